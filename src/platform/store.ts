@@ -1,0 +1,69 @@
+// The localStorage adapter. Every page loads this module: keep it small.
+import type { Store } from '../journal/store';
+
+function storage(): Storage | undefined {
+  try {
+    return window.localStorage ?? undefined;
+  } catch {
+    // Access itself throws when storage is disabled (privacy settings, sandboxed frames).
+    return undefined;
+  }
+}
+
+/** True when the browser's key-value store can be used. */
+export function CheckBrowser(): boolean {
+  const s = storage();
+  if (!s) return false;
+  try {
+    // Some browsers hand out a storage object whose every use throws.
+    return s.length >= 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The store over localStorage. It never throws: reads of an unusable storage see an empty store. */
+export function localStore(): Store {
+  return {
+    get(key) {
+      try {
+        return storage()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        const s = storage();
+        if (!s) return false;
+        s.setItem(key, value);
+        return true;
+      } catch {
+        // Quota exceeded or storage unavailable: the caller reports it.
+        return false;
+      }
+    },
+    remove(key) {
+      try {
+        storage()?.removeItem(key);
+      } catch {
+        /* nothing to remove from an unusable storage */
+      }
+    },
+    keys() {
+      try {
+        const s = storage();
+        if (!s) return [];
+        // key(i) rather than Object.keys: a stored key such as "length" shadows nothing here.
+        const keys: string[] = [];
+        for (let i = 0, n = s.length; i < n; i++) {
+          const key = s.key(i);
+          if (key !== null) keys.push(key);
+        }
+        return keys;
+      } catch {
+        return [];
+      }
+    },
+  };
+}

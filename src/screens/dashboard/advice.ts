@@ -1,0 +1,21 @@
+// Which advice links fit a weight; shared by the dashboard's and the history screen's bars.
+
+export type AdviceLabel = 'WeightGain' | 'Maintenance' | 'WeightLoss' | 'Motivation';
+
+/** Paths of the advice pages on the maker's site. */
+export const ADVICE_PATHS: Record<AdviceLabel, string> = {
+  WeightGain: '/blog/weight-gain/',
+  Maintenance: '/blog/maintenance/',
+  WeightLoss: '/blog/weightloss/',
+  Motivation: '/blog/motivation/',
+};
+
+/**
+ * The advice links, left to right, for a weight against the HEALTHIEST AREA. NaN (a "?" value)
+ * fails every comparison, so an unknown weight or area ends in WeightLoss and Motivation.
+ */
+export function adviceLinks(w: number, zmin: number, zmax: number): AdviceLabel[] {
+  if (w < 18.5 || w < zmin) return ['WeightGain'];
+  if (w >= zmin && w < zmax) return ['Maintenance'];
+  return ['WeightLoss', 'Motivation'];
+}

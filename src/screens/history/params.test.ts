@@ -1,0 +1,86 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { encodeParam, historyQuery, parseHistoryQuery, type HistoryParameterName } from './params';
+
+const english: Record<HistoryParameterName, string> = {
+  h: "5'7",
+  w: '150',
+  b: '23.5',
+  imin: '118',
+  imax: '159',
+  zmin: '132',
+  zmax: '146',
+  sw: '139',
+  sys: 'en',
+  g: 'male',
+  w2: String(150 * 0.453592),
+  h2: String(67 * 2.54),
+  age: '30',
+  bmr: '1669',
+};
+
+describe('parseHistoryQuery', () => {
+  it('names the fourteen pieces in order, dropping a leading "?"', () => {
+    const parsed = parseHistoryQuery('?' + Object.values(english).join(','));
+    expect(parsed).toEqual(english);
+  });
+
+  it('decodes %XX and %uXXXX and nothing else', () => {
+    const parsed = parseHistoryQuery('5%276,%u00e9+%2,%zz,a%2Cb');
+    expect(parsed.h).toBe("5'6");
+    expect(parsed.w).toBe('é+%2');
+    expect(parsed.b).toBe('%zz');
+    expect(parsed.imin).toBe('a,b');
+  });
+
+  it.each([
+    ['', { h: '', w: undefined }],
+    ['?', { h: '', w: undefined }],
+    ['170,70', { h: '170', w: '70', bmr: undefined }],
+  ])('gives no value to positions a short address %j does not reach', (query, expected) => {
+    expect(parseHistoryQuery(query)).toMatchObject(expected);
+  });
+
+  it('ignores pieces after the fourteenth', () => {
+    const parsed = parseHistoryQuery(Object.values(english).join(',') + ',extra,more');
+    expect(parsed.bmr).toBe('1669');
+    expect(Object.keys(parsed)).toHaveLength(14);
+  });
+
+  it('never throws and always gives fourteen positions', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (query) => {
+        expect(Object.keys(parseHistoryQuery(query))).toHaveLength(14);
+      }),
+    );
+  });
+});
+
+describe('historyQuery', () => {
+  it('writes the values in position order joined by commas', () => {
+    const query = historyQuery(english);
+    expect(query.split(',')).toHaveLength(14);
+    expect(query.startsWith("5'7,150,23.5,118,159,132,146,139,en,male,68.0388,")).toBe(true);
+  });
+
+  it('gives every value back unchanged, whatever it holds', () => {
+    const text = fc.string({ unit: 'binary' });
+    fc.assert(
+      fc.property(
+        fc.record(
+          Object.fromEntries(Object.keys(english).map((k) => [k, text])) as Record<
+            HistoryParameterName,
+            typeof text
+          >,
+        ),
+        (values) => {
+          expect(parseHistoryQuery('?' + historyQuery(values))).toEqual(values);
+        },
+      ),
+    );
+  });
+
+  it('escapes characters that would cut or shift the address', () => {
+    expect(encodeParam('a,b#c&d%e f')).toBe('a%2Cb%23c%26d%25e%20f');
+  });
+});

@@ -1,0 +1,63 @@
+// The fourteen values the dashboard hands to the history screen in its address.
+
+export const HISTORY_PARAMETER_NAMES = [
+  'h',
+  'w',
+  'b',
+  'imin',
+  'imax',
+  'zmin',
+  'zmax',
+  'sw',
+  'sys',
+  'g',
+  'w2',
+  'h2',
+  'age',
+  'bmr',
+] as const;
+
+export type HistoryParameterName = (typeof HISTORY_PARAMETER_NAMES)[number];
+/** Each position as text; undefined where the address does not reach it. */
+export type HistoryParameters = Record<HistoryParameterName, string | undefined>;
+
+const KEEP = /[A-Za-z0-9\-_.!~*'()]/;
+
+/**
+ * Percent-encodes one value so that the history screen's decoding (%XX and %uXXXX per UTF-16 unit)
+ * gives it back unchanged: a value holding "," "#" "&" or "%" can no longer cut the address.
+ */
+export function encodeParam(text: string): string {
+  let out = '';
+  for (const ch of text.split('')) {
+    if (KEEP.test(ch)) out += ch;
+    else {
+      const code = ch.charCodeAt(0);
+      out +=
+        code < 256
+          ? `%${code.toString(16).toUpperCase().padStart(2, '0')}`
+          : `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
+    }
+  }
+  return out;
+}
+
+/** The query (without "?") that carries the values, in position order. */
+export function historyQuery(values: Readonly<Record<HistoryParameterName, string>>): string {
+  return HISTORY_PARAMETER_NAMES.map((name) => encodeParam(values[name])).join(',');
+}
+
+/** Decodes "%XX" and "%uXXXX"; every other character, "+" and a lone "%" included, stays. */
+export function decodePiece(piece: string): string {
+  return piece.replace(
+    /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g,
+    (_, u: string | undefined, x: string | undefined) => String.fromCharCode(parseInt((u ?? x)!, 16)),
+  );
+}
+
+/** Takes the address query apart. Never throws, whatever the address holds. */
+export function parseHistoryQuery(query: string): HistoryParameters {
+  const text = query.startsWith('?') ? query.slice(1) : query;
+  const pieces = text.split(',').map(decodePiece);
+  return Object.fromEntries(HISTORY_PARAMETER_NAMES.map((name, i) => [name, pieces[i]])) as HistoryParameters;
+}

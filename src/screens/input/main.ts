@@ -1,0 +1,227 @@
+import '../../frame/base.css';
+import './input.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { ACTIVE_TAB } from '../../journal';
+import { workingHeader } from '../../frame/header';
+import { notePanel, spToggle } from '../../frame/notes';
+import { startSplash } from '../../frame/splash';
+import { showMessage } from '../../platform/dialogs';
+import { openScreen, whenLoaded } from '../../platform/navigation';
+import { localStore } from '../../platform/store';
+import {
+  AGE_BOUNDS,
+  ENGLISH_HEIGHTS,
+  FIELDS,
+  fieldOf,
+  GENDER_OPTIONS,
+  METRIC_HEIGHTS,
+  TAB_REF,
+  tabOfRef,
+  WEIGHT_BOUNDS,
+  type Option,
+  type Tab,
+} from './form-fields';
+import { evaluateWeighIn, INCOMPLETE_BANNER, SAVE_FAILED, saveWeighIn, weighInStart } from './weigh-in';
+
+const PROMPT = 'Please select genter, age, height and weight:';
+const REMEMBER_FAILED = "This value could not be remembered: the browser's storage is full or unavailable.";
+
+const store = localStore();
+// 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
+const start = weighInStart(store, new Date());
+let shownTab: Tab = 'en';
+let banner: string | undefined;
+let busy = false;
+
+function select(id: string, label: string, options: readonly Option[], unit?: string): TemplateResult {
+  return html`<label class="field" for=${id}>
+    <span class="field-label">${label}</span>
+    <span class="field-control">
+      <select id=${id} name=${id}>
+        ${options.map((o) => html`<option value=${o.value}>${o.label}</option>`)}
+      </select>
+      ${unit ? html`<span class="unit">${unit}</span>` : null}
+    </span>
+  </label>`;
+}
+
+function numberField(
+  id: string,
+  label: string,
+  bounds: { min: number; max: number; step: number },
+  unit?: string,
+) {
+  return html`<label class="field" for=${id}>
+    <span class="field-label">${label}</span>
+    <span class="field-control">
+      <input
+        id=${id}
+        name=${id}
+        type="number"
+        inputmode="decimal"
+        min=${bounds.min}
+        max=${bounds.max}
+        step=${bounds.step}
+      />
+      ${unit ? html`<span class="unit">${unit}</span>` : null}
+    </span>
+  </label>`;
+}
+
+function tabPanel(tab: Tab): TemplateResult {
+  const en = tab === 'en';
+  const ids = {
+    gender: en ? 'gender' : 'gender2',
+    age: en ? 'age' : 'age2',
+    height: en ? 'en' : 'me',
+    weight: en ? 'weight' : 'weight2',
+  };
+  return html`<section
+    id=${en ? 'tab1' : 'tab2'}
+    role="tabpanel"
+    aria-labelledby=${en ? 'tab1-header' : 'tab2-header'}
+    class="tab-panel"
+    ?hidden=${shownTab !== tab}
+  >
+    ${en ? html`<p class="prompt">${PROMPT}</p>` : null} ${select(ids.gender, 'Gender:', GENDER_OPTIONS)}
+    <div class="field-row">
+      ${numberField(ids.age, 'Age:', AGE_BOUNDS)}
+      ${select(ids.height, 'Height:', en ? ENGLISH_HEIGHTS : METRIC_HEIGHTS, en ? "ft'in''" : 'cms')}
+    </div>
+    ${numberField(ids.weight, 'current Weight:', WEIGHT_BOUNDS, en ? 'lbs' : 'kg')}
+    <button type="button" class="load-data" @click=${() => void loadData(tab)}>Load data</button>
+  </section>`;
+}
+
+function tabHeader(tab: Tab, label: string): TemplateResult {
+  const selected = shownTab === tab;
+  return html`<button
+    type="button"
+    role="tab"
+    id=${tab === 'en' ? 'tab1-header' : 'tab2-header'}
+    aria-controls=${tab === 'en' ? 'tab1' : 'tab2'}
+    aria-selected=${String(selected)}
+    tabindex=${selected ? 0 : -1}
+    class="tab-header"
+    @click=${() => tapTab(tab)}
+    @keydown=${onTabKey}
+  >
+    ${label}
+  </button>`;
+}
+
+const glossary = html`English/Metric = <b>Sistema Inglés/Métrico</b>; Please select: genter, age, height and
+  weight = <b>Por favor selecciona: género (hombre/mujer), edad, altura y peso</b>; Load data =
+  <b>Carga los datos</b>.`;
+
+function view(): TemplateResult {
+  return html`${workingHeader('input')}
+    <main>
+      <div class="note-row">${spToggle('graphinfo4', 'glossary of the form')}</div>
+      ${notePanel('graphinfo4', glossary, 'es')}
+      <p class="prompt">${PROMPT}</p>
+      <div class="tabs" role="tablist" aria-label="Units">
+        ${tabHeader('en', 'English')}${tabHeader('me', 'Metric')}
+      </div>
+      ${tabPanel('en')} ${tabPanel('me')}
+      <div id="message" aria-live="polite">
+        ${
+          banner
+            ? html`<div class="banner warning" role="alert">
+                <span class="banner-text">${banner}</span>
+                <button
+                  type="button"
+                  class="banner-close"
+                  aria-label="Close"
+                  @click=${() => showBanner(undefined)}
+                >
+                  ×
+                </button>
+              </div>`
+            : null
+        }
+      </div>
+    </main>`;
+}
+
+const root = document.getElementById('app')!;
+function update(): void {
+  render(view(), root);
+}
+
+function showBanner(text: string | undefined): void {
+  banner = text;
+  update();
+}
+
+function showTab(tab: Tab): void {
+  shownTab = tab;
+  update();
+}
+
+function tapTab(tab: Tab): void {
+  // A tap records the tab about to be shown, even the one already shown.
+  if (!store.set(ACTIVE_TAB, TAB_REF[tab])) showBanner(REMEMBER_FAILED);
+  showTab(tab);
+}
+
+function onTabKey(event: KeyboardEvent): void {
+  if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+  const next: Tab = shownTab === 'en' ? 'me' : 'en';
+  tapTab(next);
+  document.getElementById(next === 'en' ? 'tab1-header' : 'tab2-header')?.focus();
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+  return el?.value ?? '';
+}
+
+async function loadData(tab: Tab): Promise<void> {
+  if (busy) return;
+  const text = (role: 'gender' | 'age' | 'height' | 'weight') => fieldValue(fieldOf(tab, role).id);
+  const outcome = evaluateWeighIn(tab, text('gender'), text('age'), text('height'), text('weight'), start);
+  if (outcome.kind === 'incomplete') {
+    // The warning stays on this screen so it can be read and the form completed.
+    showBanner(INCOMPLETE_BANNER);
+    return;
+  }
+  busy = true;
+  showBanner(undefined);
+  // Stored before the message is shown, so closing the app with the message open loses nothing.
+  const saved = saveWeighIn(store, start, outcome.value);
+  if (saved === undefined) {
+    await showMessage(SAVE_FAILED);
+    busy = false;
+    return;
+  }
+  await showMessage(outcome.message);
+  openScreen('dashboard');
+}
+
+// 2. The fixed parts, with the English tab shown.
+update();
+
+// 3. Remembered values back into the form, then watch every field.
+for (const field of FIELDS) {
+  const el = document.getElementById(field.id) as HTMLInputElement | HTMLSelectElement;
+  const remembered = store.get(field.key);
+  if (remembered) {
+    el.value = remembered;
+    // A value a list does not offer leaves it without a choice, so the field reads as empty.
+    if (el instanceof HTMLSelectElement && el.value !== remembered) el.selectedIndex = -1;
+  }
+  el.addEventListener('change', () => {
+    if (!store.set(field.key, el.value)) showBanner(REMEMBER_FAILED);
+  });
+}
+
+// 4. The splash.
+startSplash('input');
+
+// 5. Once loaded: the recorded tab.
+whenLoaded(() => {
+  const tab = tabOfRef(store.get(ACTIVE_TAB));
+  if (tab === 'me') tapTab('me');
+  else if (tab === 'en') showTab('en');
+});

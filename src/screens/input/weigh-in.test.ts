@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../../journal';
+import { evaluateWeighIn, saveWeighIn, weighInStart, type WeighInStart } from './weigh-in';
+
+const DEC5 = new Date(2026, 11, 5, 10, 0);
+
+function startWith(entries: Record<string, string>): WeighInStart {
+  return weighInStart(memoryStore(entries), DEC5);
+}
+
+describe('weighInStart', () => {
+  it.each([
+    [{}, '0#05/Dec/2026', undefined],
+    [{ '0#01/Nov/2026': '150', '1#02/Nov/2026': '155', select: 'male' }, '2#05/Dec/2026', 155],
+    [{ '5#01/Jan/2020': '', '0#01/Jan/2021': '99' }, '6#05/Dec/2026', 0],
+    [{ '2#01/Jan/2020': 'heavy' }, '3#05/Dec/2026', NaN],
+  ])('from %o takes key %s and last weight %s', (entries, key, last) => {
+    const start = startWith(entries);
+    expect(start.key).toBe(key);
+    expect(start.lastWeight).toBe(last);
+  });
+});
+
+describe('evaluateWeighIn', () => {
+  // A journal followed weigh-in by weigh-in: 5'10 has zmin 144 and zmax 159 pounds.
+  it.each([
+    [undefined, '170', 'oops! I recommend you to get rid of 11 lbs to reach the HEALTHIEST AREA'],
+    [170, '165', 'cool! You lost weight! congrats! :) Get rid of 6 lbs to reach the HEALTHIEST AREA'],
+    [165, '159', 'cool! You lost weight! congrats! :) Get rid of 0 lbs to reach the HEALTHIEST AREA'],
+    [159, '150', 'you are losing weight and doing great congrats :)'],
+    [150, '150', 'you did not change your weight since last time but still doing great ;-) '],
+    [150, '144', 'you are losing weight and doing great congrats :)'],
+    [144, '140', 'oops! You lost weight! :S You need to gain 4 lbs to reach the HEALTHIEST AREA'],
+    [130, '140', 'cool! You gained weight! ;-) You need to gain 4 lbs to reach the HEALTHIEST AREA'],
+    [
+      140,
+      '140',
+      'You did not change your weight since last time! :S You need to gain 4 lbs to reach the HEALTHIEST AREA',
+    ],
+    [
+      NaN,
+      '140',
+      'You did not change your weight since last time! :S You need to gain 4 lbs to reach the HEALTHIEST AREA',
+    ],
+    [145, '150', 'wow! you gained weight and doing great congrats! :)'],
+    [73, '160', 'oops! You gained weight! :S Get rid of 1 lbs to reach the HEALTHIEST AREA'],
+    [
+      170,
+      '170',
+      'You did not change your weight since last time! :S Get rid of 11 lbs to reach the HEALTHIEST AREA',
+    ],
+    [undefined, '140', 'oops! I recommend you to gain 4 lbs to reach the HEALTHIEST AREA'],
+    [undefined, '150', 'Wow! You are doing great.. congrats :)'],
+    [undefined, '0', 'oops! I recommend you to gain 144 lbs to reach the HEALTHIEST AREA'],
+  ])('last %s, weight %s: %s', (last, weight, message) => {
+    const start: WeighInStart = { key: '0#05/Dec/2026', dateText: '05/Dec/2026', lastWeight: last };
+    expect(evaluateWeighIn('en', 'male', '30', "5'10", weight, start)).toEqual({
+      kind: 'done',
+      message,
+      value: String(Math.round(Number(weight))),
+    });
+  });
+
+  it.each([
+    ['62.5', '63', 'Wow! You are doing great.. congrats :)'],
+    ['70.4', '70', 'oops! I recommend you to get rid of 0 kg to reach the HEALTHIEST AREA'],
+    ['62.4', '62', 'oops! I recommend you to gain 1 kg to reach the HEALTHIEST AREA'],
+  ])('Metric 175 cm, weight %s is stored as %s', (weight, value, message) => {
+    const start = startWith({});
+    expect(evaluateWeighIn('me', 'female', '41', '175', weight, start)).toEqual({
+      kind: 'done',
+      message,
+      value,
+    });
+  });
+
+  it.each([
+    ['', '30', "5'10", '150'],
+    ['male', '', "5'10", '150'],
+    ['male', '30', '', '150'],
+    ['male', '30', "5'10", ''],
+    ['male', '30', '175', '150'], // no English height in a Metric text
+    ['male', '30', "5'10", 'abc'],
+  ])('is incomplete for %j %j %j %j', (g, a, h, w) => {
+    expect(evaluateWeighIn('en', g, a, h, w, startWith({}))).toEqual({ kind: 'incomplete' });
+  });
+});
+
+describe('saveWeighIn', () => {
+  it('writes under the key fixed at screen start', () => {
+    const store = memoryStore({ '0#01/Dec/2026': '150' });
+    const start = weighInStart(store, DEC5);
+    expect(saveWeighIn(store, start, '151')).toBe('1#05/Dec/2026');
+    expect(store.get('1#05/Dec/2026')).toBe('151');
+  });
+
+  it('never replaces a weigh-in that another screen saved under the same key', () => {
+    const store = memoryStore({ '0#01/Dec/2026': '150' });
+    const first = weighInStart(store, DEC5);
+    const second = weighInStart(store, new Date(2026, 11, 4));
+    expect(saveWeighIn(store, first, '151')).toBe('1#05/Dec/2026');
+    expect(saveWeighIn(store, second, '152')).toBe('2#04/Dec/2026');
+    expect(store.get('1#05/Dec/2026')).toBe('151');
+  });
+
+  it('reports a failed write and stores nothing', () => {
+    const store = memoryStore({}, { failWrites: true });
+    expect(saveWeighIn(store, weighInStart(store, DEC5), '150')).toBeUndefined();
+    expect(store.keys()).toEqual([]);
+  });
+});

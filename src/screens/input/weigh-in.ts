@@ -1,0 +1,112 @@
+// Evaluating and saving one weigh-in.
+import { entryKey, lastEntry, nextEntryNumber, todayText, type Store } from '../../journal';
+import { area_position, healthy_ranges, readNumber, roundHalfUp, type AreaPosition } from '../../metrics';
+import type { Tab } from './form-fields';
+
+/** What the input screen reads from the journal once, when it starts. */
+export interface WeighInStart {
+  readonly key: string;
+  readonly dateText: string;
+  /** The number the last entry's weight text holds (NaN when none); undefined for an empty journal. */
+  readonly lastWeight: number | undefined;
+}
+
+export function weighInStart(store: Store, now: Date): WeighInStart {
+  const dateText = todayText(now);
+  const last = lastEntry(store);
+  return {
+    key: entryKey(nextEntryNumber(store), dateText),
+    dateText,
+    lastWeight: last === undefined ? undefined : readNumber(last.wei),
+  };
+}
+
+export type Trend = 'higher' | 'lower' | 'neither';
+
+export type Outcome =
+  | { readonly kind: 'incomplete' }
+  | { readonly kind: 'done'; readonly message: string; readonly value: string };
+
+export const INCOMPLETE_BANNER = 'Please select all inputs';
+export const SAVE_FAILED =
+  "Your weigh-in could not be saved: the browser's storage is full or unavailable. Nothing was changed.";
+
+export function weighInMessage(
+  position: AreaPosition,
+  trend: Trend | undefined,
+  undergoal: number,
+  overgoal: number,
+  unit: string,
+): string {
+  const gain = `You need to gain ${undergoal} ${unit} to reach the HEALTHIEST AREA`;
+  const lose = `Get rid of ${overgoal} ${unit} to reach the HEALTHIEST AREA`;
+  if (trend === undefined) {
+    if (position === 'below')
+      return `oops! I recommend you to gain ${undergoal} ${unit} to reach the HEALTHIEST AREA`;
+    if (position === 'inside') return 'Wow! You are doing great.. congrats :)';
+    return `oops! I recommend you to get rid of ${overgoal} ${unit} to reach the HEALTHIEST AREA`;
+  }
+  const table: Record<AreaPosition, Record<Trend, string>> = {
+    below: {
+      higher: `cool! You gained weight! ;-) ${gain}`,
+      lower: `oops! You lost weight! :S ${gain}`,
+      neither: `You did not change your weight since last time! :S ${gain}`,
+    },
+    inside: {
+      higher: 'wow! you gained weight and doing great congrats! :)',
+      lower: 'you are losing weight and doing great congrats :)',
+      neither: 'you did not change your weight since last time but still doing great ;-) ',
+    },
+    above: {
+      higher: `oops! You gained weight! :S ${lose}`,
+      lower: `cool! You lost weight! congrats! :) ${lose}`,
+      neither: `You did not change your weight since last time! :S ${lose}`,
+    },
+  };
+  return table[position][trend];
+}
+
+function trendOf(weight: number, last: number): Trend {
+  if (weight > last) return 'higher';
+  if (weight < last) return 'lower';
+  return 'neither';
+}
+
+/**
+ * Decides the message and the value of a weigh-in from the four texts of a tab.
+ * A height with no height of the tab's form, or a weight that holds no number, counts as missing:
+ * there is nothing to compare with, so nothing is stored.
+ */
+export function evaluateWeighIn(
+  sys: Tab,
+  gender: string,
+  age: string,
+  height: string,
+  weight: string,
+  start: WeighInStart,
+): Outcome {
+  if ([gender, age, height, weight].some((text) => text.trim() === '')) return { kind: 'incomplete' };
+  const ranges = healthy_ranges(sys, height);
+  const rounded = roundHalfUp(readNumber(weight));
+  if (!ranges || !Number.isFinite(rounded)) return { kind: 'incomplete' };
+  const zmin = Number(ranges.zmin);
+  const zmax = Number(ranges.zmax);
+  const position = area_position(rounded, ranges);
+  const trend = start.lastWeight === undefined ? undefined : trendOf(rounded, start.lastWeight);
+  const unit = sys === 'en' ? 'lbs' : 'kg';
+  return {
+    kind: 'done',
+    message: weighInMessage(position, trend, zmin - rounded, rounded - zmax, unit),
+    value: String(rounded),
+  };
+}
+
+/**
+ * Writes the weigh-in under the key fixed at screen start. If another screen has written that key
+ * since (a second tab), the weigh-in takes the next free number instead, keeping its date, so one
+ * weigh-in never replaces another. Returns the key written, or undefined when the write failed.
+ */
+export function saveWeighIn(store: Store, start: WeighInStart, value: string): string | undefined {
+  const key = store.get(start.key) === null ? start.key : entryKey(nextEntryNumber(store), start.dateText);
+  return store.set(key, value) ? key : undefined;
+}

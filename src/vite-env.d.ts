@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_MAKER_SITE?: string;
+  readonly VITE_STORE_PAGE?: string;
+  readonly VITE_REF_CHILD_BMI?: string;
+  readonly VITE_REF_ADULT_BMI?: string;
+}
