@@ -1,0 +1,68 @@
+import { minBMI, SLmax, SLmin } from './constants';
+import type { HealthyRanges } from './ranges';
+import { readDecimal } from './rounding';
+
+export const COLOR_PALE_YELLOW = '#FAFAAF';
+export const COLOR_GREEN = '#77D12C';
+export const COLOR_SKY_BLUE = '#4CE5ED';
+export const COLOR_PINK = 'pink';
+export const COLOR_SALMON = '#F06654';
+export const COLOR_RED = '#E83925';
+
+export type BandNumber = 1 | 2 | 3 | 4 | 5 | 6;
+
+export interface WeightBand {
+  readonly band: BandNumber;
+  readonly status: string;
+  readonly color: string;
+}
+
+// Lower bounds are inclusive. Band 4 ends at 25, not at maxBMI: 25 and 30 belong to this table alone.
+const BANDS: readonly (WeightBand & { readonly from: number })[] = [
+  { band: 1, from: -Infinity, status: 'UNDERWEIGHT', color: COLOR_PALE_YELLOW },
+  { band: 2, from: minBMI, status: 'UNDERWEIGHT RISK', color: COLOR_GREEN },
+  { band: 3, from: SLmin, status: 'HEALTHY', color: COLOR_SKY_BLUE },
+  { band: 4, from: SLmax, status: 'OVERWEIGHT RISK', color: COLOR_PINK },
+  { band: 5, from: 25, status: 'OVERWEIGHT', color: COLOR_SALMON },
+  { band: 6, from: 30, status: 'OBESE', color: COLOR_RED },
+];
+
+export const BAND_COLORS: Readonly<Record<BandNumber, string>> = {
+  1: COLOR_PALE_YELLOW,
+  2: COLOR_GREEN,
+  3: COLOR_SKY_BLUE,
+  4: COLOR_PINK,
+  5: COLOR_SALMON,
+  6: COLOR_RED,
+};
+
+/**
+ * The band of a one-decimal BMI text. It reads the number the text holds, so a BMI just below
+ * 25 that shows as "25.0" is OVERWEIGHT. A text with no number ("NaN", "?", "") has no band.
+ */
+export function weight_band(bmiText: string): WeightBand | undefined {
+  const b = readDecimal(bmiText);
+  if (b === undefined) return undefined;
+  let found: WeightBand | undefined;
+  for (const row of BANDS) if (b >= row.from) found = row;
+  if (found === undefined) return undefined;
+  return { band: found.band, status: found.status, color: found.color };
+}
+
+/**
+ * Highlight of a shown (whole-number) weight against the healthy ranges, chosen by weight rather
+ * than BMI: the salmon of BMI 25 to 30 is never used. Unusable ranges give no highlight.
+ */
+export function weightColor(shown: number, ranges: HealthyRanges | undefined): string | undefined {
+  if (ranges === undefined || !Number.isFinite(shown)) return undefined;
+  const imin = readDecimal(ranges.imin);
+  const zmin = readDecimal(ranges.zmin);
+  const zmax = readDecimal(ranges.zmax);
+  const imax = readDecimal(ranges.imax);
+  if (imin === undefined || zmin === undefined || zmax === undefined || imax === undefined) return undefined;
+  if (shown < imin) return COLOR_PALE_YELLOW;
+  if (shown < zmin) return COLOR_GREEN;
+  if (shown < zmax) return COLOR_SKY_BLUE;
+  if (shown < imax) return COLOR_PINK;
+  return COLOR_RED;
+}

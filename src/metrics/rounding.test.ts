@@ -1,0 +1,126 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { leadingWhole, readDecimal, readNumber, roundHalfUp, wholeText } from './rounding';
+
+describe('roundHalfUp and wholeText', () => {
+  it.each([
+    [70.5, 71, '71'],
+    [70.49, 70, '70'],
+    [-2.5, -2, '-2'],
+    [-2.6, -3, '-3'],
+    [-0.4, -0, '0'],
+    [0.49999999999999994, 0, '0'],
+    [NaN, NaN, 'NaN'],
+  ])('%s rounds to %s, written %s', (x, n, text) => {
+    expect(roundHalfUp(x)).toBe(n);
+    expect(wholeText(x)).toBe(text);
+  });
+});
+
+describe('readNumber', () => {
+  it.each([
+    [' 70 ', 70],
+    ['70.5', 70.5],
+    ['', 0],
+    ['   ', 0],
+    ['-3', -3],
+    ['1e2', 100],
+    ['Infinity', Infinity],
+  ])('reads %j as %s', (text, n) => {
+    expect(readNumber(text)).toBe(n);
+  });
+
+  it.each(['0x10', '0b11', '0o7', ' 0X1F ', 'abc', "5'10", '1_000', '?'])('reads %j as NaN', (text) => {
+    expect(readNumber(text)).toBeNaN();
+  });
+
+  it('reads undefined as NaN', () => {
+    expect(readNumber(undefined)).toBeNaN();
+  });
+
+  it('agrees with Number() on any text without a base prefix, and never throws', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const n = readNumber(text);
+        if (/^\s*[+-]?0[xXbBoO]/.test(text)) expect(n).toBeNaN();
+        else expect(Object.is(n, Number(text))).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('readDecimal', () => {
+  it.each([
+    ['35', 35],
+    ['70.5', 70.5],
+    [' -3 ', -3],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e2', 100],
+    ['+7', 7],
+  ])('reads %j as %s', (text, n) => {
+    expect(readDecimal(text)).toBe(n);
+  });
+
+  it.each([
+    [''],
+    ['  '],
+    [null],
+    [undefined],
+    ['abc'],
+    ['0x10'],
+    ['Infinity'],
+    ['NaN'],
+    ['1e400'],
+    ['1.2.3'],
+    ['.'],
+    ['5 kg'],
+  ])('reads %j as nothing', (text) => {
+    expect(readDecimal(text)).toBeUndefined();
+  });
+
+  it('gives back every finite double from its text, and only finite numbers from any text', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
+        expect(readDecimal(String(x))).toBe(x === 0 ? 0 : x);
+      }),
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const n = readDecimal(text);
+        if (n !== undefined) expect(Number.isFinite(n)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('leadingWhole', () => {
+  it.each([
+    ['70', 70],
+    ['70.8', 70],
+    [' -5kg', -5],
+    ['+12 ', 12],
+    ['007', 7],
+    ['-0', 0],
+    ['abc', undefined],
+    ['', undefined],
+    ['- 5', undefined],
+    ['.5', undefined],
+  ])('%j gives %s', (text, n) => {
+    expect(leadingWhole(text)).toBe(n);
+  });
+
+  it('is undefined or a whole number for any text, and finds a written whole number before any tail', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const n = leadingWhole(text);
+        if (n !== undefined) expect(Number.isInteger(n) || Math.abs(n) === Infinity).toBe(true);
+      }),
+    );
+    fc.assert(
+      fc.property(fc.integer(), fc.stringMatching(/^(\D.*)?$/), (n, tail) => {
+        expect(leadingWhole(`${n}${tail}`)).toBe(n);
+      }),
+    );
+  });
+});
