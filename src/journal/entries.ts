@@ -1,0 +1,71 @@
+// The weigh-ins of the journal: listing them in number order, the last one and the next number.
+// Keys with a "#" but no digit right before any "#" have no number; these functions skip them.
+// Everything here reads the key list once and walks it once: journals can be large.
+import { entryNumber, isEntryKey } from './entry-key';
+import type { Store } from './store';
+
+export type JournalEntry = {
+  /** The whole key. */
+  fecha: string;
+  /** The entry number read from the key. */
+  num: number;
+  /** The weight text as stored. */
+  wei: string;
+};
+
+/** The numbered entries among the keys, in the given order. A value that vanished reads as "". */
+export function entriesOf(keys: readonly string[], read: (key: string) => string | null): JournalEntry[] {
+  const entries: JournalEntry[] = [];
+  for (const key of keys) {
+    if (!isEntryKey(key)) continue;
+    const num = entryNumber(key);
+    if (num === undefined) continue;
+    entries.push({ fecha: key, num, wei: read(key) ?? '' });
+  }
+  return entries;
+}
+
+/**
+ * Every numbered entry, ordered by number (100 follows 99). Equal numbers keep the store's order
+ * when ascending and come in the reverse of it when descending, so 'desc' is exactly 'asc' reversed.
+ */
+export function listEntries(store: Store, order: 'asc' | 'desc'): JournalEntry[] {
+  const keys = store.keys();
+  if (order === 'desc') keys.reverse();
+  const entries = entriesOf(keys, (key) => store.get(key));
+  // Array.prototype.sort is stable.
+  return order === 'asc' ? entries.sort((a, b) => a.num - b.num) : entries.sort((a, b) => b.num - a.num);
+}
+
+/**
+ * The entry with the highest number, whatever its date; of equal highest numbers, the one that
+ * comes last in the store's order (the first one listEntries(store, 'desc') gives).
+ */
+export function lastEntry(store: Store): JournalEntry | undefined {
+  let fecha: string | undefined;
+  let num = -Infinity;
+  for (const key of store.keys()) {
+    if (!isEntryKey(key)) continue;
+    const n = entryNumber(key);
+    if (n !== undefined && n >= num) {
+      num = n;
+      fecha = key;
+    }
+  }
+  return fecha === undefined ? undefined : { fecha, num, wei: store.get(fecha) ?? '' };
+}
+
+/**
+ * The number of a new weigh-in: the highest number plus 1, or 0 for an empty journal.
+ * Numbers from MAX_SAFE_INTEGER up (only a hand-written key can hold one) are left out: one more
+ * would not be exact, so the new key could replace an existing weigh-in or be written as "1e+21".
+ */
+export function nextEntryNumber(store: Store): number {
+  let highest = -1;
+  for (const key of store.keys()) {
+    if (!isEntryKey(key)) continue;
+    const n = entryNumber(key);
+    if (n !== undefined && n > highest && n < Number.MAX_SAFE_INTEGER) highest = n;
+  }
+  return highest + 1;
+}

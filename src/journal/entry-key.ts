@@ -1,0 +1,76 @@
+// Reading the parts of an entry key: "<number>#<DD>/<Mon>/<YYYY>", e.g. "10#23/Aug/2020".
+// Keys written by hand on the history screen need not have this form, so nothing here throws.
+
+/** The English month abbreviations, whatever the device's language; index 0 is January. */
+export const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** Every reader uses this one test: profile, tab and housekeeping keys never contain a "#". */
+export function isEntryKey(key: string): boolean {
+  return key.includes('#');
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57; // ASCII 0-9 only
+}
+
+/** Where the entry number stands: the digit run before the first "#" that has a digit right before it. */
+function numberSpan(key: string): { start: number; hash: number } | undefined {
+  for (let hash = key.indexOf('#'); hash !== -1; hash = key.indexOf('#', hash + 1)) {
+    let start = hash;
+    while (start > 0 && isDigit(key.charCodeAt(start - 1))) start--;
+    if (start < hash) return { start, hash };
+  }
+  return undefined;
+}
+
+/**
+ * The entry number as written in the key, leading zeros kept ("007#..." gives "007").
+ * Undefined when no "#" has a digit right before it ("#1", "x#y").
+ */
+export function entryNumberText(key: string): string | undefined {
+  const span = numberSpan(key);
+  return span && key.slice(span.start, span.hash);
+}
+
+/**
+ * The entry number as a whole number. Undefined when the key has none, and also for a run of
+ * digits too long to be a finite number: such a key must not make the next number Infinity.
+ */
+export function entryNumber(key: string): number | undefined {
+  const text = entryNumberText(key);
+  if (text === undefined) return undefined;
+  const num = Number(text);
+  return Number.isFinite(num) ? num : undefined;
+}
+
+// Day of one or two digits, the exact English abbreviation, a year of exactly four digits, nothing more.
+const DATE_TEXT = /^\d{1,2}\/([A-Z][a-z]{2})\/(\d{4})$/;
+
+/**
+ * The month (0 for January) and the year text of an entry's date. The date is the text after the
+ * "#" that ends the entry number (after the first "#" when the key has no number). A day of one
+ * digit is accepted ("12#1/Jan/2021" is January 2021); any other form gives undefined.
+ */
+export function entryMonth(key: string): { monthIndex: number; year: string } | undefined {
+  const hash = numberSpan(key)?.hash ?? key.indexOf('#');
+  if (hash === -1) return undefined;
+  const match = DATE_TEXT.exec(key.slice(hash + 1));
+  if (!match) return undefined;
+  const [, month, year] = match;
+  const monthIndex = MONTHS.indexOf(month as (typeof MONTHS)[number]);
+  if (monthIndex === -1 || year === undefined) return undefined;
+  return { monthIndex, year };
+}

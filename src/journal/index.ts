@@ -1,0 +1,5 @@
+export * from './store';
+export * from './keys';
+export * from './entry-key';
+export * from './entries';
+export * from './today';
