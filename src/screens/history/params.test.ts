@@ -16,7 +16,7 @@ const english: Record<HistoryParameterName, string> = {
   w2: String(150 * 0.453592),
   h2: String(67 * 2.54),
   age: '30',
-  bmr: '1669',
+  bmr: '1645',
 };
 
 describe('parseHistoryQuery', () => {
@@ -43,7 +43,7 @@ describe('parseHistoryQuery', () => {
 
   it('ignores pieces after the fourteenth', () => {
     const parsed = parseHistoryQuery(Object.values(english).join(',') + ',extra,more');
-    expect(parsed.bmr).toBe('1669');
+    expect(parsed.bmr).toBe('1645');
     expect(Object.keys(parsed)).toHaveLength(14);
   });
 

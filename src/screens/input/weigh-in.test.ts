@@ -53,7 +53,7 @@ describe('evaluateWeighIn', () => {
     [undefined, '150', 'Wow! You are doing great.. congrats :)'],
     [undefined, '0', 'oops! I recommend you to gain 144 lbs to reach the HEALTHIEST AREA'],
   ])('last %s, weight %s: %s', (last, weight, message) => {
-    const start: WeighInStart = { key: '0#05/Dec/2026', dateText: '05/Dec/2026', lastWeight: last };
+    const start: WeighInStart = { num: 0, key: '0#05/Dec/2026', dateText: '05/Dec/2026', lastWeight: last };
     expect(evaluateWeighIn('en', 'male', '30', "5'10", weight, start)).toEqual({
       kind: 'done',
       message,
@@ -101,6 +101,13 @@ describe('saveWeighIn', () => {
     expect(saveWeighIn(store, first, '151')).toBe('1#05/Dec/2026');
     expect(saveWeighIn(store, second, '152')).toBe('2#04/Dec/2026');
     expect(store.get('1#05/Dec/2026')).toBe('151');
+  });
+
+  it('keeps its number when only an older entry was removed meanwhile', () => {
+    const store = memoryStore({ '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    const start = weighInStart(store, DEC5);
+    store.remove('1#02/Dec/2026');
+    expect(saveWeighIn(store, start, '152')).toBe('2#05/Dec/2026');
   });
 
   it('reports a failed write and stores nothing', () => {

@@ -5,6 +5,7 @@ import type { Tab } from './form-fields';
 
 /** What the input screen reads from the journal once, when it starts. */
 export interface WeighInStart {
+  readonly num: number;
   readonly key: string;
   readonly dateText: string;
   /** The number the last entry's weight text holds (NaN when none); undefined for an empty journal. */
@@ -14,8 +15,10 @@ export interface WeighInStart {
 export function weighInStart(store: Store, now: Date): WeighInStart {
   const dateText = todayText(now);
   const last = lastEntry(store);
+  const num = nextEntryNumber(store);
   return {
-    key: entryKey(nextEntryNumber(store), dateText),
+    num,
+    key: entryKey(num, dateText),
     dateText,
     lastWeight: last === undefined ? undefined : readNumber(last.wei),
   };
@@ -102,11 +105,14 @@ export function evaluateWeighIn(
 }
 
 /**
- * Writes the weigh-in under the key fixed at screen start. If another screen has written that key
- * since (a second tab), the weigh-in takes the next free number instead, keeping its date, so one
- * weigh-in never replaces another. Returns the key written, or undefined when the write failed.
+ * Writes the weigh-in under the key fixed at screen start. If another screen has saved a weigh-in
+ * with that number since (a second tab), this one takes the next free number instead, keeping its
+ * date, so one weigh-in never replaces another and numbers stay unique.
+ * Returns the key written, or undefined when the write failed.
  */
 export function saveWeighIn(store: Store, start: WeighInStart, value: string): string | undefined {
-  const key = store.get(start.key) === null ? start.key : entryKey(nextEntryNumber(store), start.dateText);
+  const next = nextEntryNumber(store);
+  const taken = store.get(start.key) !== null || next > start.num;
+  const key = taken ? entryKey(next, start.dateText) : start.key;
   return store.set(key, value) ? key : undefined;
 }
