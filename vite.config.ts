@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pages = ['index', 'input', 'history', 'article', 'article-es', 'related', 'related-es'];
 
@@ -12,4 +13,40 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
+  plugins: [
+    VitePWA({
+      // A new service worker takes over at once; since every screen is a page load, the next screen
+      // the user opens already runs the new version.
+      registerType: 'autoUpdate',
+      // An external registerSW.js keeps the pages free of inline script (Content Security Policy).
+      injectRegister: 'script',
+      includeAssets: ['assets/*.svg', 'icons/*.png'],
+      manifest: {
+        id: './',
+        name: 'Velmora weight tracker',
+        short_name: 'Velmora',
+        description: 'A private weight tracker that keeps every weigh-in on your phone.',
+        start_url: './index.html',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f4f5f4',
+        theme_color: '#1f6f78',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The history screen's address carries its values as the query: serve the cached page for any.
+        ignoreURLParametersMatching: [/.*/],
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
 });
