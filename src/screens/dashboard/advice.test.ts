@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adviceLinks } from './advice';
+import { adviceFor, adviceLinks } from './advice';
 
 describe('adviceLinks', () => {
   it.each([
@@ -19,5 +19,16 @@ describe('adviceLinks', () => {
     [10, NaN, NaN, ['WeightGain']],
   ])('w %s with zmin %s and zmax %s gives %j', (w, zmin, zmax, links) => {
     expect(adviceLinks(w, zmin, zmax)).toEqual(links);
+  });
+});
+
+describe('adviceFor', () => {
+  it.each([
+    [{ w: '140', zmin: '132', zmax: '146' }, ['Maintenance']],
+    [{ w: '?', zmin: '132', zmax: '146' }, ['WeightLoss', 'Motivation']],
+    [{ w: '10', zmin: '?', zmax: '?' }, ['WeightGain']],
+    [{ w: '150', zmin: '?', zmax: '?' }, ['WeightLoss', 'Motivation']],
+  ])('reads the summary texts %j', (values, links) => {
+    expect(adviceFor(values)).toEqual(links);
   });
 });

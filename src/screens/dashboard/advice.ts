@@ -1,4 +1,5 @@
 // Which advice links fit a weight; shared by the dashboard's and the history screen's bars.
+import { readNumber } from '../../metrics';
 
 export type AdviceLabel = 'WeightGain' | 'Maintenance' | 'WeightLoss' | 'Motivation';
 
@@ -18,4 +19,13 @@ export function adviceLinks(w: number, zmin: number, zmax: number): AdviceLabel[
   if (w < 18.5 || w < zmin) return ['WeightGain'];
   if (w >= zmin && w < zmax) return ['Maintenance'];
   return ['WeightLoss', 'Motivation'];
+}
+
+/** The advice links for the summary's texts: a "?" weight or area reads as NaN. */
+export function adviceFor(values: {
+  readonly w: string;
+  readonly zmin: string;
+  readonly zmax: string;
+}): AdviceLabel[] {
+  return adviceLinks(readNumber(values.w), readNumber(values.zmin), readNumber(values.zmax));
 }

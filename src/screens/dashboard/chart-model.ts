@@ -1,0 +1,205 @@
+// What the progress chart shows, as plain values: chart-view.ts only translates this for Chart.js.
+import { MONTHS } from '../../journal';
+import { readDecimal, wholeText } from '../../metrics';
+import type { MonthPoint } from './months';
+import type { SummaryValues } from './summary';
+
+export type MarkerShape = 'circle' | 'triangle' | 'square';
+export type PointKind = 'start' | 'ok' | 'gain' | 'loss' | 'same';
+
+export interface WeightPoint {
+  /** Month number, year × 12 + month index: the point stands on the first day of its month. */
+  readonly x: number;
+  readonly y: number;
+  readonly kind: PointKind;
+  readonly label: string;
+  readonly labelColor: string;
+  readonly marker: MarkerShape;
+  readonly markerColor: string;
+  /** Tooltip heading, such as "Aug, 2020". */
+  readonly title: string;
+  /** Tooltip value with at most one decimal. */
+  readonly valueText: string;
+}
+
+export interface ReferenceSeries {
+  readonly name: 'max' | 'min' | 'perfect';
+  readonly color: string;
+  readonly points: readonly { readonly x: number; readonly y: number }[];
+  readonly label: string;
+}
+
+export interface Band {
+  readonly label: string;
+  readonly from: number;
+  readonly to: number;
+  readonly color: string;
+  readonly opacity: number;
+  readonly labelColor: string;
+}
+
+export interface ChartModel {
+  readonly weights: readonly WeightPoint[];
+  /** Drawn after the weights, in this order; empty when the ranges are unknown. */
+  readonly references: readonly ReferenceSeries[];
+  /** Bands across the vertical axis; empty when the ranges are unknown. */
+  readonly bands: readonly Band[];
+  /** The start month's strip on the horizontal axis, from its 1st to its 28th day. */
+  readonly startStrip: Band;
+  readonly x: { readonly min: number; readonly max: number };
+  /** Fixed from the ranges, so far-off weights fall outside; fitted to the weights when unknown. */
+  readonly y: { readonly min: number; readonly max: number };
+  readonly yTitle: string;
+}
+
+type ChartSummary = Pick<SummaryValues, 'sysw' | 'imin' | 'imax' | 'zmin' | 'zmax' | 'sw'>;
+
+export const WEIGHTS_COLOR = 'black';
+export const HA_COLOR = '#00FFFF';
+export const FAT_COLOR = 'pink';
+export const SLIM_COLOR = '#77D12C';
+const GAIN_COLOR = 'red';
+
+// Range of the vertical axis around the normal weights, per weight unit.
+const Y_MARGINS: Record<string, { below: number; above: number }> = {
+  lbs: { below: 30, above: 70 },
+  kg: { below: 15, above: 35 },
+};
+
+export function monthNumber(point: Pick<MonthPoint, 'month' | 'year'>): number {
+  return Number(point.year) * 12 + point.month;
+}
+
+function daysInMonth(monthNo: number): number {
+  const year = Math.floor(monthNo / 12);
+  return new Date(Date.UTC(year, monthNo - year * 12 + 1, 0)).getUTCDate();
+}
+
+/** At most one decimal, no trailing ".0": 70.25 gives "70.3", 70 gives "70". */
+export function oneDecimalText(value: number): string {
+  return String(Number(value.toFixed(1)));
+}
+
+interface Ranges {
+  readonly imin: number;
+  readonly imax: number;
+  readonly zmin: number;
+  readonly zmax: number;
+  readonly sw: number;
+}
+
+function rangesOf(s: ChartSummary): Ranges | undefined {
+  const imin = readDecimal(s.imin);
+  const imax = readDecimal(s.imax);
+  const zmin = readDecimal(s.zmin);
+  const zmax = readDecimal(s.zmax);
+  const sw = readDecimal(s.sw);
+  if (imin === undefined || imax === undefined || zmin === undefined || zmax === undefined) return undefined;
+  if (sw === undefined) return undefined;
+  return { imin, imax, zmin, zmax, sw };
+}
+
+function weightPoints(months: readonly MonthPoint[], ranges: Ranges | undefined): WeightPoint[] {
+  let previous = 0;
+  return months.map((m, i) => {
+    const x = monthNumber(m);
+    const title = `${MONTHS[m.month] ?? '?'}, ${m.year}`;
+    const at = (
+      y: number,
+      kind: PointKind,
+      label: string,
+      labelColor: string,
+      marker: MarkerShape,
+      markerColor: string,
+    ) => {
+      // The next month compares with this one: the start's exact average, later the shown average.
+      previous = y;
+      return { x, y, kind, label, labelColor, marker, markerColor, title, valueText: oneDecimalText(y) };
+    };
+    if (i === 0) return at(m.average, 'start', `""${wholeText(m.average)}`, 'black', 'circle', 'black');
+    const shown = m.shown;
+    const before = previous;
+    if (ranges && shown >= ranges.zmin && shown <= ranges.zmax)
+      return at(shown, 'ok', '"OK"', HA_COLOR, 'circle', HA_COLOR);
+    if (shown > before)
+      return at(shown, 'gain', `"+"${wholeText(shown - before)}`, GAIN_COLOR, 'triangle', GAIN_COLOR);
+    if (shown < before)
+      return at(shown, 'loss', `"-"${wholeText(before - shown)}`, 'black', 'circle', HA_COLOR);
+    return at(shown, 'same', '""', 'black', 'square', WEIGHTS_COLOR);
+  });
+}
+
+function fittedRange(values: readonly number[]): { min: number; max: number } {
+  if (values.length === 0) return { min: 0, max: 1 };
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  const pad = Math.max(2, Math.ceil((hi - lo) * 0.15));
+  return { min: Math.floor(lo) - pad, max: Math.ceil(hi) + pad };
+}
+
+/** The chart of the months; months must not be empty. */
+export function chartModel(months: readonly MonthPoint[], summary: ChartSummary): ChartModel {
+  const ranges = rangesOf(summary);
+  const margins = Y_MARGINS[summary.sysw];
+  const weights = weightPoints(months, ranges);
+  const xs = weights.map((p) => p.x);
+  const start = xs[0] ?? 0;
+
+  const known = ranges !== undefined && margins !== undefined;
+  const references: ReferenceSeries[] = known
+    ? (
+        [
+          ['max', FAT_COLOR, ranges.imax],
+          ['min', SLIM_COLOR, ranges.imin],
+          ['perfect', HA_COLOR, ranges.sw],
+        ] as const
+      ).map(([name, color, y]) => ({ name, color, label: '""', points: xs.map((x) => ({ x, y })) }))
+    : [];
+  const bands: Band[] = known
+    ? [
+        {
+          label: 'HA',
+          from: ranges.zmax,
+          to: ranges.zmin,
+          color: HA_COLOR,
+          opacity: 0.2,
+          labelColor: 'blue',
+        },
+        {
+          label: 'FatR',
+          from: ranges.imax,
+          to: ranges.zmax,
+          color: FAT_COLOR,
+          opacity: 0.4,
+          labelColor: 'red',
+        },
+        {
+          label: 'SlimR',
+          from: ranges.imin,
+          to: ranges.zmin,
+          color: SLIM_COLOR,
+          opacity: 0.2,
+          labelColor: 'green',
+        },
+      ]
+    : [];
+
+  return {
+    weights,
+    references,
+    bands,
+    startStrip: {
+      label: 'Starting point',
+      from: start,
+      to: start + 27 / daysInMonth(start),
+      color: '#d8d8d8',
+      opacity: 0.5,
+      labelColor: '#a8a8a8',
+    },
+    x: xs.length ? { min: Math.min(...xs) - 0.5, max: Math.max(...xs) + 1 } : { min: 0, max: 1 },
+    y: known
+      ? { min: ranges.imin - margins.below, max: ranges.imax + margins.above }
+      : fittedRange(weights.map((p) => p.y)),
+    yTitle: `Average Weight ( ${summary.sysw} )`,
+  };
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { historyQuery, parseHistoryQuery } from '../history/params';
+import { historyValues } from './history-link';
+import { summaryValues } from './summary';
+
+type Data = Record<string, string>;
+const linkOf = (data: Data) => historyValues(summaryValues((k) => data[k] ?? null, data.activeTab ?? null));
+
+describe('historyValues', () => {
+  it('carries the English example with w2 and h2 written in full', () => {
+    const values = linkOf({
+      activeTab: '#tab1',
+      select: 'male',
+      select2: "5'7",
+      select3: '30',
+      select4: '150',
+    });
+    expect(Object.values(values)).toEqual([
+      "5'7",
+      '150',
+      '23.5',
+      '118',
+      '159',
+      '132',
+      '146',
+      '139',
+      'en',
+      'male',
+      '68.0388',
+      '170.18',
+      '30',
+      '1645',
+    ]);
+    // The shortest texts that read back as the very doubles the dashboard computed with.
+    expect(Number(values.w2)).toBe(150 * 0.453592);
+    expect(Number(values.h2)).toBe(67 * 2.54);
+  });
+
+  it('carries the Metric example', () => {
+    const values = linkOf({
+      activeTab: '#tab2',
+      selectB: 'female',
+      select2B: '170',
+      select3B: '30',
+      select4B: '70',
+    });
+    expect(historyQuery(values)).toBe('170,70,24.2,53,72,60,66,63,me,female,70,170,30,1492');
+  });
+
+  it('carries fourteen "?" for an empty store', () => {
+    expect(Object.values(parseHistoryQuery(historyQuery(linkOf({}))))).toEqual(Array(14).fill('?'));
+  });
+
+  it('keeps the remembered values when the English tab has no height', () => {
+    expect(
+      Object.values(linkOf({ activeTab: '#tab1', select: 'male', select3: '30', select4: '150' })),
+    ).toEqual(['?', '150', '?', '?', '?', '?', '?', '?', 'en', 'male', '?', '?', '30', '?']);
+  });
+
+  it('brings a stored text holding commas or markup through the address unchanged', () => {
+    const values = linkOf({ activeTab: '#tab2', selectB: 'a,b<i>%41', select2B: '170', select4B: '70' });
+    expect(parseHistoryQuery(`?${historyQuery(values)}`)).toEqual(values);
+  });
+});

@@ -1,0 +1,77 @@
+// Monthly averages of the weigh-ins and the monthly average list.
+import { entryMonth, MONTHS } from '../../journal';
+import { leadingWhole, weightColor, type HealthyRanges } from '../../metrics';
+
+export interface MonthPoint {
+  /** 0 for January to 11 for December. */
+  readonly month: number;
+  /** The year as the entry key writes it, four digits. */
+  readonly year: string;
+  /** The exact mean of the month's weights. */
+  readonly average: number;
+  /** The whole-number part of the average, the fraction cut off. */
+  readonly shown: number;
+}
+
+export interface WeighIn {
+  readonly fecha: string;
+  readonly wei: string;
+}
+
+/** The plain mean; undefined for no values. */
+export function average(weights: readonly number[]): number | undefined {
+  if (weights.length === 0) return undefined;
+  let sum = 0;
+  for (const w of weights) sum += w;
+  return sum / weights.length;
+}
+
+/**
+ * One point per calendar month, in the order in which each month's first weigh-in comes. Keys
+ * with no date and weight texts with no leading whole number cannot be placed, so they are left
+ * out; a month whose weights are all unreadable does not appear.
+ */
+export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
+  const groups = new Map<string, { month: number; year: string; weights: number[] }>();
+  for (const entry of entries) {
+    const when = entryMonth(entry.fecha);
+    const weight = leadingWhole(entry.wei);
+    if (when === undefined || weight === undefined || !Number.isFinite(weight)) continue;
+    const id = `${when.year}/${when.monthIndex}`;
+    let group = groups.get(id);
+    if (!group) {
+      group = { month: when.monthIndex, year: when.year, weights: [] };
+      groups.set(id, group);
+    }
+    group.weights.push(weight);
+  }
+  const points: MonthPoint[] = [];
+  for (const { month, year, weights } of groups.values()) {
+    const avg = average(weights);
+    // A sum of absurd weights can overflow; such a month cannot be drawn.
+    if (avg === undefined || !Number.isFinite(avg)) continue;
+    // + 0 keeps a "-0" from a small negative average out of the list.
+    points.push({ month, year, average: avg, shown: Math.trunc(avg) + 0 });
+  }
+  return points;
+}
+
+export function listHeading(sysw: string): string {
+  return `Monthly average weight (${sysw})`;
+}
+
+export interface MonthItem {
+  /** Such as "Aug/2020". */
+  readonly label: string;
+  readonly shown: string;
+  /** Chosen by weight against the ranges; none when the ranges are unknown. */
+  readonly highlight: string | undefined;
+}
+
+export function monthItems(months: readonly MonthPoint[], ranges: HealthyRanges | undefined): MonthItem[] {
+  return months.map((m) => ({
+    label: `${MONTHS[m.month] ?? '?'}/${m.year}`,
+    shown: String(m.shown),
+    highlight: weightColor(m.shown, ranges),
+  }));
+}

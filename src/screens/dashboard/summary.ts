@@ -1,0 +1,203 @@
+// The profile summary: the values the whole dashboard works with, and the summary line.
+import { PROFILE_FIELD_KEYS, type ProfileField } from '../../journal';
+import {
+  bmi_en,
+  bmi_me,
+  bmi_text,
+  bmr_for,
+  COLOR_GREEN,
+  COLOR_PINK,
+  COLOR_SKY_BLUE,
+  CMS_PER_INCH,
+  healthy_ranges,
+  height_inches,
+  KG_PER_POUND,
+  readDecimal,
+  roundHalfUp,
+  sysFromTab,
+  unitWords,
+  weight_band,
+  wholeText,
+  type HealthyRanges,
+  type UnitSystem,
+} from '../../metrics';
+
+/** Reads one store key; null when absent. */
+export type Read = (key: string) => string | null;
+
+export const UNKNOWN = '?';
+export const MUST_COMPLETE = 'Must complete all data (click "+")';
+export const FIRST_DATA_BANNER =
+  'Graph and statistics will be shown after inserting your first data (click "+")';
+
+export interface SummaryValues {
+  readonly g: string;
+  readonly h: string;
+  readonly age: string;
+  readonly w: string;
+  readonly sys: UnitSystem;
+  readonly sysw: string;
+  readonly sysh: string;
+  readonly b: string;
+  readonly bmr: string;
+  readonly imin: string;
+  readonly imax: string;
+  readonly zmin: string;
+  readonly zmax: string;
+  readonly sw: string;
+  readonly w2: string;
+  readonly h2: string;
+  /** The band's label and colour; both empty when the BMI falls in no band. */
+  readonly status: string;
+  readonly color: string;
+  /** English tab with no height: the "Must complete all data" dialog comes before the summary line. */
+  readonly needsDialog: boolean;
+  /** No tab recorded: the first-data banner goes into the banner area. */
+  readonly firstDataBanner: boolean;
+}
+
+/** A profile field from the English key first, then the Metric one, whatever tab is recorded. */
+function remembered(read: Read, field: ProfileField): string | undefined {
+  const first = read(PROFILE_FIELD_KEYS.en[field]);
+  if (first !== null && first !== '') return first;
+  const second = read(PROFILE_FIELD_KEYS.me[field]);
+  return second !== null && second !== '' ? second : undefined;
+}
+
+/** A remembered age or weight as a whole-number text, or "?" when absent or no number. */
+function wholeOf(text: string | undefined): { text: string; value: number | undefined } {
+  const n = readDecimal(text);
+  if (n === undefined) return { text: UNKNOWN, value: undefined };
+  return { text: wholeText(n), value: roundHalfUp(n) };
+}
+
+interface Derived {
+  b: string;
+  bmr: string;
+  ranges: HealthyRanges | undefined;
+  w2: string;
+  h2: string;
+}
+
+const NOTHING: Derived = { b: UNKNOWN, bmr: UNKNOWN, ranges: undefined, w2: UNKNOWN, h2: UNKNOWN };
+
+function english(g: string, h: string, w: number | undefined, age: number | undefined): Derived {
+  const inches = height_inches(h);
+  if (inches === undefined) return NOTHING;
+  const kg = w === undefined ? undefined : w * KG_PER_POUND;
+  const cm = inches * CMS_PER_INCH;
+  return {
+    b: w === undefined ? UNKNOWN : bmi_text(bmi_en(w, inches)),
+    bmr: kg === undefined || age === undefined ? UNKNOWN : bmr_for(g, kg, cm, age),
+    ranges: healthy_ranges('en', h),
+    // String() is the shortest text that reads back as the same double.
+    w2: kg === undefined ? UNKNOWN : String(kg),
+    h2: String(cm),
+  };
+}
+
+function metric(
+  g: string,
+  h: string,
+  w: number | undefined,
+  wText: string,
+  age: number | undefined,
+): Derived {
+  // The whole height text as a number: an English height left over from the other tab is none.
+  const cm = readDecimal(h);
+  const known = cm !== undefined;
+  return {
+    b: known && w !== undefined ? bmi_text(bmi_me(w, cm)) : UNKNOWN,
+    bmr: known && w !== undefined && age !== undefined ? bmr_for(g, w, cm, age) : UNKNOWN,
+    ranges: known ? healthy_ranges('me', h) : undefined,
+    w2: wText,
+    h2: h,
+  };
+}
+
+export function summaryValues(read: Read, activeTab: string | null): SummaryValues {
+  const g = remembered(read, 'gender') ?? UNKNOWN;
+  const h = remembered(read, 'height') ?? UNKNOWN;
+  const age = wholeOf(remembered(read, 'age'));
+  const w = wholeOf(remembered(read, 'weight'));
+  const sys = sysFromTab(activeTab);
+  const { sysw, sysh } = unitWords(sys);
+
+  const needsDialog = sys === 'en' && h === UNKNOWN;
+  let derived = NOTHING;
+  if (sys === 'en' && !needsDialog) derived = english(g, h, w.value, age.value);
+  else if (sys === 'me') derived = metric(g, h, w.value, w.text, age.value);
+
+  const band = weight_band(derived.b);
+  const r = derived.ranges;
+  return {
+    g,
+    h,
+    age: age.text,
+    w: w.text,
+    sys,
+    sysw,
+    sysh,
+    b: derived.b,
+    bmr: derived.bmr,
+    imin: r?.imin ?? UNKNOWN,
+    imax: r?.imax ?? UNKNOWN,
+    zmin: r?.zmin ?? UNKNOWN,
+    zmax: r?.zmax ?? UNKNOWN,
+    sw: r?.sw ?? UNKNOWN,
+    w2: derived.w2,
+    h2: derived.h2,
+    status: band?.status ?? '',
+    color: band?.color ?? '',
+    needsDialog,
+    firstDataBanner: sys === '?',
+  };
+}
+
+/** The healthy ranges as the summary holds them, or undefined when they are unknown. */
+export function summaryRanges(v: SummaryValues): HealthyRanges | undefined {
+  const { imin, imax, zmin, zmax, sw } = v;
+  return [imin, imax, zmin, zmax, sw].includes(UNKNOWN) ? undefined : { imin, imax, zmin, zmax, sw };
+}
+
+/** A piece of the summary line: plain, bold, and possibly on a highlight colour. */
+export interface Segment {
+  readonly text: string;
+  readonly bold?: true;
+  readonly highlight?: string;
+}
+
+const plain = (text: string): Segment => ({ text });
+const bold = (text: string, highlight?: string): Segment =>
+  highlight ? { text, bold: true, highlight } : { text, bold: true };
+
+/** The summary line, with its bold values and highlights. */
+export function summaryLine(v: SummaryValues): Segment[] {
+  const status = v.status ? [bold(` ${v.status} `, v.color)] : [];
+  return [
+    plain('Gender='),
+    bold(v.g),
+    plain(' | Age='),
+    bold(v.age),
+    plain(' | Height='),
+    bold(v.h),
+    plain(` ${v.sysh} | Current Weight=`),
+    bold(v.w),
+    plain(` ${v.sysw}; STATUS=`),
+    ...status,
+    plain('; BMI='),
+    bold(v.b, v.color),
+    plain('; BMR='),
+    bold(v.bmr),
+    plain(' | Normal Weight='),
+    // Goal colours are the risk and healthy bands' own, whatever the values are.
+    bold(v.imin, COLOR_GREEN),
+    bold('-'),
+    bold(v.imax, COLOR_PINK),
+    plain(` ${v.sysw} (Goal1) | HEALTHIEST AREA=`),
+    bold(`${v.zmin}-${v.zmax}`, COLOR_SKY_BLUE),
+    plain(` ${v.sysw} (Goal2) | Healthiest Weight=`),
+    bold(v.sw, COLOR_SKY_BLUE),
+    plain(` ${v.sysw}`),
+  ];
+}

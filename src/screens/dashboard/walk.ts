@@ -1,0 +1,33 @@
+// The journal walk of the dashboard: the banner it leaves and the weigh-ins in number order.
+import { entriesOf, isEntryKey, type JournalEntry } from '../../journal';
+
+export const STORAGE_UNAVAILABLE =
+  'Cannot store weight tracking as your browser do not support local storage';
+export const ALL_DATA_BANNER =
+  'Graph and statistics values below will be shown after inserting all data (click "+")';
+
+/** What the banner area holds after the walk: the profile's banner unchanged, the all-data banner, or none. */
+export type BannerAfterWalk = 'unchanged' | 'all-data' | 'none';
+
+/**
+ * The walk goes from the snapshot's last key to its first and decides anew at every key, so the
+ * first key decides: a small store (five keys at most: a tab and one profile set) whose first key
+ * is no weigh-in still lacks data.
+ */
+export function bannerAfterWalk(snapshot: readonly string[]): BannerAfterWalk {
+  const first = snapshot[0];
+  if (first === undefined) return 'unchanged';
+  return snapshot.length <= 5 && !isEntryKey(first) ? 'all-data' : 'none';
+}
+
+/**
+ * The weigh-ins of the snapshot, lowest number first (9 before 10); equal numbers keep the
+ * snapshot's order. Keys with a "#" but no number cannot be placed and are left out.
+ */
+export function walkEntries(
+  snapshot: readonly string[],
+  read: (key: string) => string | null,
+): JournalEntry[] {
+  // Array.prototype.sort is stable.
+  return entriesOf(snapshot, read).sort((a, b) => a.num - b.num);
+}
