@@ -1,0 +1,194 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, memoryStore } from '../journal';
+import { BAD_COLUMNS, exportCsv, newerVersion, NOT_AN_EXPORT, parseCsv } from './csv';
+import { journalPairs } from './kinds';
+import { UNCLOSED_QUOTE } from './records';
+import { applyImport, planImport } from './merge';
+
+const AT = new Date('2026-12-22T09:30:00.000Z');
+const HEAD = 'format,version,exported,rows\r\nvelmora-journal,1,2026-12-22T09:30:00.000Z';
+
+describe('exportCsv', () => {
+  it('writes the header, the column names and one row per kept key', () => {
+    const text = exportCsv(
+      [
+        ['0#05/Dec/2026', '170'],
+        ['abc7#x', 'a "b", c'],
+        ['select2', "5'10"],
+        ['clickcount', '3'],
+        ['activeTab', '#tab1'],
+      ],
+      AT,
+    );
+    expect(text).toBe(
+      `${HEAD},4\r\n` +
+        'kind,key,value,date\r\n' +
+        'entry,0#05/Dec/2026,170,2026-12-05\r\n' +
+        'entry,abc7#x,"a ""b"", c",\r\n' +
+        "profile,select2,5'10,\r\n" +
+        'tab,activeTab,#tab1,\r\n',
+    );
+  });
+
+  it('leaves the date empty when the clock gives none', () => {
+    expect(exportCsv([], new Date(NaN))).toBe(
+      'format,version,exported,rows\r\nvelmora-journal,1,,0\r\nkind,key,value,date\r\n',
+    );
+  });
+});
+
+// Any text, with the characters that matter to the file format coming up often.
+const text = fc.string({
+  unit: fc.oneof(
+    fc.constantFrom(',', '"', '\r', '\n', '#', '\uFEFF', '=', ' ', '/'),
+    fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  ),
+  maxLength: 12,
+});
+const journal = fc.record({
+  entries: fc.dictionary(
+    fc.tuple(text, text).map(([a, b]) => `${a}#${b}`),
+    text,
+  ),
+  profile: fc.dictionary(fc.constantFrom(...ENGLISH_PROFILE_KEYS, ...METRIC_PROFILE_KEYS), text),
+  tab: fc.option(text, { nil: undefined }),
+  housekeeping: fc.dictionary(fc.constantFrom('clickcount', 'count', 'str_count'), text),
+});
+type Journal = typeof journal extends fc.Arbitrary<infer T> ? T : never;
+
+function storeOf(j: Journal) {
+  return memoryStore({
+    ...j.housekeeping,
+    ...j.entries,
+    ...j.profile,
+    ...(j.tab === undefined ? {} : { activeTab: j.tab }),
+  });
+}
+
+function sorted(pairs: [string, string][]): [string, string][] {
+  return [...pairs].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+describe('export then import', () => {
+  it('gives an empty store the same journal, and nothing else', () => {
+    fc.assert(
+      fc.property(journal, (j) => {
+        const original = storeOf(j);
+        const parsed = parseCsv(exportCsv(journalPairs(original), AT));
+        if (!parsed.ok) throw new Error(parsed.reason);
+        expect(parsed.unreadable).toEqual([]);
+        expect(parsed.exportedAt).toEqual(AT);
+
+        const restored = memoryStore();
+        const report = applyImport(restored, planImport(restored, parsed.rows), false);
+        expect(sorted(journalPairs(restored))).toEqual(sorted(journalPairs(original)));
+        expect(restored.keys().filter((k) => !original.keys().includes(k))).toEqual([]);
+        expect(report.added).toHaveLength(restored.keys().length);
+      }),
+    );
+  });
+
+  it('finds every row already there when imported into the journal it came from', () => {
+    fc.assert(
+      fc.property(journal, (j) => {
+        const store = storeOf(j);
+        const parsed = parseCsv(exportCsv(journalPairs(store), AT));
+        if (!parsed.ok) throw new Error(parsed.reason);
+        const plan = planImport(store, parsed.rows);
+        expect(plan.add).toEqual([]);
+        expect(plan.conflicts).toEqual([]);
+        expect(plan.same).toHaveLength(journalPairs(store).length);
+      }),
+    );
+  });
+});
+
+describe('parseCsv refuses a file that is not a readable export', () => {
+  it.each([
+    ['an empty file', ''],
+    ['another CSV', 'date,weight\r\n2026-12-01,70\r\n'],
+    ['another format name', 'format,version,exported,rows\r\nother-app,1,,0\r\nkind,key,value,date\r\n'],
+    [
+      'a version that is no number',
+      'format,version,exported,rows\r\nvelmora-journal,v1,,0\r\nkind,key,value,date\r\n',
+    ],
+    ['version 0', 'format,version,exported,rows\r\nvelmora-journal,0,,0\r\nkind,key,value,date\r\n'],
+    ['a broken first line', '"format,version\r\n'],
+    ['binary noise', '\u0000\u0001PK\u0003\u0004'],
+  ])('%s', (_, file) => {
+    expect(parseCsv(file)).toEqual({ ok: false, reason: NOT_AN_EXPORT });
+  });
+
+  it('names a newer version', () => {
+    const file = 'format,version,exported,rows\r\nvelmora-journal,2,,0\r\nkind,key,value,date\r\n';
+    expect(parseCsv(file)).toEqual({ ok: false, reason: newerVersion(2) });
+  });
+
+  it('refuses other columns', () => {
+    expect(parseCsv(`${HEAD},1\r\nkey,kind,value,date\r\nentry,0#01/Jan/2026,70,\r\n`)).toEqual({
+      ok: false,
+      reason: BAD_COLUMNS,
+    });
+  });
+});
+
+describe('parseCsv reads the rows of an export', () => {
+  it('takes what a spreadsheet may do to the file: BOM, LF, blank lines, padding, dates rewritten', () => {
+    const file =
+      '\uFEFFformat,version,exported,rows,\nvelmora-journal,1,22/12/2026 09:30,2,\n\n' +
+      'kind,key,value,date,\nentry,0#05/Dec/2026,170,05/12/2026,\n,,,,\nprofile,select,male,,\n';
+    const parsed = parseCsv(file);
+    expect(parsed).toEqual({
+      ok: true,
+      version: 1,
+      exportedAt: undefined,
+      rows: [
+        { line: 5, kind: 'entry', key: '0#05/Dec/2026', value: '170' },
+        { line: 7, kind: 'profile', key: 'select', value: 'male' },
+      ],
+      unreadable: [],
+    });
+  });
+
+  it('reports each row it cannot read, with its line and why, and keeps the others', () => {
+    const file =
+      `${HEAD},9\r\nkind,key,value,date\r\n` +
+      'entry,1#01/Jan/2026,70,\r\n' + // line 4: kept
+      'weight,2#01/Jan/2026,71,\r\n' + // 5
+      'entry,select,72,\r\n' + // 6
+      'profile,clickcount,1,\r\n' + // 7
+      'tab,select,#tab1,\r\n' + // 8
+      'entry,3#01/Jan/2026\r\n' + // 9
+      'entry,4#01/Jan/2026,74,,extra\r\n' + // 10
+      'entry,"5#01/Jan/2026"x,75,\r\n' + // 11
+      'entry,1#01/Jan/2026,99,\r\n' + // 12
+      'entry,1#01/Jan/2026,70,\r\n'; // 13: the same again is no problem
+    const parsed = parseCsv(file);
+    if (!parsed.ok) throw new Error(parsed.reason);
+    expect(parsed.rows).toEqual([{ line: 4, kind: 'entry', key: '1#01/Jan/2026', value: '70' }]);
+    expect(parsed.unreadable).toEqual([
+      { line: 2, reason: 'the file says it holds 9 rows but 10 were found: it may be incomplete or changed' },
+      { line: 5, reason: 'unknown kind "weight" (expected entry, profile or tab)' },
+      { line: 6, reason: 'the key "select" has no "#", so it is no entry' },
+      {
+        line: 7,
+        reason: '"clickcount" is not one of the profile keys (select to select5, selectB to select5B)',
+      },
+      { line: 8, reason: 'a tab row must have the key activeTab, not "select"' },
+      { line: 9, reason: 'a row needs a kind, a key and a value' },
+      { line: 10, reason: 'the row has more than four columns' },
+      { line: 11, reason: 'there is text right after a closing quote' },
+      { line: 12, reason: 'the key "1#01/Jan/2026" already appears on line 4 with another value' },
+    ]);
+  });
+
+  it('tells a file cut short inside a quoted value', () => {
+    const parsed = parseCsv(
+      `${HEAD},2\r\nkind,key,value,date\r\nentry,0#01/Jan/2026,70,\r\nprofile,select,"ma`,
+    );
+    if (!parsed.ok) throw new Error(parsed.reason);
+    expect(parsed.rows.map((r) => r.key)).toEqual(['0#01/Jan/2026']);
+    expect(parsed.unreadable).toEqual([{ line: 5, reason: UNCLOSED_QUOTE }]);
+  });
+});
