@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../journal';
+import type { ImportRow } from './csv';
+import { applyImport, planImport } from './merge';
+
+const row = (line: number, key: string, value: string): ImportRow => ({
+  line,
+  kind: key.includes('#') ? 'entry' : key === 'activeTab' ? 'tab' : 'profile',
+  key,
+  value,
+});
+
+const FILE = [
+  row(4, '0#01/Dec/2026', '170'), // already there
+  row(5, '1#02/Dec/2026', '168'), // conflicts: 169 in the journal
+  row(6, '2#03/Dec/2026', '167'), // new
+  row(7, 'select', 'male'), // conflicts: "" in the journal
+  row(8, 'activeTab', '#tab1'), // new
+];
+const journal = () =>
+  memoryStore({ '0#01/Dec/2026': '170', '1#02/Dec/2026': '169', select: '', clickcount: '2' });
+
+describe('planImport', () => {
+  it('sorts the rows into new, already there and conflicting, an empty value counting as present', () => {
+    const unreadable = [{ line: 9, reason: 'x' }];
+    const plan = planImport(journal(), FILE, unreadable);
+    expect(plan.add.map((r) => r.key)).toEqual(['2#03/Dec/2026', 'activeTab']);
+    expect(plan.same.map((r) => r.key)).toEqual(['0#01/Dec/2026']);
+    expect(plan.conflicts).toEqual([
+      { ...FILE[1], current: '169' },
+      { ...FILE[3], current: '' },
+    ]);
+    expect(plan.unreadable).toBe(unreadable);
+  });
+});
+
+describe('applyImport', () => {
+  it('adds the new keys and keeps every existing value unless asked to replace', () => {
+    const store = journal();
+    const report = applyImport(store, planImport(store, FILE), false);
+    expect(report).toEqual({
+      added: ['2#03/Dec/2026', 'activeTab'],
+      replaced: [],
+      skipped: ['1#02/Dec/2026', 'select'],
+      failed: [],
+    });
+    expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual({
+      '0#01/Dec/2026': '170',
+      '1#02/Dec/2026': '169',
+      '2#03/Dec/2026': '167',
+      select: '',
+      clickcount: '2',
+      activeTab: '#tab1',
+    });
+  });
+
+  it('replaces conflicts when asked, and touches no key the file does not hold', () => {
+    const store = journal();
+    const report = applyImport(store, planImport(store, FILE), true);
+    expect(report.replaced).toEqual(['1#02/Dec/2026', 'select']);
+    expect(store.get('1#02/Dec/2026')).toBe('168');
+    expect(store.get('select')).toBe('male');
+    expect(store.get('clickcount')).toBe('2');
+  });
+
+  it('treats a key written since the preview as a conflict', () => {
+    const store = journal();
+    const plan = planImport(store, FILE);
+    store.set('2#03/Dec/2026', '150');
+    store.remove('0#01/Dec/2026');
+    const report = applyImport(store, plan, false);
+    expect(report.skipped).toContain('2#03/Dec/2026');
+    expect(store.get('2#03/Dec/2026')).toBe('150');
+    // A key that vanished since is simply added back.
+    expect(report.added).toContain('0#01/Dec/2026');
+  });
+
+  it('reports refused writes as failed, not as done', () => {
+    const store = journal();
+    const plan = planImport(store, FILE);
+    store.failWrites = true;
+    expect(applyImport(store, plan, true)).toEqual({
+      added: [],
+      replaced: [],
+      skipped: [],
+      failed: ['2#03/Dec/2026', 'activeTab', '1#02/Dec/2026', 'select'],
+    });
+    expect(store.get('1#02/Dec/2026')).toBe('169');
+  });
+});

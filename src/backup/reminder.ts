@@ -1,0 +1,50 @@
+// When to remind the user to export the journal again.
+import { isEntryKey, type Store } from '../journal';
+
+/** How old the last export may grow before a changed journal earns a reminder. */
+export const REMINDER_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** What a journal with no weigh-in signs as. */
+export const EMPTY_JOURNAL_SIGNATURE = '0:811c9dc5';
+
+/**
+ * A cheap fingerprint of the weigh-ins: their count and a 32-bit FNV-1a hash of every key and
+ * value, taken in key order so that the store's own order plays no part. Profile keys and the
+ * tab are left out: they change with every form edit, and the weigh-ins are what a copy is for.
+ */
+export function journalSignature(store: Pick<Store, 'keys' | 'get'>): string {
+  const keys = store.keys().filter(isEntryKey).sort();
+  let hash = 0x811c9dc5;
+  const add = (text: string) => {
+    for (let i = 0; i < text.length; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193) >>> 0;
+    }
+  };
+  for (const key of keys) {
+    // Separators, so that moving text between a key and its value changes the hash.
+    add(key);
+    add('\u0000');
+    add(store.get(key) ?? '');
+    add('\u0001');
+  }
+  return `${keys.length}:${hash.toString(16).padStart(8, '0')}`;
+}
+
+export type Reminder = 'none' | 'never-exported' | 'stale';
+
+/**
+ * Remind when the last export is more than REMINDER_DAYS old and the journal changed since, or
+ * when a journal with weigh-ins was never exported. An empty journal has nothing to keep safe.
+ */
+export function exportReminder(
+  lastExport: { readonly at: Date; readonly journalSignature: string } | undefined,
+  now: Date,
+  currentSignature: string,
+): Reminder {
+  if (currentSignature === EMPTY_JOURNAL_SIGNATURE) return 'none';
+  if (lastExport === undefined || Number.isNaN(lastExport.at.getTime())) return 'never-exported';
+  if (lastExport.journalSignature === currentSignature) return 'none';
+  return now.getTime() - lastExport.at.getTime() > REMINDER_DAYS * DAY_MS ? 'stale' : 'none';
+}
