@@ -7,6 +7,7 @@ import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { openScreen, whenLoaded } from '../../platform/navigation';
+import { requestPersistence } from '../../platform/persist';
 import { localStore } from '../../platform/store';
 import {
   AGE_BOUNDS,
@@ -195,6 +196,8 @@ async function loadData(tab: Tab): Promise<void> {
     busy = false;
     return;
   }
+  // The first weigh-in makes the journal worth keeping: ask the browser not to clear it.
+  if (start.lastWeight === undefined) void requestPersistence();
   await showMessage(outcome.message);
   openScreen('dashboard');
 }
