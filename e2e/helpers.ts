@@ -4,7 +4,7 @@ export type StoreData = Record<string, string>;
 
 /** Replaces the origin's localStorage with data, from a page of the same origin. */
 export async function seedStore(page: Page, data: StoreData): Promise<void> {
-  await page.goto('/favicon.ico');
+  await page.goto('/manifest.webmanifest');
   await page.evaluate((d) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);

@@ -48,6 +48,7 @@ test.describe('weigh-in on the English tab', () => {
     expect(await answerDialog(page)).toBe(
       'cool! You lost weight! congrats! :) Get rid of 7 lbs to reach the HEALTHIEST AREA',
     );
+    await expect(page).toHaveURL(/index\.html$/);
     expect((await readStore(page))['6#05/Dec/2026']).toBe('166');
   });
 
@@ -61,6 +62,7 @@ test.describe('weigh-in on the English tab', () => {
     await page.clock.fastForward('02:00');
     await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
     expect(await answerDialog(page)).toBe('Wow! You are doing great.. congrats :)');
+    await expect(page).toHaveURL(/index\.html$/);
     expect(Object.keys(await readStore(page))).toContain('0#05/Dec/2026');
   });
 });
@@ -95,6 +97,7 @@ test('remembers each tab’s fields and the last tapped tab across visits', asyn
 
   await page.locator('#tab2').getByRole('button', { name: 'Load data' }).click();
   expect(await answerDialog(page)).toBe('Wow! You are doing great.. congrats :)');
+  await expect(page).toHaveURL(/index\.html$/);
   expect((await readStore(page))['0#05/Dec/2026']).toBe('63');
 
   await openInput(page);
