@@ -1,15 +1,17 @@
-// Header bars and information menus shared by every screen.
+// Header bars shared by every screen.
 import { html, type TemplateResult } from 'lit-html';
-import { Info } from 'lucide';
+import { ChevronLeft } from 'lucide';
 import iconUrl from '../../assets/icon.svg';
-import { screenUrl } from '../platform/navigation';
+import { goBack, screenUrl } from '../platform/navigation';
 import { icon } from './icon';
+import { infoMenu } from './menu';
 
 export type WorkingScreen = 'dashboard' | 'input' | 'history';
+export type InfoScreen = 'article' | 'articleEs' | 'related' | 'relatedEs';
 
 /** The header bar of a working screen: application icon, title, information menu. */
 export function workingHeader(screen: WorkingScreen): TemplateResult {
-  const appIcon = html`<img src=${iconUrl} alt="" width="32" height="32" />`;
+  const appIcon = html`<img src=${iconUrl} alt="" width="36" height="36" />`;
   return html`<header class="bar">
     ${
       screen === 'dashboard'
@@ -19,6 +21,21 @@ export function workingHeader(screen: WorkingScreen): TemplateResult {
           >`
     }
     <h1 class="bar-title">Velmora</h1>
-    <button type="button" class="bar-info" aria-label="Information menu">${icon(Info, 22)}</button>
+    ${infoMenu(screen, screen === 'input')}
   </header>`;
+}
+
+/**
+ * The top of an information screen: the anchor "info" that menu links aim at, then a bar with
+ * only a back button and the information menu.
+ */
+export function infoHeader(screen: InfoScreen): TemplateResult {
+  const spanish = screen === 'articleEs' || screen === 'relatedEs';
+  return html`<div id="info" class="info-anchor"></div>
+    <header class="bar info-bar">
+      <button type="button" class="bar-back" aria-label=${spanish ? 'Atrás' : 'Back'} @click=${goBack}>
+        ${icon(ChevronLeft, 26)}
+      </button>
+      ${infoMenu(screen)}
+    </header>`;
 }

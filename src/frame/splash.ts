@@ -4,6 +4,8 @@ import iconUrl from '../../assets/icon.svg';
 
 export type SplashScreen = 'dashboard' | 'input' | 'history';
 
+// The dashboard's own delay sits between the input screen's and the history screen's: long enough
+// to read its heading, short enough not to hold up the chart behind it.
 const SPLASH: Record<SplashScreen, { heading: string; icon: boolean; delayMs: number }> = {
   dashboard: { heading: '"Velmora tracker"', icon: true, delayMs: 700 },
   input: { heading: 'Input page', icon: true, delayMs: 1000 },
@@ -12,7 +14,10 @@ const SPLASH: Record<SplashScreen, { heading: string; icon: boolean; delayMs: nu
 
 export const FADE_MS = 400;
 
-/** Places el in the middle of the visible part of the window, never above or left of its corner. */
+/**
+ * Places el in the middle of the visible part of the window, never above or left of the page's
+ * corner. Measured once: it does not follow later resizing or scrolling.
+ */
 export function center<T extends HTMLElement>(el: T): T {
   el.style.position = 'absolute';
   el.style.top = `${Math.max(0, (window.innerHeight - el.offsetHeight) / 2 + window.scrollY)}px`;
@@ -20,20 +25,26 @@ export function center<T extends HTMLElement>(el: T): T {
   return el;
 }
 
+/** Covers the screen with its splash, then fades it out after the screen's delay. Call once, last. */
 export function startSplash(screen: SplashScreen): void {
   const { heading, icon, delayMs } = SPLASH[screen];
+  // The layer covers the whole page (not just the window), so the box's page coordinates from
+  // center() are also its coordinates inside the layer.
   const overlay = document.createElement('div');
   overlay.id = 'overlay';
-  overlay.setAttribute('aria-hidden', 'true');
+  overlay.hidden = true;
   render(
-    html`<div id="overlay-content">
+    html`<div id="overlay-content" role="status" hidden>
       <p class="splash-heading">${heading}</p>
-      ${icon ? html`<img src=${iconUrl} alt="" width="72" height="72" />` : null}
+      ${icon ? html`<img src=${iconUrl} alt="" width="88" height="88" />` : null}
     </div>`,
     overlay,
   );
   document.body.append(overlay);
-  center(overlay.querySelector<HTMLElement>('#overlay-content')!);
+  const box = overlay.querySelector<HTMLElement>('#overlay-content')!;
+  overlay.hidden = false;
+  box.hidden = false;
+  center(box);
   window.setTimeout(() => {
     overlay.classList.add('fading');
     window.setTimeout(() => {
