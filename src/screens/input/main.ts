@@ -8,6 +8,7 @@ import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
+import { markReady } from '../../platform/ready';
 import { localStore } from '../../platform/store';
 import {
   AGE_BOUNDS,
@@ -227,4 +228,5 @@ whenLoaded(() => {
   const tab = tabOfRef(store.get(ACTIVE_TAB));
   if (tab === 'me') tapTab('me');
   else if (tab === 'en') showTab('en');
+  markReady();
 });
