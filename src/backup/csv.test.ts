@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, memoryStore } from '../journal';
-import { BAD_COLUMNS, exportCsv, newerVersion, NOT_AN_EXPORT, parseCsv } from './csv';
+import { BAD_COLUMNS, exportCsv, exportFileName, newerVersion, NOT_AN_EXPORT, parseCsv } from './csv';
 import { journalPairs } from './kinds';
 import { UNCLOSED_QUOTE } from './records';
 import { applyImport, planImport } from './merge';
@@ -29,6 +29,11 @@ describe('exportCsv', () => {
         "profile,select2,5'10,\r\n" +
         'tab,activeTab,#tab1,\r\n',
     );
+  });
+
+  it('names the download by the local date', () => {
+    expect(exportFileName(new Date(2026, 0, 5, 23, 59))).toBe('velmora-journal-2026-01-05.csv');
+    expect(exportFileName(new Date(NaN))).toBe('velmora-journal.csv');
   });
 
   it('leaves the date empty when the clock gives none', () => {

@@ -69,6 +69,13 @@ export function exportCsv(entries: readonly (readonly [string, string])[], expor
   );
 }
 
+/** The download's name, with the local date of the export: velmora-journal-2026-12-22.csv. */
+export function exportFileName(at: Date): string {
+  if (Number.isNaN(at.getTime())) return 'velmora-journal.csv';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `velmora-journal-${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}.csv`;
+}
+
 /** A record without the empty cells a spreadsheet may add at its end. */
 function trimmed(fields: readonly string[]): readonly string[] {
   let end = fields.length;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal';
 import type { ImportRow } from './csv';
-import { applyImport, planImport } from './merge';
+import { applyImport, importReport, planImport } from './merge';
 
 const row = (line: number, key: string, value: string): ImportRow => ({
   line,
@@ -86,5 +86,35 @@ describe('applyImport', () => {
       failed: ['2#03/Dec/2026', 'activeTab', '1#02/Dec/2026', 'select'],
     });
     expect(store.get('1#02/Dec/2026')).toBe('169');
+  });
+});
+
+describe('importReport', () => {
+  const plan = (same: number, unreadable: number) => ({
+    add: [],
+    same: Array.from({ length: same }, (_, i) => row(i, `${i}#x`, '1')),
+    conflicts: [],
+    unreadable: Array.from({ length: unreadable }, (_, i) => ({ line: i, reason: 'x' })),
+  });
+  const keys = (n: number) => Array.from({ length: n }, (_, i) => `${i}#k`);
+
+  it.each([
+    [
+      { added: keys(3), replaced: keys(1), skipped: keys(2), failed: [] },
+      plan(10, 0),
+      'Import finished: 3 added, 1 replaced, 2 kept as your journal has them, 10 already there.',
+    ],
+    [
+      { added: [], replaced: [], skipped: [], failed: [] },
+      plan(0, 1),
+      'Import finished: nothing changed. 1 line of the file could not be read and was left out.',
+    ],
+    [
+      { added: keys(1), replaced: [], skipped: [], failed: keys(12) },
+      plan(0, 2),
+      'Import finished: 1 added. 12 keys could not be written, as the browser’s storage is full or unavailable, and stayed as they were: 0#k, 1#k, 2#k, 3#k, 4#k, 5#k, 6#k, 7#k, 8#k, 9#k and 2 more. 2 lines of the file could not be read and were left out.',
+    ],
+  ])('tells what was done, and what was not (%#)', (report, p, text) => {
+    expect(importReport(report, p)).toBe(text);
   });
 });

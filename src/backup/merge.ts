@@ -65,3 +65,24 @@ export function applyImport(store: Store, plan: ImportPlan, replaceConflicts: bo
   }
   return { added, replaced, skipped, failed };
 }
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What the user is told once an import has run. */
+export function importReport(report: ImportReport, plan: ImportPlan): string {
+  const done = [
+    report.added.length > 0 ? `${report.added.length} added` : '',
+    report.replaced.length > 0 ? `${report.replaced.length} replaced` : '',
+    report.skipped.length > 0 ? `${report.skipped.length} kept as your journal has them` : '',
+    plan.same.length > 0 ? `${plan.same.length} already there` : '',
+  ].filter((part) => part !== '');
+  let text = `Import finished: ${done.length > 0 ? done.join(', ') : 'nothing changed'}.`;
+  if (report.failed.length > 0) {
+    const shown = report.failed.slice(0, 10).join(', ');
+    const more = report.failed.length > 10 ? ` and ${report.failed.length - 10} more` : '';
+    text += ` ${plural(report.failed.length, 'key', 'keys')} could not be written, as the browser’s storage is full or unavailable, and stayed as they were: ${shown}${more}.`;
+  }
+  if (plan.unreadable.length > 0)
+    text += ` ${plural(plan.unreadable.length, 'line', 'lines')} of the file could not be read and ${plan.unreadable.length === 1 ? 'was' : 'were'} left out.`;
+  return text;
+}

@@ -1,0 +1,325 @@
+// The history screen's Backup panel: whether the browser keeps the journal, export, import with a
+// preview, and the reminder. Everything read from a file or the store is rendered as text.
+import './backup.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { Download, ShieldAlert, ShieldCheck, ShieldQuestion, Upload } from 'lucide';
+import { todayText, type Store } from '../journal';
+import { icon } from '../frame/icon';
+import { getLastExport, setLastExport, type LastExport } from '../platform/backup-meta';
+import { showMessage } from '../platform/dialogs';
+import { reopen } from '../platform/navigation';
+import { isPersisted, requestPersistence } from '../platform/persist';
+import { localStore } from '../platform/store';
+import { exportCsv, exportFileName, parseCsv, type ImportRow } from './csv';
+import { journalPairs } from './kinds';
+import { applyImport, importReport, planImport, type ImportPlan } from './merge';
+import { exportReminder, journalSignature } from './reminder';
+
+// Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
+const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
+const TOO_LARGE =
+  'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
+const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
+
+const STATUS = {
+  checking: 'Checking how this browser keeps your journal…',
+  kept: 'Kept persistently: the browser will not clear your journal on its own.',
+  notKept:
+    'Not kept persistently: the browser may clear your journal when the device runs short of space. Export it now and then to keep a copy.',
+  unknown:
+    'This browser does not say whether it may clear your journal. Export it now and then to keep a copy.',
+  refused:
+    'The browser did not agree to keep it; it decides by how much you use the app. An export keeps a copy safe in any case.',
+};
+const REMINDERS = {
+  'never-exported':
+    'Your weigh-ins have never been exported. An export keeps a copy safe if the browser’s storage is lost.',
+  stale:
+    'Your last export is more than 30 days old and your journal has changed since. Export it again to keep your copy up to date.',
+};
+
+type Persisted = boolean | undefined | 'checking';
+
+type ImportState =
+  | { readonly step: 'idle' }
+  | {
+      readonly step: 'preview';
+      readonly fileName: string;
+      readonly exportedAt: Date | undefined;
+      readonly plan: ImportPlan;
+    }
+  | { readonly step: 'applying' };
+
+let panel: HTMLElement | undefined;
+
+/**
+ * The panel as one element that renders itself, so a screen places it with `${backupPanel()}` and
+ * may re-render its own view at will: every call gives the same element.
+ */
+export function backupPanel(store: Store = localStore()): HTMLElement {
+  if (panel) return panel;
+  const el = document.createElement('section');
+  el.className = 'backup';
+  el.setAttribute('aria-labelledby', 'backup-title');
+  panel = el;
+
+  const now = new Date();
+  let persisted: Persisted = 'checking';
+  let refused = false;
+  let lastExport: LastExport | undefined;
+  let metaLoaded = false;
+  let metaFailed = false;
+  let importState: ImportState = { step: 'idle' };
+  let replace = false;
+
+  const update = () => render(view(), el);
+
+  function statusLine(): TemplateResult {
+    const [glyph, text, cls] =
+      persisted === 'checking'
+        ? [ShieldQuestion, STATUS.checking, 'unknown']
+        : persisted === true
+          ? [ShieldCheck, STATUS.kept, 'kept']
+          : persisted === false
+            ? [ShieldAlert, refused ? STATUS.refused : STATUS.notKept, 'not-kept']
+            : [ShieldQuestion, STATUS.unknown, 'unknown'];
+    return html`<p class="backup-status ${cls}" data-testid="persistence">
+      ${icon(glyph, 20)}<span>${text}</span>
+    </p>`;
+  }
+
+  function lastExportLine(): TemplateResult | null {
+    if (!metaLoaded) return null;
+    const when = lastExport ? `Last export: ${todayText(lastExport.at)}.` : 'Not exported yet.';
+    return html`<p class="backup-last" data-testid="last-export">
+      ${when}${metaFailed ? ' This browser could not remember the date of the export.' : ''}
+    </p>`;
+  }
+
+  function reminder(): TemplateResult | null {
+    if (!metaLoaded) return null;
+    const kind = exportReminder(lastExport, now, journalSignature(store));
+    return kind === 'none' ? null : html`<p class="backup-reminder" role="note">${REMINDERS[kind]}</p>`;
+  }
+
+  async function askToKeep(): Promise<void> {
+    const granted = await requestPersistence();
+    persisted = granted ? true : await isPersisted();
+    refused = persisted === false;
+    update();
+  }
+
+  async function exportJournal(): Promise<void> {
+    const at = new Date();
+    const text = exportCsv(journalPairs(store), at);
+    // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
+    const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = exportFileName(at);
+    document.body.append(a);
+    a.click();
+    a.remove();
+    // Some browsers start reading the download only after the click returns.
+    window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    lastExport = { at, journalSignature: journalSignature(store) };
+    metaLoaded = true;
+    metaFailed = !(await setLastExport(lastExport));
+    update();
+  }
+
+  async function pickFile(event: Event): Promise<void> {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    // Cleared at once, so picking the same file again is seen as a new choice.
+    input.value = '';
+    if (!file) return;
+    if (file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      return showMessage(READ_FAILED);
+    }
+    const parsed = parseCsv(text);
+    if (!parsed.ok) {
+      importState = { step: 'idle' };
+      update();
+      return showMessage(parsed.reason);
+    }
+    replace = false;
+    importState = {
+      step: 'preview',
+      fileName: file.name,
+      exportedAt: parsed.exportedAt,
+      plan: planImport(store, parsed.rows, parsed.unreadable),
+    };
+    update();
+    el.querySelector<HTMLElement>('.backup-preview')?.focus();
+  }
+
+  async function confirmImport(plan: ImportPlan): Promise<void> {
+    importState = { step: 'applying' };
+    update();
+    const report = applyImport(store, plan, replace);
+    await showMessage(importReport(report, plan));
+    reopen();
+  }
+
+  function cancelImport(): void {
+    importState = { step: 'idle' };
+    update();
+    el.querySelector<HTMLElement>('.backup-import')?.focus();
+  }
+
+  const valueText = (value: string) => (value === '' ? '(empty)' : value);
+
+  function rowList(rows: readonly ImportRow[]): TemplateResult {
+    return html`<ul class="backup-list">
+      ${rows.map(
+        (r) =>
+          html`<li>
+            <span class="backup-key">${r.key}</span> <span class="backup-value">${valueText(r.value)}</span>
+          </li>`,
+      )}
+    </ul>`;
+  }
+
+  function group(
+    title: string,
+    count: number,
+    open: boolean,
+    body: () => TemplateResult,
+  ): TemplateResult | null {
+    if (count === 0) return null;
+    return html`<details class="backup-group" ?open=${open}>
+      <summary>${title} <span class="backup-count">${count}</span></summary>
+      ${body()}
+    </details>`;
+  }
+
+  function preview(state: Extract<ImportState, { step: 'preview' }>): TemplateResult {
+    const { plan } = state;
+    const work = plan.add.length + plan.conflicts.length;
+    return html`<div class="backup-preview" tabindex="-1" role="region" aria-label="Import preview">
+      <h3 class="backup-preview-title">Import from <span class="backup-file">${state.fileName}</span></h3>
+      <p class="backup-exported">
+        ${state.exportedAt ? `Exported on ${todayText(state.exportedAt)}.` : 'The date of this export is not known.'}
+      </p>
+      ${
+        work === 0
+          ? html`<p class="backup-nothing">Everything this file holds is already in your journal.</p>`
+          : null
+      }
+      ${group('To be added', plan.add.length, plan.add.length <= 20, () => rowList(plan.add))}
+      ${group(
+        'Different in your journal',
+        plan.conflicts.length,
+        true,
+        () =>
+          html`<ul class="backup-list">
+            ${plan.conflicts.map(
+              (c) =>
+                html`<li>
+                  <span class="backup-key">${c.key}</span>
+                  <span class="backup-value">file: ${valueText(c.value)}</span>
+                  <span class="backup-value">journal: ${valueText(c.current)}</span>
+                </li>`,
+            )}
+          </ul>`,
+      )}
+      ${group('Already in your journal', plan.same.length, false, () => rowList(plan.same))}
+      ${group(
+        'Cannot be read',
+        plan.unreadable.length,
+        true,
+        () =>
+          html`<ul class="backup-list">
+            ${plan.unreadable.map((u) => html`<li>Line ${u.line}: ${u.reason}</li>`)}
+          </ul>`,
+      )}
+      ${
+        plan.conflicts.length > 0
+          ? html`<label class="backup-replace">
+              <input
+                type="checkbox"
+                .checked=${replace}
+                @change=${(e: Event) => {
+                  replace = (e.currentTarget as HTMLInputElement).checked;
+                  update();
+                }}
+              />
+              <span>Replace conflicting entries with the file’s values</span>
+            </label>`
+          : null
+      }
+      <div class="backup-buttons">
+        <button type="button" class="secondary" @click=${cancelImport}>
+          ${work === 0 ? 'Close' : 'Cancel'}
+        </button>
+        ${
+          work > 0
+            ? html`<button type="button" class="primary" @click=${() => void confirmImport(plan)}>
+                Confirm import
+              </button>`
+            : null
+        }
+      </div>
+    </div>`;
+  }
+
+  function view(): TemplateResult {
+    const busy = importState.step === 'applying';
+    return html`<h2 class="section-title" id="backup-title">Backup</h2>
+      <div class="backup-box">
+        ${statusLine()}
+        ${
+          persisted === false && !refused
+            ? html`<button type="button" class="backup-keep" @click=${() => void askToKeep()}>
+                Ask the browser to keep it
+              </button>`
+            : null
+        }
+        ${lastExportLine()} ${reminder()}
+        <div class="backup-actions">
+          <button type="button" class="backup-export" ?disabled=${busy} @click=${() => void exportJournal()}>
+            ${icon(Download, 20)}<span>Export journal</span>
+          </button>
+          <button
+            type="button"
+            class="backup-import"
+            ?disabled=${busy}
+            @click=${() => el.querySelector<HTMLInputElement>('.backup-file-input')?.click()}
+          >
+            ${icon(Upload, 20)}<span>Import journal</span>
+          </button>
+          <input
+            class="backup-file-input"
+            type="file"
+            accept=".csv,text/csv"
+            aria-label="Journal file to import"
+            hidden
+            @change=${(e: Event) => void pickFile(e)}
+          />
+        </div>
+        <p class="backup-hint">
+          The export is a CSV file saved on this device; nothing is sent anywhere. Keep it somewhere safe.
+        </p>
+        ${importState.step === 'preview' ? preview(importState) : null}
+      </div>`;
+  }
+
+  update();
+  void isPersisted().then((p) => {
+    persisted = p;
+    update();
+  });
+  void getLastExport().then((record) => {
+    // An export made meanwhile is newer than what was read.
+    if (metaLoaded) return;
+    lastExport = record;
+    metaLoaded = true;
+    update();
+  });
+  return el;
+}
