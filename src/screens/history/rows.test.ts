@@ -1,0 +1,177 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { COLOR_PALE_YELLOW, COLOR_PINK } from '../../metrics';
+import { parseHistoryQuery, type HistoryParameters } from './params';
+import { alignedWeight, historyRows, type HistoryRow } from './rows';
+
+const NBSP = '\u00a0';
+
+function params(values: Partial<Record<keyof HistoryParameters, string>>): HistoryParameters {
+  return { ...parseHistoryQuery(''), h: undefined, ...values };
+}
+
+const english = params({ h: "5'6", sys: 'en', g: 'male', age: '30', h2: String(66 * 2.54) });
+const metric = params({ h: '170', sys: 'me', g: 'female', age: '30' });
+
+function rowsOf(data: Record<string, string>, p: HistoryParameters): HistoryRow[] {
+  return historyRows(Object.keys(data), (key) => data[key] ?? null, p);
+}
+
+const cells = (rows: HistoryRow[]) =>
+  rows.map(({ cells: c }) => [c.number, c.key, c.weight, c.bmi, c.bmr, c.color]);
+
+describe('historyRows, English path', () => {
+  it('computes BMI and BMR in pounds and inches, whatever unit an entry was saved in', () => {
+    const rows = rowsOf({ '1#01/Jan/2021': '150', '0#01/Dec/2020': '70' }, english);
+    expect(cells(rows)).toEqual([
+      ['01', '1#01/Jan/2021', '150', '24.2', '1632', COLOR_PINK],
+      ['00', '0#01/Dec/2020', `${NBSP}${NBSP}70`, '11.3', '1135', COLOR_PALE_YELLOW],
+    ]);
+    expect(rows.every((r) => r.cells.path === 'en')).toBe(true);
+    expect(rows[0]).toMatchObject({ order: '01', wei: '150', fecha: '1#01/Jan/2021' });
+  });
+
+  it('computes from the address as the dashboard sends it, the apostrophe percent-encoded', () => {
+    const address = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
+    expect(cells(rowsOf({ '0#x': '150' }, parseHistoryQuery(address)))[0]).toEqual([
+      '00',
+      '0#x',
+      '150',
+      '24.2',
+      '1632',
+      COLOR_PINK,
+    ]);
+  });
+
+  it('shows NaN for the BMR of every row when age or h2 is no number; the BMI stays', () => {
+    for (const p of [
+      { ...english, age: '?' },
+      { ...english, h2: undefined },
+    ]) {
+      expect(cells(rowsOf({ '0#01/Dec/2020': '150' }, p))[0]).toEqual([
+        '00',
+        '0#01/Dec/2020',
+        '150',
+        '24.2',
+        'NaN',
+        COLOR_PINK,
+      ]);
+    }
+  });
+});
+
+describe('historyRows, Metric path', () => {
+  it('computes in kilograms and centimetres with the women\'s formula for "female"', () => {
+    const [row] = rowsOf({ '3#01/Jan/2021': '68' }, metric);
+    expect(row!.cells).toEqual({
+      number: '03',
+      key: '3#01/Jan/2021',
+      weight: `${NBSP}${NBSP}68`,
+      bmi: '23.5',
+      bmr: '1473',
+      color: COLOR_PINK,
+      path: 'me',
+    });
+  });
+
+  it.each([['?'], ['de'], ['']])('takes sys %j as Metric', (sys) => {
+    expect(rowsOf({ '3#x': '68' }, { ...metric, sys })[0]!.cells).toMatchObject({
+      bmi: '23.5',
+      path: 'me',
+    });
+  });
+
+  it('lists an empty weight as BMI 0.0 in the lowest band with the BMR of weight 0', () => {
+    expect(cells(rowsOf({ '2#x': '' }, metric))[0]).toEqual([
+      '02',
+      '2#x',
+      '',
+      '0.0',
+      '820',
+      COLOR_PALE_YELLOW,
+    ]);
+  });
+
+  it('lists a weight that is no number with NaN for BMI and BMR and no highlight', () => {
+    expect(cells(rowsOf({ '2#x': 'heavy' }, metric))[0]).toEqual([
+      '02',
+      '2#x',
+      'heavy',
+      'NaN',
+      'NaN',
+      undefined,
+    ]);
+  });
+});
+
+describe('historyRows without a usable height', () => {
+  it.each([
+    ['English path, h "?"', { ...english, h: '?', h2: '?' }, 'NaN'],
+    ['Metric path, an English height', { ...metric, h: "5'6" }, 'NaN'],
+    ['nothing in the address', parseHistoryQuery(''), 'NaN'],
+  ])('%s: every entry is listed, its BMI "?" without highlight', (_, p, bmr) => {
+    expect(cells(rowsOf({ '0#x': '150', '1#x': '60' }, p))).toEqual([
+      ['01', '1#x', `${NBSP}${NBSP}60`, '?', bmr, undefined],
+      ['00', '0#x', '150', '?', bmr, undefined],
+    ]);
+  });
+
+  it('still computes the English BMR from h2 when only h is unusable', () => {
+    expect(rowsOf({ '0#x': '150' }, { ...english, h: '?' })[0]!.cells.bmr).toBe('1632');
+  });
+});
+
+describe('historyRows order and numbers', () => {
+  it('lists entries highest number first, numbers read as numbers', () => {
+    const keys = ['1#a', '100#a', '9#a', '007#1/Jan/2020', '99#a', '10#a'];
+    const data = Object.fromEntries(keys.map((k) => [k, '70']));
+    expect(rowsOf(data, metric).map((r) => r.order)).toEqual(['100', '99', '10', '09', '007', '01']);
+  });
+
+  it('skips keys without "#" and lists other "#" keys by the digits before the first "#" they follow', () => {
+    const data = { select: 'male', activeTab: '#tab2', 'abc7#x': '5', 'x#12#y': '6', count: '3' };
+    expect(rowsOf(data, metric).map((r) => [r.order, r.fecha])).toEqual([
+      ['12', 'x#12#y'],
+      ['07', 'abc7#x'],
+    ]);
+  });
+
+  it('lists a "#" key without an entry number last, numbered "?"', () => {
+    const data = { 'note#': '5', '0#x': '60', '#': '1' };
+    expect(rowsOf(data, metric).map((r) => [r.order, r.fecha])).toEqual([
+      ['00', '0#x'],
+      ['?', '#'],
+      ['?', 'note#'],
+    ]);
+  });
+
+  it('keeps equal numbers in the reverse of the snapshot order', () => {
+    const data = { '5#01/Jan/2021': '60', '5#02/Jan/2021': '61', '6#x': '62' };
+    expect(rowsOf(data, metric).map((r) => r.fecha)).toEqual(['6#x', '5#02/Jan/2021', '5#01/Jan/2021']);
+  });
+
+  it('reads each weight from the store when its key is reached; a vanished key reads as empty', () => {
+    expect(historyRows(['4#x'], () => null, metric)[0]).toMatchObject({ wei: '', cells: { bmi: '0.0' } });
+  });
+
+  it('never throws on any keys, weights and address, and keeps every "#" key', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.string()), fc.string({ unit: 'binary' }), (data, query) => {
+        const rows = rowsOf(data, parseHistoryQuery(query));
+        expect(rows).toHaveLength(Object.keys(data).filter((k) => k.includes('#')).length);
+      }),
+    );
+  });
+});
+
+describe('alignedWeight', () => {
+  it.each([
+    ['68', `${NBSP}${NBSP}68`],
+    ['150', '150'],
+    ['7', '7'],
+    ['', ''],
+    ['1.5', '1.5'],
+  ])('%j is shown as %j', (wei, shown) => {
+    expect(alignedWeight(wei)).toBe(shown);
+  });
+});

@@ -1,0 +1,140 @@
+// The rows of the history list, computed from the key snapshot and the address's profile.
+import { entryNumber, entryNumberText, isEntryKey } from '../../journal';
+import {
+  bmi_en,
+  bmi_me,
+  bmi_text,
+  bmr_for,
+  height_cms,
+  height_inches,
+  KG_PER_POUND,
+  readNumber,
+  weight_band,
+} from '../../metrics';
+import type { HistoryParameters } from './params';
+
+export type HistoryPath = 'en' | 'me';
+
+const NBSP = '\u00a0';
+
+/** What one row shows, cell by cell, as text. */
+export interface HistoryCells {
+  /** The entry number as shown: a single digit gets a "0" in front; "?" for a key without one. */
+  readonly number: string;
+  readonly key: string;
+  /** The weight text, after two no-break spaces when it is exactly two characters long. */
+  readonly weight: string;
+  readonly bmi: string;
+  readonly bmr: string;
+  /** The band's colour behind the weight; undefined when the BMI falls in no band. */
+  readonly color: string | undefined;
+  readonly path: HistoryPath;
+}
+
+export interface HistoryRow {
+  /** The entry number text (display form); it is read as a number only for the order. */
+  readonly order: string;
+  readonly wei: string;
+  readonly fecha: string;
+  readonly cells: HistoryCells;
+}
+
+/** Shown for a value the list cannot know: a BMI without a usable height, a key without a number. */
+export const UNKNOWN = '?';
+
+/** Exactly "en" takes the English path; "me", "?", anything else or nothing the Metric one. */
+export function historyPath(sys: string | undefined): HistoryPath {
+  return sys === 'en' ? 'en' : 'me';
+}
+
+/** The entry number for display: 7 gives 07; 12, 123 and 007 stay as they are. */
+export function shownNumber(digits: string): string {
+  return digits.length === 1 ? `0${digits}` : digits;
+}
+
+/** Two-character weights line up with three-character ones behind two no-break spaces. */
+export function alignedWeight(wei: string): string {
+  return [...wei].length === 2 ? `${NBSP}${NBSP}${wei}` : wei;
+}
+
+interface PathProfile {
+  readonly path: HistoryPath;
+  /** The BMI of a weight, or undefined when the height is unusable. */
+  readonly bmi: (weight: number) => number | undefined;
+  readonly bmr: (weight: number) => string;
+}
+
+function pathProfile(params: HistoryParameters): PathProfile {
+  const path = historyPath(params.sys);
+  const gender = params.g ?? '';
+  const age = readNumber(params.age);
+  const h = params.h ?? '';
+  if (path === 'en') {
+    const inches = height_inches(h);
+    const cm = readNumber(params.h2);
+    return {
+      path,
+      bmi: (pounds) => (inches === undefined ? undefined : bmi_en(pounds, inches)),
+      bmr: (pounds) => bmr_for(gender, pounds * KG_PER_POUND, cm, age),
+    };
+  }
+  const cms = height_cms(h);
+  // The BMR takes the whole height text as a number, not only its first three digits.
+  const cm = readNumber(params.h);
+  return {
+    path,
+    bmi: (kg) => (cms === undefined ? undefined : bmi_me(kg, cms)),
+    bmr: (kg) => bmr_for(gender, kg, cm, age),
+  };
+}
+
+/** True when the address's height has the form the list's path needs for a BMI. */
+export function hasUsableHeight(params: HistoryParameters): boolean {
+  const h = params.h ?? '';
+  return historyPath(params.sys) === 'en' ? height_inches(h) !== undefined : height_cms(h) !== undefined;
+}
+
+/**
+ * Every entry of the snapshot as a row, highest entry number first. The snapshot is walked from
+ * its last key to its first and the sort is stable, so entries with equal numbers come in the
+ * reverse of the store's key order; keys with a "#" but no number come last, in the same manner.
+ * read gives a key's value (null when it is gone). Linear in the snapshot apart from the sort.
+ */
+export function historyRows(
+  snapshot: readonly string[],
+  read: (key: string) => string | null,
+  params: HistoryParameters,
+): HistoryRow[] {
+  const profile = pathProfile(params);
+  const rows: { row: HistoryRow; num: number }[] = [];
+  for (let i = snapshot.length - 1; i >= 0; i--) {
+    const key = snapshot[i]!;
+    if (!isEntryKey(key)) continue;
+    const wei = read(key) ?? '';
+    const weight = readNumber(wei);
+    const bmiValue = profile.bmi(weight);
+    const bmi = bmiValue === undefined ? UNKNOWN : bmi_text(bmiValue);
+    const digits = entryNumberText(key);
+    const order = digits === undefined ? UNKNOWN : shownNumber(digits);
+    rows.push({
+      // A run of digits too long for a finite number is still the highest.
+      num: digits === undefined ? -Infinity : (entryNumber(key) ?? Infinity),
+      row: {
+        order,
+        wei,
+        fecha: key,
+        cells: {
+          number: order,
+          key,
+          weight: alignedWeight(wei),
+          bmi,
+          bmr: profile.bmr(weight),
+          color: weight_band(bmi)?.color,
+          path: profile.path,
+        },
+      },
+    });
+  }
+  rows.sort((a, b) => (a.num === b.num ? 0 : a.num > b.num ? -1 : 1));
+  return rows.map((r) => r.row);
+}
