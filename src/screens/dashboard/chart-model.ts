@@ -137,6 +137,17 @@ function fittedRange(values: readonly number[]): { min: number; max: number } {
   return { min: Math.floor(lo) - pad, max: Math.ceil(hi) + pad };
 }
 
+/**
+ * Half a month before the first point, more on long charts so the start strip keeps clear of the
+ * axis labels drawn inside the plot; a month after the last for its label.
+ */
+function xRange(xs: readonly number[]): { min: number; max: number } {
+  if (xs.length === 0) return { min: 0, max: 1 };
+  const first = Math.min(...xs);
+  const last = Math.max(...xs);
+  return { min: first - Math.max(0.5, (last - first) * 0.08), max: last + 1 };
+}
+
 /** The chart of the months; months must not be empty. */
 export function chartModel(months: readonly MonthPoint[], summary: ChartSummary): ChartModel {
   const ranges = rangesOf(summary);
@@ -196,7 +207,7 @@ export function chartModel(months: readonly MonthPoint[], summary: ChartSummary)
       opacity: 0.5,
       labelColor: '#a8a8a8',
     },
-    x: xs.length ? { min: Math.min(...xs) - 0.5, max: Math.max(...xs) + 1 } : { min: 0, max: 1 },
+    x: xRange(xs),
     y: known
       ? { min: ranges.imin - margins.below, max: ranges.imax + margins.above }
       : fittedRange(weights.map((p) => p.y)),

@@ -1,12 +1,209 @@
 import '../../frame/base.css';
-import { html, render } from 'lit-html';
+import './dashboard.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { List } from 'lucide';
+import { ACTIVE_TAB, CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
+import { adviceLink } from '../../frame/advice';
+import { workingHeader } from '../../frame/header';
+import { icon } from '../../frame/icon';
+import { infoToggle, notePanel, spToggle } from '../../frame/notes';
+import { startSplash } from '../../frame/splash';
+import { showMessage } from '../../platform/dialogs';
+import { screenUrl, whenLoaded } from '../../platform/navigation';
+import { CheckBrowser, localStore } from '../../platform/store';
+import { historyQuery } from '../history/params';
+import { adviceFor } from './advice';
+import { chartModel } from './chart-model';
+import { historyValues } from './history-link';
+import { listHeading, monthItems, monthPoints, type MonthItem } from './months';
+import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
+import {
+  FIRST_DATA_BANNER,
+  MUST_COMPLETE,
+  summaryLine,
+  summaryRanges,
+  summaryValues,
+  type SummaryValues,
+} from './summary';
+import { ALL_DATA_BANNER, bannerAfterWalk, STORAGE_UNAVAILABLE, walkEntries } from './walk';
 
-// Not built yet: says so plainly rather than pretending to be a finished screen.
-render(
-  html`<main>
-    <h1>Velmora</h1>
-    <p>This screen is not available yet.</p>
-    <p><a href="./input.html">Enter a weigh-in</a></p>
-  </main>`,
-  document.getElementById('app')!,
-);
+type Banner = 'first-data' | 'all-data' | undefined;
+
+// What this showing has built so far; each step of the start-up fills in more and renders again.
+const state: {
+  banner: Banner;
+  summary: SummaryValues | undefined;
+  lower: boolean;
+  bar: TemplateResult | undefined;
+  chartExpected: boolean;
+  chartShown: boolean;
+  list: { heading: string; items: readonly MonthItem[] } | undefined;
+} = {
+  banner: undefined,
+  summary: undefined,
+  lower: false,
+  bar: undefined,
+  chartExpected: false,
+  chartShown: false,
+  list: undefined,
+};
+
+const store = localStore();
+const root = document.getElementById('app')!;
+
+const plusLink = html`<a class="plus-button" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>`;
+
+function bannerView(banner: Banner): TemplateResult | typeof nothing {
+  if (banner === undefined) return nothing;
+  const text = banner === 'first-data' ? FIRST_DATA_BANNER : ALL_DATA_BANNER;
+  return html`<div class="banner data-banner ${banner}" role="status">
+    <span class="banner-text">${text}</span>${plusLink}
+  </div>`;
+}
+
+function summaryView(v: SummaryValues): TemplateResult {
+  // Profile values may hold any text: every piece goes in as text.
+  return html`<p class="summary-line">
+    ${summaryLine(v).map((seg) => {
+      if (!seg.bold) return seg.text;
+      // The status label is one of the band table's, short enough to keep on one line.
+      const cls = [seg.highlight ? 'hl' : '', seg.text === ` ${v.status} ` ? 'status' : ''].join(' ').trim();
+      const style = seg.highlight ? `background-color: ${seg.highlight}` : nothing;
+      return html`<b class=${cls || nothing} style=${style}>${seg.text}</b>`;
+    })}
+  </p>`;
+}
+
+function listView(list: NonNullable<typeof state.list>): TemplateResult {
+  return html`<h3 class="months-heading">${list.heading}</h3>
+    <p class="months-list">
+      ${list.items.map(
+        (item) =>
+          html`<span class="month-item"
+              >${item.label}
+              <span
+                class="month-value"
+                style=${item.highlight ? `background-color: ${item.highlight}` : nothing}
+                >${item.shown}</span
+              ></span
+            >
+            - `,
+      )}
+    </p>`;
+}
+
+function view(): TemplateResult {
+  const s = state.summary;
+  return html`${workingHeader('dashboard')}
+    <main class="dashboard">
+      <div class="progress-head">
+        <h2 class="progress-title">"Monthly Weight Progress"</h2>
+        ${spToggle('graphinfo3', 'chart title')}
+      </div>
+      <p class="progress-unit">(Weight / Month)</p>
+      ${notePanel('graphinfo3', titleEs, 'es')}
+      <div class="banner-area">${bannerView(state.banner)}</div>
+      <div
+        class="chart-area ${state.chartExpected || state.chartShown ? 'reserved' : ''}"
+        ?hidden=${!state.chartExpected && !state.chartShown}
+      >
+        <canvas id="chart" role="img" aria-label="Chart of the monthly average weights"></canvas>
+      </div>
+      <div class="chart-notes">
+        ${infoToggle('graphinfo', 'Graph')} ${spToggle('graphinfo2', 'graph legend')}
+        <span class="spacer"></span>
+        ${plusLink}
+      </div>
+      ${notePanel('graphinfo', legendEn)} ${notePanel('graphinfo2', legendEs, 'es')}
+      <section class="summary-box" aria-label="Profile summary">${s ? summaryView(s) : nothing}</section>
+      ${
+        state.lower
+          ? html`<div class="glossary-row">${spToggle('graphinfo4', 'glossary of the summary')}</div>
+              ${notePanel('graphinfo4', glossaryEs, 'es')}
+              <section class="months-box" aria-label="Monthly averages">
+                ${state.list ? listView(state.list) : nothing}
+              </section>`
+          : nothing
+      }
+    </main>
+    ${state.bar ?? nothing}`;
+}
+
+function update(): void {
+  render(view(), root);
+}
+
+function adviceBar(v: SummaryValues): TemplateResult {
+  return html`<nav class="advice-bar" aria-label="Advice">
+    <span class="advice-links">${adviceFor(v).map((label) => adviceLink(label))}</span>
+    <a class="history-link" href=${screenUrl('history', historyQuery(historyValues(v)))} aria-label="History"
+      >${icon(List, 22)}</a
+    >
+  </nav>`;
+}
+
+async function drawChart(summary: SummaryValues, months: ReturnType<typeof monthPoints>): Promise<void> {
+  state.chartShown = true;
+  update();
+  try {
+    const { drawChart: draw } = await import('./chart-view');
+    const canvas = document.getElementById('chart') as HTMLCanvasElement | null;
+    if (canvas) draw(canvas, chartModel(months, summary));
+  } catch {
+    // The chart's code could not be loaded (offline before it was cached): the list still tells it.
+    state.chartShown = false;
+    state.chartExpected = false;
+    update();
+  }
+}
+
+/** Builds the months, lists them and has the chart drawn. */
+function average(summary: SummaryValues, entries: ReturnType<typeof walkEntries>, heading: string): void {
+  const months = monthPoints(entries);
+  state.list = { heading, items: monthItems(months, summaryRanges(summary)) };
+  state.chartExpected = false;
+  update();
+  if (months.length > 0) void drawChart(summary, months);
+}
+
+async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
+  if (!CheckBrowser()) {
+    state.chartExpected = false;
+    update();
+    await showMessage(STORAGE_UNAVAILABLE);
+    return;
+  }
+  store.remove(CLICKCOUNT);
+  const banner = bannerAfterWalk(snapshot);
+  if (banner === 'all-data') state.banner = 'all-data';
+  else if (banner === 'none') state.banner = undefined;
+  const entries = walkEntries(snapshot, (key) => store.get(key));
+  average(summary, entries, listHeading(summary.sysw));
+}
+
+async function start(): Promise<void> {
+  // 1. The fixed parts above the summary.
+  update();
+  // 2. The profile, the unit system and the derived values.
+  const summary = summaryValues((key) => store.get(key), store.get(ACTIVE_TAB));
+  if (summary.needsDialog) await showMessage(MUST_COMPLETE);
+  if (summary.firstDataBanner) state.banner = 'first-data';
+  // 3. The summary line; 4. the rest of the fixed parts.
+  state.summary = summary;
+  state.lower = true;
+  update();
+  // 5. The other unit system's profile keys go; this showing keeps the values it read.
+  const other = otherProfileSet(summary.sys);
+  if (other) removeProfileSet(store, other);
+  // 6. The advice bar.
+  state.bar = adviceBar(summary);
+  // 7. The key snapshot; the chart's room is kept when there are weigh-ins to draw.
+  const snapshot = store.keys();
+  state.chartExpected = snapshot.some(isEntryKey);
+  update();
+  // 8. The splash; 9. the journal, once the screen has loaded.
+  startSplash('dashboard');
+  whenLoaded(() => void doShowAll(summary, snapshot));
+}
+
+void start();
