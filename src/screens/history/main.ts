@@ -1,12 +1,163 @@
 import '../../frame/base.css';
-import { html, render } from 'lit-html';
+import './history.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronLeft, Trash } from 'lucide';
+import { CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
+import { adviceLink } from '../../frame/advice';
+import { workingHeader } from '../../frame/header';
+import { icon } from '../../frame/icon';
+import { notePanel, spToggle } from '../../frame/notes';
+import { startSplash } from '../../frame/splash';
+import { askConfirm, showMessage } from '../../platform/dialogs';
+import { addressQuery, goBack, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
+import { CheckBrowser, localStore } from '../../platform/store';
+import {
+  CLEAR_CONFIRM,
+  CLEAR_DONE,
+  clearAll,
+  MODIFY_FAILED,
+  removeItem,
+  saveItem,
+  STORAGE_UNAVAILABLE,
+} from './actions';
+import { historyBarItems } from './bar';
+import { storedList } from './list-view';
+import { parseHistoryQuery } from './params';
+import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
 
-// Not built yet: says so plainly rather than pretending to be a finished screen.
-render(
-  html`<main>
-    <h1>Velmora</h1>
-    <p>This screen is not available yet.</p>
-    <p><a href="./input.html">Enter a weigh-in</a></p>
-  </main>`,
-  document.getElementById('app')!,
-);
+const NO_HEIGHT_HINT =
+  'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
+
+// The blank item of the bar: two no-break spaces.
+const SPACER = '\u00a0\u00a0';
+
+const store = localStore();
+// 1. The address, taken apart before anything is shown.
+const params = parseHistoryQuery(addressQuery());
+let rows: readonly HistoryRow[] | undefined;
+let busy = false;
+
+function field(name: 'name' | 'data'): string {
+  const el = document.querySelector<HTMLInputElement>(`form[name="ShoppingList"] input[name="${name}"]`);
+  return el?.value ?? '';
+}
+
+/** Runs one action at a time, so a second tap cannot act on a store the first is changing. */
+function action(run: () => Promise<void> | void): () => void {
+  return () => {
+    if (busy) return;
+    busy = true;
+    void Promise.resolve(run()).finally(() => {
+      busy = false;
+    });
+  };
+}
+
+async function SaveItem(): Promise<void> {
+  if (!saveItem(store, field('name'), field('data'))) {
+    // Stay with the typed texts in place, so the user can try again.
+    await showMessage(MODIFY_FAILED);
+    return;
+  }
+  reopen();
+}
+
+function RemoveItem(): void {
+  removeItem(store, field('name'));
+  reopen();
+}
+
+async function ClearAll(): Promise<void> {
+  if (await askConfirm(CLEAR_CONFIRM)) {
+    clearAll(store);
+    await showMessage(CLEAR_DONE);
+  }
+  reopen();
+}
+
+const glossary = html`Clear All = <b>Borrar todo</b>; Remove/Modify = <b>Eliminar/Modificar</b>; Data =
+  <b>Datos</b>; ID#Date = <b>ID#Fecha</b>; Weight = <b>Peso</b>; **Remove** Only requires ID#Date =
+  <b>**Eliminar** Solo requiere ID#Fecha</b>; **Modify** Requires ID#Date + Weight =
+  <b>**Modificar** Requiere ID#Fecha + Peso</b>; Stored data = <b>Datos guardados</b>.`;
+
+function adviceBar(): TemplateResult {
+  return html`<nav class="advice-bar history-bar" aria-label="Advice">
+    <button type="button" class="bar-back" aria-label="Back" @click=${goBack}>
+      ${icon(ChevronLeft, 24)}
+    </button>
+    <span class="bar-items">
+      ${historyBarItems(params).map((item) =>
+        item === 'spacer'
+          ? html`<button type="button" class="bar-spacer" aria-label="Reload history" @click=${reopen}>
+              ${SPACER}
+            </button>`
+          : adviceLink(item),
+      )}
+    </span>
+    <a class="bar-plus" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>
+  </nav>`;
+}
+
+function view(): TemplateResult {
+  return html`${workingHeader('history')}
+    <main>
+      <div class="clear-panel">
+        <button type="button" class="clear-button" @click=${action(ClearAll)}>ClearAll</button>
+        ${icon(Trash, 22)}
+      </div>
+      <h2 class="section-title">Remove/Modify data</h2>
+      <form name="ShoppingList" class="modify-form" @submit=${(e: Event) => e.preventDefault()}>
+        <label class="field">
+          <span class="field-label">ID#Date:</span>
+          <input type="text" name="name" autocomplete="off" autocapitalize="off" spellcheck="false" />
+        </label>
+        <label class="field">
+          <span class="field-label">Weight:</span>
+          <input type="text" name="data" autocomplete="off" inputmode="decimal" />
+        </label>
+        <div class="form-buttons">
+          <button type="button" @click=${action(SaveItem)}>Modify</button>
+          <button type="button" @click=${action(RemoveItem)}>Remove</button>
+        </div>
+        <p class="hint"><i>**Remove**</i> Only requires ID#Date (i.e. 10#23/Aug/2020)</p>
+        <p class="hint"><i>**Modify**</i> Requires ID#Date + Weight</p>
+      </form>
+      <h2 class="section-title">Stored data</h2>
+      ${
+        rows !== undefined && rows.length > 0 && !hasUsableHeight(params)
+          ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
+          : null
+      }
+      <div class="stored-box" role="table" aria-label="Stored data">${storedList(rows)}</div>
+      <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
+      ${notePanel('graphinfo4', glossary, 'es')}
+    </main>
+    ${adviceBar()}`;
+}
+
+const root = document.getElementById('app')!;
+function update(): void {
+  render(view(), root);
+}
+
+function doShowAll(): void {
+  if (!CheckBrowser()) {
+    void showMessage(STORAGE_UNAVAILABLE);
+    return;
+  }
+  store.remove(CLICKCOUNT);
+  // Every entry met would remove the other unit's profile set again; once is the same.
+  const other = otherProfileSet(params.sys ?? '');
+  if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
+  rows = historyRows(snapshot, (key) => store.get(key), params);
+  update();
+}
+
+// 2 and 3. The fixed parts, with the empty box, and the advice bar.
+update();
+// 4. The key snapshot.
+const snapshot = store.keys();
+// 5. The splash.
+startSplash('history');
+// 6. The list, once the screen has loaded.
+whenLoaded(doShowAll);

@@ -1,0 +1,260 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { MAKER_SITE, openedUrls, watchOutsideLinks } from './outside';
+
+// The dashboard's values for 5'6, 150 lbs, age 30, male; the apostrophe arrives percent-encoded.
+const ENGLISH = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
+const METRIC = '?170,68,23.5,53,72,60,66,63,me,female,68,170,30,1473';
+
+const JOURNAL: StoreData = {
+  '0#01/Nov/2026': '160',
+  '1#05/Nov/2026': '150',
+  '2#12/Nov/2026': '70',
+  '10#01/Dec/2026': '140',
+  select: 'male',
+  select2: "5'6",
+  select2B: '170',
+  select4B: '68',
+  activeTab: '#tab1',
+  count: '4',
+  str_count: '4',
+  clickcount: '3',
+};
+
+const HEADER = ['Track#', 'ID#(Date)', 'Weight', 'BMI', '_BMR'];
+// The English rows of JOURNAL; "_" stands for a no-break space.
+const ROW_10 = ['10', '10#01/Dec/2026', '140', '___22.6', '_1570'];
+const ROW_2 = ['02', '2#12/Nov/2026', '__70', '___11.3', '_1135'];
+const ROW_1 = ['01', '1#05/Nov/2026', '150', '___24.2', '_1632'];
+const ROW_0 = ['00', '0#01/Nov/2026', '160', '___25.8', '_1694'];
+
+async function openHistory(page: Page, query = ENGLISH): Promise<void> {
+  await page.goto(`/history.html${query}`);
+  await splashGone(page);
+}
+
+const list = (page: Page) => page.getByRole('table', { name: 'Stored data' });
+
+/** Every line of the list as its cells' texts. */
+async function shownRows(page: Page): Promise<string[][]> {
+  await expect(list(page).getByRole('row').first()).toBeVisible();
+  return list(page)
+    .getByRole('row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('[role=cell],[role=columnheader]')].map((cell) =>
+          (cell.textContent ?? '').replaceAll('\u00a0', '_').trim(),
+        ),
+      ),
+    );
+}
+
+/** Does what reopens the screen, and waits until the new showing can be used. */
+async function reopensAfter(page: Page, act: () => Promise<void>): Promise<void> {
+  const url = page.url();
+  const loaded = page.waitForEvent('load');
+  await act();
+  await loaded;
+  await splashGone(page);
+  expect(page.url()).toBe(url);
+}
+
+async function modify(page: Page, key: string, weight: string): Promise<void> {
+  await page.getByLabel('ID#Date:').fill(key);
+  await page.getByLabel('Weight:').fill(weight);
+  await page.getByRole('button', { name: 'Modify' }).click();
+}
+
+async function remove(page: Page, key: string): Promise<void> {
+  await page.getByLabel('ID#Date:').fill(key);
+  await page.getByRole('button', { name: 'Remove' }).click();
+}
+
+test.describe('the list', () => {
+  test('lists every entry on the English path, highest number first, and tidies the store', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+    // Band colours behind the weights: HEALTHY, UNDERWEIGHT, OVERWEIGHT RISK, OVERWEIGHT.
+    const colours = await list(page)
+      .locator('.band')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+    expect(colours).toEqual([
+      'rgb(76, 229, 237)',
+      'rgb(250, 250, 175)',
+      'rgb(255, 192, 203)',
+      'rgb(240, 102, 84)',
+    ]);
+
+    const store = await readStore(page);
+    expect(store.clickcount).toBeUndefined();
+    expect(store.select2B).toBeUndefined();
+    expect(store.select4B).toBeUndefined();
+    expect(store).toMatchObject({ select: 'male', select2: "5'6", count: '4' });
+  });
+
+  test('takes the Metric path, and removes the English profile set', async ({ page }) => {
+    await seedStore(page, { '3#01/Dec/2026': '68', '4#02/Dec/2026': '', select: 'male', select2B: '170' });
+    await openHistory(page, METRIC);
+    expect(await shownRows(page)).toEqual([
+      HEADER,
+      ['___04', '__4#02/Dec/2026', '', '____0.0', '_820'],
+      ['___03', '__3#01/Dec/2026', '__68', '____23.5', '_1473'],
+    ]);
+    const store = await readStore(page);
+    expect(store.select).toBeUndefined();
+    expect(store.select2B).toBe('170');
+  });
+
+  test('shows the header alone for a journal without entries and keeps both profile sets', async ({
+    page,
+  }) => {
+    await seedStore(page, { select: 'male', selectB: 'female', clickcount: '1' });
+    await openHistory(page);
+    expect(await shownRows(page)).toEqual([HEADER]);
+    expect(await readStore(page)).toEqual({ select: 'male', selectB: 'female' });
+  });
+
+  test('shows keys and weights from the store and the address as text, never as markup', async ({ page }) => {
+    let dialogs = 0;
+    page.on('dialog', () => dialogs++);
+    await seedStore(page, { '<img src=x onerror=alert(1)>7#x': '<b>70</b>' });
+    await openHistory(page, '?%3Cscript%3Ealert(2)%3C/script%3E,<img src=x onerror=alert(3)>,,,,,,,en');
+    expect(await shownRows(page)).toEqual([
+      HEADER,
+      ['07', '<img src=x onerror=alert(1)>7#x', '<b>70</b>', '___?', '_NaN'],
+    ]);
+    await expect(list(page).locator('img, b')).toHaveCount(0);
+    await expect(page.getByText(/BMI needs your height/)).toBeVisible();
+    expect(dialogs).toBe(0);
+  });
+});
+
+test.describe('Modify and Remove', () => {
+  test('Modify writes the typed key and weight without white space and lists them', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => modify(page, ' 12 # 1/Jan/2027 ', '1 4\u00a05'));
+    expect((await readStore(page))['12#1/Jan/2027']).toBe('145');
+    expect((await shownRows(page))[1]).toEqual(['12', '12#1/Jan/2027', '145', '___23.4', '_1601']);
+    // The fields start empty again on the new showing.
+    await expect(page.getByLabel('ID#Date:')).toHaveValue('');
+
+    await reopensAfter(page, () => modify(page, '1#05/Nov/2026', '70'));
+    expect(await shownRows(page)).toEqual([
+      HEADER,
+      ['12', '12#1/Jan/2027', '145', '___23.4', '_1601'],
+      ROW_10,
+      ROW_2,
+      ['01', '1#05/Nov/2026', '__70', '___11.3', '_1135'],
+      ROW_0,
+    ]);
+  });
+
+  test('Modify of a key without "#" changes that key only', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => modify(page, 'select', 'female'));
+    expect((await readStore(page)).select).toBe('female');
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+  });
+
+  test('Modify that the store refuses says nothing was saved and keeps the typed texts', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await openHistory(page);
+    await modify(page, '11#1/Jan/2027', '150');
+    expect(await answerDialog(page)).toMatch(/^Nothing was saved/);
+    await expect(page.getByLabel('ID#Date:')).toHaveValue('11#1/Jan/2027');
+    expect((await readStore(page))['11#1/Jan/2027']).toBeUndefined();
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+  });
+
+  test('Remove takes the key exactly as typed', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => remove(page, '2#12/Nov/2026 '));
+    expect((await readStore(page))['2#12/Nov/2026']).toBe('70');
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+
+    await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
+    expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_1, ROW_0]);
+  });
+});
+
+test.describe('ClearAll', () => {
+  test('cancelled: nothing is removed, no message, the screen is reopened', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    const before = await readStore(page);
+    await reopensAfter(page, async () => {
+      await page.getByRole('button', { name: 'ClearAll' }).click();
+      expect(await answerDialog(page, 'Cancel')).toBe('are you sure you want to delete all saved data?');
+    });
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect(await readStore(page)).toEqual(before);
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+  });
+
+  test('confirmed: every entry and the counters go, the profile stays', async ({ page }) => {
+    await seedStore(page, { ...JOURNAL, 'abc#': '1' });
+    await openHistory(page);
+    await reopensAfter(page, async () => {
+      await page.getByRole('button', { name: 'ClearAll' }).click();
+      // The message follows the confirmation at once, so the two are answered in a row.
+      const confirm = page.locator('dialog[open]');
+      await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
+      await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+      expect(await answerDialog(page)).toBe('database deleted!');
+    });
+    expect(await shownRows(page)).toEqual([HEADER]);
+    expect(await readStore(page)).toEqual({ select: 'male', select2: "5'6", activeTab: '#tab1' });
+  });
+});
+
+test.describe('the advice bar', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchOutsideLinks(page);
+    await seedStore(page, JOURNAL);
+  });
+
+  test('below the area: spacer and WeightGain; the spacer reopens the screen', async ({ page }) => {
+    await openHistory(page, '?5%276,99,x,x,x,127,141,x,en');
+    const bar = page.getByRole('navigation', { name: 'Advice' });
+    await expect(bar.getByRole('link')).toHaveText(['WeightGain', '+']);
+    await bar.getByRole('link', { name: 'WeightGain' }).click();
+    expect(await openedUrls(page)).toEqual([`${MAKER_SITE}/blog/weight-gain/`]);
+    await reopensAfter(page, () => bar.getByRole('button', { name: 'Reload history' }).click());
+  });
+
+  test('above the area: WeightLoss and Motivation; back returns, "+" opens the input screen', async ({
+    page,
+  }) => {
+    await page.goto('/related.html');
+    await openHistory(page);
+    const bar = page.getByRole('navigation', { name: 'Advice' });
+    await expect(bar.getByRole('link')).toHaveText(['WeightLoss', 'Motivation', '+']);
+    await expect(bar.getByRole('button', { name: 'Reload history' })).toHaveCount(0);
+    await bar.getByRole('link', { name: 'Add a weigh-in' }).click();
+    await expect(page).toHaveURL(/input\.html$/);
+    await page.goBack();
+    await splashGone(page);
+    await page.getByRole('navigation', { name: 'Advice' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/related\.html$/);
+  });
+});
+
+test('the screen passes an accessibility check with the list shown', async ({ page }) => {
+  await seedStore(page, JOURNAL);
+  await openHistory(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+});
