@@ -222,8 +222,9 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
               (c) =>
                 html`<li>
                   <span class="backup-key">${c.key}</span>
-                  <span class="backup-value">file: ${valueText(c.value)}</span>
-                  <span class="backup-value">journal: ${valueText(c.current)}</span>
+                  <span class="backup-compare"
+                    >in the file: ${valueText(c.value)} · in your journal: ${valueText(c.current)}</span
+                  >
                 </li>`,
             )}
           </ul>`,
