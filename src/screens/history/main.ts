@@ -3,6 +3,7 @@ import './history.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronLeft, Trash } from 'lucide';
 import { CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
+import { backupPanel } from '../../backup/backup-view';
 import { adviceLink } from '../../frame/advice';
 import { workingHeader } from '../../frame/header';
 import { icon } from '../../frame/icon';
@@ -130,7 +131,7 @@ function view(): TemplateResult {
       }
       <div class="stored-box" role="table" aria-label="Stored data">${storedList(rows)}</div>
       <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-      ${notePanel('graphinfo4', glossary, 'es')}
+      ${notePanel('graphinfo4', glossary, 'es')} ${backupPanel(store)}
     </main>
     ${adviceBar()}`;
 }

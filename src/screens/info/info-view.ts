@@ -51,21 +51,25 @@ export function languageButton(label: string, to: ScreenName): TemplateResult {
 
 /** The article's footer: banner, gray strip with the app icon, a text and the PRO badge. */
 export function articleFooter(text: string, to: ScreenName): TemplateResult {
-  return html`<a class="info-footer" href=${screenUrl(to)}>
-    <img class="footer-banner" src=${bannerUrl} alt="" />
-    <span class="footer-strip">
-      <img src=${iconUrl} alt="" width="45" height="45" />
-      <span class="footer-text">${text}</span>
-      <img src=${badgeUrl} alt="Halvory PRO" width="65" height="25" />
-    </span>
-  </a>`;
+  return html`<footer>
+    <a class="info-footer" href=${screenUrl(to)}>
+      <img class="footer-banner" src=${bannerUrl} alt="" />
+      <span class="footer-strip">
+        <img src=${iconUrl} alt="" width="45" height="45" />
+        <span class="footer-text">${text}</span>
+        <img src=${badgeUrl} alt="Halvory PRO" width="65" height="25" />
+      </span>
+    </a>
+  </footer>`;
 }
 
 /** The related-apps footer: the banner alone, leading to the maker's site. */
 export function relatedFooter(url: string, label: string): TemplateResult {
-  return outsideLink(url, true, html`<img class="footer-banner" src=${bannerUrl} alt=${label} />`, {
-    className: 'info-footer',
-  });
+  return html`<footer>
+    ${outsideLink(url, true, html`<img class="footer-banner" src=${bannerUrl} alt=${label} />`, {
+      className: 'info-footer',
+    })}
+  </footer>`;
 }
 
 export { badgeUrl };
