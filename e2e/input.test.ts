@@ -95,11 +95,6 @@ test('remembers each tab’s fields and the last tapped tab across visits', asyn
   await page.locator('#weight2').press('Tab');
   expect((await readStore(page)).activeTab).toBe('#tab2');
 
-  await page.locator('#tab2').getByRole('button', { name: 'Load data' }).click();
-  expect(await answerDialog(page)).toBe('Wow! You are doing great.. congrats :)');
-  await expect(page).toHaveURL(/index\.html$/);
-  expect((await readStore(page))['0#05/Dec/2026']).toBe('63');
-
   await openInput(page);
   await expect(page.getByRole('tab', { name: 'Metric' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#gender2')).toHaveValue('female');
@@ -115,6 +110,22 @@ test('remembers each tab’s fields and the last tapped tab across visits', asyn
   await openInput(page);
   await expect(page.getByRole('tab', { name: 'English' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#gender')).toHaveValue('');
+});
+
+test('a Metric weigh-in is rounded and stored in kilograms', async ({ page }) => {
+  await page.clock.setFixedTime(DEC5);
+  await seedStore(page, {
+    activeTab: '#tab2',
+    selectB: 'female',
+    select3B: '41',
+    select2B: '175',
+    select4B: '62.5',
+  });
+  await openInput(page);
+  await page.locator('#tab2').getByRole('button', { name: 'Load data' }).click();
+  expect(await answerDialog(page)).toBe('Wow! You are doing great.. congrats :)');
+  await expect(page).toHaveURL(/index\.html$/);
+  expect((await readStore(page))['0#05/Dec/2026']).toBe('63');
 });
 
 test('a weigh-in that cannot be written says so and stays on the screen', async ({ page }) => {
