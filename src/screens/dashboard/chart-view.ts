@@ -151,6 +151,8 @@ function config(model: ChartModel): ChartConfiguration<'line'> {
           // Horizontal month names: readable, never upside down.
           ticks: {
             stepSize: 1,
+            // No tick at the half-month edges, which would crowd out the first month's name.
+            includeBounds: false,
             callback: monthTick,
             minRotation: 0,
             maxRotation: 0,
