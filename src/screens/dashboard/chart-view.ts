@@ -141,6 +141,10 @@ function config(model: ChartModel): ChartConfiguration<'line'> {
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      // The entry animation, unless the user asked for less motion.
+      ...(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+        ? { animation: false as const }
+        : {}),
       layout: { padding: { top: 8, right: 8 } },
       scales: {
         x: {

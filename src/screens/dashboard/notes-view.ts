@@ -46,7 +46,7 @@ export const legendEs = html`<p>
 export const glossaryEs = html`Gender = <b>Género</b> (male = <b>hombre</b>, female = <b>mujer</b>); Age =
   <b>Edad</b>; Height = <b>Altura</b>; Current weight = <b>Peso actual</b>; Status = <b>Estado</b>;
   Underweight = <b>Bajo peso</b>; Overweight = <b>Sobrepeso</b>; Risk = <b>Riesgo</b>; Healthy =
-  <b>Saludable</b>; Obese = <b>Obesidad</b>; BMI = <b>IMC (índice de masa corporal)</b>; BMR =
+  <b>Saludable</b>; Obese = <b>Obeso/a</b>; BMI = <b>IMC (índice de masa corporal)</b>; BMR =
   <b>TMB (tasa metabólica basal)</b>; Normal weight = <b>Peso normal</b>; Goal = <b>Meta</b>; Healthiest Area
   = <b>Área más saludable</b>; Healthiest Weight = <b>Peso más saludable</b>; Monthly Average Weight =
   <b>Peso promedio mensual</b>.`;
