@@ -1,6 +1,7 @@
 import '../../frame/base.css';
 import './dashboard.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { List } from 'lucide';
 import { ACTIVE_TAB, CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
 import { adviceLink } from '../../frame/advice';
@@ -10,6 +11,7 @@ import { infoToggle, notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { screenUrl, whenLoaded } from '../../platform/navigation';
+import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { historyQuery } from '../history/params';
 import { adviceFor } from './advice';
@@ -61,6 +63,11 @@ function bannerView(banner: Banner): TemplateResult | typeof nothing {
   </div>`;
 }
 
+// styleMap sets the colour through the CSSOM, which the Content Security Policy allows.
+function highlight(color: string | undefined): Record<string, string> {
+  return color ? { 'background-color': color } : {};
+}
+
 function summaryView(v: SummaryValues): TemplateResult {
   // Profile values may hold any text: every piece goes in as text.
   return html`<p class="summary-line">
@@ -68,8 +75,7 @@ function summaryView(v: SummaryValues): TemplateResult {
       if (!seg.bold) return seg.text;
       // The status label is one of the band table's, short enough to keep on one line.
       const cls = [seg.highlight ? 'hl' : '', seg.text === ` ${v.status} ` ? 'status' : ''].join(' ').trim();
-      const style = seg.highlight ? `background-color: ${seg.highlight}` : nothing;
-      return html`<b class=${cls || nothing} style=${style}>${seg.text}</b>`;
+      return html`<b class=${cls || nothing} style=${styleMap(highlight(seg.highlight))}>${seg.text}</b>`;
     })}
   </p>`;
 }
@@ -81,9 +87,7 @@ function listView(list: NonNullable<typeof state.list>): TemplateResult {
         (item) =>
           html`<span class="month-item"
               >${item.label}
-              <span
-                class="month-value"
-                style=${item.highlight ? `background-color: ${item.highlight}` : nothing}
+              <span class="month-value" style=${styleMap(highlight(item.highlight))}
                 >${item.shown}</span
               ></span
             >
@@ -158,19 +162,25 @@ async function drawChart(summary: SummaryValues, months: ReturnType<typeof month
 }
 
 /** Builds the months, lists them and has the chart drawn. */
-function average(summary: SummaryValues, entries: ReturnType<typeof walkEntries>, heading: string): void {
+async function average(
+  summary: SummaryValues,
+  entries: ReturnType<typeof walkEntries>,
+  heading: string,
+): Promise<void> {
   const months = monthPoints(entries);
   state.list = { heading, items: monthItems(months, summaryRanges(summary)) };
   state.chartExpected = false;
   update();
-  if (months.length > 0) void drawChart(summary, months);
+  if (months.length > 0) await drawChart(summary, months);
 }
 
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
   if (!CheckBrowser()) {
     state.chartExpected = false;
     update();
-    await showMessage(STORAGE_UNAVAILABLE);
+    const shown = showMessage(STORAGE_UNAVAILABLE);
+    markReady();
+    await shown;
     return;
   }
   store.remove(CLICKCOUNT);
@@ -178,7 +188,8 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
   if (banner === 'all-data') state.banner = 'all-data';
   else if (banner === 'none') state.banner = undefined;
   const entries = walkEntries(snapshot, (key) => store.get(key));
-  average(summary, entries, listHeading(summary.sysw));
+  await average(summary, entries, listHeading(summary.sysw));
+  markReady();
 }
 
 async function start(): Promise<void> {
