@@ -1,10 +1,10 @@
 import '../../frame/base.css';
 import './dashboard.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { List } from 'lucide';
 import { ACTIVE_TAB, CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
 import { adviceLink } from '../../frame/advice';
+import { background } from '../../frame/background';
 import { workingHeader } from '../../frame/header';
 import { icon } from '../../frame/icon';
 import { infoToggle, notePanel, spToggle } from '../../frame/notes';
@@ -63,11 +63,6 @@ function bannerView(banner: Banner): TemplateResult | typeof nothing {
   </div>`;
 }
 
-// styleMap sets the colour through the CSSOM, which the Content Security Policy allows.
-function highlight(color: string | undefined): Record<string, string> {
-  return color ? { 'background-color': color } : {};
-}
-
 function summaryView(v: SummaryValues): TemplateResult {
   // Profile values may hold any text: every piece goes in as text.
   return html`<p class="summary-line">
@@ -75,7 +70,7 @@ function summaryView(v: SummaryValues): TemplateResult {
       if (!seg.bold) return seg.text;
       // The status label is one of the band table's, short enough to keep on one line.
       const cls = [seg.highlight ? 'hl' : '', seg.text === ` ${v.status} ` ? 'status' : ''].join(' ').trim();
-      return html`<b class=${cls || nothing} style=${styleMap(highlight(seg.highlight))}>${seg.text}</b>`;
+      return html`<b class=${cls || nothing} ${background(seg.highlight)}>${seg.text}</b>`;
     })}
   </p>`;
 }
@@ -87,9 +82,7 @@ function listView(list: NonNullable<typeof state.list>): TemplateResult {
         (item) =>
           html`<span class="month-item"
               >${item.label}
-              <span class="month-value" style=${styleMap(highlight(item.highlight))}
-                >${item.shown}</span
-              ></span
+              <span class="month-value" ${background(item.highlight)}>${item.shown}</span></span
             >
             - `,
       )}
