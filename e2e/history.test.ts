@@ -76,10 +76,17 @@ test.describe('the list', () => {
     page,
   }) => {
     await seedStore(page, JOURNAL);
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await openHistory(page);
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+    // The highlights get past the page's Content Security Policy.
+    expect(errors).toEqual([]);
     // Band colours behind the weights: HEALTHY, UNDERWEIGHT, OVERWEIGHT RISK, OVERWEIGHT.
     const colours = await list(page)
+      .getByRole('row')
       .locator('.band')
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
     expect(colours).toEqual([
@@ -116,6 +123,43 @@ test.describe('the list', () => {
     await openHistory(page);
     expect(await shownRows(page)).toEqual([HEADER]);
     expect(await readStore(page)).toEqual({ select: 'male', selectB: 'female' });
+  });
+
+  test('lists a long journal whole, in order, with the columns lined up', async ({ page }) => {
+    const data: StoreData = {};
+    for (let i = 0; i < 2500; i++) data[`${i}#05/Dec/2026`] = String(60 + (i % 100));
+    await seedStore(page, data);
+    await openHistory(page);
+    const rows = list(page).getByRole('row');
+    await expect(rows).toHaveCount(2501);
+    const numbers = await rows.evaluateAll((els) =>
+      els.slice(1).map((row) => Number(row.querySelector('[role=cell]')?.textContent)),
+    );
+    expect(numbers).toEqual(Array.from({ length: 2500 }, (_, i) => 2499 - i));
+    // Rows off screen are not laid out, so the columns are compared where a chunk begins.
+    await rows.nth(1201).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const keyLefts = await rows.evaluateAll((els) =>
+      els
+        .slice(1195, 1210)
+        .map((row) => Math.round(row.querySelectorAll('[role=cell]')[1]!.getBoundingClientRect().left)),
+    );
+    expect(new Set(keyLefts).size).toBe(1);
+  });
+
+  test('says so when storage cannot be used, and lists nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(`/history.html${ENGLISH}`);
+    expect(await answerDialog(page)).toBe(
+      'Cannot store weight tracking as your browser do not support local storage',
+    );
+    await expect(list(page).getByRole('row')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Modify' })).toBeVisible();
   });
 
   test('shows keys and weights from the store and the address as text, never as markup', async ({ page }) => {

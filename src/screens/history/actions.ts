@@ -1,8 +1,6 @@
 // Modify, Remove and Clear all: the user's hand edits of the store.
 import { COUNT, isEntryKey, STR_COUNT, type Store } from '../../journal';
 
-export const STORAGE_UNAVAILABLE =
-  'Cannot store weight tracking as your browser do not support local storage';
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
 export const MODIFY_FAILED =

@@ -1,36 +1,96 @@
 // The "Stored data" list: the header line and one line per row. Keys and weights are data and are
 // interpolated as text only.
-import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
-import type { HistoryRow } from './rows';
+import { html, render, type TemplateResult } from 'lit-html';
+import { background } from '../../frame/background';
+import { widestRows, type HistoryRow } from './rows';
 
-const NBSP = '\u00a0';
-const pad = (n: number) => NBSP.repeat(n);
+const pad = (n: number) => '\u00a0'.repeat(n);
 
-const HEADER = ['Track#', 'ID#(Date)', 'Weight', 'BMI', `${NBSP}BMR`];
+const HEADER = ['Track#', 'ID#(Date)', 'Weight', 'BMI', `${pad(1)}BMR`];
 
+// Indents of the Metric rows (number, key, BMI) and of the English BMI; every BMR gets one space.
+const ME_NUMBER = pad(3);
+const ME_KEY = pad(2);
+const ME_BMI = pad(4);
+const EN_BMI = pad(3);
+const BMR = pad(1);
+
+// One template per path with one binding per cell: a long journal renders tens of thousands of rows.
 function row({ cells }: HistoryRow): TemplateResult {
-  const metric = cells.path === 'me';
-  const highlight = styleMap({ backgroundColor: cells.color ?? null });
-  const bmr = html`<span role="cell" class="cell">${pad(1)}${cells.bmr}</span>`;
+  const highlight = background(cells.color);
   // The highlight runs on under the BMI, and on Metric rows under the BMR as well.
-  return html`<div role="row" class=${metric ? 'stored-row metric' : 'stored-row'}>
-    <span role="cell" class="cell">${metric ? pad(3) : ''}${cells.number}</span>
-    <span role="cell" class="cell key">${metric ? pad(2) : ''}${cells.key}</span>
-    <span class=${cells.color ? 'band' : 'band none'} style=${highlight}>
-      <span role="cell" class="cell weight">${cells.weight}</span>
-      <span role="cell" class="cell">${pad(metric ? 4 : 3)}${cells.bmi}</span>
-      ${metric ? bmr : null}
-    </span>
-    ${metric ? null : bmr}
-  </div>`;
+  return cells.path === 'me'
+    ? html`<div role="row" class="stored-row metric">
+        <span role="cell" class="cell c1">${ME_NUMBER + cells.number}</span
+        ><span role="cell" class="cell c2 key">${ME_KEY + cells.key}</span
+        ><span class="band" ${highlight}
+          ><span role="cell" class="cell c3 weight">${cells.weight}</span
+          ><span role="cell" class="cell c4">${ME_BMI + cells.bmi}</span
+          ><span role="cell" class="cell c5">${BMR + cells.bmr}</span></span
+        >
+      </div>`
+    : html`<div role="row" class="stored-row">
+        <span role="cell" class="cell c1">${cells.number}</span
+        ><span role="cell" class="cell c2 key">${cells.key}</span
+        ><span class="band" ${highlight}
+          ><span role="cell" class="cell c3 weight">${cells.weight}</span
+          ><span role="cell" class="cell c4">${EN_BMI + cells.bmi}</span></span
+        ><span role="cell" class="cell c5">${BMR + cells.bmr}</span>
+      </div>`;
 }
 
-/** The box's content: nothing before the list is built (or when storage is unavailable). */
-export function storedList(rows: readonly HistoryRow[] | undefined): TemplateResult | null {
+const header = html`<div role="row" class="stored-row head">
+  ${HEADER.map((title, i) => html`<span role="columnheader" class=${`cell c${i + 1}`}>${title}</span>`)}
+</div>`;
+
+// The first rows come with the screen; the rest follow in chunks, each rendered into its own
+// container, so a long journal shows its top at once and the total work stays linear.
+const FIRST_ROWS = 200;
+const CHUNK_ROWS = 1000;
+
+/**
+ * The box's content: nothing before the list is built (or when storage is unavailable). A hidden
+ * sizer lays out the header and the widest rows as a grid; fitColumns hands its column widths to
+ * the list, so each row lays out on its own and a long journal stays cheap to show. With sizerOnly
+ * the rows are left out, so the widths can be set before the long list is laid out once.
+ */
+export function storedList(
+  rows: readonly HistoryRow[] | undefined,
+  sizerOnly = false,
+): TemplateResult | null {
   if (rows === undefined) return null;
-  return html`<div role="row" class="stored-row head">
-      ${HEADER.map((title) => html`<span role="columnheader" class="cell">${title}</span>`)}
-    </div>
-    ${rows.map(row)}`;
+  const chunks = Math.ceil(Math.max(0, rows.length - FIRST_ROWS) / CHUNK_ROWS);
+  return html`<div class="stored-sizer" aria-hidden="true">${header}${widestRows(rows).map(row)}</div>
+    ${header}${sizerOnly ? null : rows.slice(0, FIRST_ROWS).map(row)}
+    ${sizerOnly ? null : Array.from({ length: chunks }, () => html`<div class="stored-chunk" role="rowgroup"></div>`)}`;
+}
+
+/** Runs fn in a task after the next frame, so what is rendered so far is painted first. */
+function later(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Renders the rows after the first ones into their chunk containers, one chunk per frame. */
+export function fillChunks(box: HTMLElement, rows: readonly HistoryRow[]): void {
+  const containers = [...box.querySelectorAll<HTMLElement>('.stored-chunk')];
+  const rowHeight = box.querySelector<HTMLElement>('.stored-row:not(.head)')?.offsetHeight ?? 24;
+  const next = (i: number) => {
+    const container = containers[i];
+    if (!container) return;
+    const from = FIRST_ROWS + i * CHUNK_ROWS;
+    const chunk = rows.slice(from, from + CHUNK_ROWS);
+    // A chunk off screen is skipped whole; its estimated height keeps the scroll bar steady.
+    container.style.containIntrinsicHeight = `auto ${chunk.length * rowHeight}px`;
+    render(chunk.map(row), container);
+    later(() => next(i + 1));
+  };
+  later(() => next(0));
+}
+
+/** Copies the sizer's column widths to the list. Call again when the type size may have changed. */
+export function fitColumns(box: HTMLElement): void {
+  box.querySelectorAll<HTMLElement>('.stored-sizer > .head > .cell').forEach((cell, i) => {
+    // A hair of slack, so a width rounded down never wraps a key.
+    box.style.setProperty(`--col${i + 1}`, `${Math.ceil(cell.getBoundingClientRect().width) + 1}px`);
+  });
 }

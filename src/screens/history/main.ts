@@ -12,17 +12,10 @@ import { startSplash } from '../../frame/splash';
 import { askConfirm, showMessage } from '../../platform/dialogs';
 import { addressQuery, goBack, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
 import { CheckBrowser, localStore } from '../../platform/store';
-import {
-  CLEAR_CONFIRM,
-  CLEAR_DONE,
-  clearAll,
-  MODIFY_FAILED,
-  removeItem,
-  saveItem,
-  STORAGE_UNAVAILABLE,
-} from './actions';
+import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
+import { STORAGE_UNAVAILABLE } from '../dashboard/walk';
 import { historyBarItems } from './bar';
-import { storedList } from './list-view';
+import { fillChunks, fitColumns, storedList } from './list-view';
 import { parseHistoryQuery } from './params';
 import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
 
@@ -36,6 +29,7 @@ const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
 let rows: readonly HistoryRow[] | undefined;
+let sizing = false;
 let busy = false;
 
 function field(name: 'name' | 'data'): string {
@@ -129,7 +123,7 @@ function view(): TemplateResult {
           ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
           : null
       }
-      <div class="stored-box" role="table" aria-label="Stored data">${storedList(rows)}</div>
+      <div class="stored-box" role="table" aria-label="Stored data">${storedList(rows, sizing)}</div>
       <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
       ${notePanel('graphinfo4', glossary, 'es')} ${backupPanel(store)}
     </main>
@@ -151,7 +145,16 @@ function doShowAll(): void {
   const other = otherProfileSet(params.sys ?? '');
   if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
   rows = historyRows(snapshot, (key) => store.get(key), params);
+  // Column widths first, then the rows once: each row then lays out on its own.
+  sizing = true;
   update();
+  const box = document.querySelector<HTMLElement>('.stored-box')!;
+  fitColumns(box);
+  sizing = false;
+  update();
+  fillChunks(box, rows);
+  // Turning the phone can change the type size of the list.
+  window.addEventListener('resize', () => fitColumns(box));
 }
 
 // 2 and 3. The fixed parts, with the empty box, and the advice bar.

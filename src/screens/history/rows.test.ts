@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { COLOR_PALE_YELLOW, COLOR_PINK } from '../../metrics';
 import { parseHistoryQuery, type HistoryParameters } from './params';
-import { alignedWeight, historyRows, type HistoryRow } from './rows';
+import { alignedWeight, historyRows, widestRows, type HistoryRow } from './rows';
 
 const NBSP = '\u00a0';
 
@@ -173,5 +173,15 @@ describe('alignedWeight', () => {
     ['1.5', '1.5'],
   ])('%j is shown as %j', (wei, shown) => {
     expect(alignedWeight(wei)).toBe(shown);
+  });
+});
+
+describe('widestRows', () => {
+  it('picks the rows with the longest text of each column, each once, in list order', () => {
+    const data = { '1#a': '70', '22#bb': '150', '3#cccccccc': '7', '4#d': '1000.5', '5#e': 'x' };
+    const rows = rowsOf(data, metric);
+    expect(widestRows(rows, 1).map((r) => r.fecha)).toEqual(['22#bb', '4#d', '3#cccccccc']);
+    expect(widestRows(rows, 10)).toEqual(rows);
+    expect(widestRows([], 3)).toEqual([]);
   });
 });

@@ -138,3 +138,26 @@ export function historyRows(
   rows.sort((a, b) => (a.num === b.num ? 0 : a.num > b.num ? -1 : 1));
   return rows.map((r) => r.row);
 }
+
+/**
+ * The few rows whose texts are longest in some column (the `count` longest per column, each row
+ * once, in list order): enough to measure every column's width without laying out the whole list.
+ */
+export function widestRows(rows: readonly HistoryRow[], count = 3): HistoryRow[] {
+  const texts = (c: HistoryCells) => [c.number, c.key, c.weight, c.bmi, c.bmr];
+  const picked = new Set<number>();
+  for (let col = 0; col < 5; col++) {
+    // A running top list, so a long journal is walked once per column.
+    const top: { i: number; len: number }[] = [];
+    rows.forEach((row, i) => {
+      const len = texts(row.cells)[col]!.length;
+      if (top.length < count || len > top[top.length - 1]!.len) {
+        top.push({ i, len });
+        top.sort((a, b) => b.len - a.len);
+        if (top.length > count) top.pop();
+      }
+    });
+    for (const { i } of top) picked.add(i);
+  }
+  return [...picked].sort((a, b) => a - b).map((i) => rows[i]!);
+}
