@@ -11,9 +11,17 @@ describe('roundHalfUp and wholeText', () => {
     [-0.4, -0, '0'],
     [0.49999999999999994, 0, '0'],
     [NaN, NaN, 'NaN'],
+    [1e21, 1e21, '1000000000000000000000'],
   ])('%s rounds to %s, written %s', (x, n, text) => {
     expect(roundHalfUp(x)).toBe(n);
     expect(wholeText(x)).toBe(text);
+  });
+
+  it('writes plain digits that read back exactly, however large the number', () => {
+    for (const x of [1e21, -1e308, Number.MAX_VALUE]) {
+      expect(wholeText(x)).toMatch(/^-?\d+$/);
+      expect(Number(wholeText(x))).toBe(x);
+    }
   });
 });
 
