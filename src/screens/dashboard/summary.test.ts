@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { readNumber, weight_band } from '../../metrics';
 import { summaryLine, summaryRanges, summaryValues, type SummaryValues } from './summary';
 
 type Data = Record<string, string>;
@@ -149,8 +152,41 @@ describe('summaryValues', () => {
   it.each([
     ['no weight', { select4: '' }, { w: '?', b: '?', bmr: '?', w2: '?', imin: '118', h2: String(67 * 2.54) }],
     ['an age that is no number', { select3: 'old' }, { age: '?', bmr: '?', b: '23.5' }],
+    ['a height of zero inches', { select2: "0'0" }, { b: '?', bmr: '794', imin: '0' }],
+    ['an overflowing BMR', { select4: '1e308' }, { w: BigInt(1e308).toString(), bmr: '?' }],
   ])('carries "?" from %s into the values that need it', (_, change, expected) => {
     expect(summaryOf({ ...ENGLISH, ...change })).toMatchObject(expected);
+  });
+});
+
+describe('summaryValues from any store', () => {
+  const WHOLE = /^-?\d+$/;
+  const ONE_DECIMAL = /^-?\d+\.\d$/;
+  const UNITS = { en: ['lbs', "ft'in''"], me: ['kg', 'cms'], '?': ['?', '?'] };
+
+  it('never throws and gives every value in its documented form', () => {
+    fc.assert(
+      fc.property(storeArbitrary(0), activeTabText, (pairs, tab) => {
+        const data = storeMap(pairs);
+        const s = summaryValues((k) => data.get(k) ?? null, tab ?? null);
+        expect([s.sysw, s.sysh]).toEqual(UNITS[s.sys]);
+        for (const value of [s.age, s.w, s.bmr, s.imin, s.imax, s.zmin, s.zmax, s.sw])
+          expect(value === '?' || WHOLE.test(value), value).toBe(true);
+        expect(s.b === '?' || ONE_DECIMAL.test(s.b), s.b).toBe(true);
+        expect([s.status, s.color]).toEqual(
+          s.b === '?' ? ['', ''] : [weight_band(s.b)?.status, weight_band(s.b)?.color],
+        );
+        // English w2 and h2 are computed and read back as finite numbers; Metric ones are as read.
+        if (s.sys === 'en')
+          for (const value of [s.w2, s.h2])
+            expect(value === '?' || Number.isFinite(readNumber(value)), value).toBe(true);
+        if (s.sys === 'me') expect([s.w2, s.h2]).toEqual([s.w, s.h]);
+        expect(s.needsDialog).toBe(s.sys === 'en' && s.h === '?');
+        expect(s.firstDataBanner).toBe(s.sys === '?');
+        expect(summaryLine(s).every((seg) => typeof seg.text === 'string')).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -81,14 +81,20 @@ interface Derived {
 
 const NOTHING: Derived = { b: UNKNOWN, bmr: UNKNOWN, ranges: undefined, w2: UNKNOWN, h2: UNKNOWN };
 
+/** A result that is no finite number (a height of zero, an overflow) cannot be computed. */
+function computed(text: string): string {
+  return readDecimal(text) === undefined ? UNKNOWN : text;
+}
+
 function english(g: string, h: string, w: number | undefined, age: number | undefined): Derived {
   const inches = height_inches(h);
-  if (inches === undefined) return NOTHING;
+  // Hundreds of digits of inches are no height either.
+  if (inches === undefined || !Number.isFinite(inches)) return NOTHING;
   const kg = w === undefined ? undefined : w * KG_PER_POUND;
   const cm = inches * CMS_PER_INCH;
   return {
-    b: w === undefined ? UNKNOWN : bmi_text(bmi_en(w, inches)),
-    bmr: kg === undefined || age === undefined ? UNKNOWN : bmr_for(g, kg, cm, age),
+    b: w === undefined ? UNKNOWN : computed(bmi_text(bmi_en(w, inches))),
+    bmr: kg === undefined || age === undefined ? UNKNOWN : computed(bmr_for(g, kg, cm, age)),
     ranges: healthy_ranges('en', h),
     // String() is the shortest text that reads back as the same double.
     w2: kg === undefined ? UNKNOWN : String(kg),
@@ -107,8 +113,8 @@ function metric(
   const cm = readDecimal(h);
   const known = cm !== undefined;
   return {
-    b: known && w !== undefined ? bmi_text(bmi_me(w, cm)) : UNKNOWN,
-    bmr: known && w !== undefined && age !== undefined ? bmr_for(g, w, cm, age) : UNKNOWN,
+    b: known && w !== undefined ? computed(bmi_text(bmi_me(w, cm))) : UNKNOWN,
+    bmr: known && w !== undefined && age !== undefined ? computed(bmr_for(g, w, cm, age)) : UNKNOWN,
     ranges: known ? healthy_ranges('me', h) : undefined,
     w2: wText,
     h2: h,
