@@ -12,11 +12,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const HISTORY_QUERY = "5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist';
 const SCREENS = [
   ['dashboard', '/index.html'],
   ['history', `/history.html?${HISTORY_QUERY}`],
   ['input', '/input.html'],
-];
+].filter(([name]) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(name));
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function journal(n) {
@@ -34,7 +35,7 @@ function journal(n) {
 async function serve() {
   const server = spawn(
     'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+    ['vite', 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -156,13 +157,14 @@ if (rows.length > 1 && last.n > first.n) {
     ['history', 4],
     ['input', undefined],
   ]) {
+    if (!(name in last)) continue;
     const ratio = per(name) / raw;
     console.log(
       `  ${name.padEnd(9)} ${(per(name) * 1000).toFixed(3)} µs  ${ratio.toFixed(2)}x` +
         (target ? `  (target ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : ''),
     );
   }
-  const worst = Math.max(last.dashboardLongest, last.historyLongest, last.inputLongest);
+  const worst = Math.max(...SCREENS.map(([name]) => last[`${name}Longest`]));
   console.log(
     `  longest task at ${last.n}: ${worst.toFixed(0)} ms (target 200 ms: ${worst <= 200 ? 'met' : 'NOT met'})`,
   );

@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { seedStore, splashGone } from './helpers';
+
+const PAGES = [
+  'index.html',
+  'input.html',
+  "history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766",
+  'article.html',
+  'article-es.html',
+  'related.html',
+  'related-es.html',
+];
+
+test.describe('content security policy', () => {
+  for (const path of PAGES) {
+    test(`${path.split('?')[0]} is strict and nothing it does is refused`, async ({ page }) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      await seedStore(page, {
+        select: 'male',
+        select2: "5'10",
+        select3: '30',
+        select4: '165',
+        activeTab: '#tab1',
+        '0#05/Nov/2026': '170',
+        '1#05/Dec/2026': '165',
+      });
+      await page.goto('/' + path);
+      await splashGone(page);
+
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      const directives = new Map(
+        (policy ?? '').split(';').map((d) => {
+          const [name = '', ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      expect(directives.get('script-src')).toBe("'self'");
+      expect(directives.get('object-src')).toBe("'none'");
+      expect(directives.get('base-uri')).toBe("'none'");
+      expect(directives.get('style-src')).toBe("'self'");
+      expect(await page.locator('script:not([src])').count()).toBe(0);
+
+      // Open whatever unfolds, so lazily drawn parts (notes, menus, the chart) run too.
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLButtonElement>('button[aria-expanded="false"]')
+          .forEach((b) => b.click()),
+      );
+      await page.waitForTimeout(300);
+      expect(refused).toEqual([]);
+    });
+  }
+});
