@@ -1,6 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { chartModel, monthNumber, oneDecimalText } from './chart-model';
-import type { MonthPoint } from './months';
+import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { chartModel, monthNumber, oneDecimalText, type ChartModel } from './chart-model';
+import { monthPoints, type MonthPoint } from './months';
+import { summaryValues } from './summary';
+import { walkEntries } from './walk';
 
 const ENGLISH = { sysw: 'lbs', imin: '118', imax: '159', zmin: '132', zmax: '146', sw: '139' };
 const METRIC = { sysw: 'kg', imin: '53', imax: '72', zmin: '60', zmax: '66', sw: '63' };
@@ -112,6 +116,48 @@ describe('chartModel axes, bands and reference series', () => {
     expect(model.references).toEqual([]);
     expect(model.y).toEqual({ min: 137, max: 163 });
     expect(model.yTitle).toBe('Average Weight ( ? )');
+  });
+
+  it.each([[[1e300]], [[-1.7e308, 1.7e308]]])('keeps the fitted axis open and finite for %j', (averages) => {
+    const { y } = chartModel(months(...averages), UNKNOWN);
+    expect(Number.isFinite(y.min) && Number.isFinite(y.max) && y.min < y.max).toBe(true);
+  });
+});
+
+describe('chartModel from any store', () => {
+  /** Every number the chart draws with, and whether each range runs upward. */
+  const drawn = (m: ChartModel) => [
+    ...m.weights.flatMap((p) => [p.x, p.y]),
+    ...m.references.flatMap((r) => r.points.flatMap((p) => [p.x, p.y])),
+    ...m.bands.flatMap((b) => [b.from, b.to]),
+    m.startStrip.from,
+    m.startStrip.to,
+    m.x.min,
+    m.x.max,
+    m.y.min,
+    m.y.max,
+  ];
+
+  it('walks, averages and models any keys and weight texts into finite points on open axes', () => {
+    fc.assert(
+      fc.property(storeArbitrary(20), activeTabText, (pairs, tab) => {
+        const data = storeMap(pairs);
+        const read = (k: string) => data.get(k) ?? null;
+        const months = monthPoints(walkEntries([...data.keys()], read));
+        if (months.length === 0) return;
+        const model = chartModel(months, summaryValues(read, tab ?? null));
+        expect(model.weights).toHaveLength(months.length);
+        const values = drawn(model);
+        expect(values.every(Number.isFinite), String(values)).toBe(true);
+        expect(
+          model.x.min < model.x.max && model.y.min < model.y.max,
+          JSON.stringify([model.x, model.y]),
+        ).toBe(true);
+        for (const p of model.weights)
+          expect([p.label, p.title, p.valueText].join('')).not.toMatch(/NaN|Infinity/);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -134,7 +134,13 @@ function fittedRange(values: readonly number[]): { min: number; max: number } {
   const lo = Math.min(...values);
   const hi = Math.max(...values);
   const pad = Math.max(2, Math.ceil((hi - lo) * 0.15));
-  return { min: Math.floor(lo) - pad, max: Math.ceil(hi) + pad };
+  const min = Math.floor(lo) - pad;
+  const max = Math.ceil(hi) + pad;
+  if (Number.isFinite(min) && Number.isFinite(max) && min < max) return { min, max };
+  // Weights no body has (only a hand-written entry holds them): there a margin of 2 is lost in
+  // rounding, or the span overflows. Halves do not overflow; the ends stay finite.
+  const spread = Math.abs(lo / 2) + Math.abs(hi / 2);
+  return { min: Math.max(-Number.MAX_VALUE, lo - spread), max: Math.min(Number.MAX_VALUE, hi + spread) };
 }
 
 /**
