@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { historyQuery, parseHistoryQuery } from '../history/params';
+import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { HISTORY_PARAMETER_NAMES, historyQuery, parseHistoryQuery } from '../history/params';
 import { historyValues } from './history-link';
 import { summaryValues } from './summary';
 
@@ -60,5 +62,20 @@ describe('historyValues', () => {
   it('brings a stored text holding commas or markup through the address unchanged', () => {
     const values = linkOf({ activeTab: '#tab2', selectB: 'a,b<i>%41', select2B: '170', select4B: '70' });
     expect(parseHistoryQuery(`?${historyQuery(values)}`)).toEqual(values);
+  });
+
+  it('gives fourteen texts for any store, and the address brings each back unchanged', () => {
+    fc.assert(
+      fc.property(storeArbitrary(0), activeTabText, (pairs, tab) => {
+        const data = storeMap(pairs);
+        const values = historyValues(summaryValues((k) => data.get(k) ?? null, tab ?? null));
+        expect(Object.keys(values)).toEqual([...HISTORY_PARAMETER_NAMES]);
+        expect(Object.values(values).every((v) => typeof v === 'string')).toBe(true);
+        const query = historyQuery(values);
+        expect(query.split(',')).toHaveLength(14);
+        expect(parseHistoryQuery(`?${query}`)).toEqual(values);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
