@@ -53,7 +53,11 @@ test('after real weigh-ins it shows the profile, the monthly averages and the ch
     'background-color',
     'rgb(255, 192, 203)',
   );
-  await expect(months(page)).toHaveText('Monthly average weight (lbs) Nov/2026 167 - Dec/2026 150 -');
+  // Each highlight's band name is there for screen readers, out of sight.
+  await expect(months(page)).toHaveText(
+    'Monthly average weight (lbs) Nov/2026 167 OVERWEIGHT - Dec/2026 150 OVERWEIGHT RISK -',
+  );
+  await expect(months(page).locator('.visually-hidden')).toHaveText([' OVERWEIGHT', ' OVERWEIGHT RISK']);
   await expect(months(page).getByText('167', { exact: true })).toHaveCSS(
     'background-color',
     'rgb(232, 57, 37)',
@@ -119,7 +123,7 @@ test.describe('banners', () => {
     await page.evaluate(() => localStorage.setItem('0#05/Dec/2026', '70'));
     await openDashboard(page);
     await expect(banner(page)).toBeEmpty();
-    await expect(months(page)).toContainText('Dec/2026 70 -');
+    await expect(months(page)).toContainText('Dec/2026 70 OVERWEIGHT RISK -');
   });
 });
 

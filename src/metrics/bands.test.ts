@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BAND_COLORS, weight_band, weightColor } from './bands';
+import { BAND_COLORS, weight_band, weightColor, weightHighlight } from './bands';
 import { bmi_text } from './bmi';
 import type { HealthyRanges } from './ranges';
 
@@ -61,9 +61,20 @@ describe('weightColor', () => {
     expect(weightColor(shown, ranges)).toBe(color);
   });
 
+  it.each([
+    [117, 'UNDERWEIGHT'],
+    [118, 'UNDERWEIGHT RISK'],
+    [145, 'HEALTHY'],
+    [146, 'OVERWEIGHT RISK'],
+    [159, 'OVERWEIGHT'],
+  ])('names the band of shown average %s in words: %s', (shown, status) => {
+    expect(weightHighlight(shown, ranges)?.status).toBe(status);
+  });
+
   it('gives no highlight when the ranges are unknown or the average is no number', () => {
     expect(weightColor(140, undefined)).toBeUndefined();
     expect(weightColor(140, { imin: '?', imax: '?', zmin: '?', zmax: '?', sw: '?' })).toBeUndefined();
     expect(weightColor(NaN, ranges)).toBeUndefined();
+    expect(weightHighlight(140, undefined)).toBeUndefined();
   });
 });

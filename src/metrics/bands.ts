@@ -49,20 +49,36 @@ export function weight_band(bmiText: string): WeightBand | undefined {
   return { band: found.band, status: found.status, color: found.color };
 }
 
+/** A weight's highlight: its colour, and the band name that says the same in words. */
+export interface WeightHighlight {
+  readonly status: string;
+  readonly color: string;
+}
+
 /**
  * Highlight of a shown (whole-number) weight against the healthy ranges, chosen by weight rather
  * than BMI: the salmon of BMI 25 to 30 is never used. Unusable ranges give no highlight.
+ * Everything from imax (BMI 24.9) up takes the highest band's red; its words say OVERWEIGHT, the
+ * least that such a weight is, since a weight alone does not tell OBESE apart.
  */
-export function weightColor(shown: number, ranges: HealthyRanges | undefined): string | undefined {
+export function weightHighlight(
+  shown: number,
+  ranges: HealthyRanges | undefined,
+): WeightHighlight | undefined {
   if (ranges === undefined || !Number.isFinite(shown)) return undefined;
   const imin = readDecimal(ranges.imin);
   const zmin = readDecimal(ranges.zmin);
   const zmax = readDecimal(ranges.zmax);
   const imax = readDecimal(ranges.imax);
   if (imin === undefined || zmin === undefined || zmax === undefined || imax === undefined) return undefined;
-  if (shown < imin) return COLOR_PALE_YELLOW;
-  if (shown < zmin) return COLOR_GREEN;
-  if (shown < zmax) return COLOR_SKY_BLUE;
-  if (shown < imax) return COLOR_PINK;
-  return COLOR_RED;
+  if (shown < imin) return { status: 'UNDERWEIGHT', color: COLOR_PALE_YELLOW };
+  if (shown < zmin) return { status: 'UNDERWEIGHT RISK', color: COLOR_GREEN };
+  if (shown < zmax) return { status: 'HEALTHY', color: COLOR_SKY_BLUE };
+  if (shown < imax) return { status: 'OVERWEIGHT RISK', color: COLOR_PINK };
+  return { status: 'OVERWEIGHT', color: COLOR_RED };
+}
+
+/** The colour of weightHighlight alone. */
+export function weightColor(shown: number, ranges: HealthyRanges | undefined): string | undefined {
+  return weightHighlight(shown, ranges)?.color;
 }

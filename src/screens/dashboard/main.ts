@@ -81,8 +81,10 @@ function listView(list: NonNullable<typeof state.list>): TemplateResult {
       ${list.items.map(
         (item) =>
           html`<span class="month-item"
-              >${item.label}
-              <span class="month-value" ${background(item.highlight)}>${item.shown}</span></span
+              >${item.label} <span class="month-value" ${background(item.highlight)}>${item.shown}</span>${
+                // The highlight's meaning in words, for screen readers.
+                item.band ? html`<span class="visually-hidden"> ${item.band}</span>` : nothing
+              }</span
             >
             - `,
       )}

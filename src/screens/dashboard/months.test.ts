@@ -73,20 +73,20 @@ describe('monthItems', () => {
   const at = (shown: number) => ({ month: 7, year: '2020', average: shown + 0.9, shown });
 
   it.each([
-    [117, '#FAFAAF'],
-    [118, '#77D12C'],
-    [132, '#4CE5ED'],
-    [145, '#4CE5ED'],
-    [146, 'pink'],
-    [159, '#E83925'],
-    [300, '#E83925'],
-  ])('highlights a shown average of %s in %s', (shown, color) => {
+    [117, '#FAFAAF', 'UNDERWEIGHT'],
+    [118, '#77D12C', 'UNDERWEIGHT RISK'],
+    [132, '#4CE5ED', 'HEALTHY'],
+    [145, '#4CE5ED', 'HEALTHY'],
+    [146, 'pink', 'OVERWEIGHT RISK'],
+    [159, '#E83925', 'OVERWEIGHT'],
+    [300, '#E83925', 'OVERWEIGHT'],
+  ])('highlights a shown average of %s in %s, named %s', (shown, color, band) => {
     expect(monthItems([at(shown)], english)).toEqual([
-      { label: 'Aug/2020', shown: String(shown), highlight: color },
+      { label: 'Aug/2020', shown: String(shown), highlight: color, band },
     ]);
   });
 
-  it('gives no highlight when the ranges are unknown', () => {
-    expect(monthItems([at(70)], undefined)[0]?.highlight).toBeUndefined();
+  it('gives no highlight and no band name when the ranges are unknown', () => {
+    expect(monthItems([at(70)], undefined)[0]).toMatchObject({ highlight: undefined, band: undefined });
   });
 });

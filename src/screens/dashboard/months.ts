@@ -1,6 +1,6 @@
 // Monthly averages of the weigh-ins and the monthly average list.
 import { entryMonth, MONTHS } from '../../journal';
-import { leadingWhole, weightColor, type HealthyRanges } from '../../metrics';
+import { leadingWhole, weightHighlight, type HealthyRanges } from '../../metrics';
 
 export interface MonthPoint {
   /** 0 for January to 11 for December. */
@@ -66,12 +66,18 @@ export interface MonthItem {
   readonly shown: string;
   /** Chosen by weight against the ranges; none when the ranges are unknown. */
   readonly highlight: string | undefined;
+  /** The highlight's band name, for those who cannot see the colour. */
+  readonly band: string | undefined;
 }
 
 export function monthItems(months: readonly MonthPoint[], ranges: HealthyRanges | undefined): MonthItem[] {
-  return months.map((m) => ({
-    label: `${MONTHS[m.month] ?? '?'}/${m.year}`,
-    shown: String(m.shown),
-    highlight: weightColor(m.shown, ranges),
-  }));
+  return months.map((m) => {
+    const highlight = weightHighlight(m.shown, ranges);
+    return {
+      label: `${MONTHS[m.month] ?? '?'}/${m.year}`,
+      shown: String(m.shown),
+      highlight: highlight?.color,
+      band: highlight?.status,
+    };
+  });
 }
