@@ -44,7 +44,15 @@ async function shownRows(page: Page): Promise<string[][]> {
     .evaluateAll((rows) =>
       rows.map((row) =>
         [...row.querySelectorAll('[role=cell],[role=columnheader]')].map((cell) =>
-          (cell.textContent ?? '').replaceAll('\u00a0', '_').trim(),
+          // What the cell shows: the band names for screen readers are out of sight.
+          [...cell.childNodes]
+            .filter((n) =>
+              n instanceof Element ? !n.classList.contains('visually-hidden') : n.nodeType === Node.TEXT_NODE,
+            )
+            .map((n) => n.textContent ?? '')
+            .join('')
+            .replaceAll('\u00a0', '_')
+            .trim(),
         ),
       ),
     );
@@ -94,6 +102,13 @@ test.describe('the list', () => {
       'rgb(250, 250, 175)',
       'rgb(255, 192, 203)',
       'rgb(240, 102, 84)',
+    ]);
+    // A screen reader hears each band's name after the BMI.
+    await expect(list(page).getByRole('row').locator('.band .visually-hidden')).toHaveText([
+      ' HEALTHY',
+      ' UNDERWEIGHT',
+      ' OVERWEIGHT RISK',
+      ' OVERWEIGHT',
     ]);
 
     const store = await readStore(page);

@@ -2,7 +2,7 @@
 // interpolated as text only.
 import { html, render, type TemplateResult } from 'lit-html';
 import { background } from '../../frame/background';
-import { widestRows, type HistoryRow } from './rows';
+import { widestRows, type HistoryCells, type HistoryRow } from './rows';
 
 const pad = (n: number) => '\u00a0'.repeat(n);
 
@@ -15,6 +15,9 @@ const ME_BMI = pad(4);
 const EN_BMI = pad(3);
 const BMR = pad(1);
 
+/** The band's name after the BMI, for screen readers: the highlight says it in colour only. */
+const bandWords = (cells: HistoryCells) => (cells.status ? ` ${cells.status}` : '');
+
 // One template per path with one binding per cell: a long journal renders tens of thousands of rows.
 function row({ cells }: HistoryRow): TemplateResult {
   const highlight = background(cells.color);
@@ -25,7 +28,8 @@ function row({ cells }: HistoryRow): TemplateResult {
         ><span role="cell" class="cell c2 key">${ME_KEY + cells.key}</span
         ><span class="band" ${highlight}
           ><span role="cell" class="cell c3 weight">${cells.weight}</span
-          ><span role="cell" class="cell c4">${ME_BMI + cells.bmi}</span
+          ><span role="cell" class="cell c4"
+            >${ME_BMI + cells.bmi}<span class="visually-hidden">${bandWords(cells)}</span></span
           ><span role="cell" class="cell c5">${BMR + cells.bmr}</span></span
         >
       </div>`
@@ -34,7 +38,9 @@ function row({ cells }: HistoryRow): TemplateResult {
         ><span role="cell" class="cell c2 key">${cells.key}</span
         ><span class="band" ${highlight}
           ><span role="cell" class="cell c3 weight">${cells.weight}</span
-          ><span role="cell" class="cell c4">${EN_BMI + cells.bmi}</span></span
+          ><span role="cell" class="cell c4"
+            >${EN_BMI + cells.bmi}<span class="visually-hidden">${bandWords(cells)}</span></span
+          ></span
         ><span role="cell" class="cell c5">${BMR + cells.bmr}</span>
       </div>`;
 }

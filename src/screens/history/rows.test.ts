@@ -70,6 +70,7 @@ describe('historyRows, Metric path', () => {
       bmi: '23.5',
       bmr: '1473',
       color: COLOR_PINK,
+      status: 'OVERWEIGHT RISK',
       path: 'me',
     });
   });
@@ -89,6 +90,16 @@ describe('historyRows, Metric path', () => {
       '0.0',
       '820',
       COLOR_PALE_YELLOW,
+    ]);
+  });
+
+  it('names the band of each highlight, and none where there is no highlight', () => {
+    const rows = rowsOf({ '0#x': '45', '1#x': '60', '2#x': '100', '3#x': 'heavy' }, metric);
+    expect(rows.map((r) => [r.cells.bmi, r.cells.status])).toEqual([
+      ['NaN', undefined],
+      ['34.6', 'OBESE'],
+      ['20.8', 'HEALTHY'],
+      ['15.6', 'UNDERWEIGHT'],
     ]);
   });
 

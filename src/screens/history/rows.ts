@@ -28,6 +28,8 @@ export interface HistoryCells {
   readonly bmr: string;
   /** The band's colour behind the weight; undefined when the BMI falls in no band. */
   readonly color: string | undefined;
+  /** The band's name, which says in words what the colour shows. */
+  readonly status: string | undefined;
   readonly path: HistoryPath;
 }
 
@@ -114,6 +116,7 @@ export function historyRows(
     const weight = readNumber(wei);
     const bmiValue = profile.bmi(weight);
     const bmi = bmiValue === undefined ? UNKNOWN : bmi_text(bmiValue);
+    const band = weight_band(bmi);
     const digits = entryNumberText(key);
     const order = digits === undefined ? UNKNOWN : shownNumber(digits);
     rows.push({
@@ -129,7 +132,8 @@ export function historyRows(
           weight: alignedWeight(wei),
           bmi,
           bmr: profile.bmr(weight),
-          color: weight_band(bmi)?.color,
+          color: band?.color,
+          status: band?.status,
           path: profile.path,
         },
       },
