@@ -123,7 +123,10 @@ function view(): TemplateResult {
           ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
           : null
       }
-      <div class="stored-box" role="table" aria-label="Stored data">${storedList(rows, sizing)}</div>
+      <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. -->
+      <div class="stored-box" role="table" aria-label="Stored data" tabindex="0">
+        ${storedList(rows, sizing)}
+      </div>
       <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
       ${notePanel('graphinfo4', glossary, 'es')} ${backupPanel(store)}
     </main>
