@@ -65,7 +65,8 @@ function RemoveItem(): void {
 async function ClearAll(): Promise<void> {
   if (await askConfirm(CLEAR_CONFIRM)) {
     clearAll(store);
-    await showMessage(CLEAR_DONE);
+    // A storage that cannot be used deletes nothing: the reopened screen says so instead.
+    if (CheckBrowser()) await showMessage(CLEAR_DONE);
   }
   reopen();
 }
