@@ -77,12 +77,15 @@ function later(fn: () => void): void {
 }
 
 /** Renders the rows after the first ones into their chunk containers, one chunk per frame. */
-export function fillChunks(box: HTMLElement, rows: readonly HistoryRow[]): void {
+export function fillChunks(box: HTMLElement, rows: readonly HistoryRow[], onDone: () => void): void {
   const containers = [...box.querySelectorAll<HTMLElement>('.stored-chunk')];
   const rowHeight = box.querySelector<HTMLElement>('.stored-row:not(.head)')?.offsetHeight ?? 24;
   const next = (i: number) => {
     const container = containers[i];
-    if (!container) return;
+    if (!container) {
+      onDone();
+      return;
+    }
     const from = FIRST_ROWS + i * CHUNK_ROWS;
     const chunk = rows.slice(from, from + CHUNK_ROWS);
     // A chunk off screen is skipped whole; its estimated height keeps the scroll bar steady.

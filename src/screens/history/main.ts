@@ -11,6 +11,7 @@ import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { askConfirm, showMessage } from '../../platform/dialogs';
 import { addressQuery, goBack, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
+import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { STORAGE_UNAVAILABLE } from '../dashboard/walk';
@@ -142,6 +143,7 @@ function update(): void {
 function doShowAll(): void {
   if (!CheckBrowser()) {
     void showMessage(STORAGE_UNAVAILABLE);
+    markReady();
     return;
   }
   store.remove(CLICKCOUNT);
@@ -156,7 +158,7 @@ function doShowAll(): void {
   fitColumns(box);
   sizing = false;
   update();
-  fillChunks(box, rows);
+  fillChunks(box, rows, markReady);
   // Turning the phone can change the type size of the list.
   window.addEventListener('resize', () => fitColumns(box));
 }
