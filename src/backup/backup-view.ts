@@ -9,7 +9,7 @@ import { getLastExport, setLastExport, type LastExport } from '../platform/backu
 import { showMessage } from '../platform/dialogs';
 import { reopen } from '../platform/navigation';
 import { isPersisted, requestPersistence } from '../platform/persist';
-import { localStore } from '../platform/store';
+import { CheckBrowser, localStore } from '../platform/store';
 import { exportCsv, exportFileName, parseCsv, type ImportRow } from './csv';
 import { journalPairs } from './kinds';
 import { applyImport, importReport, planImport, type ImportPlan } from './merge';
@@ -20,6 +20,8 @@ const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
 const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
+const EXPORT_UNAVAILABLE =
+  "Nothing was exported: the browser's storage cannot be used, so your journal cannot be read.";
 
 const STATUS = {
   checking: 'Checking how this browser keeps your journal…',
@@ -110,6 +112,8 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
   }
 
   async function exportJournal(): Promise<void> {
+    // An unusable storage reads as empty: an empty file and a new export date would pass for a copy.
+    if (!CheckBrowser()) return showMessage(EXPORT_UNAVAILABLE);
     const at = new Date();
     const text = exportCsv(journalPairs(store), at);
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
