@@ -37,14 +37,17 @@ export function listEntries(store: Store, order: 'asc' | 'desc'): JournalEntry[]
   return order === 'asc' ? entries.sort((a, b) => a.num - b.num) : entries.sort((a, b) => b.num - a.num);
 }
 
+// lastEntry and nextEntryNumber take the key list the caller already read, when it has one:
+// listing a large journal's keys is the costly part.
+
 /**
  * The entry with the highest number, whatever its date; of equal highest numbers, the one that
  * comes last in the store's order (the first one listEntries(store, 'desc') gives).
  */
-export function lastEntry(store: Store): JournalEntry | undefined {
+export function lastEntry(store: Store, keys: readonly string[] = store.keys()): JournalEntry | undefined {
   let fecha: string | undefined;
   let num = -Infinity;
-  for (const key of store.keys()) {
+  for (const key of keys) {
     if (!isEntryKey(key)) continue;
     const n = entryNumber(key);
     if (n !== undefined && n >= num) {
@@ -60,9 +63,9 @@ export function lastEntry(store: Store): JournalEntry | undefined {
  * Numbers from MAX_SAFE_INTEGER up (only a hand-written key can hold one) are left out: one more
  * would not be exact, so the new key could replace an existing weigh-in or be written as "1e+21".
  */
-export function nextEntryNumber(store: Store): number {
+export function nextEntryNumber(store: Store, keys: readonly string[] = store.keys()): number {
   let highest = -1;
-  for (const key of store.keys()) {
+  for (const key of keys) {
     if (!isEntryKey(key)) continue;
     const n = entryNumber(key);
     if (n !== undefined && n > highest && n < Number.MAX_SAFE_INTEGER) highest = n;

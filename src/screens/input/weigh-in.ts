@@ -14,8 +14,9 @@ export interface WeighInStart {
 
 export function weighInStart(store: Store, now: Date): WeighInStart {
   const dateText = todayText(now);
-  const last = lastEntry(store);
-  const num = nextEntryNumber(store);
+  const keys = store.keys();
+  const last = lastEntry(store, keys);
+  const num = nextEntryNumber(store, keys);
   return {
     num,
     key: entryKey(num, dateText),
