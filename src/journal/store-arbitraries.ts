@@ -147,18 +147,52 @@ export type StorePairs = readonly (readonly [string, string])[];
  * the earlier one, as a write does): weigh-ins, any of the ten profile keys, the tab, the
  * housekeeping keys, and now and then a stranger's key.
  */
-export function storeArbitrary(maxEntries = 12): fc.Arbitrary<StorePairs> {
-  const profile = fc.array(fc.tuple(fc.constantFrom(...PROFILE_KEYS), profileText), { maxLength: 10 });
+export function storeArbitrary(maxEntries = 12, minEntries = 0): fc.Arbitrary<StorePairs> {
+  // Often a whole profile as the input form writes it, so the computing paths are taken too.
+  const usual: fc.Arbitrary<StorePairs> = fc.oneof(
+    fc.constant([]),
+    fc
+      .tuple(
+        fc.constantFrom('male', 'female'),
+        fc.integer({ min: 56, max: 84 }),
+        fc.integer({ min: 90, max: 300 }),
+      )
+      .map(([g, inches, lbs]): StorePairs => [
+        ['activeTab', '#tab1'],
+        ['select', g],
+        ['select2', `${Math.floor(inches / 12)}'${inches % 12}`],
+        ['select3', '35'],
+        ['select4', String(lbs)],
+      ]),
+    fc
+      .tuple(
+        fc.constantFrom('male', 'female'),
+        fc.integer({ min: 142, max: 213 }),
+        fc.integer({ min: 40, max: 140 }),
+      )
+      .map(([g, cms, kg]): StorePairs => [
+        ['activeTab', '#tab2'],
+        ['selectB', g],
+        ['select2B', String(cms)],
+        ['select3B', '35'],
+        ['select4B', String(kg)],
+      ]),
+  );
+  const odd = fc.array(fc.tuple(fc.constantFrom(...PROFILE_KEYS), profileText), { maxLength: 4 });
   const housekeeping = fc.array(fc.tuple(fc.constantFrom(CLICKCOUNT, COUNT, STR_COUNT), oddText), {
     maxLength: 2,
   });
   const strangers = fc.array(fc.tuple(oddText, oddText), { maxLength: 2 });
-  const entries = fc.array(fc.tuple(entryKeyText, weightText), { maxLength: maxEntries });
+  const entries = fc.array(fc.tuple(entryKeyText, weightText), {
+    minLength: minEntries,
+    maxLength: maxEntries,
+  });
   return fc
-    .tuple(entries, profile, activeTabText, housekeeping, strangers, fc.boolean())
-    .map(([e, p, tab, hk, s, entriesFirst]) => {
-      const rest: (readonly [string, string])[] = [...p, ...hk, ...s];
-      if (tab !== undefined) rest.push([ACTIVE_TAB, tab]);
+    .tuple(entries, activeTabText, usual, odd, housekeeping, strangers, fc.boolean())
+    .map(([e, tab, u, o, hk, s, entriesFirst]) => {
+      // A usual profile brings its own tab, which the generated one does not replace.
+      const rest: (readonly [string, string])[] = tab === undefined ? [] : [[ACTIVE_TAB, tab]];
+      rest.push(...u, ...o, ...hk, ...s);
       return entriesFirst ? [...e, ...rest] : [...rest, ...e];
     });
 }

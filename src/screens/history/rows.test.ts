@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { COLOR_PALE_YELLOW, COLOR_PINK } from '../../metrics';
-import { parseHistoryQuery, type HistoryParameters } from './params';
-import { alignedWeight, historyRows, widestRows, type HistoryRow } from './rows';
+import { oddText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics';
+import { encodeParam, parseHistoryQuery, type HistoryParameters } from './params';
+import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';
 
 const NBSP = '\u00a0';
 
@@ -171,6 +172,42 @@ describe('historyRows order and numbers', () => {
         const rows = rowsOf(data, parseHistoryQuery(query));
         expect(rows).toHaveLength(Object.keys(data).filter((k) => k.includes('#')).length);
       }),
+    );
+  });
+
+  it('gives every row its documented fields, highest number first, for any store and address', () => {
+    // Pieces that take the computing paths, among texts of any kind.
+    const piece = fc.oneof(oddText, fc.constantFrom("5'6", 'en', 'me', 'male', '170', '30', '167.64'));
+    const query = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.array(piece, { maxLength: 15 }).map((p) => p.map(encodeParam).join(',')),
+    );
+    // BMI and BMR are what the arithmetic gives: "NaN" for a weight text that is no number.
+    const BMI = /^(\?|-?\d+\.\d|NaN|-?Infinity)$/;
+    const BMR = /^(-?\d+|NaN|-?Infinity)$/;
+    fc.assert(
+      fc.property(storeArbitrary(20), query, (pairs, q) => {
+        const data = storeMap(pairs);
+        const p = parseHistoryQuery(q);
+        const rows = historyRows([...data.keys()], (k) => data.get(k) ?? null, p);
+        expect(rows).toHaveLength([...data.keys()].filter((k) => k.includes('#')).length);
+        for (const { order, wei, fecha, cells: c } of rows) {
+          expect([c.number, c.key, wei, c.weight, c.path]).toEqual([
+            order,
+            fecha,
+            data.get(fecha),
+            alignedWeight(wei),
+            historyPath(p.sys),
+          ]);
+          expect(order).toMatch(/^(\?|\d{2,})$/);
+          expect(c.bmi).toMatch(BMI);
+          expect(c.bmr).toMatch(BMR);
+          expect([c.color, c.status]).toEqual([weight_band(c.bmi)?.color, weight_band(c.bmi)?.status]);
+        }
+        const numbers = rows.map((r) => (r.order === '?' ? -Infinity : Number(r.order)));
+        expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
+      }),
+      { numRuns: 300 },
     );
   });
 });
