@@ -2,8 +2,9 @@
 // Screen start-up against the size of the journal, in Debian's Chromium.
 //   npm run bench            (builds first; CHROMIUM_PATH or chromium on PATH)
 // For each journal size it seeds localStorage, opens each working screen and measures the time from
-// navigation to the screen's "ready" mark (dashboard: list and chart done; history: list done;
-// input: form ready), the longest main-thread task, and the raw time to list and read the same keys.
+// navigation to the screen's "ready" mark (dashboard: list and chart done; history: the list shown,
+// its rows on screen in place; input: form ready), when the history's last row is filled in, the
+// longest main-thread task, and the raw time to list and read the same keys in a fresh page.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
@@ -24,8 +25,9 @@ function journal(n) {
   const data = { select: 'male', select2: "5'10", select3: '30', select4: '165', activeTab: '#tab1' };
   const start = Date.UTC(2000, 0, 1);
   for (let i = 0; i < n; i++) {
-    // About one weigh-in a day, so long journals span many months and years.
-    const d = new Date(start + i * 86_400_000);
+    // Daily weigh-ins over ten years, then several a day: the chart keeps to 120 months at most,
+    // so the figures show the cost per weigh-in rather than the cost of drawing a century.
+    const d = new Date(start + (i % 3650) * 86_400_000);
     const day = String(d.getUTCDate()).padStart(2, '0');
     data[`${i}#${day}/${MONTHS[d.getUTCMonth()]}/${d.getUTCFullYear()}`] = String(150 + ((i * 7) % 31));
   }
@@ -65,9 +67,16 @@ async function measureScreen(context, path) {
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', null, {
     timeout: 120_000,
   });
+  if (path.startsWith('/history')) {
+    // The rows below the screen fill in while the page is idle: wait for the last of them too.
+    await page.waitForFunction(() => performance.getEntriesByName('velmora-filled').length > 0, null, {
+      timeout: 120_000,
+    });
+  }
   await page.waitForTimeout(50);
   const result = await page.evaluate(() => ({
     ready: performance.getEntriesByName('velmora-ready')[0]?.startTime ?? NaN,
+    filled: performance.getEntriesByName('velmora-filled')[0]?.startTime ?? NaN,
     longest: window.__longest,
   }));
   await page.close();
@@ -115,6 +124,7 @@ try {
       const runs = [];
       for (let r = 0; r < RUNS; r++) runs.push(await measureScreen(context, path));
       row[name] = median(runs.map((x) => x.ready));
+      row[`${name}Filled`] = median(runs.map((x) => x.filled));
       row[`${name}Longest`] = Math.max(...runs.map((x) => x.longest));
     }
     const raws = [];
@@ -164,6 +174,10 @@ if (rows.length > 1 && last.n > first.n) {
         (target ? `  (target ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : ''),
     );
   }
+  console.log(
+    `  history, every row filled in: ${(per('historyFilled') * 1000).toFixed(3)} µs ` +
+      `(${(per('historyFilled') / raw).toFixed(2)}x; ${last.historyFilled.toFixed(0)} ms at ${last.n})`,
+  );
   const worst = Math.max(...SCREENS.map(([name]) => last[`${name}Longest`]));
   console.log(
     `  longest task at ${last.n}: ${worst.toFixed(0)} ms (target 200 ms: ${worst <= 200 ? 'met' : 'NOT met'})`,

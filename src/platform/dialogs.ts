@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 
 function openDialog<T>(
   text: string,
-  buttons: { label: string; value: T; primary?: boolean }[],
+  buttons: { label: string; value: T; primary?: boolean; focus?: boolean }[],
   cancel: T,
 ): Promise<T> {
   const dialog = document.createElement('dialog');
@@ -25,7 +25,7 @@ function openDialog<T>(
               html`<button
                 type="button"
                 class=${b.primary ? 'primary' : ''}
-                ?autofocus=${b.primary ?? false}
+                ?autofocus=${b.focus ?? false}
                 @click=${() => close(b.value)}
               >
                 ${b.label}
@@ -45,7 +45,7 @@ function openDialog<T>(
 
 /** Shows a text with one button; resolves when the user dismisses it. */
 export function showMessage(text: string): Promise<void> {
-  return openDialog<void>(text, [{ label: 'OK', value: undefined, primary: true }], undefined);
+  return openDialog<void>(text, [{ label: 'OK', value: undefined, primary: true, focus: true }], undefined);
 }
 
 /** Asks a question; resolves true on confirm, false on cancel or Escape. */
@@ -53,7 +53,8 @@ export function askConfirm(text: string): Promise<boolean> {
   return openDialog(
     text,
     [
-      { label: 'Cancel', value: false },
+      // A question can delete everything: Enter alone must not confirm it.
+      { label: 'Cancel', value: false, focus: true },
       { label: 'OK', value: true, primary: true },
     ],
     false,

@@ -12,6 +12,7 @@ import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { screenUrl, whenLoaded } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
+import { readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { historyQuery } from '../history/params';
 import { adviceFor } from './advice';
@@ -146,6 +147,8 @@ async function drawChart(summary: SummaryValues, months: ReturnType<typeof month
   update();
   try {
     const { drawChart: draw } = await import('./chart-view');
+    // The list is painted before the chart is drawn.
+    await yieldToMain();
     const canvas = document.getElementById('chart') as HTMLCanvasElement | null;
     if (canvas) draw(canvas, chartModel(months, summary));
   } catch {
@@ -182,7 +185,8 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
   const banner = bannerAfterWalk(snapshot);
   if (banner === 'all-data') state.banner = 'all-data';
   else if (banner === 'none') state.banner = undefined;
-  const entries = walkEntries(snapshot, (key) => store.get(key));
+  const values = await readInPieces(snapshot.filter(isEntryKey), (key) => store.get(key));
+  const entries = walkEntries(snapshot, (key) => values.get(key) ?? null);
   await average(summary, entries, listHeading(summary.sysw));
   markReady();
 }

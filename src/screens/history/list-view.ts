@@ -71,29 +71,58 @@ export function storedList(
     ${sizerOnly ? null : Array.from({ length: chunks }, () => html`<div class="stored-chunk" role="rowgroup"></div>`)}`;
 }
 
-/** Runs fn in a task after the next frame, so what is rendered so far is painted first. */
-function later(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/** Runs fn when the browser is idle (or soon, where it cannot tell). */
+function whenIdle(fn: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 16);
 }
 
-/** Renders the rows after the first ones into their chunk containers, one chunk per frame. */
-export function fillChunks(box: HTMLElement, rows: readonly HistoryRow[], onDone: () => void): void {
+/**
+ * Renders the rows after the first ones into their chunk containers: a chunk as soon as it comes
+ * near the screen, and the others one at a time while the browser is idle, so a long journal shows
+ * at once, scrolls without gaps and never holds the page for long. onShown runs once the rows on
+ * screen are there, onFilled once every row is.
+ */
+export function fillChunks(
+  box: HTMLElement,
+  rows: readonly HistoryRow[],
+  onShown: () => void,
+  onFilled: () => void = () => {},
+): void {
   const containers = [...box.querySelectorAll<HTMLElement>('.stored-chunk')];
   const rowHeight = box.querySelector<HTMLElement>('.stored-row:not(.head)')?.offsetHeight ?? 24;
-  const next = (i: number) => {
-    const container = containers[i];
-    if (!container) {
-      onDone();
-      return;
+  const pending = new Set(containers);
+  const fill = (container: HTMLElement) => {
+    if (!pending.delete(container)) return;
+    observer.unobserve(container);
+    const from = FIRST_ROWS + containers.indexOf(container) * CHUNK_ROWS;
+    render(rows.slice(from, from + CHUNK_ROWS).map(row), container);
+    container.style.minHeight = '';
+    if (pending.size === 0) {
+      observer.disconnect();
+      onFilled();
     }
-    const from = FIRST_ROWS + i * CHUNK_ROWS;
-    const chunk = rows.slice(from, from + CHUNK_ROWS);
-    // A chunk off screen is skipped whole; its estimated height keeps the scroll bar steady.
-    container.style.containIntrinsicHeight = `auto ${chunk.length * rowHeight}px`;
-    render(chunk.map(row), container);
-    later(() => next(i + 1));
   };
-  later(() => next(0));
+  const observer = new IntersectionObserver(
+    (seen) => seen.forEach((e) => e.isIntersecting && fill(e.target as HTMLElement)),
+    { rootMargin: '100% 0px' },
+  );
+  containers.forEach((container, i) => {
+    const count = Math.min(CHUNK_ROWS, rows.length - FIRST_ROWS - i * CHUNK_ROWS);
+    // An empty chunk keeps the height its rows will take, so the scroll bar is right from the start.
+    container.style.containIntrinsicHeight = `auto ${count * rowHeight}px`;
+    container.style.minHeight = `${count * rowHeight}px`;
+    observer.observe(container);
+  });
+  const idle = () => {
+    const next = pending.values().next();
+    if (next.done) return;
+    fill(next.value);
+    whenIdle(idle);
+  };
+  if (pending.size === 0) onFilled();
+  else whenIdle(idle);
+  onShown();
 }
 
 /** Copies the sizer's column widths to the list. Call again when the type size may have changed. */

@@ -11,7 +11,8 @@ import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { askConfirm, showMessage } from '../../platform/dialogs';
 import { addressQuery, goBack, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
-import { markReady } from '../../platform/ready';
+import { markFilled, markReady } from '../../platform/ready';
+import { readInPieces } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { STORAGE_UNAVAILABLE } from '../dashboard/walk';
@@ -140,7 +141,7 @@ function update(): void {
   render(view(), root);
 }
 
-function doShowAll(): void {
+async function doShowAll(): Promise<void> {
   if (!CheckBrowser()) {
     void showMessage(STORAGE_UNAVAILABLE);
     markReady();
@@ -150,7 +151,8 @@ function doShowAll(): void {
   // Every entry met would remove the other unit's profile set again; once is the same.
   const other = otherProfileSet(params.sys ?? '');
   if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
-  rows = historyRows(snapshot, (key) => store.get(key), params);
+  const values = await readInPieces(snapshot.filter(isEntryKey), (key) => store.get(key));
+  rows = historyRows(snapshot, (key) => values.get(key) ?? null, params);
   // Column widths first, then the rows once: each row then lays out on its own.
   sizing = true;
   update();
@@ -158,7 +160,7 @@ function doShowAll(): void {
   fitColumns(box);
   sizing = false;
   update();
-  fillChunks(box, rows, markReady);
+  fillChunks(box, rows, markReady, markFilled);
   // Turning the phone can change the type size of the list.
   window.addEventListener('resize', () => fitColumns(box));
 }
@@ -170,4 +172,4 @@ const snapshot = store.keys();
 // 5. The splash.
 startSplash('history');
 // 6. The list, once the screen has loaded.
-whenLoaded(doShowAll);
+whenLoaded(() => void doShowAll());
