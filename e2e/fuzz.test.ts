@@ -316,8 +316,13 @@ async function run(page: Page, screen: Screen, list: readonly Case[]): Promise<v
     w.dialogs.length = 0;
     await page.evaluate((json) => sessionStorage.setItem('fuzz-case', json), JSON.stringify(c));
     const what = describeCase(c);
-    await page.goto(screen.path + (screen.path === '/history.html' ? c.query : ''));
-    await settle(page, screen.ready, w);
+    // A screen that never gets ready (or a dialog that will not close) names its store too.
+    await page
+      .goto(screen.path + (screen.path === '/history.html' ? c.query : ''))
+      .then(() => settle(page, screen.ready, w))
+      .catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${what}`);
+      });
     const { seeded, ...found } = await inspect(page, screen);
     // Every weigh-in is listed (the dashboard: every month it can place); nothing without storage.
     const listed = c.storage === 'denied' || !screen.listing ? 0 : screen.listing.count(seeded);
