@@ -1,6 +1,14 @@
 // Lets the browser paint and handle input between pieces of a long piece of work.
+// A message posts a new task at once; a timer could be clamped or held back.
 export function yieldToMain(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
@@ -18,4 +26,13 @@ export async function readInPieces(
     for (const key of keys.slice(i, i + piece)) values.set(key, read(key));
   }
   return values;
+}
+
+/**
+ * The first use of localStorage in a page loads all of it, which for a long journal is a long task
+ * of its own: let it happen here, apart from the work that reads the keys.
+ */
+export async function loadStorage(touch: () => unknown): Promise<void> {
+  touch();
+  await yieldToMain();
 }

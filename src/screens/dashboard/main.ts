@@ -208,6 +208,8 @@ async function start(): Promise<void> {
   // 6. The advice bar.
   state.bar = adviceBar(summary);
   // 7. The key snapshot; the chart's room is kept when there are weigh-ins to draw.
+  // Reading the profile loaded the storage into the page; the keys come in a task of their own.
+  await yieldToMain();
   const snapshot = store.keys();
   state.chartExpected = snapshot.some(isEntryKey);
   update();

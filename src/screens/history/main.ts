@@ -12,7 +12,7 @@ import { startSplash } from '../../frame/splash';
 import { askConfirm, showMessage } from '../../platform/dialogs';
 import { addressQuery, goBack, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
 import { markFilled, markReady } from '../../platform/ready';
-import { readInPieces } from '../../platform/yield';
+import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { STORAGE_UNAVAILABLE } from '../dashboard/walk';
@@ -153,6 +153,7 @@ async function doShowAll(): Promise<void> {
   if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
   const values = await readInPieces(snapshot.filter(isEntryKey), (key) => store.get(key));
   rows = historyRows(snapshot, (key) => values.get(key) ?? null, params);
+  await yieldToMain();
   // Column widths first, then the rows once: each row then lays out on its own.
   sizing = true;
   update();
@@ -168,6 +169,7 @@ async function doShowAll(): Promise<void> {
 // 2 and 3. The fixed parts, with the empty box, and the advice bar.
 update();
 // 4. The key snapshot.
+await loadStorage(CheckBrowser);
 const snapshot = store.keys();
 // 5. The splash.
 startSplash('history');

@@ -9,7 +9,8 @@ import { showMessage } from '../../platform/dialogs';
 import { openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { markReady } from '../../platform/ready';
-import { localStore } from '../../platform/store';
+import { CheckBrowser, localStore } from '../../platform/store';
+import { loadStorage } from '../../platform/yield';
 import {
   AGE_BOUNDS,
   ENGLISH_HEIGHTS,
@@ -30,6 +31,7 @@ const REMEMBER_FAILED = "This value could not be remembered: the browser's stora
 
 const store = localStore();
 // 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
+await loadStorage(CheckBrowser);
 const start = weighInStart(store, new Date());
 let shownTab: Tab = 'en';
 let banner: string | undefined;
