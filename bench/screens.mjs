@@ -155,7 +155,9 @@ for (const r of rows) {
       f(r.inputLongest),
   );
 }
-const first = rows[0];
+// From the first journal that has weigh-ins: the chart's first drawing is a cost of its own, paid
+// once, not per weigh-in.
+const first = rows.find((r) => r.n > 0 && r !== rows[rows.length - 1]) ?? rows[0];
 const last = rows[rows.length - 1];
 if (rows.length > 1 && last.n > first.n) {
   const per = (key) => (last[key] - first[key]) / (last.n - first.n);
