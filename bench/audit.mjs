@@ -20,18 +20,22 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
   {
     stdio: ['ignore', 'ignore', 'inherit'],
   },
 );
-for (let i = 0; i < 100; i++) {
+let up = false;
+for (let i = 0; i < 100 && !up; i++) {
   try {
-    if ((await fetch(ORIGIN + '/')).ok) break;
+    up = (await fetch(ORIGIN + '/')).ok;
   } catch {
-    /* not up yet */
+    await new Promise((r) => setTimeout(r, 100));
   }
-  await new Promise((r) => setTimeout(r, 100));
+}
+if (!up) {
+  server.kill();
+  throw new Error(`vite preview did not start on port ${PORT}`);
 }
 
 const flags = [
