@@ -2,7 +2,14 @@ import '../../frame/base.css';
 import './dashboard.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { List } from 'lucide';
-import { ACTIVE_TAB, CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
+import {
+  ACTIVE_TAB,
+  CLICKCOUNT,
+  STORAGE_UNAVAILABLE,
+  isEntryKey,
+  otherProfileSet,
+  removeProfileSet,
+} from '../../journal';
 import { adviceLink } from '../../frame/advice';
 import { background } from '../../frame/background';
 import { workingHeader } from '../../frame/header';
@@ -28,7 +35,7 @@ import {
   summaryValues,
   type SummaryValues,
 } from './summary';
-import { ALL_DATA_BANNER, bannerAfterWalk, STORAGE_UNAVAILABLE, walkEntries } from './walk';
+import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 
 type Banner = 'first-data' | 'all-data' | undefined;
 

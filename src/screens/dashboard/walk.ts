@@ -1,8 +1,6 @@
 // The journal walk of the dashboard: the banner it leaves and the weigh-ins in number order.
 import { entriesOf, isEntryKey, type JournalEntry } from '../../journal';
 
-export const STORAGE_UNAVAILABLE =
-  'Cannot store weight tracking as your browser do not support local storage';
 export const ALL_DATA_BANNER =
   'Graph and statistics values below will be shown after inserting all data (click "+")';
 

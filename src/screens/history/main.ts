@@ -2,7 +2,13 @@ import '../../frame/base.css';
 import './history.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronLeft, Trash } from 'lucide';
-import { CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
+import {
+  CLICKCOUNT,
+  isEntryKey,
+  otherProfileSet,
+  removeProfileSet,
+  STORAGE_UNAVAILABLE,
+} from '../../journal';
 import { backupPanel } from '../../backup/backup-view';
 import { adviceLink } from '../../frame/advice';
 import { workingHeader } from '../../frame/header';
@@ -15,7 +21,6 @@ import { markFilled, markReady } from '../../platform/ready';
 import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
-import { STORAGE_UNAVAILABLE } from '../dashboard/walk';
 import { historyBarItems } from './bar';
 import { fillChunks, fitColumns, storedList } from './list-view';
 import { parseHistoryQuery } from './params';
