@@ -24,6 +24,17 @@ const marks = (averages: number[], ranges = METRIC) =>
   ]);
 
 describe('chartModel weight points', () => {
+  it('says what every marker means in words', () => {
+    const words = chartModel(months(160.5, 160, 162, 140, 120), ENGLISH).weights.map((p) => p.words);
+    expect(words).toEqual([
+      'Jan, 2021: 160.5, starting point',
+      'Feb, 2021: 160, loss of 1',
+      'Mar, 2021: 162, gain of 2',
+      'Apr, 2021: 140, within the HEALTHIEST AREA',
+      'May, 2021: 120, loss of 20',
+    ]);
+  });
+
   it('marks the start month with a black circle and its rounded average', () => {
     expect(marks([70.5])).toEqual([[70.5, '""71', 'black', 'circle', 'black']]);
   });

@@ -12,6 +12,8 @@ export interface WeightPoint {
   readonly x: number;
   readonly y: number;
   readonly kind: PointKind;
+  /** What the marker says, in words, for those who cannot see the chart. */
+  readonly words: string;
   readonly label: string;
   readonly labelColor: string;
   readonly marker: MarkerShape;
@@ -111,21 +113,37 @@ function weightPoints(months: readonly MonthPoint[], ranges: Ranges | undefined)
       labelColor: string,
       marker: MarkerShape,
       markerColor: string,
+      meaning: string,
     ) => {
       // The next month compares with this one: the start's exact average, later the shown average.
       previous = y;
-      return { x, y, kind, label, labelColor, marker, markerColor, title, valueText: oneDecimalText(y) };
+      const valueText = oneDecimalText(y);
+      const words = `${title}: ${valueText}, ${meaning}`;
+      return { x, y, kind, words, label, labelColor, marker, markerColor, title, valueText };
     };
-    if (i === 0) return at(m.average, 'start', `""${wholeText(m.average)}`, 'black', 'circle', 'black');
+    if (i === 0)
+      return at(
+        m.average,
+        'start',
+        `""${wholeText(m.average)}`,
+        'black',
+        'circle',
+        'black',
+        'starting point',
+      );
     const shown = m.shown;
     const before = previous;
     if (ranges && shown >= ranges.zmin && shown <= ranges.zmax)
-      return at(shown, 'ok', '"OK"', HA_COLOR, 'circle', HA_COLOR);
-    if (shown > before)
-      return at(shown, 'gain', `"+"${wholeText(shown - before)}`, GAIN_COLOR, 'triangle', GAIN_COLOR);
-    if (shown < before)
-      return at(shown, 'loss', `"-"${wholeText(before - shown)}`, 'black', 'circle', HA_COLOR);
-    return at(shown, 'same', '""', 'black', 'square', WEIGHTS_COLOR);
+      return at(shown, 'ok', '"OK"', HA_COLOR, 'circle', HA_COLOR, 'within the HEALTHIEST AREA');
+    if (shown > before) {
+      const gain = wholeText(shown - before);
+      return at(shown, 'gain', `"+"${gain}`, GAIN_COLOR, 'triangle', GAIN_COLOR, `gain of ${gain}`);
+    }
+    if (shown < before) {
+      const loss = wholeText(before - shown);
+      return at(shown, 'loss', `"-"${loss}`, 'black', 'circle', HA_COLOR, `loss of ${loss}`);
+    }
+    return at(shown, 'same', '""', 'black', 'square', WEIGHTS_COLOR, 'no change');
   });
 }
 

@@ -47,6 +47,8 @@ const state: {
   bar: TemplateResult | undefined;
   chartExpected: boolean;
   chartShown: boolean;
+  /** The chart's points in words, for screen readers. */
+  chartWords: readonly string[];
   list: { heading: string; items: readonly MonthItem[] } | undefined;
 } = {
   banner: undefined,
@@ -55,6 +57,7 @@ const state: {
   bar: undefined,
   chartExpected: false,
   chartShown: false,
+  chartWords: [],
   list: undefined,
 };
 
@@ -114,7 +117,15 @@ function view(): TemplateResult {
         class="chart-area ${state.chartExpected || state.chartShown ? 'reserved' : ''}"
         ?hidden=${!state.chartExpected && !state.chartShown}
       >
-        <canvas id="chart" role="img" aria-label="Chart of the monthly average weights"></canvas>
+        <canvas
+          id="chart"
+          role="img"
+          aria-label="Chart of the monthly average weights"
+          aria-describedby="chart-words"
+        ></canvas>
+        <ul id="chart-words" class="visually-hidden">
+          ${state.chartWords.map((words) => html`<li>${words}</li>`)}
+        </ul>
       </div>
       <div class="chart-notes">
         ${infoToggle('graphinfo', 'Graph')} ${spToggle('graphinfo2', 'graph legend')}
@@ -157,7 +168,10 @@ async function drawChart(summary: SummaryValues, months: ReturnType<typeof month
     // The list is painted before the chart is drawn.
     await yieldToMain();
     const canvas = document.getElementById('chart') as HTMLCanvasElement | null;
-    if (canvas) draw(canvas, chartModel(months, summary));
+    const model = chartModel(months, summary);
+    state.chartWords = model.weights.map((p) => p.words);
+    update();
+    if (canvas) draw(canvas, model);
   } catch {
     // The chart's code could not be loaded (offline before it was cached): the list still tells it.
     state.chartShown = false;
