@@ -247,6 +247,16 @@ test.describe('Modify and Remove', () => {
     expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_1, ROW_0]);
   });
+
+  for (const hash of ['#top', '#']) {
+    test(`reopens an address that ends in "${hash}", fragment kept`, async ({ page }) => {
+      await seedStore(page, JOURNAL);
+      await openHistory(page, ENGLISH + hash);
+      await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
+      expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_1, ROW_0]);
+      await expect(page.getByLabel('ID#Date:')).toHaveValue('');
+    });
+  }
 });
 
 test.describe('ClearAll', () => {

@@ -23,7 +23,9 @@ export function openScreen(screen: ScreenName, query?: string, anchor?: string):
 
 /** Opens the current screen again from the start, with the same address, without a new history step. */
 export function reopen(): void {
-  window.location.replace(window.location.href);
+  // With a fragment in the address (even an empty one), replacing it by itself only scrolls.
+  if (window.location.href.includes('#')) window.location.reload();
+  else window.location.replace(window.location.href);
 }
 
 /** One step back; with no earlier screen the browser leaves the current one as it is. */
