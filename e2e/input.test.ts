@@ -67,6 +67,25 @@ test.describe('weigh-in on the English tab', () => {
   });
 });
 
+test('a first start shows every field empty or at ---; a height left at --- is missing', async ({ page }) => {
+  await seedStore(page, {});
+  await openInput(page);
+  for (const id of ['gender', 'age', 'en', 'weight', 'gender2', 'age2', 'me', 'weight2'])
+    await expect(page.locator(`#${id}`)).toHaveValue('');
+  await expect(page.locator('#en option').first()).toHaveText('---');
+  await expect(page.locator('#me option').first()).toHaveText('---');
+  await expect(page.locator('#en optgroup')).toHaveAttribute('label', "ft'in''");
+  await expect(page.locator('#me optgroup')).toHaveAttribute('label', 'cms');
+  await expect(page.locator('#gender optgroup')).toHaveAttribute('label', 'gender');
+
+  await page.locator('#gender').selectOption('male');
+  await page.locator('#age').fill('30');
+  await page.locator('#weight').fill('150');
+  await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/Please select all inputs/);
+  expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toEqual([]);
+});
+
 test('an incomplete form shows the banner, stores nothing and stays', async ({ page }) => {
   await seedStore(page, {});
   await openInput(page);

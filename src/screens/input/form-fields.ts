@@ -39,18 +39,24 @@ export const GENDER_OPTIONS: readonly Option[] = [
   { value: 'female', label: 'female' },
 ];
 
-/** 4'8 to 7'0 by one inch: 29 heights, valued like 5'10 and labelled like 5'10''. */
-export const ENGLISH_HEIGHTS: readonly Option[] = Array.from({ length: 84 - 56 + 1 }, (_, i) => {
-  const inches = 56 + i;
-  const value = `${Math.floor(inches / 12)}'${inches % 12}`;
-  return { value, label: `${value}''` };
-});
+/** "---", then 4'8 to 7'0 by one inch: 29 heights, valued like 5'10 and labelled like 5'10''. */
+export const ENGLISH_HEIGHTS: readonly Option[] = [
+  PLACEHOLDER,
+  ...Array.from({ length: 84 - 56 + 1 }, (_, i) => {
+    const inches = 56 + i;
+    const value = `${Math.floor(inches / 12)}'${inches % 12}`;
+    return { value, label: `${value}''` };
+  }),
+];
 
-/** 142 to 213 centimetres: 72 heights. */
-export const METRIC_HEIGHTS: readonly Option[] = Array.from({ length: 213 - 142 + 1 }, (_, i) => {
-  const value = String(142 + i);
-  return { value, label: value };
-});
+/** "---", then 142 to 213 centimetres: 72 heights. */
+export const METRIC_HEIGHTS: readonly Option[] = [
+  PLACEHOLDER,
+  ...Array.from({ length: 213 - 142 + 1 }, (_, i) => {
+    const value = String(142 + i);
+    return { value, label: value };
+  }),
+];
 
 export const AGE_BOUNDS = { min: 20, max: 65, step: 1 } as const;
 export const WEIGHT_BOUNDS = { min: 25, max: 1000, step: 1 } as const;

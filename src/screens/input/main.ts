@@ -37,12 +37,20 @@ let shownTab: Tab = 'en';
 let banner: string | undefined;
 let busy = false;
 
-function select(id: string, label: string, options: readonly Option[], unit?: string): TemplateResult {
+function select(
+  id: string,
+  label: string,
+  group: string,
+  options: readonly Option[],
+  unit?: string,
+): TemplateResult {
   return html`<label class="field" for=${id}>
     <span class="field-label">${label}</span>
     <span class="field-control">
       <select id=${id} name=${id}>
-        ${options.map((o) => html`<option value=${o.value}>${o.label}</option>`)}
+        <optgroup label=${group}>
+          ${options.map((o) => html`<option value=${o.value}>${o.label}</option>`)}
+        </optgroup>
       </select>
       ${unit ? html`<span class="unit">${unit}</span>` : null}
     </span>
@@ -87,10 +95,15 @@ function tabPanel(tab: Tab): TemplateResult {
     class="tab-panel"
     ?hidden=${shownTab !== tab}
   >
-    ${en ? html`<p class="prompt">${PROMPT}</p>` : null} ${select(ids.gender, 'Gender:', GENDER_OPTIONS)}
+    ${en ? html`<p class="prompt">${PROMPT}</p>` : null}
+    ${select(ids.gender, 'Gender:', 'gender', GENDER_OPTIONS)}
     <div class="field-row">
       ${numberField(ids.age, 'Age:', AGE_BOUNDS)}
-      ${select(ids.height, 'Height:', en ? ENGLISH_HEIGHTS : METRIC_HEIGHTS, en ? "ft'in''" : 'cms')}
+      ${
+        en
+          ? select(ids.height, 'Height:', "ft'in''", ENGLISH_HEIGHTS, "ft'in''")
+          : select(ids.height, 'Height:', 'cms', METRIC_HEIGHTS, 'cms')
+      }
     </div>
     ${numberField(ids.weight, 'current Weight:', WEIGHT_BOUNDS, en ? 'lbs' : 'kg')}
     <button type="button" class="load-data" @click=${() => void loadData(tab)}>Load data</button>
