@@ -24,7 +24,11 @@ export function bmi_weight2(bmi: number, msq: number): number {
 /** The five reference weights of a height; undefined when the text holds no height of that form. */
 export function healthy_ranges(sys: 'en' | 'me', heightText: string): HealthyRanges | undefined {
   const msq = height_msq(sys, heightText);
-  if (msq === undefined) return undefined;
+  return msq === undefined ? undefined : rangesAtMsq(sys, msq);
+}
+
+/** The five reference weights at a squared height in metres, in the unit system's weight unit. */
+export function rangesAtMsq(sys: 'en' | 'me', msq: number): HealthyRanges {
   const weight = sys === 'en' ? bmi_weight2 : bmi_weight;
   const at = (bmi: number): string => wholeText(weight(bmi, msq));
   return { imin: at(minBMI), imax: at(maxBMI), zmin: at(SLmin), zmax: at(SLmax), sw: at(bestBMI) };

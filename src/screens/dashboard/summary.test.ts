@@ -83,6 +83,16 @@ describe('summaryValues', () => {
     });
   });
 
+  // Only the history screen's Modify can store such heights; BMI and ranges must still agree.
+  it.each([
+    ['175.5', '22.7', ['57', '77', '63', '70', '67']],
+    ['99', '71.4', ['18', '24', '20', '22', '21']],
+    ['5e200', '0.0', ['?', '?', '?', '?', '?']],
+  ])('takes a Metric height of %s whole, for the BMI and the ranges alike', (height, b, ranges) => {
+    const s = summaryOf({ ...METRIC, select2B: height });
+    expect([s.b, s.imin, s.imax, s.zmin, s.zmax, s.sw]).toEqual([b, ...ranges]);
+  });
+
   it('rounds a remembered weight and age and computes with the whole numbers', () => {
     const s = summaryOf({ ...METRIC, select4B: '70.5', select3B: '29.5' });
     expect(s).toMatchObject({ w: '71', w2: '71', age: '30', b: '24.6', bmr: '1502' });

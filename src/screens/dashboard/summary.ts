@@ -12,6 +12,7 @@ import {
   healthy_ranges,
   height_inches,
   KG_PER_POUND,
+  rangesAtMsq,
   readDecimal,
   roundHalfUp,
   sysFromTab,
@@ -86,6 +87,11 @@ function computed(text: string): string {
   return readDecimal(text) === undefined ? UNKNOWN : text;
 }
 
+/** Ranges that overflowed (an absurd hand-written height) cannot be computed. */
+function finiteRanges(r: HealthyRanges): HealthyRanges | undefined {
+  return [r.imin, r.imax, r.zmin, r.zmax, r.sw].every((t) => readDecimal(t) !== undefined) ? r : undefined;
+}
+
 function english(g: string, h: string, w: number | undefined, age: number | undefined): Derived {
   const inches = height_inches(h);
   // Hundreds of digits of inches are no height either.
@@ -115,7 +121,8 @@ function metric(
   return {
     b: known && w !== undefined ? computed(bmi_text(bmi_me(w, cm))) : UNKNOWN,
     bmr: known && w !== undefined && age !== undefined ? computed(bmr_for(g, w, cm, age)) : UNKNOWN,
-    ranges: known ? healthy_ranges('me', h) : undefined,
+    // From the same centimetres as the BMI, also for a hand-written height that is not three digits.
+    ranges: known ? finiteRanges(rangesAtMsq('me', (cm / 100) * (cm / 100))) : undefined,
     w2: wText,
     h2: h,
   };
