@@ -112,11 +112,18 @@ function view(): TemplateResult {
       <form name="ShoppingList" class="modify-form" @submit=${(e: Event) => e.preventDefault()}>
         <label class="field">
           <span class="field-label">ID#Date:</span>
-          <input type="text" name="name" autocomplete="off" autocapitalize="off" spellcheck="false" />
+          <input
+            class="control"
+            type="text"
+            name="name"
+            autocomplete="off"
+            autocapitalize="off"
+            spellcheck="false"
+          />
         </label>
         <label class="field">
           <span class="field-label">Weight:</span>
-          <input type="text" name="data" autocomplete="off" inputmode="decimal" />
+          <input class="control" type="text" name="data" autocomplete="off" inputmode="decimal" />
         </label>
         <div class="form-buttons">
           <button type="button" @click=${action(SaveItem)}>Modify</button>

@@ -47,7 +47,7 @@ function select(
   return html`<label class="field" for=${id}>
     <span class="field-label">${label}</span>
     <span class="field-control">
-      <select id=${id} name=${id}>
+      <select class="control" id=${id} name=${id}>
         <optgroup label=${group}>
           ${options.map((o) => html`<option value=${o.value}>${o.label}</option>`)}
         </optgroup>
@@ -67,6 +67,7 @@ function numberField(
     <span class="field-label">${label}</span>
     <span class="field-control">
       <input
+        class="control"
         id=${id}
         name=${id}
         type="number"
