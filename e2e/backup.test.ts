@@ -64,11 +64,13 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   // Nothing of the backup is kept in localStorage.
   expect(await readStore(page)).toEqual(JOURNAL);
 
+  let reopened = page.waitForEvent('load');
   await page.getByRole('button', { name: 'ClearAll' }).click();
   // The confirmation is followed at once by the message, so answer it without waiting for it to go.
   await page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('dialog[open] .app-dialog-text')).toHaveText('database deleted!');
   await answerDialog(page);
+  await reopened;
   await splashGone(page);
   expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toEqual([]);
 
@@ -77,8 +79,10 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   await expect(group(page, 'Already in your journal')).toContainText('5');
   await expect(group(page, 'Different in your journal')).toHaveCount(0);
   await expect(group(page, 'Cannot be read')).toHaveCount(0);
+  reopened = page.waitForEvent('load');
   await panel(page).getByRole('button', { name: 'Confirm import' }).click();
   expect(await answerDialog(page)).toBe('Import finished: 4 added, 5 already there.');
+  await reopened;
   await splashGone(page);
 
   expect(await readStore(page)).toEqual(JOURNAL);
@@ -119,10 +123,13 @@ test('keeps a conflicting entry unless replacing is chosen, and lists what canno
   await expect(group(page, 'Cannot be read')).toContainText('Line 6: the key "clickcount" has no "#"');
   const { violations } = await new AxeBuilder({ page }).include('section.backup').analyze();
   expect(violations).toEqual([]);
+  // The screen reopens once the report is dismissed: wait for the new page, not the old one.
+  let reopened = page.waitForEvent('load');
   await preview.getByRole('button', { name: 'Confirm import' }).click();
   expect(await answerDialog(page)).toBe(
     'Import finished: 1 added, 1 kept as your journal has them. 1 line of the file could not be read and was left out.',
   );
+  await reopened;
   await splashGone(page);
   let store = await readStore(page);
   expect(store['0#01/Dec/2026']).toBe('150');
@@ -131,8 +138,10 @@ test('keeps a conflicting entry unless replacing is chosen, and lists what canno
 
   await pickFile(page, file);
   await preview.getByLabel('Replace conflicting entries').check();
+  reopened = page.waitForEvent('load');
   await preview.getByRole('button', { name: 'Confirm import' }).click();
   expect(await answerDialog(page)).toMatch(/^Import finished: 1 replaced, 1 already there\./);
+  await reopened;
   await splashGone(page);
   store = await readStore(page);
   expect(store['0#01/Dec/2026']).toBe('155');
