@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { Download, ShieldAlert, ShieldCheck, ShieldQuestion, Upload } from 'lucide';
 import { todayText, type Store } from '../journal';
 import { icon } from '../frame/icon';
-import { getLastExport, setLastExport, type LastExport } from '../platform/backup-meta';
+import { getLastExport, setLastExport, type LastExport } from '../platform/device-settings';
 import { showMessage } from '../platform/dialogs';
 import { reopen } from '../platform/navigation';
 import { isPersisted, requestPersistence } from '../platform/persist';

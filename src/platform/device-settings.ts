@@ -1,5 +1,7 @@
-// The record of the last export, in IndexedDB: localStorage holds the journal alone, and the
-// dashboard counts its keys. Every failure resolves to undefined or false; nothing throws.
+// Settings of this device that the journal does not hold (the last export, and any other), in
+// IndexedDB: localStorage holds the journal alone, and several rules count or remove its keys.
+// One object store of named values, so a new setting needs no new database version.
+// Every failure resolves to undefined or false; nothing throws.
 
 export interface LastExport {
   readonly at: Date;
@@ -70,18 +72,41 @@ function lastExportOf(value: unknown): LastExport | undefined {
   return { at: new Date(at), journalSignature };
 }
 
+/** A stored setting read back through `check`, which returns undefined for a value of the wrong form. */
+export function getSetting<T>(
+  name: string,
+  check: (value: unknown) => T | undefined,
+): Promise<T | undefined> {
+  return withStore('readonly', (s) => s.get(name), check, undefined);
+}
+
+/** True once the value (structured-cloneable) is stored. */
+export function setSetting(name: string, value: unknown): Promise<boolean> {
+  return withStore(
+    'readwrite',
+    (s) => s.put(value, name),
+    () => true,
+    false,
+  );
+}
+
+/** True once the setting is gone. */
+export function removeSetting(name: string): Promise<boolean> {
+  return withStore(
+    'readwrite',
+    (s) => s.delete(name),
+    () => true,
+    false,
+  );
+}
+
 export function getLastExport(): Promise<LastExport | undefined> {
-  return withStore('readonly', (s) => s.get(LAST_EXPORT), lastExportOf, undefined);
+  return getSetting(LAST_EXPORT, lastExportOf);
 }
 
 /** True once the record is stored. */
 export function setLastExport(record: LastExport): Promise<boolean> {
   const at = record.at.getTime();
   if (!Number.isFinite(at)) return Promise.resolve(false);
-  return withStore(
-    'readwrite',
-    (s) => s.put({ at, journalSignature: record.journalSignature }, LAST_EXPORT),
-    () => true,
-    false,
-  );
+  return setSetting(LAST_EXPORT, { at, journalSignature: record.journalSignature });
 }
