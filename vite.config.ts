@@ -72,6 +72,8 @@ export default defineConfig({
         // The history screen's address carries its values as the query: serve the cached page for any.
         ignoreURLParametersMatching: [/.*/],
         navigateFallback: null,
+        // Serves an address with an empty query ("history.html?") from the cache too.
+        importScripts: ['sw-addresses.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

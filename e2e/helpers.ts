@@ -3,8 +3,8 @@ import { expect, type Page } from '@playwright/test';
 export type StoreData = Record<string, string>;
 
 /** Replaces the origin's localStorage with data, from a page of the same origin. */
-export async function seedStore(page: Page, data: StoreData): Promise<void> {
-  await page.goto('/manifest.webmanifest');
+export async function seedStore(page: Page, data: StoreData, origin = ''): Promise<void> {
+  await page.goto(`${origin}/manifest.webmanifest`);
   await page.evaluate((d) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);

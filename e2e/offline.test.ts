@@ -1,42 +1,108 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { expect, test } from '@playwright/test';
 import { seedStore } from './helpers';
 
-test('after one visit every screen opens with the network cut', async ({ page, context }) => {
-  await seedStore(page, {
-    select: 'male',
-    select2: "5'10",
-    select3: '30',
-    select4: '165',
-    activeTab: '#tab1',
-    '0#05/Dec/2026': '165',
+// This test stops its server mid-way, so it runs one of its own instead of the shared one.
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
   });
-  await page.goto('/index.html');
-  // The service worker has cached the app once it controls the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-  await context.setOffline(true);
+}
 
-  const screens: [string, RegExp][] = [
-    ['/index.html', /Monthly Weight Progress/],
-    ['/input.html', /Load data/],
-    ["/history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766", /Stored data/],
-    ['/article.html', /The ideal body weight/],
-    ['/article-es.html', /El Peso Ideal/],
-    ['/related.html', /Halvory apps/],
-    ['/related-es.html', /Halvory/],
-  ];
-  for (const [path, text] of screens) {
-    await page.goto(path);
-    await expect(page.locator('body')).toContainText(text);
+async function startPreview(port: number): Promise<ChildProcess> {
+  const server = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
   }
-  // The dashboard's chart comes from its own lazily loaded file: that is cached too.
-  await page.goto('/index.html');
-  await expect(page.locator('canvas#chart')).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  server.kill();
+  throw new Error('the preview server did not start');
+}
+
+const HISTORY = "/history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
+
+test('after one visit every address of every screen opens with the server gone', async ({
+  page,
+  context,
+}) => {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let server: ChildProcess | undefined = await startPreview(port);
+  try {
+    await seedStore(
+      page,
+      {
+        select: 'male',
+        select2: "5'10",
+        select3: '30',
+        select4: '165',
+        activeTab: '#tab1',
+        '0#05/Dec/2026': '165',
+      },
+      origin,
+    );
+    await page.goto(`${origin}/index.html`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+
+    server.kill();
+    server = undefined;
+    await context.setOffline(true);
+    // Nothing may reach a network: the worker alone answers.
+    const reachedNetwork: string[] = [];
+    context.on('request', (request) => {
+      if (!request.serviceWorker()) return;
+      reachedNetwork.push(request.url());
+    });
+
+    const screens: [string, RegExp][] = [
+      ['/', /Monthly Weight Progress/],
+      ['/index.html', /Monthly Weight Progress/],
+      ['/index.html#top', /Monthly Weight Progress/],
+      ['/input.html', /Load data/],
+      [HISTORY, /Stored data/],
+      [`${HISTORY}#`, /Stored data/],
+      [`${HISTORY}#list`, /Stored data/],
+      ['/history.html?', /Stored data/],
+      ['/history.html', /Stored data/],
+      ['/article.html', /The ideal body weight/],
+      ['/article.html#info', /The ideal body weight/],
+      ['/article-es.html', /El Peso Ideal/],
+      ['/related.html?from=menu', /Halvory apps/],
+      ['/related-es.html#info', /Halvory/],
+    ];
+    for (const [path, text] of screens) {
+      // From a blank page, so an address that differs only in its fragment is still a page load.
+      await page.goto('about:blank');
+      const response = await page.goto(`${origin}${path}`);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await expect(page.locator('body'), path).toContainText(text);
+    }
+    // The dashboard's chart comes from its own lazily loaded file: that is cached too.
+    await page.goto(`${origin}/index.html`);
+    await expect(page.locator('canvas').first()).toBeVisible();
+    expect(reachedNetwork).toEqual([]);
+  } finally {
+    server?.kill();
+  }
 });
