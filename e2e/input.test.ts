@@ -36,7 +36,29 @@ test.describe('weigh-in on the English tab', () => {
 
     const store = await readStore(page);
     expect(store).toMatchObject({ select: 'male', select3: '30', select2: "5'10", select4: '170' });
-    expect(store.activeTab).toBeUndefined();
+    // A first-time user who never tapped a tab: the weigh-in records the tab it was made on, so
+    // the dashboard has its unit system.
+    expect(store.activeTab).toBe('#tab1');
+    const summary = page.getByRole('region', { name: 'Profile summary' });
+    await expect(summary).toHaveText(
+      "Gender=male | Age=30 | Height=5'10 ft'in'' | Current Weight=170 lbs; STATUS= OVERWEIGHT RISK ; BMI=24.4; " +
+        'BMR=1807 | Normal Weight=129-174 lbs (Goal1) | HEALTHIEST AREA=144-159 lbs (Goal2) | Healthiest Weight=151 lbs',
+    );
+    await expect(
+      page.getByText('Graph and statistics values below will be shown after inserting all data'),
+    ).toHaveCount(0);
+    // The month's value carries its band, which needs the ranges.
+    await expect(page.getByRole('region', { name: 'Monthly averages' })).toContainText(
+      'Dec/2026 170 OVERWEIGHT RISK',
+    );
+  });
+
+  test('a tap on the tab already shown records nothing', async ({ page }) => {
+    await seedStore(page, {});
+    await openInput(page);
+    await page.getByRole('tab', { name: 'English' }).click();
+    await expect(page.getByRole('tab', { name: 'English' })).toHaveAttribute('aria-selected', 'true');
+    expect((await readStore(page)).activeTab).toBeUndefined();
   });
 
   test('compares with the last entry by number, after gaps', async ({ page }) => {

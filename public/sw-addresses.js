@@ -8,7 +8,5 @@ self.addEventListener('fetch', (event) => {
   url.hash = '';
   if (url.search !== '' || !url.href.endsWith('?')) return;
   const page = `${url.origin}${url.pathname}`;
-  event.respondWith(
-    caches.match(page, { ignoreSearch: true }).then((cached) => cached ?? fetch(request)),
-  );
+  event.respondWith(caches.match(page, { ignoreSearch: true }).then((cached) => cached ?? fetch(request)));
 });

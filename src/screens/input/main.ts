@@ -177,9 +177,14 @@ function showTab(tab: Tab): void {
   update();
 }
 
-function tapTab(tab: Tab): void {
-  // A tap records the tab about to be shown, even the one already shown.
+function recordTab(tab: Tab): void {
   if (!store.set(ACTIVE_TAB, TAB_REF[tab])) showBanner(REMEMBER_FAILED);
+}
+
+function tapTab(tab: Tab): void {
+  // Only a tab that becomes the shown one is recorded.
+  if (tab === shownTab) return;
+  recordTab(tab);
   showTab(tab);
 }
 
@@ -213,6 +218,9 @@ async function loadData(tab: Tab): Promise<void> {
     busy = false;
     return;
   }
+  // The dashboard takes the unit system from the recorded tab: a user who never tapped one
+  // would otherwise see "?" for the weigh-in just made.
+  recordTab(tab);
   // The first weigh-in makes the journal worth keeping: ask the browser not to clear it.
   if (start.lastWeight === undefined) void requestPersistence();
   await showMessage(outcome.message);
@@ -242,7 +250,10 @@ startSplash('input');
 // 5. Once loaded: the recorded tab.
 whenLoaded(() => {
   const tab = tabOfRef(store.get(ACTIVE_TAB));
-  if (tab === 'me') tapTab('me');
-  else if (tab === 'en') showTab('en');
+  // Showing the Metric tab this way records it again; the English one is already shown.
+  if (tab === 'me') {
+    recordTab('me');
+    showTab('me');
+  }
   markReady();
 });
