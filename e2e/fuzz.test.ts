@@ -8,7 +8,7 @@ import { historyValues } from '../src/screens/dashboard/history-link';
 import { monthPoints } from '../src/screens/dashboard/months';
 import { summaryValues } from '../src/screens/dashboard/summary';
 import { walkEntries } from '../src/screens/dashboard/walk';
-import { encodeParam, historyQuery } from '../src/screens/history/params';
+import { encodeParam, historyQuery } from '../src/journal/history-address';
 
 test.describe.configure({ mode: 'parallel' });
 

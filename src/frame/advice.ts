@@ -2,9 +2,17 @@
 import { html, type TemplateResult } from 'lit-html';
 import { Scale, Scissors, ThumbsUp, type IconNode } from 'lucide';
 import { makerPage } from '../settings';
-import { openInSystemBrowser } from '../platform/navigation';
-import { ADVICE_PATHS, type AdviceLabel } from '../screens/dashboard/advice';
+import type { AdviceLabel } from '../metrics/advice';
 import { icon } from './icon';
+import { outsideLink } from './outside-link';
+
+/** Paths of the advice pages on the maker's site. */
+const ADVICE_PATHS: Record<AdviceLabel, string> = {
+  WeightGain: '/blog/weight-gain/',
+  Maintenance: '/blog/maintenance/',
+  WeightLoss: '/blog/weightloss/',
+  Motivation: '/blog/motivation/',
+};
 
 const ICONS: Record<AdviceLabel, IconNode> = {
   WeightGain: Scale,
@@ -14,16 +22,7 @@ const ICONS: Record<AdviceLabel, IconNode> = {
 };
 
 export function adviceLink(label: AdviceLabel): TemplateResult {
-  const url = makerPage(ADVICE_PATHS[label]);
-  return html`<a
-    class="advice-link"
-    href=${url}
-    target="_blank"
-    rel="noopener noreferrer"
-    @click=${(e: Event) => {
-      e.preventDefault();
-      openInSystemBrowser(url, true);
-    }}
-    >${icon(ICONS[label], 16)} ${label}</a
-  >`;
+  return outsideLink(makerPage(ADVICE_PATHS[label]), true, html`${icon(ICONS[label], 16)} ${label}`, {
+    className: 'advice-link',
+  });
 }

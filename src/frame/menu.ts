@@ -6,8 +6,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { CircleQuestionMark, Download, Heart, Info, List, Plus } from 'lucide';
 import iconUrl from '../../assets/icon.svg';
-import { openInSystemBrowser, screenUrl, type ScreenName } from '../platform/navigation';
+import { screenUrl, type ScreenName } from '../platform/navigation';
 import { icon } from './icon';
+import { outsideLink } from './outside-link';
 import { MENUS, type MenuEntry, type MenuIcon } from './menus';
 
 function menuIcon(kind: MenuIcon): TemplateResult | SVGElement {
@@ -42,18 +43,7 @@ function entry(e: MenuEntry): TemplateResult {
   }
   const { url, showLocationBar } = e.target;
   return html`<li>
-    <a
-      class="menu-entry"
-      href=${url}
-      target="_blank"
-      rel="noopener noreferrer"
-      @click=${(ev: Event) => {
-        ev.preventDefault();
-        closeMenu(ev.currentTarget as HTMLElement);
-        openInSystemBrowser(url, showLocationBar);
-      }}
-      >${content}</a
-    >
+    ${outsideLink(url, showLocationBar, content, { className: 'menu-entry', onOpen: closeMenu })}
   </li>`;
 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
-import { HISTORY_PARAMETER_NAMES, historyQuery, parseHistoryQuery } from '../history/params';
+import { HISTORY_PARAMETER_NAMES, historyQuery, parseHistoryQuery } from '../../journal/history-address';
 import { historyValues } from './history-link';
 import { summaryValues } from './summary';
 

@@ -1,5 +1,5 @@
 // The fourteen values the history link carries, as this showing's summary holds them.
-import type { HistoryParameterName } from '../history/params';
+import type { HistoryParameterName } from '../../journal/history-address';
 import type { SummaryValues } from './summary';
 
 export function historyValues(v: SummaryValues): Record<HistoryParameterName, string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHistoryQuery } from './params';
+import { parseHistoryQuery } from '../../journal/history-address';
 import { historyBarItems } from './bar';
 
 const withValues = (w: string, zmin: string, zmax: string) => ({ ...parseHistoryQuery(''), w, zmin, zmax });

@@ -1,7 +1,6 @@
 // The history screen's variant of the advice bar.
-import { readNumber } from '../../metrics';
-import { adviceLinks, type AdviceLabel } from '../dashboard/advice';
-import type { HistoryParameters } from './params';
+import type { HistoryParameters } from '../../journal/history-address';
+import { adviceFor, type AdviceLabel } from '../../metrics/advice';
 
 export type HistoryBarItem = 'spacer' | AdviceLabel;
 
@@ -10,6 +9,6 @@ export type HistoryBarItem = 'spacer' | AdviceLabel;
  * values, with a spacer before a single WeightGain or Maintenance link.
  */
 export function historyBarItems(params: HistoryParameters): HistoryBarItem[] {
-  const links = adviceLinks(readNumber(params.w), readNumber(params.zmin), readNumber(params.zmax));
+  const links = adviceFor(params);
   return links.length === 1 ? ['spacer', ...links] : links;
 }

@@ -23,7 +23,7 @@ import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
 import { fillChunks, fitColumns, storedList } from './list-view';
-import { parseHistoryQuery } from './params';
+import { parseHistoryQuery } from '../../journal/history-address';
 import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
 
 const NO_HEIGHT_HINT =

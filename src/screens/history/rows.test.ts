@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { oddText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
 import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics';
-import { encodeParam, parseHistoryQuery, type HistoryParameters } from './params';
+import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';
 
 const NBSP = '\u00a0';

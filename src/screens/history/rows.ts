@@ -11,7 +11,7 @@ import {
   readNumber,
   weight_band,
 } from '../../metrics';
-import type { HistoryParameters } from './params';
+import type { HistoryParameters } from '../../journal/history-address';
 
 export type HistoryPath = 'en' | 'me';
 

@@ -1,11 +1,12 @@
 // The ideal-weight article, English or Spanish.
 import { html, render, type TemplateResult } from 'lit-html';
 import { infoHeader } from '../../frame/header';
+import { outsideLink } from '../../frame/outside-link';
 import { togglePanel } from '../../frame/notes';
 import { makerPage, settings } from '../../settings';
 import { screenUrl } from '../../platform/navigation';
 import type { ArticleSection, ArticleText, Inline } from './article-texts';
-import { articleFooter, languageButton, outsideLink, paragraph } from './info-view';
+import { articleFooter, languageButton, paragraph } from './info-view';
 
 const REFERENCES = {
   childBmi: { label: 'Age 2-19 BMI', title: 'non adults BMI', url: () => settings.childBmiPage },

@@ -1,37 +1,13 @@
 // Pieces shared by the article and related-apps screens.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { Flag } from 'lucide';
 import badgeUrl from '../../../assets/halvory-pro.svg';
 import bannerUrl from '../../../assets/footer-banner.svg';
 import iconUrl from '../../../assets/icon.svg';
 import { icon } from '../../frame/icon';
-import { openInSystemBrowser, screenUrl, type ScreenName } from '../../platform/navigation';
+import { outsideLink } from '../../frame/outside-link';
+import { screenUrl, type ScreenName } from '../../platform/navigation';
 import type { Inline, Paragraph } from './article-texts';
-
-/**
- * A link that leaves Velmora: a real link for assistive technology and for opening in a new tab,
- * but a tap hands the address to the system browser and the screen stays as it is.
- */
-export function outsideLink(
-  url: string,
-  showLocationBar: boolean,
-  content: unknown,
-  attrs: { className: string; title?: string; label?: string },
-): TemplateResult {
-  return html`<a
-    class=${attrs.className}
-    href=${url}
-    target="_blank"
-    rel="noopener noreferrer"
-    title=${attrs.title ?? nothing}
-    aria-label=${attrs.label ?? nothing}
-    @click=${(e: Event) => {
-      e.preventDefault();
-      openInSystemBrowser(url, showLocationBar);
-    }}
-    >${content}</a
-  >`;
-}
 
 /** Renders the pieces of a paragraph; links and buttons come from inline(). */
 export function paragraph(

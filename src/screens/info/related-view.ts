@@ -1,10 +1,11 @@
 // The related-apps screen, English or Spanish.
 import { html, render } from 'lit-html';
 import { infoHeader } from '../../frame/header';
+import { outsideLink } from '../../frame/outside-link';
 import { makerPage, settings } from '../../settings';
 import { whenLoaded } from '../../platform/navigation';
 import { startCarousel, carousel } from './carousel-view';
-import { badgeUrl, languageButton, outsideLink, paragraph, relatedFooter } from './info-view';
+import { badgeUrl, languageButton, paragraph, relatedFooter } from './info-view';
 import type { RelatedText } from './related-texts';
 
 export function showRelated(text: RelatedText): void {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeParam, historyQuery, parseHistoryQuery, type HistoryParameterName } from './params';
+import { encodeParam, historyQuery, parseHistoryQuery, type HistoryParameterName } from './history-address';
 
 const english: Record<HistoryParameterName, string> = {
   h: "5'7",

@@ -1,15 +1,7 @@
 // Which advice links fit a weight; shared by the dashboard's and the history screen's bars.
-import { readNumber } from '../../metrics';
+import { readNumber } from './rounding';
 
 export type AdviceLabel = 'WeightGain' | 'Maintenance' | 'WeightLoss' | 'Motivation';
-
-/** Paths of the advice pages on the maker's site. */
-export const ADVICE_PATHS: Record<AdviceLabel, string> = {
-  WeightGain: '/blog/weight-gain/',
-  Maintenance: '/blog/maintenance/',
-  WeightLoss: '/blog/weightloss/',
-  Motivation: '/blog/motivation/',
-};
 
 /**
  * The advice links, left to right, for a weight against the HEALTHIEST AREA. NaN (a "?" value)
@@ -21,11 +13,11 @@ export function adviceLinks(w: number, zmin: number, zmax: number): AdviceLabel[
   return ['WeightLoss', 'Motivation'];
 }
 
-/** The advice links for the summary's texts: a "?" weight or area reads as NaN. */
+/** The advice links for texts of the summary or the address: a "?" or missing value reads as NaN. */
 export function adviceFor(values: {
-  readonly w: string;
-  readonly zmin: string;
-  readonly zmax: string;
+  readonly w: string | undefined;
+  readonly zmin: string | undefined;
+  readonly zmax: string | undefined;
 }): AdviceLabel[] {
   return adviceLinks(readNumber(values.w), readNumber(values.zmin), readNumber(values.zmax));
 }
