@@ -50,6 +50,17 @@ export function openInSystemBrowser(url: string, _showLocationBar: boolean): voi
   }
 }
 
+/**
+ * Every screen is built afresh each time it is shown. A phone's browser may instead show a page again
+ * from its back/forward cache, as it was left (a list since changed, a form that already saved):
+ * load such a page again.
+ */
+export function loadAfreshWhenRestored(): void {
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) window.location.reload();
+  });
+}
+
 /** Runs fn once the page has finished loading (after images and styles). */
 export function whenLoaded(fn: () => void): void {
   if (document.readyState === 'complete') queueMicrotask(fn);

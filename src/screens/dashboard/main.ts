@@ -17,7 +17,7 @@ import { icon } from '../../frame/icon';
 import { infoToggle, notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
-import { screenUrl, whenLoaded } from '../../platform/navigation';
+import { loadAfreshWhenRestored, screenUrl, whenLoaded } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
@@ -61,6 +61,7 @@ const state: {
   list: undefined,
 };
 
+loadAfreshWhenRestored();
 const store = localStore();
 const root = document.getElementById('app')!;
 

@@ -16,7 +16,14 @@ import { icon } from '../../frame/icon';
 import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { askConfirm, showMessage } from '../../platform/dialogs';
-import { addressQuery, goBack, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
+import {
+  addressQuery,
+  goBack,
+  loadAfreshWhenRestored,
+  reopen,
+  screenUrl,
+  whenLoaded,
+} from '../../platform/navigation';
 import { markFilled, markReady } from '../../platform/ready';
 import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
@@ -32,6 +39,7 @@ const NO_HEIGHT_HINT =
 // The blank item of the bar: two no-break spaces.
 const SPACER = '\u00a0\u00a0';
 
+loadAfreshWhenRestored();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());

@@ -4,7 +4,7 @@ import { infoHeader } from '../../frame/header';
 import { outsideLink } from '../../frame/outside-link';
 import { togglePanel } from '../../frame/notes';
 import { makerPage, settings } from '../../settings';
-import { screenUrl } from '../../platform/navigation';
+import { loadAfreshWhenRestored, screenUrl } from '../../platform/navigation';
 import type { ArticleSection, ArticleText, Inline } from './article-texts';
 import { articleFooter, languageButton, paragraph } from './info-view';
 
@@ -59,6 +59,7 @@ function section(s: ArticleSection, index: number, text: ArticleText): TemplateR
 }
 
 export function showArticle(text: ArticleText): void {
+  loadAfreshWhenRestored();
   const en = text.lang === 'en';
   render(
     html`${infoHeader(en ? 'article' : 'articleEs')}

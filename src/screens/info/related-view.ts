@@ -3,12 +3,13 @@ import { html, render } from 'lit-html';
 import { infoHeader } from '../../frame/header';
 import { outsideLink } from '../../frame/outside-link';
 import { makerPage, settings } from '../../settings';
-import { whenLoaded } from '../../platform/navigation';
+import { loadAfreshWhenRestored, whenLoaded } from '../../platform/navigation';
 import { startCarousel, carousel } from './carousel-view';
 import { badgeUrl, languageButton, paragraph, relatedFooter } from './info-view';
 import type { RelatedText } from './related-texts';
 
 export function showRelated(text: RelatedText): void {
+  loadAfreshWhenRestored();
   const en = text.lang === 'en';
   render(
     html`${infoHeader(en ? 'related' : 'relatedEs')}

@@ -6,7 +6,7 @@ import { workingHeader } from '../../frame/header';
 import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
-import { openScreen, whenLoaded } from '../../platform/navigation';
+import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
@@ -29,6 +29,7 @@ import { evaluateWeighIn, INCOMPLETE_BANNER, SAVE_FAILED, saveWeighIn, weighInSt
 const PROMPT = 'Please select genter, age, height and weight:';
 const REMEMBER_FAILED = "This value could not be remembered: the browser's storage is full or unavailable.";
 
+loadAfreshWhenRestored();
 const store = localStore();
 // 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
 await loadStorage(CheckBrowser);
