@@ -1,6 +1,7 @@
 // Which keys of the store a backup holds, and what kind each is.
 import {
   ACTIVE_TAB,
+  byNumber,
   ENGLISH_PROFILE_KEYS,
   entryMonth,
   entryNumber,
@@ -30,7 +31,7 @@ export function journalPairs(store: Pick<Store, 'keys' | 'get'>): [string, strin
   const entries = keys
     .filter(isEntryKey)
     .map((key) => ({ key, num: entryNumber(key) ?? Infinity }))
-    .sort((a, b) => (a.num === b.num ? 0 : a.num < b.num ? -1 : 1))
+    .sort(byNumber)
     .map((e) => e.key);
   const present = new Set(keys);
   const others = [...PROFILE_KEYS, ACTIVE_TAB].filter((key) => present.has(key));

@@ -25,16 +25,34 @@ export function entriesOf(keys: readonly string[], read: (key: string) => string
   return entries;
 }
 
+/** Lowest number first. Also for an infinite number, which a subtraction would turn into NaN. */
+export function byNumber(a: { readonly num: number }, b: { readonly num: number }): number {
+  return a.num === b.num ? 0 : a.num < b.num ? -1 : 1;
+}
+
+/** Highest number first. */
+export function byNumberDesc(a: { readonly num: number }, b: { readonly num: number }): number {
+  return byNumber(b, a);
+}
+
 /**
- * Every numbered entry, ordered by number (100 follows 99). Equal numbers keep the store's order
- * when ascending and come in the reverse of it when descending, so 'desc' is exactly 'asc' reversed.
+ * The numbered entries among the keys, ordered by number (100 follows 99). Equal numbers keep the
+ * keys' order when ascending and come in the reverse of it when descending, so 'desc' is exactly
+ * 'asc' reversed.
  */
-export function listEntries(store: Store, order: 'asc' | 'desc'): JournalEntry[] {
-  const keys = store.keys();
-  if (order === 'desc') keys.reverse();
-  const entries = entriesOf(keys, (key) => store.get(key));
+export function orderedEntries(
+  keys: readonly string[],
+  read: (key: string) => string | null,
+  order: 'asc' | 'desc',
+): JournalEntry[] {
+  const entries = entriesOf(order === 'desc' ? [...keys].reverse() : keys, read);
   // Array.prototype.sort is stable.
-  return order === 'asc' ? entries.sort((a, b) => a.num - b.num) : entries.sort((a, b) => b.num - a.num);
+  return entries.sort(order === 'asc' ? byNumber : byNumberDesc);
+}
+
+/** Every numbered entry of the store, ordered by number as orderedEntries does. */
+export function listEntries(store: Store, order: 'asc' | 'desc'): JournalEntry[] {
+  return orderedEntries(store.keys(), (key) => store.get(key), order);
 }
 
 // lastEntry and nextEntryNumber take the key list the caller already read, when it has one:

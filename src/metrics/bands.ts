@@ -27,14 +27,10 @@ const BANDS: readonly (WeightBand & { readonly from: number })[] = [
   { band: 6, from: 30, status: 'OBESE', color: COLOR_RED },
 ];
 
-export const BAND_COLORS: Readonly<Record<BandNumber, string>> = {
-  1: COLOR_PALE_YELLOW,
-  2: COLOR_GREEN,
-  3: COLOR_SKY_BLUE,
-  4: COLOR_PINK,
-  5: COLOR_SALMON,
-  6: COLOR_RED,
-};
+/** Each band's colour, from the table above. */
+export const BAND_COLORS = Object.fromEntries(BANDS.map((row) => [row.band, row.color])) as Readonly<
+  Record<BandNumber, string>
+>;
 
 /**
  * The band of a one-decimal BMI text. It reads the number the text holds, so a BMI just below
@@ -55,6 +51,11 @@ export interface WeightHighlight {
   readonly color: string;
 }
 
+function highlightOf(band: BandNumber): WeightHighlight {
+  const row = BANDS[band - 1]!;
+  return { status: row.status, color: row.color };
+}
+
 /**
  * Highlight of a shown (whole-number) weight against the healthy ranges, chosen by weight rather
  * than BMI: the salmon of BMI 25 to 30 is never used. Unusable ranges give no highlight.
@@ -71,11 +72,11 @@ export function weightHighlight(
   const zmax = readDecimal(ranges.zmax);
   const imax = readDecimal(ranges.imax);
   if (imin === undefined || zmin === undefined || zmax === undefined || imax === undefined) return undefined;
-  if (shown < imin) return { status: 'UNDERWEIGHT', color: COLOR_PALE_YELLOW };
-  if (shown < zmin) return { status: 'UNDERWEIGHT RISK', color: COLOR_GREEN };
-  if (shown < zmax) return { status: 'HEALTHY', color: COLOR_SKY_BLUE };
-  if (shown < imax) return { status: 'OVERWEIGHT RISK', color: COLOR_PINK };
-  return { status: 'OVERWEIGHT', color: COLOR_RED };
+  if (shown < imin) return highlightOf(1);
+  if (shown < zmin) return highlightOf(2);
+  if (shown < zmax) return highlightOf(3);
+  if (shown < imax) return highlightOf(4);
+  return { status: highlightOf(5).status, color: highlightOf(6).color };
 }
 
 /** The colour of weightHighlight alone. */

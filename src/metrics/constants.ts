@@ -1,3 +1,6 @@
+/** Shown for a value that cannot be known: no height, no number, no recorded tab. */
+export const UNKNOWN = '?';
+
 // Reference BMIs, the same on every screen.
 export const minBMI = 18.5; // lower bound of the normal weight
 export const maxBMI = 24.9; // upper bound of the normal weight

@@ -1,3 +1,4 @@
+import type { KnownUnitSystem } from './units';
 import { METRES_PER_INCH } from './constants';
 
 // One digit of feet, one separator that is no word character, then the inches: "5'10".
@@ -18,7 +19,7 @@ export function height_cms(text: string): number | undefined {
 }
 
 /** The height in metres, squared; undefined when the text holds no height of that system's form. */
-export function height_msq(sys: 'en' | 'me', text: string): number | undefined {
+export function height_msq(sys: KnownUnitSystem, text: string): number | undefined {
   if (sys === 'en') {
     const inches = height_inches(text);
     if (inches === undefined) return undefined;

@@ -1,3 +1,4 @@
+import type { KnownUnitSystem } from './units';
 import { bestBMI, maxBMI, minBMI, POUNDS_PER_KG, SLmax, SLmin } from './constants';
 import { height_msq } from './height';
 import { readNumber, wholeText } from './rounding';
@@ -22,13 +23,13 @@ export function bmi_weight2(bmi: number, msq: number): number {
 }
 
 /** The five reference weights of a height; undefined when the text holds no height of that form. */
-export function healthy_ranges(sys: 'en' | 'me', heightText: string): HealthyRanges | undefined {
+export function healthy_ranges(sys: KnownUnitSystem, heightText: string): HealthyRanges | undefined {
   const msq = height_msq(sys, heightText);
   return msq === undefined ? undefined : rangesAtMsq(sys, msq);
 }
 
 /** The five reference weights at a squared height in metres, in the unit system's weight unit. */
-export function rangesAtMsq(sys: 'en' | 'me', msq: number): HealthyRanges {
+export function rangesAtMsq(sys: KnownUnitSystem, msq: number): HealthyRanges {
   const weight = sys === 'en' ? bmi_weight2 : bmi_weight;
   const at = (bmi: number): string => wholeText(weight(bmi, msq));
   return { imin: at(minBMI), imax: at(maxBMI), zmin: at(SLmin), zmax: at(SLmax), sw: at(bestBMI) };

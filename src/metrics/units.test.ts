@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sysFromTab, unitWords } from './units';
+import { sysFromTab } from '../journal/keys';
+import { unitWords } from './units';
 
 describe('unit systems', () => {
   it.each([

@@ -1,4 +1,8 @@
-export type UnitSystem = 'en' | 'me' | '?';
+import { UNKNOWN } from './constants';
+
+/** English or Metric: the unit systems a height, a weight, a profile set and an input tab belong to. */
+export type KnownUnitSystem = 'en' | 'me';
+export type UnitSystem = KnownUnitSystem | typeof UNKNOWN;
 
 export interface UnitWords {
   readonly sysw: string;
@@ -8,16 +12,9 @@ export interface UnitWords {
 const WORDS: Record<UnitSystem, UnitWords> = {
   en: { sysw: 'lbs', sysh: "ft'in''" },
   me: { sysw: 'kg', sysh: 'cms' },
-  '?': { sysw: '?', sysh: '?' },
+  [UNKNOWN]: { sysw: UNKNOWN, sysh: UNKNOWN },
 };
 
 export function unitWords(sys: UnitSystem): UnitWords {
   return WORDS[sys];
-}
-
-/** The unit system of the last shown input tab; anything else, or nothing recorded, is "?". */
-export function sysFromTab(activeTab: string | null | undefined): UnitSystem {
-  if (activeTab === '#tab1') return 'en';
-  if (activeTab === '#tab2') return 'me';
-  return '?';
 }

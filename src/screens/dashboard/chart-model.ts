@@ -1,6 +1,6 @@
 // What the progress chart shows, as plain values: chart-view.ts only translates this for Chart.js.
 import { MONTHS } from '../../journal';
-import { readDecimal, wholeText } from '../../metrics';
+import { COLOR_GREEN, COLOR_PINK, readDecimal, unitWords, wholeText } from '../../metrics';
 import type { MonthPoint } from './months';
 import type { SummaryValues } from './summary';
 
@@ -58,14 +58,15 @@ type ChartSummary = Pick<SummaryValues, 'sysw' | 'imin' | 'imax' | 'zmin' | 'zma
 
 export const WEIGHTS_COLOR = 'black';
 export const HA_COLOR = '#00FFFF';
-export const FAT_COLOR = 'pink';
-export const SLIM_COLOR = '#77D12C';
+// The risk bands take the colours of the weight bands they stand for.
+const FAT_COLOR = COLOR_PINK;
+const SLIM_COLOR = COLOR_GREEN;
 const GAIN_COLOR = 'red';
 
 // Range of the vertical axis around the normal weights, per weight unit.
 const Y_MARGINS: Record<string, { below: number; above: number }> = {
-  lbs: { below: 30, above: 70 },
-  kg: { below: 15, above: 35 },
+  [unitWords('en').sysw]: { below: 30, above: 70 },
+  [unitWords('me').sysw]: { below: 15, above: 35 },
 };
 
 export function monthNumber(point: Pick<MonthPoint, 'month' | 'year'>): number {

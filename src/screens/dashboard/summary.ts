@@ -1,5 +1,5 @@
 // The profile summary: the values the whole dashboard works with, and the summary line.
-import { PROFILE_FIELD_KEYS, type ProfileField } from '../../journal';
+import { PROFILE_FIELD_KEYS, sysFromTab, type ProfileField } from '../../journal';
 import {
   bmi_en,
   bmi_me,
@@ -15,7 +15,7 @@ import {
   rangesAtMsq,
   readDecimal,
   roundHalfUp,
-  sysFromTab,
+  UNKNOWN,
   unitWords,
   weight_band,
   wholeText,
@@ -26,7 +26,6 @@ import {
 /** Reads one store key; null when absent. */
 export type Read = (key: string) => string | null;
 
-export const UNKNOWN = '?';
 export const MUST_COMPLETE = 'Must complete all data (click "+")';
 export const FIRST_DATA_BANNER =
   'Graph and statistics will be shown after inserting your first data (click "+")';
@@ -163,7 +162,7 @@ export function summaryValues(read: Read, activeTab: string | null): SummaryValu
     status: band?.status ?? '',
     color: band?.color ?? '',
     needsDialog,
-    firstDataBanner: sys === '?',
+    firstDataBanner: sys === UNKNOWN,
   };
 }
 

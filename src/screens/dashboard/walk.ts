@@ -1,5 +1,5 @@
 // The journal walk of the dashboard: the banner it leaves and the weigh-ins in number order.
-import { entriesOf, isEntryKey, type JournalEntry } from '../../journal';
+import { isEntryKey, orderedEntries, type JournalEntry } from '../../journal';
 
 export const ALL_DATA_BANNER =
   'Graph and statistics values below will be shown after inserting all data (click "+")';
@@ -26,6 +26,5 @@ export function walkEntries(
   snapshot: readonly string[],
   read: (key: string) => string | null,
 ): JournalEntry[] {
-  // Array.prototype.sort is stable.
-  return entriesOf(snapshot, read).sort((a, b) => a.num - b.num);
+  return orderedEntries(snapshot, read, 'asc');
 }

@@ -1,5 +1,5 @@
 // The rows of the history list, computed from the key snapshot and the address's profile.
-import { entryNumber, entryNumberText, isEntryKey } from '../../journal';
+import { byNumberDesc, entryNumber, entryNumberText, isEntryKey } from '../../journal';
 import {
   bmi_en,
   bmi_me,
@@ -9,11 +9,11 @@ import {
   height_inches,
   KG_PER_POUND,
   readNumber,
+  UNKNOWN,
   weight_band,
+  type KnownUnitSystem,
 } from '../../metrics';
 import type { HistoryParameters } from '../../journal/history-address';
-
-export type HistoryPath = 'en' | 'me';
 
 const NBSP = '\u00a0';
 
@@ -30,7 +30,7 @@ export interface HistoryCells {
   readonly color: string | undefined;
   /** The band's name, which says in words what the colour shows. */
   readonly status: string | undefined;
-  readonly path: HistoryPath;
+  readonly path: KnownUnitSystem;
 }
 
 export interface HistoryRow {
@@ -41,11 +41,8 @@ export interface HistoryRow {
   readonly cells: HistoryCells;
 }
 
-/** Shown for a value the list cannot know: a BMI without a usable height, a key without a number. */
-export const UNKNOWN = '?';
-
 /** Exactly "en" takes the English path; "me", "?", anything else or nothing the Metric one. */
-export function historyPath(sys: string | undefined): HistoryPath {
+export function historyPath(sys: string | undefined): KnownUnitSystem {
   return sys === 'en' ? 'en' : 'me';
 }
 
@@ -60,7 +57,7 @@ export function alignedWeight(wei: string): string {
 }
 
 interface PathProfile {
-  readonly path: HistoryPath;
+  readonly path: KnownUnitSystem;
   /** The BMI of a weight, or undefined when the height is unusable. */
   readonly bmi: (weight: number) => number | undefined;
   readonly bmr: (weight: number) => string;
@@ -139,7 +136,7 @@ export function historyRows(
       },
     });
   }
-  rows.sort((a, b) => (a.num === b.num ? 0 : a.num > b.num ? -1 : 1));
+  rows.sort(byNumberDesc);
   return rows.map((r) => r.row);
 }
 

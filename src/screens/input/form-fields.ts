@@ -1,30 +1,31 @@
 // The input form's fields, their option lists and the store keys that remember them.
-
-export type Tab = 'en' | 'me';
-export type FieldRole = 'gender' | 'age' | 'height' | 'weight';
+import { PROFILE_FIELD_KEYS, type ProfileField } from '../../journal/keys';
+import type { KnownUnitSystem } from '../../metrics/units';
 
 export interface FieldSpec {
   readonly id: string;
   readonly key: string;
-  readonly tab: Tab;
-  readonly role: FieldRole;
+  readonly tab: KnownUnitSystem;
+  readonly role: ProfileField;
+}
+
+/** Element ids of the fields, per tab. */
+const FIELD_IDS: Readonly<Record<KnownUnitSystem, Readonly<Record<ProfileField, string>>>> = {
+  en: { gender: 'gender', age: 'age', height: 'en', weight: 'weight' },
+  me: { gender: 'gender2', age: 'age2', height: 'me', weight: 'weight2' },
+};
+
+/** The fields of a tab in screen order. */
+const SCREEN_ORDER: readonly ProfileField[] = ['gender', 'age', 'height', 'weight'];
+
+export function fieldOf(tab: KnownUnitSystem, role: ProfileField): FieldSpec {
+  return { id: FIELD_IDS[tab][role], key: PROFILE_FIELD_KEYS[tab][role], tab, role };
 }
 
 /** Element ids and store keys, in screen order. */
-export const FIELDS: readonly FieldSpec[] = [
-  { id: 'gender', key: 'select', tab: 'en', role: 'gender' },
-  { id: 'age', key: 'select3', tab: 'en', role: 'age' },
-  { id: 'en', key: 'select2', tab: 'en', role: 'height' },
-  { id: 'weight', key: 'select4', tab: 'en', role: 'weight' },
-  { id: 'gender2', key: 'selectB', tab: 'me', role: 'gender' },
-  { id: 'age2', key: 'select3B', tab: 'me', role: 'age' },
-  { id: 'me', key: 'select2B', tab: 'me', role: 'height' },
-  { id: 'weight2', key: 'select4B', tab: 'me', role: 'weight' },
-];
-
-export function fieldOf(tab: Tab, role: FieldRole): FieldSpec {
-  return FIELDS.find((f) => f.tab === tab && f.role === role)!;
-}
+export const FIELDS: readonly FieldSpec[] = (['en', 'me'] as const).flatMap((tab) =>
+  SCREEN_ORDER.map((role) => fieldOf(tab, role)),
+);
 
 export interface Option {
   readonly value: string;
@@ -60,12 +61,3 @@ export const METRIC_HEIGHTS: readonly Option[] = [
 
 export const AGE_BOUNDS = { min: 20, max: 65, step: 1 } as const;
 export const WEIGHT_BOUNDS = { min: 25, max: 1000, step: 1 } as const;
-
-export const TAB_REF: Record<Tab, string> = { en: '#tab1', me: '#tab2' };
-
-/** The tab a recorded reference names, or undefined for anything else. */
-export function tabOfRef(ref: string | null): Tab | undefined {
-  if (ref === TAB_REF.en) return 'en';
-  if (ref === TAB_REF.me) return 'me';
-  return undefined;
-}

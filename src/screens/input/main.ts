@@ -1,7 +1,8 @@
 import '../../frame/base.css';
 import './input.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { ACTIVE_TAB } from '../../journal';
+import { ACTIVE_TAB, TAB_REF, tabOfRef, type ProfileField } from '../../journal/keys';
+import { unitWords, type KnownUnitSystem } from '../../metrics/units';
 import { workingHeader } from '../../frame/header';
 import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
@@ -18,11 +19,8 @@ import {
   fieldOf,
   GENDER_OPTIONS,
   METRIC_HEIGHTS,
-  TAB_REF,
-  tabOfRef,
   WEIGHT_BOUNDS,
   type Option,
-  type Tab,
 } from './form-fields';
 import { evaluateWeighIn, INCOMPLETE_BANNER, SAVE_FAILED, saveWeighIn, weighInStart } from './weigh-in';
 
@@ -34,7 +32,7 @@ const store = localStore();
 // 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
 await loadStorage(CheckBrowser);
 const start = weighInStart(store, new Date());
-let shownTab: Tab = 'en';
+let shownTab: KnownUnitSystem = 'en';
 let banner: string | undefined;
 let busy = false;
 
@@ -82,14 +80,10 @@ function numberField(
   </label>`;
 }
 
-function tabPanel(tab: Tab): TemplateResult {
+function tabPanel(tab: KnownUnitSystem): TemplateResult {
   const en = tab === 'en';
-  const ids = {
-    gender: en ? 'gender' : 'gender2',
-    age: en ? 'age' : 'age2',
-    height: en ? 'en' : 'me',
-    weight: en ? 'weight' : 'weight2',
-  };
+  const id = (role: ProfileField) => fieldOf(tab, role).id;
+  const { sysw, sysh } = unitWords(tab);
   return html`<section
     id=${en ? 'tab1' : 'tab2'}
     role="tabpanel"
@@ -98,21 +92,17 @@ function tabPanel(tab: Tab): TemplateResult {
     ?hidden=${shownTab !== tab}
   >
     ${en ? html`<p class="prompt">${PROMPT}</p>` : null}
-    ${select(ids.gender, 'Gender:', 'gender', GENDER_OPTIONS)}
+    ${select(id('gender'), 'Gender:', 'gender', GENDER_OPTIONS)}
     <div class="field-row">
-      ${numberField(ids.age, 'Age:', AGE_BOUNDS)}
-      ${
-        en
-          ? select(ids.height, 'Height:', "ft'in''", ENGLISH_HEIGHTS, "ft'in''")
-          : select(ids.height, 'Height:', 'cms', METRIC_HEIGHTS, 'cms')
-      }
+      ${numberField(id('age'), 'Age:', AGE_BOUNDS)}
+      ${select(id('height'), 'Height:', sysh, en ? ENGLISH_HEIGHTS : METRIC_HEIGHTS, sysh)}
     </div>
-    ${numberField(ids.weight, 'current Weight:', WEIGHT_BOUNDS, en ? 'lbs' : 'kg')}
+    ${numberField(id('weight'), 'current Weight:', WEIGHT_BOUNDS, sysw)}
     <button type="button" class="load-data" @click=${() => void loadData(tab)}>Load data</button>
   </section>`;
 }
 
-function tabHeader(tab: Tab, label: string): TemplateResult {
+function tabHeader(tab: KnownUnitSystem, label: string): TemplateResult {
   const selected = shownTab === tab;
   return html`<button
     type="button"
@@ -173,16 +163,16 @@ function showBanner(text: string | undefined): void {
   update();
 }
 
-function showTab(tab: Tab): void {
+function showTab(tab: KnownUnitSystem): void {
   shownTab = tab;
   update();
 }
 
-function recordTab(tab: Tab): void {
+function recordTab(tab: KnownUnitSystem): void {
   if (!store.set(ACTIVE_TAB, TAB_REF[tab])) showBanner(REMEMBER_FAILED);
 }
 
-function tapTab(tab: Tab): void {
+function tapTab(tab: KnownUnitSystem): void {
   // Only a tab that becomes the shown one is recorded.
   if (tab === shownTab) return;
   recordTab(tab);
@@ -191,7 +181,7 @@ function tapTab(tab: Tab): void {
 
 function onTabKey(event: KeyboardEvent): void {
   if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-  const next: Tab = shownTab === 'en' ? 'me' : 'en';
+  const next: KnownUnitSystem = shownTab === 'en' ? 'me' : 'en';
   tapTab(next);
   document.getElementById(next === 'en' ? 'tab1-header' : 'tab2-header')?.focus();
 }
@@ -201,9 +191,9 @@ function fieldValue(id: string): string {
   return el?.value ?? '';
 }
 
-async function loadData(tab: Tab): Promise<void> {
+async function loadData(tab: KnownUnitSystem): Promise<void> {
   if (busy) return;
-  const text = (role: 'gender' | 'age' | 'height' | 'weight') => fieldValue(fieldOf(tab, role).id);
+  const text = (role: ProfileField) => fieldValue(fieldOf(tab, role).id);
   const outcome = evaluateWeighIn(tab, text('gender'), text('age'), text('height'), text('weight'), start);
   if (outcome.kind === 'incomplete') {
     // The warning stays on this screen so it can be read and the form completed.

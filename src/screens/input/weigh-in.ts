@@ -1,7 +1,14 @@
 // Evaluating and saving one weigh-in.
 import { entryKey, lastEntry, nextEntryNumber, todayText, type Store } from '../../journal';
-import { area_position, healthy_ranges, readNumber, roundHalfUp, type AreaPosition } from '../../metrics';
-import type { Tab } from './form-fields';
+import {
+  area_position,
+  healthy_ranges,
+  readNumber,
+  roundHalfUp,
+  unitWords,
+  type AreaPosition,
+  type KnownUnitSystem,
+} from '../../metrics';
 
 /** What the input screen reads from the journal once, when it starts. */
 export interface WeighInStart {
@@ -82,7 +89,7 @@ function trendOf(weight: number, last: number): Trend {
  * there is nothing to compare with, so nothing is stored.
  */
 export function evaluateWeighIn(
-  sys: Tab,
+  sys: KnownUnitSystem,
   gender: string,
   age: string,
   height: string,
@@ -97,7 +104,7 @@ export function evaluateWeighIn(
   const zmax = Number(ranges.zmax);
   const position = area_position(rounded, ranges);
   const trend = start.lastWeight === undefined ? undefined : trendOf(rounded, start.lastWeight);
-  const unit = sys === 'en' ? 'lbs' : 'kg';
+  const unit = unitWords(sys).sysw;
   return {
     kind: 'done',
     message: weighInMessage(position, trend, zmin - rounded, rounded - zmax, unit),
