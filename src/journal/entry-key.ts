@@ -57,20 +57,29 @@ export function entryNumber(key: string): number | undefined {
 }
 
 // Day of one or two digits, the exact English abbreviation, a year of exactly four digits, nothing more.
-const DATE_TEXT = /^\d{1,2}\/([A-Z][a-z]{2})\/(\d{4})$/;
+const DATE_TEXT = /^(\d{1,2})\/([A-Z][a-z]{2})\/(\d{4})$/;
 
 /**
- * The month (0 for January) and the year text of an entry's date. The date is the text after the
- * "#" that ends the entry number (after the first "#" when the key has no number). A day of one
- * digit is accepted ("12#1/Jan/2021" is January 2021); any other form gives undefined.
+ * The day of the month as written, the month (0 for January) and the year text of an entry's date.
+ * The date is the text after the "#" that ends the entry number (after the first "#" when the key
+ * has no number). A day of one digit is accepted; the day is not checked against the month's length.
  */
-export function entryMonth(key: string): { monthIndex: number; year: string } | undefined {
+export function entryDate(key: string): { day: number; monthIndex: number; year: string } | undefined {
   const hash = numberSpan(key)?.hash ?? key.indexOf('#');
   if (hash === -1) return undefined;
   const match = DATE_TEXT.exec(key.slice(hash + 1));
   if (!match) return undefined;
-  const [, month, year] = match;
+  const [, day, month, year] = match;
   const monthIndex = MONTHS.indexOf(month as (typeof MONTHS)[number]);
-  if (monthIndex === -1 || year === undefined) return undefined;
-  return { monthIndex, year };
+  if (monthIndex === -1 || year === undefined || day === undefined) return undefined;
+  return { day: Number(day), monthIndex, year };
+}
+
+/**
+ * The month (0 for January) and the year text of an entry's date ("12#1/Jan/2021" is January
+ * 2021); any other form gives undefined.
+ */
+export function entryMonth(key: string): { monthIndex: number; year: string } | undefined {
+  const date = entryDate(key);
+  return date && { monthIndex: date.monthIndex, year: date.year };
 }

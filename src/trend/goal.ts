@@ -1,0 +1,71 @@
+// The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
+import { KG_PER_POUND, POUNDS_PER_KG } from '../metrics/constants';
+import { readDecimal } from '../metrics/rounding';
+
+export type GoalUnit = 'lbs' | 'kg';
+
+/** The goal as this device keeps it: the number the user gave, in the unit it was given in. */
+export interface Goal {
+  readonly value: number;
+  readonly unit: GoalUnit;
+}
+
+/** The name of the device setting. */
+export const GOAL_SETTING = 'goal';
+
+/** Goals the dialog accepts, in either unit: a weight a person can have. */
+export const GOAL_MIN = 1;
+export const GOAL_MAX = 1500;
+
+export function isGoalUnit(unit: unknown): unit is GoalUnit {
+  return unit === 'lbs' || unit === 'kg';
+}
+
+/** A stored or imported goal, only when it has the expected form. */
+export function goalOf(value: unknown): Goal | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { value: v, unit } = value as Record<string, unknown>;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < GOAL_MIN || v > GOAL_MAX) return undefined;
+  return isGoalUnit(unit) ? { value: v, unit } : undefined;
+}
+
+/**
+ * The goal in the unit the dashboard works in now. A goal given on the other tab is converted with
+ * the journal's own factors; with no unit known there is nothing to compare it with.
+ */
+export function goalIn(goal: Goal, unit: string): number | undefined {
+  if (!isGoalUnit(unit)) return undefined;
+  if (goal.unit === unit) return goal.value;
+  const converted = unit === 'kg' ? goal.value * KG_PER_POUND : goal.value * POUNDS_PER_KG;
+  return Math.round(converted * 10) / 10;
+}
+
+/** What the dialog's field gives: a goal in the current unit, or why not. */
+export function parseGoal(text: string, unit: string): Goal | 'invalid' {
+  const value = readDecimal(text.replace(',', '.'));
+  if (!isGoalUnit(unit) || value === undefined || value < GOAL_MIN || value > GOAL_MAX) return 'invalid';
+  return { value: Math.round(value * 10) / 10, unit };
+}
+
+export interface GoalOffer {
+  readonly value: number;
+  /** "the top of your HEALTHIEST AREA". */
+  readonly reason: string;
+}
+
+/**
+ * The goal the dialog offers: the top of the HEALTHIEST AREA, or its bottom for a trend below the
+ * area (the top would mean gaining past what is needed). Nothing without the area.
+ */
+export function goalOffer(
+  zmin: number | undefined,
+  zmax: number | undefined,
+  trend: number | undefined,
+): GoalOffer | undefined {
+  if (zmin === undefined || zmax === undefined) return undefined;
+  if (trend !== undefined && trend < zmin)
+    return { value: zmin, reason: 'the bottom of your HEALTHIEST AREA' };
+  return { value: zmax, reason: 'the top of your HEALTHIEST AREA' };
+}
+
+export const GOAL_INVALID = `Enter a weight from ${GOAL_MIN} to ${GOAL_MAX}.`;

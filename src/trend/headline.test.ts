@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { goalIn, goalOf, goalOffer, parseGoal } from './goal';
+import { FEW_MORE, headline, NO_WEIGH_IN, oneDecimal, signed } from './headline';
+import { trendOf, type WeighIn } from './trend';
+
+const at = (num: number, date: string, wei: string): WeighIn => ({ fecha: `${num}#${date}`, num, wei });
+
+describe('the headline', () => {
+  it('invites the first weigh-in of an empty journal', () => {
+    expect(headline([], 'lbs', undefined)).toEqual({ note: NO_WEIGH_IN });
+  });
+
+  it('shows one weigh-in and asks for a few more', () => {
+    expect(headline(trendOf([at(0, '05/Dec/2026', '152')]), 'lbs', undefined)).toEqual({
+      latest: 'Latest weigh-in: 152 lbs on 05/Dec/2026',
+      note: FEW_MORE,
+    });
+  });
+
+  it('gives the trend and its change over a week and 30 days, in the unit shown', () => {
+    // Daily from 1 Nov: 160 falling 0.2 a day for 36 days.
+    const entries = Array.from({ length: 36 }, (_, i) => {
+      const d = new Date(Date.UTC(2026, 10, 1 + i));
+      const date = `${String(d.getUTCDate()).padStart(2, '0')}/${['Nov', 'Dec'][d.getUTCMonth() - 10]}/2026`;
+      return at(i, date, String(Math.round((160 - 0.2 * i) * 10) / 10));
+    });
+    const h = headline(trendOf(entries), 'lbs', undefined);
+    expect(h.latest).toBe('Latest weigh-in: 153 lbs on 06/Dec/2026');
+    expect(h.trend).toMatch(/^Trend: 15\d\.\d lbs$/);
+    expect(h.change).toMatch(/^−1\.\d lbs this week, −\d\.\d lbs in 30 days$/);
+    expect(h.pace).toMatch(/^Pace: −1\.\d lbs a week$/);
+    expect(h.note).toBeUndefined();
+  });
+
+  it('leaves out a change the journal is too short for', () => {
+    const h = headline(trendOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]), 'kg', undefined);
+    // Two days on: 70 - 1 x (1 - 0.9²) = 69.81.
+    expect(h.trend).toBe('Trend: 69.8 kg');
+    expect(h.change).toBeUndefined();
+    expect(h.note).toBe(FEW_MORE);
+  });
+
+  it('says the goal and why there is no date yet', () => {
+    const h = headline(trendOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]), 'kg', 65);
+    expect(h.goal).toBe(
+      'Goal 65 kg: not enough weigh-ins yet to say when (at least 5 days over at least 14 days).',
+    );
+    expect(h.note).toBeUndefined();
+  });
+
+  it.each([
+    [-1.25, '−1.3', '−1.3'],
+    [-0.04, '0.0', '0.0'],
+    [0.04, '0.0', '0.0'],
+    [0.45, '0.5', '+0.5'],
+    [0, '0.0', '0.0'],
+  ])('writes %d as %s, with its sign %s', (x, plain, withSign) => {
+    expect(oneDecimal(x)).toBe(plain);
+    expect(signed(x)).toBe(withSign);
+  });
+});
+
+describe('the goal', () => {
+  it.each([
+    [{ value: 159, unit: 'lbs' }, true],
+    [{ value: 72.5, unit: 'kg' }, true],
+    [{ value: 159, unit: 'stone' }, false],
+    [{ value: 0, unit: 'kg' }, false],
+    [{ value: Number.NaN, unit: 'kg' }, false],
+    [{ value: '159', unit: 'lbs' }, false],
+    [159, false],
+    [null, false],
+  ])('reads back %j: %s', (stored, ok) => {
+    expect(goalOf(stored) !== undefined).toBe(ok);
+  });
+
+  it('shows a goal given on the other tab in the unit of this one', () => {
+    expect(goalIn({ value: 159, unit: 'lbs' }, 'lbs')).toBe(159);
+    expect(goalIn({ value: 159, unit: 'lbs' }, 'kg')).toBe(72.1);
+    expect(goalIn({ value: 70, unit: 'kg' }, 'lbs')).toBe(154.3);
+    expect(goalIn({ value: 70, unit: 'kg' }, '?')).toBeUndefined();
+  });
+
+  it.each([
+    ['159', 'lbs', { value: 159, unit: 'lbs' }],
+    [' 72,55 ', 'kg', { value: 72.6, unit: 'kg' }],
+    ['', 'kg', 'invalid'],
+    ['0', 'kg', 'invalid'],
+    ['2000', 'lbs', 'invalid'],
+    ['abc', 'lbs', 'invalid'],
+    ['70', '?', 'invalid'],
+  ])('takes %j in %s as %j', (text, unit, goal) => {
+    expect(parseGoal(text, unit)).toEqual(goal);
+  });
+
+  it('offers the top of the HEALTHIEST AREA, or its bottom to a trend below it', () => {
+    expect(goalOffer(144, 159, 170)).toEqual({ value: 159, reason: 'the top of your HEALTHIEST AREA' });
+    expect(goalOffer(144, 159, undefined)?.value).toBe(159);
+    expect(goalOffer(144, 159, 130)).toEqual({ value: 144, reason: 'the bottom of your HEALTHIEST AREA' });
+    expect(goalOffer(undefined, undefined, 130)).toBeUndefined();
+  });
+});
