@@ -128,3 +128,22 @@ describe('on any key', () => {
     );
   });
 });
+
+describe('on a long key', () => {
+  // At 300,000 characters, reading that grows with the square of the length times the test out.
+  const piece = fc.string({
+    unit: fc.constantFrom('1', '#', '/', 'J', 'a', 'n', '2'),
+    minLength: 1,
+    maxLength: 5,
+  });
+  it('reads the number and month in time linear in the length', () => {
+    fc.assert(
+      fc.property(piece, fc.string({ maxLength: 12 }), (p, tail) => {
+        const key = p.repeat(Math.ceil(300_000 / p.length)) + tail;
+        entryNumber(key);
+        entryMonth(key);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

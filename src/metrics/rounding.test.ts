@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { height_cms, height_inches } from './height';
 import { leadingWhole, readDecimal, readNumber, roundHalfUp, wholeText } from './rounding';
 
 describe('roundHalfUp and wholeText', () => {
@@ -130,5 +131,41 @@ describe('leadingWhole', () => {
         expect(leadingWhole(`${n}${tail}`)).toBe(n);
       }),
     );
+  });
+});
+
+describe('reading long texts', () => {
+  // A stored text can be anything Modify or an import wrote. At 300,000 characters, work that grows
+  // with the square of the length takes minutes and times this test out; linear work takes
+  // milliseconds. The pieces are the characters the number and height forms are made of.
+  const piece = fc.string({
+    unit: fc.constantFrom('1', '0', '.', 'e', '+', '-', ' ', 'x', "'"),
+    minLength: 1,
+    maxLength: 4,
+  });
+  const longText = fc
+    .tuple(fc.string({ maxLength: 3 }), piece, fc.string({ maxLength: 3 }))
+    .map(([head, p, tail]) => head + p.repeat(Math.ceil(300_000 / p.length)) + tail);
+
+  it('reads every text in time linear in its length', () => {
+    fc.assert(
+      fc.property(longText, (text) => {
+        readDecimal(text);
+        readNumber(text);
+        leadingWhole(text);
+        height_inches(text);
+        height_cms(text);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each([
+    ['digits then a letter', `${'1'.repeat(300_000)}x`],
+    ['digits then an open exponent', `${'1'.repeat(300_000)}e`],
+    ['two long runs about a point', `${'1'.repeat(150_000)}.${'1'.repeat(150_000)}`],
+    ['white space then a letter', `${' '.repeat(300_000)}x`],
+  ])('reads %s as no number at once', (_name, text) => {
+    expect(readDecimal(text)).toBeUndefined();
   });
 });

@@ -28,7 +28,42 @@ export function readNumber(text: string | undefined): number {
   return Number(trimmed);
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+function isDigitAt(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 48 && c <= 57;
+}
+
+/** Where the run of ASCII digits from i ends. */
+function digitsEnd(text: string, i: number): number {
+  while (isDigitAt(text, i)) i++;
+  return i;
+}
+
+/**
+ * True when the whole text is a decimal number: an optional sign, digits with an optional point
+ * (at least one digit on either side), an optional exponent. One pass over the text: a pattern
+ * with two digit runs side by side backtracks quadratically on a long run of digits.
+ */
+function isDecimalText(text: string): boolean {
+  let i = text[0] === '+' || text[0] === '-' ? 1 : 0;
+  const intEnd = digitsEnd(text, i);
+  let digits = intEnd - i;
+  i = intEnd;
+  if (text[i] === '.') {
+    const fracEnd = digitsEnd(text, i + 1);
+    digits += fracEnd - i - 1;
+    i = fracEnd;
+  }
+  if (digits === 0) return false;
+  if (text[i] === 'e' || text[i] === 'E') {
+    i++;
+    if (text[i] === '+' || text[i] === '-') i++;
+    const expEnd = digitsEnd(text, i);
+    if (expEnd === i) return false;
+    i = expEnd;
+  }
+  return i === text.length;
+}
 
 /**
  * Strict reading of a profile value: a decimal number text gives its number; empty text,
@@ -37,17 +72,17 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function readDecimal(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
+  if (!isDecimalText(trimmed)) return undefined;
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : undefined;
 }
 
-const LEADING_WHOLE = /^\s*([+-]?\d+)/;
-
 /** The leading whole number of a text: "70.8" gives 70, " -5kg" gives -5, "abc" gives undefined. */
 export function leadingWhole(text: string): number | undefined {
-  const m = LEADING_WHOLE.exec(text);
-  if (!m || m[1] === undefined) return undefined;
+  const rest = text.trimStart();
+  const start = rest[0] === '+' || rest[0] === '-' ? 1 : 0;
+  const end = digitsEnd(rest, start);
+  if (end === start) return undefined;
   // + 0 turns "-0" into 0.
-  return Number(m[1]) + 0;
+  return Number(rest.slice(0, end)) + 0;
 }
