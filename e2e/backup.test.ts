@@ -54,10 +54,11 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   const path = await file.path();
   const text = await readFile(path, 'utf8');
   expect(text).toMatch(
-    /^\uFEFFformat,version,exported,rows\r\nvelmora-journal,1,2026-12-22T\d\d:00:00\.000Z,9\r\n/,
+    /^\uFEFFformat,version,exported,rows\r\nvelmora-journal,2,2026-12-22T\d\d:00:00\.000Z,9\r\n/,
   );
   expect(text).toContain('entry,0#01/Dec/2026,150,2026-12-01\r\n');
   expect(text).toContain('entry,"x#a ""b"", c","odd,text",\r\n');
+  expect(text).toMatch(/\r\nend,9,fnv1a-[0-9a-f]{8},\r\n$/);
 
   await expect(panel(page).getByTestId('last-export')).toHaveText('Last export: 22/Dec/2026.');
   await expect(panel(page).getByRole('note')).toHaveCount(0);
@@ -146,6 +147,27 @@ test('keeps a conflicting entry unless replacing is chosen, and lists what canno
   store = await readStore(page);
   expect(store['0#01/Dec/2026']).toBe('155');
   expect(store['1#08/Dec/2026']).toBe('149');
+});
+
+test('refuses an export cut inside its last value, and warns of an older file that cannot prove it is whole', async ({
+  page,
+}) => {
+  await seedStore(page, JOURNAL);
+  await openHistory(page);
+  const download = page.waitForEvent('download');
+  await panel(page).getByRole('button', { name: 'Export journal' }).click();
+  const whole = await readFile(await (await download).path(), 'utf8');
+  await seedStore(page, {});
+  await openHistory(page);
+  // 148 cut to 14, as a file copied in part would have it.
+  await pickFile(page, csvFile('cut.csv', whole.slice(0, whole.indexOf('2#15/Dec/2026,148') + 16)));
+  expect(await answerDialog(page)).toMatch(/^This file is not whole: it was cut short/);
+  await expect(panel(page).getByRole('region', { name: 'Import preview' })).toHaveCount(0);
+  expect(await readStore(page)).toEqual({});
+
+  await pickFile(page, csvFile('old.csv', `${HEAD},1\r\nkind,key,value,date\r\nentry,0#01/Dec/2026,14,\r\n`));
+  await expect(panel(page).getByRole('alert')).toContainText('cannot prove that it is whole');
+  await expect(group(page, 'To be added')).toContainText('0#01/Dec/2026');
 });
 
 test('cancelling the preview changes nothing', async ({ page }) => {

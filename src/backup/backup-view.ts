@@ -10,7 +10,7 @@ import { showMessage } from '../platform/dialogs';
 import { reopen } from '../platform/navigation';
 import { isPersisted, requestPersistence } from '../platform/persist';
 import { CheckBrowser, localStore } from '../platform/store';
-import { exportCsv, exportFileName, parseCsv, type ImportRow } from './csv';
+import { exportCsv, exportFileName, parseCsv, UNPROVEN, type ImportRow } from './csv';
 import { journalPairs } from './kinds';
 import { applyImport, importReport, planImport, type ImportPlan } from './merge';
 import { exportReminder, journalSignature } from './reminder';
@@ -48,6 +48,7 @@ type ImportState =
       readonly step: 'preview';
       readonly fileName: string;
       readonly exportedAt: Date | undefined;
+      readonly unproven: boolean;
       readonly plan: ImportPlan;
     }
   | { readonly step: 'applying' };
@@ -156,6 +157,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
       step: 'preview',
       fileName: file.name,
       exportedAt: parsed.exportedAt,
+      unproven: parsed.unproven,
       plan: planImport(store, parsed.rows, parsed.unreadable),
     };
     update();
@@ -210,6 +212,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
       <p class="backup-exported">
         ${state.exportedAt ? `Exported on ${todayText(state.exportedAt)}.` : 'The date of this export is not known.'}
       </p>
+      ${state.unproven ? html`<p class="backup-warning" role="alert">${UNPROVEN}</p>` : null}
       ${
         work === 0
           ? html`<p class="backup-nothing">Everything this file holds is already in your journal.</p>`

@@ -1,16 +1,26 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, memoryStore } from '../journal';
-import { BAD_COLUMNS, exportCsv, exportFileName, newerVersion, NOT_AN_EXPORT, parseCsv } from './csv';
+import {
+  BAD_COLUMNS,
+  exportCsv,
+  exportFileName,
+  newerVersion,
+  NOT_AN_EXPORT,
+  NOT_WHOLE,
+  parseCsv,
+  rowsMissing,
+} from './csv';
 import { journalPairs } from './kinds';
-import { UNCLOSED_QUOTE } from './records';
+import { readRecords, UNCLOSED_QUOTE } from './records';
 import { applyImport, planImport } from './merge';
 
 const AT = new Date('2026-12-22T09:30:00.000Z');
+// Version 1 files (no proof of wholeness) still import.
 const HEAD = 'format,version,exported,rows\r\nvelmora-journal,1,2026-12-22T09:30:00.000Z';
 
 describe('exportCsv', () => {
-  it('writes the header, the column names and one row per kept key', () => {
+  it('writes the header, the column names, one row per kept key and the proof of the rows', () => {
     const text = exportCsv(
       [
         ['0#05/Dec/2026', '170'],
@@ -22,12 +32,13 @@ describe('exportCsv', () => {
       AT,
     );
     expect(text).toBe(
-      `${HEAD},4\r\n` +
+      'format,version,exported,rows\r\nvelmora-journal,2,2026-12-22T09:30:00.000Z,4\r\n' +
         'kind,key,value,date\r\n' +
         'entry,0#05/Dec/2026,170,2026-12-05\r\n' +
         'entry,abc7#x,"a ""b"", c",\r\n' +
         "profile,select2,5'10,\r\n" +
-        'tab,activeTab,#tab1,\r\n',
+        'tab,activeTab,#tab1,\r\n' +
+        'end,4,fnv1a-73cb2e18,\r\n',
     );
   });
 
@@ -38,7 +49,7 @@ describe('exportCsv', () => {
 
   it('leaves the date empty when the clock gives none', () => {
     expect(exportCsv([], new Date(NaN))).toBe(
-      'format,version,exported,rows\r\nvelmora-journal,1,,0\r\nkind,key,value,date\r\n',
+      'format,version,exported,rows\r\nvelmora-journal,2,,0\r\nkind,key,value,date\r\nend,0,fnv1a-811c9dc5,\r\n',
     );
   });
 });
@@ -46,7 +57,7 @@ describe('exportCsv', () => {
 // Any text, with the characters that matter to the file format coming up often.
 const text = fc.string({
   unit: fc.oneof(
-    fc.constantFrom(',', '"', '\r', '\n', '#', '\uFEFF', '=', ' ', '/'),
+    fc.constantFrom(',', '"', '\r', '\n', '#', '\uFEFF', '=', '+', '-', '@', '\t', "'", ' ', '/'),
     fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
   ),
   maxLength: 12,
@@ -126,8 +137,8 @@ describe('parseCsv refuses a file that is not a readable export', () => {
   });
 
   it('names a newer version', () => {
-    const file = 'format,version,exported,rows\r\nvelmora-journal,2,,0\r\nkind,key,value,date\r\n';
-    expect(parseCsv(file)).toEqual({ ok: false, reason: newerVersion(2) });
+    const file = 'format,version,exported,rows\r\nvelmora-journal,3,,0\r\nkind,key,value,date\r\n';
+    expect(parseCsv(file)).toEqual({ ok: false, reason: newerVersion(3) });
   });
 
   it('refuses other columns', () => {
@@ -153,12 +164,13 @@ describe('parseCsv reads the rows of an export', () => {
         { line: 7, kind: 'profile', key: 'select', value: 'male' },
       ],
       unreadable: [],
+      unproven: true,
     });
   });
 
   it('reports each row it cannot read, with its line and why, and keeps the others', () => {
     const file =
-      `${HEAD},9\r\nkind,key,value,date\r\n` +
+      `${HEAD},10\r\nkind,key,value,date\r\n` +
       'entry,1#01/Jan/2026,70,\r\n' + // line 4: kept
       'weight,2#01/Jan/2026,71,\r\n' + // 5
       'entry,select,72,\r\n' + // 6
@@ -173,7 +185,6 @@ describe('parseCsv reads the rows of an export', () => {
     if (!parsed.ok) throw new Error(parsed.reason);
     expect(parsed.rows).toEqual([{ line: 4, kind: 'entry', key: '1#01/Jan/2026', value: '70' }]);
     expect(parsed.unreadable).toEqual([
-      { line: 2, reason: 'the file says it holds 9 rows but 10 were found: it may be incomplete or changed' },
       { line: 5, reason: 'unknown kind "weight" (expected entry, profile or tab)' },
       { line: 6, reason: 'the key "select" has no "#", so it is no entry' },
       {
@@ -195,5 +206,101 @@ describe('parseCsv reads the rows of an export', () => {
     if (!parsed.ok) throw new Error(parsed.reason);
     expect(parsed.rows.map((r) => r.key)).toEqual(['0#01/Jan/2026']);
     expect(parsed.unreadable).toEqual([{ line: 5, reason: UNCLOSED_QUOTE }]);
+  });
+});
+
+describe('formula cells', () => {
+  it.each([
+    ["=cmd|'/Ccalc'!A0", "'=cmd|'/Ccalc'!A0"],
+    ['@SUM(1,1)', "'@SUM(1,1)"],
+    ['+1+1', "'+1+1"],
+    ['-5', "'-5"],
+    ['\t=1', "'\t=1"],
+    ['\r=1', "'\r=1"],
+    ["'quoted", "''quoted"],
+    ['150', '150'],
+    [' =1', ' =1'],
+  ])('writes %j as the cell %j and reads it back', (value, cell) => {
+    const parsed = parseCsv(exportCsv([['0#01/Dec/2026', value]], AT));
+    const [, , , row] = readRecords(exportCsv([['0#01/Dec/2026', value]], AT));
+    expect(row?.fields[2]).toBe(cell);
+    expect(parsed.ok && parsed.rows.map((r) => r.value)).toEqual([value]);
+  });
+
+  it('never starts a key or value cell the way a spreadsheet starts a formula', () => {
+    fc.assert(
+      fc.property(journal, (j) => {
+        const records = readRecords(exportCsv(journalPairs(storeOf(j)), AT)).slice(3, -1);
+        for (const { fields } of records)
+          for (const cell of fields.slice(1, 3)) expect(cell).not.toMatch(/^[=+\-@\t\r]/);
+      }),
+    );
+  });
+});
+
+describe('parseCsv refuses a file that is not whole', () => {
+  // The small export of a journal whose last value is cut in the field: 147.5 became 14.
+  const small = exportCsv(
+    [
+      ['0#01/Dec/2026', '150'],
+      ['1#08/Dec/2026', '=1+1'],
+      ['2#15/Dec/2026', '147.5'],
+    ],
+    AT,
+  );
+
+  it('at every position where it may be cut, in version 2: the whole file or nothing', () => {
+    const columnsEnd = small.indexOf('kind,key,value,date') + 'kind,key,value,date'.length;
+    const proofEnd = small.lastIndexOf(',');
+    const readWhole: number[] = [];
+    for (let cut = 0; cut < small.length; cut++) {
+      const parsed = parseCsv(small.slice(0, cut));
+      if (parsed.ok) {
+        expect(parsed.rows.map((r) => r.value)).toEqual(['150', '=1+1', '147.5']);
+        readWhole.push(cut);
+      } else if (cut >= columnsEnd) expect(parsed.reason).toBe(NOT_WHOLE);
+    }
+    // Only a cut after the proof's last digit leaves every row, and the proof, in place.
+    expect(readWhole).toEqual([proofEnd, proofEnd + 1, proofEnd + 2]);
+  });
+
+  it('at every cut in version 1: refused when the row count shows it, and warned of otherwise', () => {
+    const v1 = small
+      .replace('velmora-journal,2', 'velmora-journal,1')
+      .replace("'=1+1", '=1+1')
+      .replace(/end,.*\r\n$/, '');
+    for (let cut = 0; cut <= v1.length; cut++) {
+      const parsed = parseCsv(v1.slice(0, cut));
+      if (parsed.ok) expect(parsed.unproven).toBe(true);
+    }
+    expect(parseCsv(v1.slice(0, v1.lastIndexOf('147.5') + 2))).toMatchObject({ ok: true, unproven: true });
+    expect(parseCsv(v1.slice(0, v1.indexOf('entry,2#15')))).toEqual({
+      ok: false,
+      reason: rowsMissing('3', 2),
+    });
+  });
+
+  it.each([
+    ['a value changed', small.replace('147.5', '147.6')],
+    ['a row taken out', small.replace(/entry,1#.*?\r\n/, '')],
+    ['a row added', small.replace('end,', 'entry,3#16/Dec/2026,140,\r\nend,')],
+    ['rows after the end', `${small}entry,3#16/Dec/2026,140,\r\n`],
+  ])('with %s', (_name, file) => {
+    expect(parseCsv(file)).toEqual({ ok: false, reason: NOT_WHOLE });
+  });
+
+  it('reads a file with rows of a kind it does not know, leaving them out and naming them', () => {
+    const parsed = parseCsv(exportCsv([['0#01/Dec/2026', '150']], AT, [['setting', 'goal', '70']]));
+    expect(parsed).toMatchObject({
+      ok: true,
+      rows: [{ key: '0#01/Dec/2026', value: '150' }],
+      unreadable: [
+        {
+          line: 5,
+          reason:
+            'a row of kind "setting" holds something this version of Velmora does not keep, and is left out',
+        },
+      ],
+    });
   });
 });

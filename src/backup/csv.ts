@@ -1,20 +1,33 @@
-// The journal export file, format version 1:
+// The journal export file, format version 2:
 //
 //   format,version,exported,rows
-//   velmora-journal,1,2026-12-22T09:30:00.000Z,3
+//   velmora-journal,2,2026-12-22T09:30:00.000Z,3
 //   kind,key,value,date
 //   entry,0#05/Dec/2026,170,2026-12-05
 //   profile,select2,5'10,
 //   tab,activeTab,#tab1,
+//   end,3,fnv1a-4f0a9c21,
 //
 // The first two records name the format, its version, the moment of the export and how many rows
-// follow the column header, so a file cut short can be told. `key` and `value` are the store's
-// texts exactly; `date` is the entry key's date in ISO form for spreadsheets and is not read back.
+// follow the column header. The last record proves the file whole: the number of rows and a hash of
+// their kinds, keys and values (written so that no spreadsheet takes it for a number), so a file cut anywhere, even inside its last value, or changed
+// afterwards, is refused before anything is written. `key` and `value` are the store's texts; one
+// that a spreadsheet would run as a formula (it starts with = + - @, a tab or a carriage return) is
+// written behind an apostrophe, and so is one that starts with an apostrophe itself, so reading
+// takes exactly one leading apostrophe off and gives the text back. `date` is the entry key's date
+// in ISO form for spreadsheets and is not read back.
+//
+// A later version of Velmora may add rows of a new kind (a device setting, say) without a new
+// version number: this reader counts them in the proof and leaves them out, saying so.
+//
+// Version 1 files (no end record, no apostrophes) still import; as they cannot prove they are
+// whole, the preview says so.
 import { kindOf, isoDateOfKey, type RowKind } from './kinds';
+import { fnv1a } from './hash';
 import { csvLine, readRecords, type CsvRecord } from './records';
 
 export const FORMAT_NAME = 'velmora-journal';
-export const FORMAT_VERSION = 1;
+export const FORMAT_VERSION = 2;
 const META_HEADER = ['format', 'version', 'exported', 'rows'];
 const COLUMNS = ['kind', 'key', 'value', 'date'];
 
@@ -22,6 +35,13 @@ export const NOT_AN_EXPORT =
   'This file is not a Velmora journal export. Nothing was imported and your journal is unchanged.';
 export const BAD_COLUMNS =
   'This file names itself a Velmora journal export, but its column header is not "kind,key,value,date". Nothing was imported and your journal is unchanged.';
+export const NOT_WHOLE =
+  'This file is not whole: it was cut short or changed after the export, so some of its values may be wrong. Nothing was imported and your journal is unchanged.';
+export function rowsMissing(declared: string, found: number): string {
+  return `This file says it holds ${declared} rows but ${found} were found: it was cut short or changed after the export, so some of its values may be wrong. Nothing was imported and your journal is unchanged.`;
+}
+export const UNPROVEN =
+  'This file comes from an earlier version of Velmora and cannot prove that it is whole. If it was cut short, its last value may be cut too: check the last rows below against what you expect before you confirm.';
 export function newerVersion(version: number): string {
   return `This file was made by a newer version of Velmora (format version ${version}), which this version cannot read. Nothing was imported and your journal is unchanged.`;
 }
@@ -46,26 +66,69 @@ export type ParseResult =
       readonly exportedAt: Date | undefined;
       readonly rows: readonly ImportRow[];
       readonly unreadable: readonly Unreadable[];
+      /** True for a file that cannot prove it is whole (version 1): the user is warned. */
+      readonly unproven: boolean;
     }
   | { readonly ok: false; readonly reason: string };
 
+// Cells a spreadsheet would take for a formula, and the apostrophe that marks them.
+const FORMULA_START = /^[=+\-@\t\r']/;
+
+/** A key or value as written: behind an apostrophe when a spreadsheet would run it as a formula. */
+export function safeCell(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** The store's text of a cell written by safeCell. */
+export function cellText(cell: string): string {
+  return cell.startsWith("'") ? cell.slice(1) : cell;
+}
+
+const END = 'end';
+
+/** The proof of a file's rows: a hash of every row's kind, key and value, in the file's order. */
+function rowsProof(rows: readonly ExtraRow[]): string {
+  const hash = fnv1a();
+  for (const [kind, key, value] of rows) {
+    // Separators, so that moving text between the cells changes the hash.
+    hash.add(kind);
+    hash.add('\u0000');
+    hash.add(key);
+    hash.add('\u0000');
+    hash.add(value);
+    hash.add('\u0001');
+  }
+  return `fnv1a-${hash.hex()}`;
+}
+
+/** A row of a kind beyond the store's keys (a device setting, say): kind, key, value. */
+export type ExtraRow = readonly [string, string, string];
+
 /**
- * The whole file for the given key-value pairs, in their order. Pairs whose key a backup does not
- * hold (see kindOf) are left out. Keys and values are written exactly, even those a spreadsheet
- * would take for a formula (=, +, -, @): a backup that changed them would not give the journal back.
+ * The whole file for the given key-value pairs of the store, in their order, then the extra rows.
+ * Pairs whose key a backup does not hold (see kindOf) are left out.
  */
-export function exportCsv(entries: readonly (readonly [string, string])[], exportedAt: Date): string {
-  const rows: string[] = [];
+export function exportCsv(
+  entries: readonly (readonly [string, string])[],
+  exportedAt: Date,
+  extra: readonly ExtraRow[] = [],
+): string {
+  const rows: ExtraRow[] = [];
   for (const [key, value] of entries) {
     const kind = kindOf(key);
-    if (kind) rows.push(csvLine([kind, key, value, kind === 'entry' ? isoDateOfKey(key) : '']));
+    if (kind) rows.push([kind, key, value]);
   }
+  rows.push(...extra);
+  const lines = rows.map(([kind, key, value]) =>
+    csvLine([kind, safeCell(key), safeCell(value), kind === 'entry' ? isoDateOfKey(key) : '']),
+  );
   const at = Number.isNaN(exportedAt.getTime()) ? '' : exportedAt.toISOString();
   return (
     csvLine(META_HEADER) +
     csvLine([FORMAT_NAME, String(FORMAT_VERSION), at, String(rows.length)]) +
     csvLine(COLUMNS) +
-    rows.join('')
+    lines.join('') +
+    csvLine([END, String(rows.length), rowsProof(rows), ''])
   );
 }
 
@@ -101,22 +164,37 @@ const WRONG_KEY: Record<RowKind, (key: string) => string> = {
   tab: (key) => `a tab row must have the key activeTab, not "${key}"`,
 };
 
-function rowOf(record: CsvRecord): ImportRow | Unreadable {
+const isRowKind = (kind: string): kind is RowKind => kind === 'entry' || kind === 'profile' || kind === 'tab';
+
+/** The record's kind, key and value as the file means them (version 2 cells lose their apostrophe). */
+function cellsOf(record: CsvRecord, version: number): [string, string, string] {
+  const [kind = '', key = '', value = ''] = record.fields;
+  return version >= 2 ? [kind, cellText(key), cellText(value)] : [kind, key, value];
+}
+
+function rowOf(record: CsvRecord, version: number): ImportRow | Unreadable {
   const { line, fields } = record;
   if (record.error !== undefined) return { line, reason: record.error };
   if (fields.length < 3) return { line, reason: 'a row needs a kind, a key and a value' };
   if (fields.slice(4).some((f) => f !== '')) return { line, reason: 'the row has more than four columns' };
-  const [kind = '', key = '', value = ''] = fields;
-  if (kind !== 'entry' && kind !== 'profile' && kind !== 'tab')
-    return { line, reason: `unknown kind "${kind}" (expected entry, profile or tab)` };
+  const [kind, key, value] = cellsOf(record, version);
+  if (!isRowKind(kind))
+    return {
+      line,
+      // A whole file of version 2 was written as it is: an unknown kind is a later version's addition.
+      reason:
+        version >= 2
+          ? `a row of kind "${kind}" holds something this version of Velmora does not keep, and is left out`
+          : `unknown kind "${kind}" (expected entry, profile or tab)`,
+    };
   if (kindOf(key) !== kind) return { line, reason: WRONG_KEY[kind](key) };
   return { line, kind, key, value };
 }
 
 /**
- * Reads an export file. A file that does not name the format and a version this code knows, or
- * whose column header differs, is refused as a whole; within an accepted file, each row that
- * cannot be read is reported with its line and why, and the others are kept. Never throws.
+ * Reads an export file. A file that does not name the format and a version this code knows, whose
+ * column header differs, or that is not whole, is refused as a whole; within an accepted file, each
+ * row that cannot be read is reported with its line and why, and the others are kept. Never throws.
  */
 export function parseCsv(text: string): ParseResult {
   const records = readRecords(text.startsWith('\uFEFF') ? text.slice(1) : text).filter((r) => !isBlank(r));
@@ -131,11 +209,28 @@ export function parseCsv(text: string): ParseResult {
   if (!columns || columns.error || !sameFields(columns.fields, COLUMNS))
     return { ok: false, reason: BAD_COLUMNS };
 
+  let body = data;
+  if (version >= 2) {
+    // The end record must be the last one, and agree with every row before it.
+    const end = data.at(-1);
+    body = data.slice(0, -1);
+    if (
+      !end ||
+      end.error !== undefined ||
+      !sameFields(end.fields, [END, String(body.length), rowsProof(body.map((r) => cellsOf(r, version)))]) ||
+      declaredRows !== String(body.length)
+    )
+      return { ok: false, reason: NOT_WHOLE };
+  } else if (WHOLE.test(declaredRows) && Number(declaredRows) !== data.length) {
+    // A version 1 file holds no proof, but a count that disagrees shows it is not whole.
+    return { ok: false, reason: rowsMissing(declaredRows, data.length) };
+  }
+
   const rows: ImportRow[] = [];
   const unreadable: Unreadable[] = [];
   const firstLine = new Map<string, ImportRow>();
-  for (const record of data) {
-    const row = rowOf(record);
+  for (const record of body) {
+    const row = rowOf(record, version);
     if (!('key' in row)) {
       unreadable.push(row);
       continue;
@@ -152,14 +247,9 @@ export function parseCsv(text: string): ParseResult {
       });
     }
   }
-  if (WHOLE.test(declaredRows) && Number(declaredRows) !== data.length)
-    unreadable.push({
-      line: meta.line,
-      reason: `the file says it holds ${declaredRows} rows but ${data.length} were found: it may be incomplete or changed`,
-    });
   unreadable.sort((a, b) => a.line - b.line);
 
   const at = ISO_MOMENT.test(exported) ? new Date(exported) : undefined;
   const exportedAt = at && !Number.isNaN(at.getTime()) ? at : undefined;
-  return { ok: true, version, exportedAt, rows, unreadable };
+  return { ok: true, version, exportedAt, rows, unreadable, unproven: version < 2 };
 }

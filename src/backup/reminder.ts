@@ -1,5 +1,6 @@
 // When to remind the user to export the journal again.
 import { isEntryKey, type Store } from '../journal';
+import { fnv1a } from './hash';
 
 /** How old the last export may grow before a changed journal earns a reminder. */
 export const REMINDER_DAYS = 30;
@@ -15,21 +16,15 @@ export const EMPTY_JOURNAL_SIGNATURE = '0:811c9dc5';
  */
 export function journalSignature(store: Pick<Store, 'keys' | 'get'>): string {
   const keys = store.keys().filter(isEntryKey).sort();
-  let hash = 0x811c9dc5;
-  const add = (text: string) => {
-    for (let i = 0; i < text.length; i++) {
-      hash ^= text.charCodeAt(i);
-      hash = Math.imul(hash, 0x01000193) >>> 0;
-    }
-  };
+  const hash = fnv1a();
   for (const key of keys) {
     // Separators, so that moving text between a key and its value changes the hash.
-    add(key);
-    add('\u0000');
-    add(store.get(key) ?? '');
-    add('\u0001');
+    hash.add(key);
+    hash.add('\u0000');
+    hash.add(store.get(key) ?? '');
+    hash.add('\u0001');
   }
-  return `${keys.length}:${hash.toString(16).padStart(8, '0')}`;
+  return `${keys.length}:${hash.hex()}`;
 }
 
 export type Reminder = 'none' | 'never-exported' | 'stale';
