@@ -183,6 +183,11 @@ test('shows stored profile texts as text', async ({ page }) => {
 test('the history link carries the fourteen values', async ({ page }) => {
   await seedStore(page, ENGLISH);
   await openDashboard(page);
+  // Ordinary values stand in the address as they are, joined by commas.
+  await expect(page.getByRole('link', { name: 'History' })).toHaveAttribute(
+    'href',
+    `./history.html?5'7,150,23.5,118,159,132,146,139,en,male,${150 * 0.453592},${67 * 2.54},30,1645`,
+  );
   await page.getByRole('link', { name: 'History' }).click();
   await expect(page).toHaveURL(/history\.html\?/);
   const query = new URL(page.url()).search.slice(1);

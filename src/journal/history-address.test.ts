@@ -80,7 +80,20 @@ describe('historyQuery', () => {
     );
   });
 
-  it('escapes characters that would cut or shift the address', () => {
-    expect(encodeParam('a,b#c&d%e f')).toBe('a%2Cb%23c%26d%25e%20f');
+  it.each([
+    ['ordinary values', Object.values(english)],
+    ['a journal with no profile', Array<string>(14).fill('?')],
+  ])('writes %s exactly as they stand, joined by commas', (_, values) => {
+    const named = Object.fromEntries(Object.keys(english).map((k, i) => [k, values[i]!]));
+    expect(historyQuery(named as Record<HistoryParameterName, string>)).toBe(values.join(','));
+  });
+
+  it.each([
+    ['a,b#c&d%e f+g', 'a%2Cb%23c%26d%25e%20f%2Bg'],
+    ['tab\there\n\u007f', 'tab%09here%0A%7F'],
+    ['é€', '%E9%u20AC'],
+    ['5\'7 ?<>"=', '5\'7%20?<>"='],
+  ])('escapes only what would cut, shift or change the address: %j', (text, encoded) => {
+    expect(encodeParam(text)).toBe(encoded);
   });
 });

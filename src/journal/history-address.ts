@@ -21,7 +21,22 @@ export type HistoryParameterName = (typeof HISTORY_PARAMETER_NAMES)[number];
 /** Each position as text; undefined where the address does not reach it. */
 export type HistoryParameters = Record<HistoryParameterName, string | undefined>;
 
-const KEEP = /[A-Za-z0-9\-_.!~*'()]/;
+/**
+ * True for a character that would change how the address is taken apart or read back: the
+ * separators and "%", "+", white space and control characters, and everything outside ASCII
+ * (which the browser would write as UTF-8 bytes). Everything else is written as it stands.
+ */
+function needsEscape(code: number): boolean {
+  return (
+    code <= 0x20 ||
+    code >= 0x7f ||
+    code === 0x25 ||
+    code === 0x2c ||
+    code === 0x23 ||
+    code === 0x26 ||
+    code === 0x2b
+  );
+}
 
 /**
  * Percent-encodes one value so that the history screen's decoding (%XX and %uXXXX per UTF-16 unit)
@@ -29,15 +44,14 @@ const KEEP = /[A-Za-z0-9\-_.!~*'()]/;
  */
 export function encodeParam(text: string): string {
   let out = '';
-  for (const ch of text.split('')) {
-    if (KEEP.test(ch)) out += ch;
-    else {
-      const code = ch.charCodeAt(0);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!needsEscape(code)) out += text[i];
+    else
       out +=
         code < 256
           ? `%${code.toString(16).toUpperCase().padStart(2, '0')}`
           : `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
-    }
   }
   return out;
 }

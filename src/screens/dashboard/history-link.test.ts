@@ -50,7 +50,10 @@ describe('historyValues', () => {
   });
 
   it('carries fourteen "?" for an empty store', () => {
-    expect(Object.values(parseHistoryQuery(historyQuery(linkOf({}))))).toEqual(Array(14).fill('?'));
+    const query = historyQuery(linkOf({}));
+    expect(query).toBe(Array(14).fill('?').join(','));
+    // The address puts its own "?" before the values.
+    expect(Object.values(parseHistoryQuery(`?${query}`))).toEqual(Array(14).fill('?'));
   });
 
   it('keeps the remembered values when the English tab has no height', () => {
