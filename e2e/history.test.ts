@@ -68,6 +68,9 @@ async function reopensAfter(page: Page, act: () => Promise<void>): Promise<void>
   expect(page.url()).toBe(url);
 }
 
+/** The line that says what the last action did, a live region at the top of the screen, once announced. */
+const actionStatus = (page: Page) => page.locator('main [role=status][data-shown=announced]');
+
 async function modify(page: Page, key: string, weight: string): Promise<void> {
   await page.getByLabel('ID#Date:').fill(key);
   await page.getByLabel('Weight:').fill(weight);
@@ -198,11 +201,13 @@ test.describe('Modify and Remove', () => {
     await openHistory(page);
     await reopensAfter(page, () => modify(page, ' 12 # 1/Jan/2027 ', '1 4\u00a05'));
     expect((await readStore(page))['12#1/Jan/2027']).toBe('145');
+    await expect(actionStatus(page)).toHaveText('Saved 145 under “12#1/Jan/2027”, a new weigh-in.');
     expect((await shownRows(page))[1]).toEqual(['12', '12#1/Jan/2027', '145', '___23.4', '_1601']);
     // The fields start empty again on the new showing.
     await expect(page.getByLabel('ID#Date:')).toHaveValue('');
 
     await reopensAfter(page, () => modify(page, '1#05/Nov/2026', '70'));
+    await expect(actionStatus(page)).toHaveText('Saved 70 under “1#05/Nov/2026”, replacing 150.');
     expect(await shownRows(page)).toEqual([
       HEADER,
       ['12', '12#1/Jan/2027', '145', '___23.4', '_1601'],
@@ -236,16 +241,27 @@ test.describe('Modify and Remove', () => {
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
   });
 
-  test('Remove takes the key exactly as typed', async ({ page }) => {
+  test('Remove takes the key exactly as typed, and says so', async ({ page }) => {
     await seedStore(page, JOURNAL);
     await openHistory(page);
     await reopensAfter(page, () => remove(page, '2#12/Nov/2026 '));
     expect((await readStore(page))['2#12/Nov/2026']).toBe('70');
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+    await expect(actionStatus(page)).toHaveText(
+      'No entry has the key “2#12/Nov/2026␣” (it ends with a space): nothing was removed. The journal has “2#12/Nov/2026”.',
+    );
 
     await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
     expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_1, ROW_0]);
+    await expect(actionStatus(page)).toHaveText('Removed “2#12/Nov/2026”, which held 70.');
+
+    // Said once: the next showing has no status line.
+    await reopensAfter(page, async () => {
+      await page.reload();
+    });
+    await expect(page.locator('main [role=status]')).toBeHidden();
+    await expect(page.locator('main [role=status]')).toHaveText('');
   });
 
   for (const hash of ['#top', '#']) {
@@ -269,6 +285,7 @@ test.describe('ClearAll', () => {
       expect(await answerDialog(page, 'Cancel')).toBe('are you sure you want to delete all saved data?');
     });
     await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await expect(actionStatus(page)).toHaveText('ClearAll cancelled: nothing was removed.');
     expect(await readStore(page)).toEqual(before);
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
   });
@@ -285,6 +302,7 @@ test.describe('ClearAll', () => {
       expect(await answerDialog(page)).toBe('database deleted!');
     });
     expect(await shownRows(page)).toEqual([HEADER]);
+    await expect(actionStatus(page)).toHaveText('ClearAll removed 5 weigh-ins.');
     expect(await readStore(page)).toEqual({ select: 'male', select2: "5'6", activeTab: '#tab1' });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { entryKey, todayText } from './today';
+import { calendarDateText, entryKey, isoDateText, todayText } from './today';
 
 describe('todayText', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])('writes day %i with a leading zero', (day) => {
@@ -65,5 +65,25 @@ describe('entryKey', () => {
     [10, '23/Aug/2020', '10#23/Aug/2020'],
   ])('%i and %s make %s', (num, date, key) => {
     expect(entryKey(num, date)).toBe(key);
+  });
+});
+
+describe('calendarDateText and isoDateText', () => {
+  it.each([
+    ['2021-05-04', '04/May/2021'],
+    ['2024-02-29', '29/Feb/2024'],
+    ['0050-01-01', '01/Jan/0050'],
+    ['2023-02-29', undefined],
+    ['2021-04-31', undefined],
+    ['2021-13-01', undefined],
+    ['2021-00-10', undefined],
+    ['2021-5-4', undefined],
+    ['', undefined],
+  ])('%s gives %s', (iso, text) => {
+    expect(isoDateText(iso)).toBe(text);
+  });
+
+  it('writes what todayText writes for the same day', () => {
+    expect(calendarDateText(2020, 12, 5)).toBe(todayText(new Date(2020, 11, 5)));
   });
 });

@@ -18,3 +18,27 @@ export function todayText(date: Date): string {
 export function entryKey(num: number, dateText: string): string {
   return `${num}#${dateText}`;
 }
+
+/**
+ * The date text of a calendar date given by its numbers (month 1 to 12), or undefined when no such
+ * day exists (31 April, 29 February of a common year). Built on todayText, so a date picked or read
+ * from a file is written exactly as a weigh-in of that day would be.
+ */
+export function calendarDateText(year: number, month: number, day: number): string | undefined {
+  if (![year, month, day].every(Number.isInteger) || year < 1 || year > 9999) return undefined;
+  const date = new Date(2000, 0, 1);
+  // setFullYear, as the Date constructor reads years 0 to 99 as 1900 to 1999.
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return undefined;
+  return todayText(date);
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The date text of a YYYY-MM-DD date (what a date picker gives), or undefined when it is none. */
+export function isoDateText(iso: string): string | undefined {
+  const match = ISO_DATE.exec(iso);
+  if (!match) return undefined;
+  return calendarDateText(Number(match[1]), Number(match[2]), Number(match[3]));
+}

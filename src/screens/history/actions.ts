@@ -1,5 +1,6 @@
 // Modify, Remove and Clear all: the user's hand edits of the store.
 import { COUNT, isEntryKey, STR_COUNT, type Store } from '../../journal';
+import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
@@ -17,20 +18,33 @@ export function withoutWhiteSpace(text: string): string {
 
 /**
  * Writes the weight under the key, both without any white space; no other check, so any key of the
- * store can be rewritten. Returns false when the store refused the write (full or unavailable).
+ * store can be rewritten. Returns what was done, or undefined when the store refused the write
+ * (full or unavailable).
  */
-export function saveItem(store: Store, name: string, data: string): boolean {
-  return store.set(withoutWhiteSpace(name), withoutWhiteSpace(data));
+export function saveItem(store: Store, name: string, data: string): StatusText | undefined {
+  const key = withoutWhiteSpace(name);
+  const weight = withoutWhiteSpace(data);
+  const previous = store.get(key);
+  return store.set(key, weight) ? savedStatus(key, weight, previous) : undefined;
 }
 
-/** Removes the key exactly as typed: a trailing space names another key. */
-export function removeItem(store: Store, name: string): void {
+/** Removes the key exactly as typed: a trailing space names another key. Returns what was done. */
+export function removeItem(store: Store, name: string): StatusText {
+  const previous = store.get(name);
   store.remove(name);
+  const trimmed = name.trim();
+  return removedStatus(name, previous, trimmed !== name && store.get(trimmed) !== null);
 }
 
 /** Removes every entry (every key with a "#") and the counters; profile and activeTab stay. */
-export function clearAll(store: Store): void {
-  for (const key of store.keys()) if (isEntryKey(key)) store.remove(key);
+export function clearAll(store: Store): StatusText {
+  let removed = 0;
+  for (const key of store.keys())
+    if (isEntryKey(key)) {
+      store.remove(key);
+      removed++;
+    }
   store.remove(COUNT);
   store.remove(STR_COUNT);
+  return clearedStatus(removed);
 }

@@ -29,6 +29,8 @@ import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
+import { clearedStatus } from './status';
+import { leaveStatus, statusRegion } from './status-view';
 import { fillChunks, fitColumns, storedList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
 import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
@@ -64,25 +66,30 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  if (!saveItem(store, field('name'), field('data'))) {
+  const status = saveItem(store, field('name'), field('data'));
+  if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
     return;
   }
+  leaveStatus(status);
   reopen();
 }
 
 function RemoveItem(): void {
-  removeItem(store, field('name'));
+  leaveStatus(removeItem(store, field('name')));
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
   if (await askConfirm(CLEAR_CONFIRM)) {
-    clearAll(store);
+    const status = clearAll(store);
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
-    if (CheckBrowser()) await showMessage(CLEAR_DONE);
-  }
+    if (CheckBrowser()) {
+      leaveStatus(status);
+      await showMessage(CLEAR_DONE);
+    }
+  } else leaveStatus(clearedStatus(undefined));
   reopen();
 }
 
@@ -112,6 +119,7 @@ function adviceBar(): TemplateResult {
 function view(): TemplateResult {
   return html`${workingHeader('history')}
     <main>
+      ${actionStatus}
       <div class="clear-panel">
         <button type="button" class="clear-button" @click=${action(ClearAll)}>ClearAll</button>
         ${icon(Trash, 22)}
@@ -157,6 +165,7 @@ function view(): TemplateResult {
 }
 
 const root = document.getElementById('app')!;
+const actionStatus = statusRegion();
 function update(): void {
   render(view(), root);
 }
