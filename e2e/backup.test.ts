@@ -76,8 +76,11 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toEqual([]);
 
   await pickFile(page, path);
-  await expect(group(page, 'To be added')).toContainText('4');
-  await expect(group(page, 'Already in your journal')).toContainText('5');
+  // A journal that holds only settings: weigh-ins and settings are counted apart.
+  await expect(group(page, 'To be added').locator('summary')).toHaveText('To be added 4 weigh-ins');
+  await expect(group(page, 'Already in your journal').locator('summary')).toHaveText(
+    'Already in your journal 5 settings',
+  );
   await expect(group(page, 'Different in your journal')).toHaveCount(0);
   await expect(group(page, 'Cannot be read')).toHaveCount(0);
   reopened = page.waitForEvent('load');
@@ -163,6 +166,11 @@ test('refuses an export cut inside its last value, and warns of an older file th
   await pickFile(page, csvFile('cut.csv', whole.slice(0, whole.indexOf('2#15/Dec/2026,148') + 16)));
   expect(await answerDialog(page)).toMatch(/^This file is not whole: it was cut short/);
   await expect(panel(page).getByRole('region', { name: 'Import preview' })).toHaveCount(0);
+  expect(await readStore(page)).toEqual({});
+
+  // A header whose row count is off: nothing is applied, and the message says why.
+  await pickFile(page, csvFile('off.csv', `${HEAD},3\r\nkind,key,value,date\r\nentry,0#01/Dec/2026,14,\r\n`));
+  expect(await answerDialog(page)).toMatch(/^This file says it holds 3 rows but 1 were found/);
   expect(await readStore(page)).toEqual({});
 
   await pickFile(page, csvFile('old.csv', `${HEAD},1\r\nkind,key,value,date\r\nentry,0#01/Dec/2026,14,\r\n`));

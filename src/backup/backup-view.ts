@@ -12,7 +12,7 @@ import { isPersisted, requestPersistence } from '../platform/persist';
 import { CheckBrowser, localStore } from '../platform/store';
 import { exportCsv, exportFileName, parseCsv, UNPROVEN, type ImportRow } from './csv';
 import { journalPairs } from './kinds';
-import { applyImport, importReport, planImport, type ImportPlan } from './merge';
+import { applyImport, importReport, planImport, rowsInWords, type ImportPlan } from './merge';
 import { exportReminder, journalSignature } from './reminder';
 
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
@@ -196,10 +196,11 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
     count: number,
     open: boolean,
     body: () => TemplateResult,
+    counted: string = String(count),
   ): TemplateResult | null {
     if (count === 0) return null;
     return html`<details class="backup-group" ?open=${open}>
-      <summary>${title} <span class="backup-count">${count}</span></summary>
+      <summary>${title} <span class="backup-count">${counted}</span></summary>
       ${body()}
     </details>`;
   }
@@ -218,7 +219,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
           ? html`<p class="backup-nothing">Everything this file holds is already in your journal.</p>`
           : null
       }
-      ${group('To be added', plan.add.length, plan.add.length <= 20, () => rowList(plan.add))}
+      ${group('To be added', plan.add.length, plan.add.length <= 20, () => rowList(plan.add), rowsInWords(plan.add))}
       ${group(
         'Different in your journal',
         plan.conflicts.length,
@@ -236,7 +237,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
             )}
           </ul>`,
       )}
-      ${group('Already in your journal', plan.same.length, false, () => rowList(plan.same))}
+      ${group('Already in your journal', plan.same.length, false, () => rowList(plan.same), rowsInWords(plan.same))}
       ${group(
         'Cannot be read',
         plan.unreadable.length,

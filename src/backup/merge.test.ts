@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal';
 import type { ImportRow } from './csv';
-import { applyImport, importReport, planImport } from './merge';
+import { applyImport, importReport, planImport, rowsInWords } from './merge';
 
 const row = (line: number, key: string, value: string): ImportRow => ({
   line,
@@ -116,5 +116,16 @@ describe('importReport', () => {
     ],
   ])('tells what was done, and what was not (%#)', (report, p, text) => {
     expect(importReport(report, p)).toBe(text);
+  });
+});
+
+describe('rowsInWords', () => {
+  it.each([
+    [[], ''],
+    [['entry'], '1 weigh-in'],
+    [['profile', 'profile', 'tab'], '3 settings'],
+    [['entry', 'entry', 'tab'], '2 weigh-ins, 1 setting'],
+  ] as const)('counts weigh-ins apart from settings: %j', (kinds, words) => {
+    expect(rowsInWords(kinds.map((kind) => ({ kind })))).toBe(words);
   });
 });

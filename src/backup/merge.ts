@@ -68,6 +68,18 @@ export function applyImport(store: Store, plan: ImportPlan, replaceConflicts: bo
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+/** How many weigh-ins and how many settings (profile, unit tab) the rows hold, in words. */
+export function rowsInWords(rows: readonly Pick<ImportRow, 'kind'>[]): string {
+  const weighIns = rows.filter((row) => row.kind === 'entry').length;
+  const settings = rows.length - weighIns;
+  return [
+    weighIns > 0 ? plural(weighIns, 'weigh-in', 'weigh-ins') : '',
+    settings > 0 ? plural(settings, 'setting', 'settings') : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** What the user is told once an import has run. */
 export function importReport(report: ImportReport, plan: ImportPlan): string {
   const done = [
