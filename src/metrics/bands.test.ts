@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BAND_COLORS, weight_band, weightColor, weightHighlight } from './bands';
+import { BAND_COLORS, weight_band, weightHighlight } from './bands';
 import { bmi_text } from './bmi';
-import type { HealthyRanges } from './ranges';
+import type { RangeWeights } from './ranges';
 
 describe('weight_band', () => {
   it.each([
@@ -43,9 +43,9 @@ describe('weight_band', () => {
   });
 });
 
-describe('weightColor', () => {
+describe('weightHighlight colour', () => {
   // English ranges of 5'7.
-  const ranges: HealthyRanges = { imin: '118', imax: '159', zmin: '132', zmax: '146', sw: '139' };
+  const ranges: RangeWeights = { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 };
 
   it.each([
     [117, '#FAFAAF'],
@@ -58,7 +58,7 @@ describe('weightColor', () => {
     [159, '#E83925'],
     [400, '#E83925'],
   ])('shown average %s takes %s', (shown, color) => {
-    expect(weightColor(shown, ranges)).toBe(color);
+    expect(weightHighlight(shown, ranges)?.color).toBe(color);
   });
 
   it.each([
@@ -72,9 +72,8 @@ describe('weightColor', () => {
   });
 
   it('gives no highlight when the ranges are unknown or the average is no number', () => {
-    expect(weightColor(140, undefined)).toBeUndefined();
-    expect(weightColor(140, { imin: '?', imax: '?', zmin: '?', zmax: '?', sw: '?' })).toBeUndefined();
-    expect(weightColor(NaN, ranges)).toBeUndefined();
+    expect(weightHighlight(140, undefined)?.color).toBeUndefined();
+    expect(weightHighlight(NaN, ranges)?.color).toBeUndefined();
     expect(weightHighlight(140, undefined)).toBeUndefined();
   });
 });

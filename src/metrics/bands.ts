@@ -1,5 +1,5 @@
 import { minBMI, SLmax, SLmin } from './constants';
-import type { HealthyRanges } from './ranges';
+import type { RangeWeights } from './ranges';
 import { readDecimal } from './rounding';
 
 export const COLOR_PALE_YELLOW = '#FAFAAF';
@@ -58,28 +58,19 @@ function highlightOf(band: BandNumber): WeightHighlight {
 
 /**
  * Highlight of a shown (whole-number) weight against the healthy ranges, chosen by weight rather
- * than BMI: the salmon of BMI 25 to 30 is never used. Unusable ranges give no highlight.
+ * than BMI: the salmon of BMI 25 to 30 is never used. Unknown ranges give no highlight.
  * Everything from imax (BMI 24.9) up takes the highest band's red; its words say OVERWEIGHT, the
  * least that such a weight is, since a weight alone does not tell OBESE apart.
  */
 export function weightHighlight(
   shown: number,
-  ranges: HealthyRanges | undefined,
+  ranges: RangeWeights | undefined,
 ): WeightHighlight | undefined {
   if (ranges === undefined || !Number.isFinite(shown)) return undefined;
-  const imin = readDecimal(ranges.imin);
-  const zmin = readDecimal(ranges.zmin);
-  const zmax = readDecimal(ranges.zmax);
-  const imax = readDecimal(ranges.imax);
-  if (imin === undefined || zmin === undefined || zmax === undefined || imax === undefined) return undefined;
+  const { imin, zmin, zmax, imax } = ranges;
   if (shown < imin) return highlightOf(1);
   if (shown < zmin) return highlightOf(2);
   if (shown < zmax) return highlightOf(3);
   if (shown < imax) return highlightOf(4);
   return { status: highlightOf(5).status, color: highlightOf(6).color };
-}
-
-/** The colour of weightHighlight alone. */
-export function weightColor(shown: number, ranges: HealthyRanges | undefined): string | undefined {
-  return weightHighlight(shown, ranges)?.color;
 }

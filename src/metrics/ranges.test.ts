@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { area_position, bmi_weight, bmi_weight2, healthy_ranges, type HealthyRanges } from './ranges';
+import {
+  area_position,
+  bmi_weight,
+  bmi_weight2,
+  healthy_ranges,
+  healthyWeights,
+  type HealthyRanges,
+} from './ranges';
 
 const r = (imin: string, imax: string, zmin: string, zmax: string, sw: string): HealthyRanges => ({
   imin,
@@ -22,6 +29,9 @@ describe('healthy_ranges', () => {
     ['me', '213', r('84', '113', '93', '103', '98')],
   ] as const)('%s %j', (sys, height, ranges) => {
     expect(healthy_ranges(sys, height)).toEqual(ranges);
+    expect(healthyWeights(sys, height)).toEqual(
+      Object.fromEntries(Object.entries(ranges).map(([k, v]) => [k, Number(v)])),
+    );
   });
 
   it.each([
@@ -40,7 +50,7 @@ describe('healthy_ranges', () => {
 });
 
 describe('area_position', () => {
-  const ranges = r('118', '159', '132', '146', '139');
+  const ranges = { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 };
 
   it.each([
     [131, 'below'],

@@ -8,9 +8,7 @@ export function roundHalfUp(x: number): number {
 /** The whole-number text of roundHalfUp(x), plain digits however large; "-0" never appears. */
 export function wholeText(x: number): string {
   const n = roundHalfUp(x);
-  // Math.round(-0.4) is -0, which must never be written as "-0".
-  if (Object.is(n, -0)) return '0';
-  // From 1e21 up String() switches to "1e+21"; such doubles are whole, so BigInt writes them exactly.
+  // String(-0) is already "0". From 1e21 up String() switches to "1e+21"; such doubles are whole, so BigInt writes them exactly.
   return Number.isFinite(n) && Math.abs(n) >= 1e21 ? BigInt(n).toString() : String(n);
 }
 

@@ -6,15 +6,15 @@ import { monthPoints, type MonthPoint } from './months';
 import { summaryValues } from './summary';
 import { walkEntries } from './walk';
 
-const ENGLISH = { sysw: 'lbs', imin: '118', imax: '159', zmin: '132', zmax: '146', sw: '139' };
-const METRIC = { sysw: 'kg', imin: '53', imax: '72', zmin: '60', zmax: '66', sw: '63' };
-const UNKNOWN = { sysw: '?', imin: '?', imax: '?', zmin: '?', zmax: '?', sw: '?' };
+const ENGLISH = { sysw: 'lbs', ranges: { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 } };
+const METRIC = { sysw: 'kg', ranges: { imin: 53, imax: 72, zmin: 60, zmax: 66, sw: 63 } };
+const UNKNOWN = { sysw: '?', ranges: undefined };
 
 /** Months Jan, Feb, ... of 2021 with these averages. */
 const months = (...averages: number[]): MonthPoint[] =>
   averages.map((average, month) => ({ month, year: '2021', average, shown: Math.trunc(average) }));
 
-const marks = (averages: number[], ranges = METRIC) =>
+const marks = (averages: number[], ranges: typeof UNKNOWN | typeof METRIC = METRIC) =>
   chartModel(months(...averages), ranges).weights.map((p) => [
     p.y,
     p.label,

@@ -1,6 +1,6 @@
 // What the progress chart shows, as plain values: chart-view.ts only translates this for Chart.js.
 import { MONTHS } from '../../journal';
-import { COLOR_GREEN, COLOR_PINK, readDecimal, unitWords, wholeText } from '../../metrics';
+import { COLOR_GREEN, COLOR_PINK, unitWords, wholeText, type RangeWeights } from '../../metrics';
 import type { MonthPoint } from './months';
 import type { SummaryValues } from './summary';
 
@@ -54,7 +54,7 @@ export interface ChartModel {
   readonly yTitle: string;
 }
 
-type ChartSummary = Pick<SummaryValues, 'sysw' | 'imin' | 'imax' | 'zmin' | 'zmax' | 'sw'>;
+type ChartSummary = Pick<SummaryValues, 'sysw' | 'ranges'>;
 
 export const WEIGHTS_COLOR = 'black';
 export const HA_COLOR = '#00FFFF';
@@ -83,26 +83,7 @@ export function oneDecimalText(value: number): string {
   return String(Number(value.toFixed(1)));
 }
 
-interface Ranges {
-  readonly imin: number;
-  readonly imax: number;
-  readonly zmin: number;
-  readonly zmax: number;
-  readonly sw: number;
-}
-
-function rangesOf(s: ChartSummary): Ranges | undefined {
-  const imin = readDecimal(s.imin);
-  const imax = readDecimal(s.imax);
-  const zmin = readDecimal(s.zmin);
-  const zmax = readDecimal(s.zmax);
-  const sw = readDecimal(s.sw);
-  if (imin === undefined || imax === undefined || zmin === undefined || zmax === undefined) return undefined;
-  if (sw === undefined) return undefined;
-  return { imin, imax, zmin, zmax, sw };
-}
-
-function weightPoints(months: readonly MonthPoint[], ranges: Ranges | undefined): WeightPoint[] {
+function weightPoints(months: readonly MonthPoint[], ranges: RangeWeights | undefined): WeightPoint[] {
   let previous = 0;
   return months.map((m, i) => {
     const x = monthNumber(m);
@@ -175,7 +156,7 @@ function xRange(xs: readonly number[]): { min: number; max: number } {
 
 /** The chart of the months; months must not be empty. */
 export function chartModel(months: readonly MonthPoint[], summary: ChartSummary): ChartModel {
-  const ranges = rangesOf(summary);
+  const ranges = summary.ranges;
   const margins = Y_MARGINS[summary.sysw];
   const weights = weightPoints(months, ranges);
   const xs = weights.map((p) => p.x);

@@ -27,14 +27,7 @@ import { chartModel } from './chart-model';
 import { historyValues } from './history-link';
 import { listHeading, monthItems, monthPoints, type MonthItem } from './months';
 import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
-import {
-  FIRST_DATA_BANNER,
-  MUST_COMPLETE,
-  summaryLine,
-  summaryRanges,
-  summaryValues,
-  type SummaryValues,
-} from './summary';
+import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 
 type Banner = 'first-data' | 'all-data' | undefined;
@@ -188,7 +181,7 @@ async function average(
   heading: string,
 ): Promise<void> {
   const months = monthPoints(entries);
-  state.list = { heading, items: monthItems(months, summaryRanges(summary)) };
+  state.list = { heading, items: monthItems(months, summary.ranges) };
   state.chartExpected = false;
   update();
   if (months.length > 0) await drawChart(summary, months);

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { average, monthItems, monthPoints, type WeighIn } from './months';
+import { mean, monthItems, monthPoints, type WeighIn } from './months';
 
 const weighIns = (...pairs: [string, string][]): WeighIn[] => pairs.map(([fecha, wei]) => ({ fecha, wei }));
 
-describe('average', () => {
+describe('mean', () => {
   it('is the exact mean, and nothing for no values', () => {
-    expect(average([70, 71])).toBe(70.5);
-    expect(average([1, 1, 2])).toBe(4 / 3);
-    expect(average([])).toBeUndefined();
+    expect(mean([70, 71])).toBe(70.5);
+    expect(mean([1, 1, 2])).toBe(4 / 3);
+    expect(mean([])).toBeUndefined();
   });
 });
 
@@ -69,7 +69,7 @@ describe('monthPoints', () => {
 });
 
 describe('monthItems', () => {
-  const english = { imin: '118', imax: '159', zmin: '132', zmax: '146', sw: '139' };
+  const english = { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 };
   const at = (shown: number) => ({ month: 7, year: '2020', average: shown + 0.9, shown });
 
   it.each([

@@ -1,6 +1,6 @@
 // Monthly averages of the weigh-ins and the monthly average list.
 import { entryMonth, MONTHS } from '../../journal';
-import { leadingWhole, weightHighlight, type HealthyRanges } from '../../metrics';
+import { leadingWhole, weightHighlight, type RangeWeights } from '../../metrics';
 
 export interface MonthPoint {
   /** 0 for January to 11 for December. */
@@ -19,7 +19,7 @@ export interface WeighIn {
 }
 
 /** The plain mean; undefined for no values. */
-export function average(weights: readonly number[]): number | undefined {
+export function mean(weights: readonly number[]): number | undefined {
   if (weights.length === 0) return undefined;
   let sum = 0;
   for (const w of weights) sum += w;
@@ -47,7 +47,7 @@ export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
   }
   const points: MonthPoint[] = [];
   for (const { month, year, weights } of groups.values()) {
-    const avg = average(weights);
+    const avg = mean(weights);
     // A sum of absurd weights can overflow; such a month cannot be drawn.
     if (avg === undefined || !Number.isFinite(avg)) continue;
     // + 0 keeps a "-0" from a small negative average out of the list.
@@ -70,7 +70,7 @@ export interface MonthItem {
   readonly band: string | undefined;
 }
 
-export function monthItems(months: readonly MonthPoint[], ranges: HealthyRanges | undefined): MonthItem[] {
+export function monthItems(months: readonly MonthPoint[], ranges: RangeWeights | undefined): MonthItem[] {
   return months.map((m) => {
     const highlight = weightHighlight(m.shown, ranges);
     return {

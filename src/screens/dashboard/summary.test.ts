@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
-import { readNumber, weight_band } from '../../metrics';
-import { summaryLine, summaryRanges, summaryValues, type SummaryValues } from './summary';
+import { rangeTexts, readNumber, weight_band } from '../../metrics';
+import { summaryLine, summaryValues, type SummaryValues } from './summary';
 
 type Data = Record<string, string>;
 const reader = (data: Data) => (key: string) => data[key] ?? null;
@@ -27,6 +27,7 @@ const UNKNOWN_DERIVED = {
   zmin: '?',
   zmax: '?',
   sw: '?',
+  ranges: undefined,
   status: '',
   color: '',
 };
@@ -48,6 +49,7 @@ describe('summaryValues', () => {
       zmin: '132',
       zmax: '146',
       sw: '139',
+      ranges: { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 },
       w2: String(150 * 0.453592),
       h2: String(67 * 2.54),
       status: 'OVERWEIGHT RISK',
@@ -91,6 +93,7 @@ describe('summaryValues', () => {
   ])('takes a Metric height of %s whole, for the BMI and the ranges alike', (height, b, ranges) => {
     const s = summaryOf({ ...METRIC, select2B: height });
     expect([s.b, s.imin, s.imax, s.zmin, s.zmax, s.sw]).toEqual([b, ...ranges]);
+    expect(s.ranges === undefined).toBe(ranges[0] === '?');
   });
 
   it('rounds a remembered weight and age and computes with the whole numbers', () => {
@@ -183,6 +186,10 @@ describe('summaryValues from any store', () => {
         for (const value of [s.age, s.w, s.bmr, s.imin, s.imax, s.zmin, s.zmax, s.sw])
           expect(value === '?' || WHOLE.test(value), value).toBe(true);
         expect(s.b === '?' || ONE_DECIMAL.test(s.b), s.b).toBe(true);
+        // The numbers are the very weights the texts show, or absent when the texts are "?".
+        const texts = { imin: s.imin, imax: s.imax, zmin: s.zmin, zmax: s.zmax, sw: s.sw };
+        if (s.ranges === undefined) expect(Object.values(texts)).toContain('?');
+        else expect(rangeTexts(s.ranges)).toEqual(texts);
         expect([s.status, s.color]).toEqual(
           s.b === '?' ? ['', ''] : [weight_band(s.b)?.status, weight_band(s.b)?.color],
         );
@@ -252,18 +259,5 @@ describe('summaryLine', () => {
         'Normal Weight=?-? ? (Goal1) | HEALTHIEST AREA=?-? ? (Goal2) | Healthiest Weight=? ?',
     );
     expect(marked(s).map(([t]) => t)).toEqual(['?', '?', '?-?', '?']);
-  });
-});
-
-describe('summaryRanges', () => {
-  it('gives the ranges only when all five are known', () => {
-    expect(summaryRanges(summaryOf(METRIC))).toEqual({
-      imin: '53',
-      imax: '72',
-      zmin: '60',
-      zmax: '66',
-      sw: '63',
-    });
-    expect(summaryRanges(summaryOf({}))).toBeUndefined();
   });
 });

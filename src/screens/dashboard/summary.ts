@@ -9,17 +9,19 @@ import {
   COLOR_PINK,
   COLOR_SKY_BLUE,
   CMS_PER_INCH,
-  healthy_ranges,
+  finiteWeights,
+  healthyWeights,
   height_inches,
   KG_PER_POUND,
-  rangesAtMsq,
+  rangeTexts,
+  rangeWeights,
   readDecimal,
   roundHalfUp,
   UNKNOWN,
   unitWords,
   weight_band,
   wholeText,
-  type HealthyRanges,
+  type RangeWeights,
   type UnitSystem,
 } from '../../metrics';
 
@@ -45,6 +47,8 @@ export interface SummaryValues {
   readonly zmin: string;
   readonly zmax: string;
   readonly sw: string;
+  /** imin to sw as numbers; undefined when they are unknown or did not come out finite. */
+  readonly ranges: RangeWeights | undefined;
   readonly w2: string;
   readonly h2: string;
   /** The band's label and colour; both empty when the BMI falls in no band. */
@@ -74,7 +78,7 @@ function wholeOf(text: string | undefined): { text: string; value: number | unde
 interface Derived {
   b: string;
   bmr: string;
-  ranges: HealthyRanges | undefined;
+  ranges: RangeWeights | undefined;
   w2: string;
   h2: string;
 }
@@ -86,10 +90,7 @@ function computed(text: string): string {
   return readDecimal(text) === undefined ? UNKNOWN : text;
 }
 
-/** Ranges that overflowed (an absurd hand-written height) cannot be computed. */
-function finiteRanges(r: HealthyRanges): HealthyRanges | undefined {
-  return [r.imin, r.imax, r.zmin, r.zmax, r.sw].every((t) => readDecimal(t) !== undefined) ? r : undefined;
-}
+const finiteOrNone = (w: RangeWeights): RangeWeights | undefined => (finiteWeights(w) ? w : undefined);
 
 function english(g: string, h: string, w: number | undefined, age: number | undefined): Derived {
   const inches = height_inches(h);
@@ -100,7 +101,7 @@ function english(g: string, h: string, w: number | undefined, age: number | unde
   return {
     b: w === undefined ? UNKNOWN : computed(bmi_text(bmi_en(w, inches))),
     bmr: kg === undefined || age === undefined ? UNKNOWN : computed(bmr_for(g, kg, cm, age)),
-    ranges: healthy_ranges('en', h),
+    ranges: healthyWeights('en', h),
     // String() is the shortest text that reads back as the same double.
     w2: kg === undefined ? UNKNOWN : String(kg),
     h2: String(cm),
@@ -121,7 +122,8 @@ function metric(
     b: known && w !== undefined ? computed(bmi_text(bmi_me(w, cm))) : UNKNOWN,
     bmr: known && w !== undefined && age !== undefined ? computed(bmr_for(g, w, cm, age)) : UNKNOWN,
     // From the same centimetres as the BMI, also for a hand-written height that is not three digits.
-    ranges: known ? finiteRanges(rangesAtMsq('me', (cm / 100) * (cm / 100))) : undefined,
+    // Ranges that overflowed (an absurd hand-written height) cannot be computed.
+    ranges: known ? finiteOrNone(rangeWeights('me', (cm / 100) * (cm / 100))) : undefined,
     w2: wText,
     h2: h,
   };
@@ -141,7 +143,7 @@ export function summaryValues(read: Read, activeTab: string | null): SummaryValu
   else if (sys === 'me') derived = metric(g, h, w.value, w.text, age.value);
 
   const band = weight_band(derived.b);
-  const r = derived.ranges;
+  const r = derived.ranges && rangeTexts(derived.ranges);
   return {
     g,
     h,
@@ -157,6 +159,7 @@ export function summaryValues(read: Read, activeTab: string | null): SummaryValu
     zmin: r?.zmin ?? UNKNOWN,
     zmax: r?.zmax ?? UNKNOWN,
     sw: r?.sw ?? UNKNOWN,
+    ranges: derived.ranges && finiteOrNone(derived.ranges),
     w2: derived.w2,
     h2: derived.h2,
     status: band?.status ?? '',
@@ -164,12 +167,6 @@ export function summaryValues(read: Read, activeTab: string | null): SummaryValu
     needsDialog,
     firstDataBanner: sys === UNKNOWN,
   };
-}
-
-/** The healthy ranges as the summary holds them, or undefined when they are unknown. */
-export function summaryRanges(v: SummaryValues): HealthyRanges | undefined {
-  const { imin, imax, zmin, zmax, sw } = v;
-  return [imin, imax, zmin, zmax, sw].includes(UNKNOWN) ? undefined : { imin, imax, zmin, zmax, sw };
 }
 
 /** A piece of the summary line: plain, bold, and possibly on a highlight colour. */

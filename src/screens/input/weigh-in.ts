@@ -2,7 +2,7 @@
 import { entryKey, lastEntry, nextEntryNumber, todayText, type Store } from '../../journal';
 import {
   area_position,
-  healthy_ranges,
+  healthyWeights,
   readNumber,
   roundHalfUp,
   unitWords,
@@ -97,17 +97,15 @@ export function evaluateWeighIn(
   start: WeighInStart,
 ): Outcome {
   if ([gender, age, height, weight].some((text) => text.trim() === '')) return { kind: 'incomplete' };
-  const ranges = healthy_ranges(sys, height);
+  const ranges = healthyWeights(sys, height);
   const rounded = roundHalfUp(readNumber(weight));
   if (!ranges || !Number.isFinite(rounded)) return { kind: 'incomplete' };
-  const zmin = Number(ranges.zmin);
-  const zmax = Number(ranges.zmax);
   const position = area_position(rounded, ranges);
   const trend = start.lastWeight === undefined ? undefined : trendOf(rounded, start.lastWeight);
   const unit = unitWords(sys).sysw;
   return {
     kind: 'done',
-    message: weighInMessage(position, trend, zmin - rounded, rounded - zmax, unit),
+    message: weighInMessage(position, trend, ranges.zmin - rounded, rounded - ranges.zmax, unit),
     value: String(rounded),
   };
 }
