@@ -69,45 +69,78 @@ async function openNotes(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-test.describe('axe finds nothing', () => {
-  for (const screen of SCREENS) {
-    test(`${screen.path.split('?')[0]}: plain, with the menu open and with every note open`, async ({
-      page,
-    }) => {
+// Both colour schemes: the dark one redefines the palette of every screen.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`axe finds nothing, ${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    for (const screen of SCREENS) {
+      test(`${screen.path.split('?')[0]}: plain, with the menu open and with every note open`, async ({
+        page,
+      }) => {
+        await seedStore(page, JOURNAL);
+        await open(page, screen);
+        const found = await violations(page, 'plain');
+        await openMenu(page);
+        found.push(...(await violations(page, 'menu open', false)));
+        await page.keyboard.press('Escape');
+        await openNotes(page);
+        found.push(...(await violations(page, 'notes open')));
+        expect(found).toEqual([]);
+      });
+    }
+
+    test('with the dialog of each working screen open', async ({ page }) => {
+      const dialog = page.locator('dialog[open]');
+      const found: string[] = [];
+
+      await seedStore(page, { activeTab: '#tab1', select: 'male', select4: '150' });
+      await page.goto('/index.html');
+      await expect(dialog).toContainText('Must complete all data (click "+")');
+      found.push(...(await violations(page, 'dashboard: must complete')));
+
       await seedStore(page, JOURNAL);
-      await open(page, screen);
-      const found = await violations(page, 'plain');
-      await openMenu(page);
-      found.push(...(await violations(page, 'menu open', false)));
-      await page.keyboard.press('Escape');
-      await openNotes(page);
-      found.push(...(await violations(page, 'notes open')));
+      await open(page, SCREENS[1]!);
+      await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+      await expect(dialog).toContainText('HEALTHIEST AREA');
+      found.push(...(await violations(page, 'input: weigh-in message')));
+
+      await open(page, SCREENS[2]!);
+      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await expect(dialog).toContainText('are you sure');
+      found.push(...(await violations(page, 'history: ClearAll confirmation')));
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+
       expect(found).toEqual([]);
     });
-  }
+  });
+}
 
-  test('with the dialog of each working screen open', async ({ page }) => {
-    const dialog = page.locator('dialog[open]');
-    const found: string[] = [];
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
 
-    await seedStore(page, { activeTab: '#tab1', select: 'male', select4: '150' });
-    await page.goto('/index.html');
-    await expect(dialog).toContainText('Must complete all data (click "+")');
-    found.push(...(await violations(page, 'dashboard: must complete')));
-
+  test('darkens the page, header, cards, menu and dialog, and keeps the monthly chart on a light card', async ({
+    page,
+  }) => {
     await seedStore(page, JOURNAL);
-    await open(page, SCREENS[1]!);
-    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
-    await expect(dialog).toContainText('HEALTHIEST AREA');
-    found.push(...(await violations(page, 'input: weigh-in message')));
+    await open(page, SCREENS[0]!);
+    await openMenu(page);
+    const lightness = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);
+          return (r! + g! + b!) / 3 / 255;
+        });
+    for (const selector of ['html', '.bar', '.summary-box', '#info-menu'])
+      expect(await lightness(selector), selector).toBeLessThan(0.2);
+    expect(await lightness('.chart-area')).toBe(1);
 
+    await page.keyboard.press('Escape');
     await open(page, SCREENS[2]!);
     await page.getByRole('button', { name: 'ClearAll' }).click();
-    await expect(dialog).toContainText('are you sure');
-    found.push(...(await violations(page, 'history: ClearAll confirmation')));
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-
-    expect(found).toEqual([]);
+    expect(await lightness('dialog[open]')).toBeLessThan(0.2);
   });
 });
 
