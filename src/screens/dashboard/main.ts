@@ -29,6 +29,9 @@ import { listHeading, monthItems, monthPoints, type MonthItem } from './months';
 import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
+import { hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
+import { addWeighIns, trendDays, type DayGroups } from '../../trend/trend';
+import type { JournalEntry } from '../../journal';
 
 type Banner = 'first-data' | 'all-data' | undefined;
 
@@ -100,6 +103,7 @@ function view(): TemplateResult {
   const s = state.summary;
   return html`${workingHeader('dashboard')}
     <main class="dashboard">
+      <section id="headline" class="headline-card" aria-label="Your trend"></section>
       <div class="progress-head">
         <h2 class="progress-title">"Monthly Weight Progress"</h2>
         ${spToggle('graphinfo3', 'chart title')}
@@ -137,6 +141,7 @@ function view(): TemplateResult {
               </section>`
           : nothing
       }
+      <section id="trend" class="trend-box" aria-label="Trend of every weigh-in"></section>
     </main>
     ${state.bar ?? nothing}`;
 }
@@ -187,11 +192,27 @@ async function average(
   if (months.length > 0) await drawChart(summary, months);
 }
 
+/** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
+const TREND_PIECE = 5_000;
+
+async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[]): Promise<void> {
+  const groups: DayGroups = new Map();
+  for (let i = 0; i < entries.length; i += TREND_PIECE) {
+    await yieldToMain();
+    addWeighIns(groups, entries.slice(i, i + TREND_PIECE));
+  }
+  await yieldToMain();
+  const trend = trendDays(groups);
+  const area = summary.ranges;
+  showHeadline(trend, { unit: summary.sysw, zmin: area?.zmin, zmax: area?.zmax });
+}
+
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
   if (!CheckBrowser()) {
     state.chartExpected = false;
     update();
     const shown = showMessage(STORAGE_UNAVAILABLE);
+    hideHeadline();
     markReady();
     await shown;
     return;
@@ -204,11 +225,14 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
   const entries = walkEntries(snapshot, (key) => values.get(key) ?? null);
   await average(summary, entries, listHeading(summary.sysw));
   markReady();
+  // The trend comes after everything the dashboard showed before it.
+  await showTrend(summary, entries);
 }
 
 async function start(): Promise<void> {
   // 1. The fixed parts above the summary.
   update();
+  showPending();
   // 2. The profile, the unit system and the derived values.
   const summary = summaryValues((key) => store.get(key), store.get(ACTIVE_TAB));
   if (summary.needsDialog) await showMessage(MUST_COMPLETE);
@@ -228,6 +252,7 @@ async function start(): Promise<void> {
   const snapshot = store.keys();
   state.chartExpected = snapshot.some(isEntryKey);
   update();
+  void loadGoal();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');
   whenLoaded(() => void doShowAll(summary, snapshot));

@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedStore, splashGone, type StoreData } from './helpers';
+
+test.use({ serviceWorkers: 'block' });
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// 5'10: HEALTHIEST AREA 144-159 lbs.
+const ENGLISH = { activeTab: '#tab1', select: 'male', select2: "5'10", select3: '30', select4: '165' };
+
+/** A journal of one weigh-in a day (or every `every` days) up to 20 Dec 2026, weight by day index. */
+function journal(count: number, weight: (i: number) => number, every = 1): StoreData {
+  const data: StoreData = { ...ENGLISH };
+  const end = Date.UTC(2026, 11, 20);
+  for (let i = 0; i < count; i++) {
+    const d = new Date(end - (count - 1 - i) * every * 86_400_000);
+    const date = `${String(d.getUTCDate()).padStart(2, '0')}/${MONTHS[d.getUTCMonth()]}/${d.getUTCFullYear()}`;
+    data[`${i}#${date}`] = String(weight(i));
+  }
+  return data;
+}
+
+const card = (page: Page) => page.getByRole('region', { name: 'Your trend' });
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/index.html');
+  await splashGone(page);
+  await expect(card(page)).not.toContainText('Working out');
+}
+
+async function setGoal(page: Page, value: string): Promise<void> {
+  await card(page)
+    .getByRole('button', { name: /Set a goal|Change goal/ })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Your goal' });
+  await dialog.getByLabel('Goal weight (lbs)').fill(value);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('the headline card', () => {
+  test('comes first under the header, for 0, 1, 5 and 400 weigh-ins', async ({ page }) => {
+    const cases: [StoreData, RegExp[]][] = [
+      [{ ...ENGLISH }, [/^Your trend starts with your first weigh-in: tap "\+" to add it\.$/]],
+      [
+        journal(1, () => 170),
+        [/^Latest weigh-in: 170 lbs on 20\/Dec\/2026$/, /^A trend needs a few more weigh-ins\.$/],
+      ],
+      [
+        journal(5, (i) => 170 - i),
+        [
+          /^Latest weigh-in: 166 lbs on 20\/Dec\/2026$/, // 170, then a tenth of the way to each next day's weight: 169.9, 169.71, 169.439, 169.0951.
+          /^Trend: 169\.1 lbs$/,
+          /^A trend needs a few more/,
+        ],
+      ],
+      [
+        // 400 days falling 0.05 lbs a day: the trend falls 0.35 a week.
+        journal(400, (i) => Math.round((190 - 0.05 * i) * 10) / 10),
+        [
+          /^Latest weigh-in: 170\.1 lbs on 20\/Dec\/2026$/,
+          /^Trend: 170\.\d lbs$/,
+          /^−0\.\d lbs this week, −1\.\d lbs in 30 days$/,
+          /^Pace: −0\.[34] lbs a week$/,
+        ],
+      ],
+    ];
+    for (const [data, lines] of cases) {
+      await seedStore(page, data);
+      await openDashboard(page);
+      await expect(card(page).locator('.headline-lines p')).toHaveText(lines);
+      // First under the header, before the monthly heading.
+      const order = await page
+        .locator('main > *')
+        .evaluateAll((els) => els.slice(0, 2).map((e) => e.className));
+      expect(order).toEqual(['headline-card', 'progress-head']);
+    }
+    // The empty journal's card has the "+" of the first weigh-in.
+    await seedStore(page, { ...ENGLISH });
+    await openDashboard(page);
+    await expect(card(page).getByRole('link', { name: 'Add a weigh-in' })).toHaveAttribute('href', /input/);
+  });
+
+  test('sets, changes and clears a goal, kept on this device and out of localStorage', async ({ page }) => {
+    await seedStore(
+      page,
+      journal(60, (i) => 180 - 0.2 * i),
+    );
+    await openDashboard(page);
+    await card(page).getByRole('button', { name: 'Set a goal' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Your goal' });
+    // The top of the HEALTHIEST AREA is offered, in the current unit.
+    await expect(dialog).toContainText('Suggested: reach 159 lbs, the top of your HEALTHIEST AREA.');
+    await expect(dialog.getByLabel('Goal weight (lbs)')).toHaveValue('159');
+    await dialog.getByLabel('Goal weight (lbs)').fill('abc');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Enter a weight from 1 to 1500.');
+    await dialog.getByLabel('Goal weight (lbs)').fill('159');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(card(page).locator('.headline-goal')).toHaveText(
+      /^Goal 159 lbs: reached about \d\d\/\w\w\w\/20\d\d at this pace\.$/,
+    );
+
+    const before = Object.keys(await page.evaluate(() => ({ ...localStorage })));
+    await page.reload();
+    await splashGone(page);
+    await expect(card(page).locator('.headline-goal')).toHaveText(/^Goal 159 lbs:/);
+    await setGoal(page, '150.5');
+    await expect(card(page).locator('.headline-goal')).toHaveText(/^Goal 150\.5 lbs:/);
+    await page.reload();
+    await splashGone(page);
+    await expect(card(page).locator('.headline-goal')).toHaveText(/^Goal 150\.5 lbs:/);
+    await card(page).getByRole('button', { name: 'Change goal' }).click();
+    await expect(dialog.getByLabel('Goal weight (lbs)')).toHaveValue('150.5');
+    await dialog.getByRole('button', { name: 'Clear goal' }).click();
+    await expect(card(page).locator('.headline-goal')).toHaveCount(0);
+    await page.reload();
+    await splashGone(page);
+    await expect(card(page).getByRole('button', { name: 'Set a goal' })).toBeVisible();
+    await expect(card(page).locator('.headline-goal')).toHaveCount(0);
+    // The goal never went into the journal's store.
+    expect(Object.keys(await page.evaluate(() => ({ ...localStorage })))).toEqual(before);
+  });
+
+  test('answers honestly when the goal is reached', async ({ page }) => {
+    const cases: [string, StoreData, string, RegExp][] = [
+      [
+        'at the pace',
+        journal(60, (i) => 180 - 0.2 * i),
+        '160',
+        /: reached about \d\d\/\w{3}\/2027 at this pace\.$/,
+      ],
+      ['moving away', journal(60, (i) => 180 - 0.2 * i), '190', /: the trend is moving away from it\.$/],
+      [
+        'too slow',
+        journal(60, (i) => 180 - 0.01 * i),
+        '150',
+        /: at this pace it takes more than two years, too slow to name a date\.$/,
+      ],
+      [
+        'not enough',
+        journal(5, (i) => 180 - i, 3),
+        '150',
+        /: not enough weigh-ins yet to say when \(at least 5 days over at least 14 days\)\.$/,
+      ],
+    ];
+    for (const [, data, goal, answer] of cases) {
+      await seedStore(page, data);
+      await openDashboard(page);
+      await setGoal(page, goal);
+      await expect(card(page).locator('.headline-goal')).toHaveText(answer);
+    }
+  });
+});

@@ -1,0 +1,195 @@
+// The headline card above everything else on the dashboard, and the goal dialog it opens.
+// Loaded with every dashboard: keep it small; the trend chart comes later, in its own chunk.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { getSetting, removeSetting, setSetting } from '../../platform/device-settings';
+import { screenUrl } from '../../platform/navigation';
+import {
+  GOAL_INVALID,
+  GOAL_SETTING,
+  goalIn,
+  goalOf,
+  goalOffer,
+  parseGoal,
+  type Goal,
+} from '../../trend/goal';
+import { headline, weightText, type Headline } from '../../trend/headline';
+import type { TrendDay } from '../../trend/trend';
+
+export interface HeadlineContext {
+  /** The summary's weight unit word: "lbs", "kg" or "?". */
+  readonly unit: string;
+  /** The HEALTHIEST AREA of the summary, when known. */
+  readonly zmin: number | undefined;
+  readonly zmax: number | undefined;
+}
+
+const card: {
+  trend: readonly TrendDay[] | undefined;
+  goal: Goal | undefined;
+  context: HeadlineContext | undefined;
+  /** Said once after a goal could not be kept. */
+  problem: string | undefined;
+  onGoal: (goal: number | undefined) => void;
+} = { trend: undefined, goal: undefined, context: undefined, problem: undefined, onGoal: () => {} };
+
+function slot(): HTMLElement | null {
+  return document.getElementById('headline');
+}
+
+/** The goal in the unit shown now, or none. */
+export function currentGoal(): number | undefined {
+  return card.goal && card.context ? goalIn(card.goal, card.context.unit) : undefined;
+}
+
+function lines(h: Headline): TemplateResult {
+  return html`${h.latest ? html`<p class="headline-latest">${h.latest}</p>` : nothing}
+  ${h.trend ? html`<p class="headline-trend"><b>${h.trend}</b></p>` : nothing}
+  ${h.change ? html`<p class="headline-change">${h.change}</p>` : nothing}
+  ${h.pace ? html`<p class="headline-pace">${h.pace}</p>` : nothing}
+  ${h.goal ? html`<p class="headline-goal">${h.goal}</p>` : nothing}
+  ${h.note ? html`<p class="headline-note">${h.note}</p>` : nothing}`;
+}
+
+function draw(): void {
+  const el = slot();
+  if (!el) return;
+  const { trend, context } = card;
+  if (!trend || !context) {
+    render(html`<p class="headline-note">Working out your trend…</p>`, el);
+    return;
+  }
+  const h = headline(trend, context.unit, currentGoal());
+  const canSetGoal = context.unit === 'lbs' || context.unit === 'kg';
+  render(
+    html`<div class="headline-lines" aria-live="polite">${lines(h)}</div>
+      <div class="headline-actions">
+        ${
+          canSetGoal
+            ? html`<button type="button" class="goal-button" @click=${openGoalDialog}>
+                ${card.goal ? 'Change goal' : 'Set a goal'}
+              </button>`
+            : nothing
+        }
+        ${
+          trend.length === 0
+            ? html`<a class="plus-button" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>`
+            : nothing
+        }
+      </div>
+      ${card.problem ? html`<p class="headline-problem" role="alert">${card.problem}</p>` : nothing}`,
+    el,
+  );
+}
+
+/** Starts reading the goal kept on this device; the card shows it once the trend is known. */
+export async function loadGoal(): Promise<void> {
+  card.goal = await getSetting(GOAL_SETTING, goalOf);
+  draw();
+}
+
+export function showPending(): void {
+  draw();
+}
+
+/** No journal to read (storage unavailable): no card. */
+export function hideHeadline(): void {
+  const el = slot();
+  if (el) {
+    render(nothing, el);
+    el.hidden = true;
+  }
+}
+
+/** The card for this showing's trend; `onGoal` hears of every change of the goal. */
+export function showHeadline(
+  trend: readonly TrendDay[],
+  context: HeadlineContext,
+  onGoal: (goal: number | undefined) => void = () => undefined,
+): void {
+  Object.assign(card, { trend, context, onGoal });
+  draw();
+}
+
+async function keep(goal: Goal | undefined): Promise<void> {
+  const kept = goal ? await setSetting(GOAL_SETTING, goal) : await removeSetting(GOAL_SETTING);
+  card.goal = goal;
+  card.problem = kept
+    ? undefined
+    : 'This browser could not keep the goal: it holds only until the dashboard is shown again.';
+  draw();
+  card.onGoal(currentGoal());
+}
+
+function openGoalDialog(): void {
+  const { context, trend } = card;
+  if (!context) return;
+  const offer = goalOffer(context.zmin, context.zmax, trend?.at(-1)?.trend);
+  const now = currentGoal();
+  const dialog = document.createElement('dialog');
+  dialog.className = 'app-dialog goal-dialog';
+  dialog.setAttribute('aria-labelledby', 'goal-title');
+  document.body.append(dialog);
+  let error = '';
+  const submit = (e: Event) => {
+    e.preventDefault();
+    const input = dialog.querySelector('input')!;
+    const goal = parseGoal(input.value, context.unit);
+    if (goal === 'invalid') {
+      error = GOAL_INVALID;
+      paint();
+      input.focus();
+      return;
+    }
+    dialog.close();
+    void keep(goal);
+  };
+  const paint = () =>
+    render(
+      html`<form @submit=${submit} novalidate>
+        <h2 id="goal-title" class="goal-title">Your goal</h2>
+        ${
+          offer
+            ? html`<p class="goal-offer">
+                Suggested: reach ${weightText(offer.value)} ${context.unit}, ${offer.reason}.
+              </p>`
+            : nothing
+        }
+        <label class="goal-label" for="goal-weight">Goal weight (${context.unit})</label>
+        <input
+          id="goal-weight"
+          name="goal"
+          type="text"
+          inputmode="decimal"
+          autocomplete="off"
+          enterkeyhint="done"
+          aria-describedby="goal-error"
+          aria-invalid=${error ? 'true' : 'false'}
+          .value=${now === undefined ? (offer ? String(offer.value) : '') : weightText(now)}
+        />
+        <p id="goal-error" class="goal-error" role="alert">${error}</p>
+        <div class="app-dialog-buttons">
+          ${
+            card.goal
+              ? html`<button
+                  type="button"
+                  class="goal-clear"
+                  @click=${() => {
+                    dialog.close();
+                    void keep(undefined);
+                  }}
+                >
+                  Clear goal
+                </button>`
+              : nothing
+          }
+          <button type="button" @click=${() => dialog.close()}>Cancel</button>
+          <button type="submit" class="primary">Save</button>
+        </div>
+      </form>`,
+      dialog,
+    );
+  paint();
+  dialog.addEventListener('close', () => dialog.remove());
+  dialog.showModal();
+  dialog.querySelector('input')?.select();
+}
