@@ -307,6 +307,45 @@ test.describe('ClearAll', () => {
   });
 });
 
+test.describe('a past weigh-in', () => {
+  test('takes the next number and the picked date, is listed and counted in its month', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T10:00:00'));
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    const form = page.getByRole('form', { name: 'Add a past weigh-in' });
+    await expect(form.getByLabel('Date:')).toHaveAttribute('max', '2026-12-23');
+    await form.getByLabel('Date:').fill('2026-10-15');
+    await form.getByLabel('Weight (lbs):').fill('165.5');
+    await reopensAfter(page, () => form.getByRole('button', { name: 'Add' }).click());
+    expect((await readStore(page))['11#15/Oct/2026']).toBe('166');
+    await expect(actionStatus(page)).toHaveText('Saved 166 under “11#15/Oct/2026”, a new weigh-in.');
+    // Listed in the place of its number, the highest.
+    expect((await shownRows(page))[1]?.slice(0, 4)).toEqual(['11', '11#15/Oct/2026', '166', '___26.8']);
+
+    await page.goto('/index.html');
+    await splashGone(page);
+    // The dashboard walks the journal by number, so the month comes after the later ones.
+    await expect(page.getByRole('region', { name: 'Monthly averages' })).toContainText('Oct/2026 166');
+  });
+
+  test('refuses a day still to come and a missing weight, writing nothing', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T10:00:00'));
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    const before = await readStore(page);
+    const form = page.getByRole('form', { name: 'Add a past weigh-in' });
+    await form.getByLabel('Date:').fill('2026-12-24');
+    await form.getByLabel('Weight (lbs):').fill('150');
+    await form.getByLabel('Weight (lbs):').press('Enter');
+    expect(await answerDialog(page)).toBe('That date is still to come. Choose today or an earlier day.');
+    await form.getByLabel('Date:').fill('2026-12-01');
+    await form.getByLabel('Weight (lbs):').fill('');
+    await form.getByRole('button', { name: 'Add' }).click();
+    expect(await answerDialog(page)).toBe('Choose a date and type a weight, then tap "Add".');
+    expect(await readStore(page)).toEqual(before);
+  });
+});
+
 test.describe('the advice bar', () => {
   test.beforeEach(async ({ page }) => {
     await watchOutsideLinks(page);

@@ -29,6 +29,8 @@ import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
+import { addPastWeighIn } from './past-weigh-in';
+import { pastWeighInForm } from './past-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { fillChunks, fitColumns, storedList } from './list-view';
@@ -93,6 +95,14 @@ async function ClearAll(): Promise<void> {
   reopen();
 }
 
+async function AddPast(date: string, weight: string): Promise<void> {
+  const done = addPastWeighIn(store, date, weight, new Date());
+  // A refusal keeps the picked date and the typed weight, so the user can correct them.
+  if (!done.ok) return showMessage(done.reason);
+  leaveStatus(done.status);
+  reopen();
+}
+
 const glossary = html`Clear All = <b>Borrar todo</b>; Remove/Modify = <b>Eliminar/Modificar</b>; Data =
   <b>Datos</b>; ID#Date = <b>ID#Fecha</b>; Weight = <b>Peso</b>; **Remove** Only requires ID#Date =
   <b>**Eliminar** Solo requiere ID#Fecha</b>; **Modify** Requires ID#Date + Weight =
@@ -148,6 +158,7 @@ function view(): TemplateResult {
         <p class="hint"><i>**Remove**</i> Only requires ID#Date (i.e. 10#23/Aug/2020)</p>
         <p class="hint"><i>**Modify**</i> Requires ID#Date + Weight</p>
       </form>
+      ${pastWeighInForm(params.sys ?? '', (date, weight) => action(() => AddPast(date, weight))())}
       <h2 class="section-title">Stored data</h2>
       ${
         rows !== undefined && rows.length > 0 && !hasUsableHeight(params)

@@ -1,0 +1,40 @@
+// A weigh-in of an earlier day, added from the history screen: it takes the next free number and
+// the picked date, and its weight is rounded and written as the input screen writes one.
+import { nextEntryNumber } from '../../journal/entries';
+import type { Store } from '../../journal/store';
+import { entryKey, isoDateText } from '../../journal/today';
+import { readNumber, roundHalfUp, wholeText } from '../../metrics/rounding';
+import { savedStatus, type StatusText } from './status';
+
+export const PAST_INCOMPLETE = 'Choose a date and type a weight, then tap "Add".';
+export const PAST_NO_DATE = 'That date does not exist. Choose a date with the date picker.';
+export const PAST_FUTURE = 'That date is still to come. Choose today or an earlier day.';
+export const PAST_NO_WEIGHT = 'Type the weight as a number, such as 150.';
+export const PAST_FAILED =
+  "Nothing was saved: the browser's storage is full or unavailable. The list is unchanged.";
+
+export type PastOutcome =
+  | { readonly ok: true; readonly key: string; readonly value: string; readonly status: StatusText }
+  | { readonly ok: false; readonly reason: string };
+
+/** The YYYY-MM-DD of a local date, as a date picker's value and its `max` take it. */
+export function isoOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Checks the picked date and the typed weight, then writes the weigh-in. */
+export function addPastWeighIn(store: Store, isoDate: string, weightText: string, now: Date): PastOutcome {
+  if (isoDate.trim() === '' || weightText.trim() === '') return { ok: false, reason: PAST_INCOMPLETE };
+  const dateText = isoDateText(isoDate);
+  if (dateText === undefined) return { ok: false, reason: PAST_NO_DATE };
+  // Same-length YYYY-MM-DD texts compare as their dates.
+  if (isoDate > isoOf(now)) return { ok: false, reason: PAST_FUTURE };
+  const weight = roundHalfUp(readNumber(weightText));
+  if (!Number.isFinite(weight)) return { ok: false, reason: PAST_NO_WEIGHT };
+  const key = entryKey(nextEntryNumber(store), dateText);
+  const value = wholeText(weight);
+  // The next free number is free: nothing is replaced.
+  if (!store.set(key, value)) return { ok: false, reason: PAST_FAILED };
+  return { ok: true, key, value, status: savedStatus(key, value, null) };
+}
