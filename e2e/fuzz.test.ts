@@ -3,7 +3,7 @@
 // Seeded, so a failure repeats; the failing store is printed in the assertion message.
 import fc from 'fast-check';
 import { expect, test, type Page } from '@playwright/test';
-import { oddText, storeArbitrary, storeMap, type StorePairs } from '../src/journal/store-arbitraries';
+import { oddText, storeArbitrary, storeMap, type StorePairs } from '../src/testing/store-arbitraries';
 import { historyValues } from '../src/screens/dashboard/history-link';
 import { monthPoints } from '../src/screens/dashboard/months';
 import { summaryValues } from '../src/screens/dashboard/summary';

@@ -52,7 +52,3 @@ export function otherProfileSet(sys: string): KnownUnitSystem | undefined {
   if (sys === 'me') return 'en';
   return undefined;
 }
-
-/** What the dashboard and the history screen say when the store cannot be used. */
-export const STORAGE_UNAVAILABLE =
-  'Cannot store weight tracking as your browser do not support local storage';

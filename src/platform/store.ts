@@ -10,6 +10,10 @@ function storage(): Storage | undefined {
   }
 }
 
+/** What the dashboard and the history screen say when CheckBrowser() is false. */
+export const STORAGE_UNAVAILABLE =
+  'Cannot store weight tracking as your browser do not support local storage';
+
 /** True when the browser's key-value store can be used. */
 export function CheckBrowser(): boolean {
   const s = storage();

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { chartModel, monthNumber, oneDecimalText, type ChartModel } from './chart-model';
 import { monthPoints, type MonthPoint } from './months';
 import { summaryValues } from './summary';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { HISTORY_PARAMETER_NAMES, historyQuery, parseHistoryQuery } from '../../journal/history-address';
 import { historyValues } from './history-link';
 import { summaryValues } from './summary';

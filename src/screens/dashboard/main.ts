@@ -2,14 +2,7 @@ import '../../frame/base.css';
 import './dashboard.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { List } from 'lucide';
-import {
-  ACTIVE_TAB,
-  CLICKCOUNT,
-  STORAGE_UNAVAILABLE,
-  isEntryKey,
-  otherProfileSet,
-  removeProfileSet,
-} from '../../journal';
+import { ACTIVE_TAB, CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
 import { adviceLink } from '../../frame/advice';
 import { background } from '../../frame/background';
 import { workingHeader } from '../../frame/header';
@@ -20,7 +13,7 @@ import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, screenUrl, whenLoaded } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { readInPieces, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, localStore } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './chart-model';

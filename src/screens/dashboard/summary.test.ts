@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { activeTabText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { rangeTexts, readNumber, weight_band } from '../../metrics';
 import { summaryLine, summaryValues, type SummaryValues } from './summary';
 

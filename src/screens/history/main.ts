@@ -2,13 +2,7 @@ import '../../frame/base.css';
 import './history.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronLeft, Trash } from 'lucide';
-import {
-  CLICKCOUNT,
-  isEntryKey,
-  otherProfileSet,
-  removeProfileSet,
-  STORAGE_UNAVAILABLE,
-} from '../../journal';
+import { CLICKCOUNT, isEntryKey, otherProfileSet, removeProfileSet } from '../../journal';
 import { backupPanel } from '../../backup/backup-view';
 import { adviceLink } from '../../frame/advice';
 import { workingHeader } from '../../frame/header';
@@ -26,7 +20,7 @@ import {
 } from '../../platform/navigation';
 import { markFilled, markReady } from '../../platform/ready';
 import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, localStore } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
 import { addPastWeighIn } from './past-weigh-in';

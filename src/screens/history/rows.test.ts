@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { oddText, storeArbitrary, storeMap } from '../../journal/store-arbitraries';
+import { oddText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';

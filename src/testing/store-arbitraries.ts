@@ -2,8 +2,18 @@
 // (the history screen's Modify, another app on the same origin, a hand-edited backup). Used by the
 // property tests and the browser fuzz; no screen imports it.
 import fc from 'fast-check';
-import { MONTHS } from './entry-key';
-import { ACTIVE_TAB, CLICKCOUNT, COUNT, ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, STR_COUNT } from './keys';
+import { MONTHS } from '../journal/entry-key';
+import {
+  ACTIVE_TAB,
+  CLICKCOUNT,
+  COUNT,
+  ENGLISH_PROFILE_KEYS,
+  METRIC_PROFILE_KEYS,
+  PROFILE_FIELD_KEYS,
+  STR_COUNT,
+  TAB_REF,
+} from '../journal/keys';
+import type { KnownUnitSystem } from '../metrics/units';
 
 /** Texts that would run a script or show as markup if a screen ever wrote a text as HTML. */
 export const MARKUP_PAYLOADS = [
@@ -135,12 +145,31 @@ export const profileText: fc.Arbitrary<string> = fc.oneof(
 
 export const activeTabText: fc.Arbitrary<string | undefined> = fc.oneof(
   fc.constant(undefined),
-  fc.constantFrom('#tab1', '#tab2'),
+  fc.constantFrom(TAB_REF.en, TAB_REF.me),
   fc.constantFrom('#tab3', 'tab1', '#TAB1', ' #tab1', ''),
   oddText,
 );
 
 export type StorePairs = readonly (readonly [string, string])[];
+
+/** A profile of one tab as the input form writes it, with that tab recorded. */
+function usualProfile(
+  set: KnownUnitSystem,
+  height: fc.Arbitrary<string>,
+  minWeight: number,
+  maxWeight: number,
+): fc.Arbitrary<StorePairs> {
+  const keys = PROFILE_FIELD_KEYS[set];
+  return fc
+    .tuple(fc.constantFrom('male', 'female'), height, fc.integer({ min: minWeight, max: maxWeight }))
+    .map(([g, h, w]): StorePairs => [
+      [ACTIVE_TAB, TAB_REF[set]],
+      [keys.gender, g],
+      [keys.height, h],
+      [keys.age, '35'],
+      [keys.weight, String(w)],
+    ]);
+}
 
 /**
  * A whole store as key/value pairs in insertion order (a later pair with the same key replaces
@@ -151,32 +180,13 @@ export function storeArbitrary(maxEntries = 12, minEntries = 0): fc.Arbitrary<St
   // Often a whole profile as the input form writes it, so the computing paths are taken too.
   const usual: fc.Arbitrary<StorePairs> = fc.oneof(
     fc.constant([]),
-    fc
-      .tuple(
-        fc.constantFrom('male', 'female'),
-        fc.integer({ min: 56, max: 84 }),
-        fc.integer({ min: 90, max: 300 }),
-      )
-      .map(([g, inches, lbs]): StorePairs => [
-        ['activeTab', '#tab1'],
-        ['select', g],
-        ['select2', `${Math.floor(inches / 12)}'${inches % 12}`],
-        ['select3', '35'],
-        ['select4', String(lbs)],
-      ]),
-    fc
-      .tuple(
-        fc.constantFrom('male', 'female'),
-        fc.integer({ min: 142, max: 213 }),
-        fc.integer({ min: 40, max: 140 }),
-      )
-      .map(([g, cms, kg]): StorePairs => [
-        ['activeTab', '#tab2'],
-        ['selectB', g],
-        ['select2B', String(cms)],
-        ['select3B', '35'],
-        ['select4B', String(kg)],
-      ]),
+    usualProfile(
+      'en',
+      fc.integer({ min: 56, max: 84 }).map((i) => `${Math.floor(i / 12)}'${i % 12}`),
+      90,
+      300,
+    ),
+    usualProfile('me', fc.integer({ min: 142, max: 213 }).map(String), 40, 140),
   );
   const odd = fc.array(fc.tuple(fc.constantFrom(...PROFILE_KEYS), profileText), { maxLength: 4 });
   const housekeeping = fc.array(fc.tuple(fc.constantFrom(CLICKCOUNT, COUNT, STR_COUNT), oddText), {
