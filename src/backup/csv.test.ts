@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, memoryStore } from '../journal';
+import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS } from '../journal/keys';
+import { memoryStore } from '../journal/store';
 import {
   BAD_COLUMNS,
   exportCsv,

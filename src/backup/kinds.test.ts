@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../journal';
+import { memoryStore } from '../journal/store';
 import { isoDateOfKey, journalPairs, kindOf } from './kinds';
 
 describe('kindOf', () => {

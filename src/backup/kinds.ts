@@ -1,14 +1,8 @@
 // Which keys of the store a backup holds, and what kind each is.
-import {
-  ACTIVE_TAB,
-  byNumber,
-  ENGLISH_PROFILE_KEYS,
-  entryMonth,
-  entryNumber,
-  isEntryKey,
-  METRIC_PROFILE_KEYS,
-  type Store,
-} from '../journal';
+import { byNumber } from '../journal/entries';
+import { entryMonth, entryNumber, isEntryKey } from '../journal/entry-key';
+import { ACTIVE_TAB, ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS } from '../journal/keys';
+import { type Store } from '../journal/store';
 
 export type RowKind = 'entry' | 'profile' | 'tab';
 

@@ -1,6 +1,6 @@
 // Merging an export file into the journal. Existing keys change only when the user chose to
 // replace conflicts; everything else in the store is left alone.
-import type { Store } from '../journal';
+import type { Store } from '../journal/store';
 import type { ImportRow, Unreadable } from './csv';
 
 export interface Conflict extends ImportRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../journal';
+import { memoryStore } from '../journal/store';
 import { EMPTY_JOURNAL_SIGNATURE, exportReminder, journalSignature } from './reminder';
 
 describe('journalSignature', () => {

@@ -1,5 +1,6 @@
 // When to remind the user to export the journal again.
-import { isEntryKey, type Store } from '../journal';
+import { isEntryKey } from '../journal/entry-key';
+import { type Store } from '../journal/store';
 import { fnv1a } from './hash';
 
 /** How old the last export may grow before a changed journal earns a reminder. */

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bmi_en,
-  bmi_me,
-  bmi_text,
-  bmr_for,
-  CMS_PER_INCH,
-  healthy_ranges,
-  height_cms,
-  height_inches,
-  KG_PER_POUND,
-  weight_band,
-} from './index';
+import { weight_band } from './bands';
+import { bmi_en, bmi_me, bmi_text } from './bmi';
+import { bmr_for } from './bmr';
+import { CMS_PER_INCH, KG_PER_POUND } from './constants';
+import { height_cms, height_inches } from './height';
+import { healthy_ranges } from './ranges';
 
 // Whole profiles, from the height text to what the dashboard shows.
 describe('worked profiles', () => {

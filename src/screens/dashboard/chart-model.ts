@@ -1,6 +1,9 @@
 // What the progress chart shows, as plain values: chart-view.ts only translates this for Chart.js.
-import { MONTHS } from '../../journal';
-import { COLOR_GREEN, COLOR_PINK, unitWords, wholeText, type RangeWeights } from '../../metrics';
+import { MONTHS } from '../../journal/entry-key';
+import { COLOR_GREEN, COLOR_PINK } from '../../metrics/bands';
+import { type RangeWeights } from '../../metrics/ranges';
+import { wholeText } from '../../metrics/rounding';
+import { unitWords } from '../../metrics/units';
 import type { MonthPoint } from './months';
 import type { SummaryValues } from './summary';
 

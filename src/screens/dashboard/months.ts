@@ -1,6 +1,8 @@
 // Monthly averages of the weigh-ins and the monthly average list.
-import { entryMonth, MONTHS } from '../../journal';
-import { leadingWhole, weightHighlight, type RangeWeights } from '../../metrics';
+import { entryMonth, MONTHS } from '../../journal/entry-key';
+import { weightHighlight } from '../../metrics/bands';
+import { type RangeWeights } from '../../metrics/ranges';
+import { leadingWhole } from '../../metrics/rounding';
 
 export interface MonthPoint {
   /** 0 for January to 11 for December. */

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
-import { rangeTexts, readNumber, weight_band } from '../../metrics';
+import { weight_band } from '../../metrics/bands';
+import { rangeTexts } from '../../metrics/ranges';
+import { readNumber } from '../../metrics/rounding';
 import { summaryLine, summaryValues, type SummaryValues } from './summary';
 
 type Data = Record<string, string>;

@@ -1,29 +1,19 @@
 // The profile summary: the values the whole dashboard works with, and the summary line.
-import { PROFILE_FIELD_KEYS, sysFromTab, type ProfileField } from '../../journal';
+import { PROFILE_FIELD_KEYS, sysFromTab, type ProfileField } from '../../journal/keys';
+import { COLOR_GREEN, COLOR_PINK, COLOR_SKY_BLUE, weight_band } from '../../metrics/bands';
+import { bmi_en, bmi_me, bmi_text } from '../../metrics/bmi';
+import { bmr_for } from '../../metrics/bmr';
+import { CMS_PER_INCH, KG_PER_POUND, UNKNOWN } from '../../metrics/constants';
+import { height_inches } from '../../metrics/height';
 import {
-  bmi_en,
-  bmi_me,
-  bmi_text,
-  bmr_for,
-  COLOR_GREEN,
-  COLOR_PINK,
-  COLOR_SKY_BLUE,
-  CMS_PER_INCH,
   finiteWeights,
   healthyWeights,
-  height_inches,
-  KG_PER_POUND,
   rangeTexts,
   rangeWeights,
-  readDecimal,
-  roundHalfUp,
-  UNKNOWN,
-  unitWords,
-  weight_band,
-  wholeText,
   type RangeWeights,
-  type UnitSystem,
-} from '../../metrics';
+} from '../../metrics/ranges';
+import { readDecimal, roundHalfUp, wholeText } from '../../metrics/rounding';
+import { unitWords, type UnitSystem } from '../../metrics/units';
 
 /** Reads one store key; null when absent. */
 export type Read = (key: string) => string | null;

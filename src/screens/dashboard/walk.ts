@@ -1,5 +1,6 @@
 // The journal walk of the dashboard: the banner it leaves and the weigh-ins in number order.
-import { isEntryKey, orderedEntries, type JournalEntry } from '../../journal';
+import { orderedEntries, type JournalEntry } from '../../journal/entries';
+import { isEntryKey } from '../../journal/entry-key';
 
 export const ALL_DATA_BANNER =
   'Graph and statistics values below will be shown after inserting all data (click "+")';

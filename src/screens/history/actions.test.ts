@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { memoryStore, type Store } from '../../journal';
+import { memoryStore, type Store } from '../../journal/store';
 import { clearAll, removeItem, saveItem, withoutWhiteSpace } from './actions';
 
 function storeWith(data: Record<string, string>): Store {

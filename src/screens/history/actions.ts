@@ -1,5 +1,7 @@
 // Modify, Remove and Clear all: the user's hand edits of the store.
-import { COUNT, isEntryKey, STR_COUNT, type Store } from '../../journal';
+import { isEntryKey } from '../../journal/entry-key';
+import { COUNT, STR_COUNT } from '../../journal/keys';
+import { type Store } from '../../journal/store';
 import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { oddText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
-import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics';
+import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics/bands';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';
 

@@ -1,18 +1,13 @@
 // The rows of the history list, computed from the key snapshot and the address's profile.
-import { byNumberDesc, entryNumber, entryNumberText, isEntryKey } from '../../journal';
-import {
-  bmi_en,
-  bmi_me,
-  bmi_text,
-  bmr_for,
-  height_cms,
-  height_inches,
-  KG_PER_POUND,
-  readNumber,
-  UNKNOWN,
-  weight_band,
-  type KnownUnitSystem,
-} from '../../metrics';
+import { byNumberDesc } from '../../journal/entries';
+import { entryNumber, entryNumberText, isEntryKey } from '../../journal/entry-key';
+import { weight_band } from '../../metrics/bands';
+import { bmi_en, bmi_me, bmi_text } from '../../metrics/bmi';
+import { bmr_for } from '../../metrics/bmr';
+import { KG_PER_POUND, UNKNOWN } from '../../metrics/constants';
+import { height_cms, height_inches } from '../../metrics/height';
+import { readNumber } from '../../metrics/rounding';
+import { type KnownUnitSystem } from '../../metrics/units';
 import type { HistoryParameters } from '../../journal/history-address';
 
 const NBSP = '\u00a0';

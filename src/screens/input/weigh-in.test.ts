@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../../journal';
+import { memoryStore } from '../../journal/store';
 import { evaluateWeighIn, saveWeighIn, weighInStart, type WeighInStart } from './weigh-in';
 
 const DEC5 = new Date(2026, 11, 5, 10, 0);

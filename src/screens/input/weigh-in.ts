@@ -1,14 +1,10 @@
 // Evaluating and saving one weigh-in.
-import { entryKey, lastEntry, nextEntryNumber, todayText, type Store } from '../../journal';
-import {
-  area_position,
-  healthyWeights,
-  readNumber,
-  roundHalfUp,
-  unitWords,
-  type AreaPosition,
-  type KnownUnitSystem,
-} from '../../metrics';
+import { lastEntry, nextEntryNumber } from '../../journal/entries';
+import { type Store } from '../../journal/store';
+import { entryKey, todayText } from '../../journal/today';
+import { area_position, healthyWeights, type AreaPosition } from '../../metrics/ranges';
+import { readNumber, roundHalfUp } from '../../metrics/rounding';
+import { unitWords, type KnownUnitSystem } from '../../metrics/units';
 
 /** What the input screen reads from the journal once, when it starts. */
 export interface WeighInStart {
