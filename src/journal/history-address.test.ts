@@ -1,23 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ENGLISH_VALUES as english } from '../testing/examples';
 import { encodeParam, historyQuery, parseHistoryQuery, type HistoryParameterName } from './history-address';
-
-const english: Record<HistoryParameterName, string> = {
-  h: "5'7",
-  w: '150',
-  b: '23.5',
-  imin: '118',
-  imax: '159',
-  zmin: '132',
-  zmax: '146',
-  sw: '139',
-  sys: 'en',
-  g: 'male',
-  w2: String(150 * 0.453592),
-  h2: String(67 * 2.54),
-  age: '30',
-  bmr: '1645',
-};
 
 describe('parseHistoryQuery', () => {
   it('names the fourteen pieces in order, dropping a leading "?"', () => {

@@ -41,6 +41,8 @@ describe('chartModel weight points', () => {
 
   it('marks a loss from the start month’s exact average, the difference rounded half up', () => {
     expect(marks([70.5, 68])[1]).toEqual([68, '"-"3', 'black', 'circle', '#00FFFF']);
+    // A start rounded or cut to 70 would make this no change.
+    expect(marks([70.4, 70])[1]).toEqual([70, '"-"0', 'black', 'circle', '#00FFFF']);
   });
 
   it('marks no change with a black square and a gain with a red triangle', () => {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { HISTORY_PARAMETER_NAMES, historyQuery, parseHistoryQuery } from '../../journal/history-address';
+import { ENGLISH_STORE, ENGLISH_VALUES } from '../../testing/examples';
 import { historyValues } from './history-link';
 import { summaryValues } from './summary';
 
@@ -10,29 +11,9 @@ const linkOf = (data: Data) => historyValues(summaryValues((k) => data[k] ?? nul
 
 describe('historyValues', () => {
   it('carries the English example with w2 and h2 written in full', () => {
-    const values = linkOf({
-      activeTab: '#tab1',
-      select: 'male',
-      select2: "5'7",
-      select3: '30',
-      select4: '150',
-    });
-    expect(Object.values(values)).toEqual([
-      "5'7",
-      '150',
-      '23.5',
-      '118',
-      '159',
-      '132',
-      '146',
-      '139',
-      'en',
-      'male',
-      '68.0388',
-      '170.18',
-      '30',
-      '1645',
-    ]);
+    const values = linkOf(ENGLISH_STORE);
+    expect(values).toEqual(ENGLISH_VALUES);
+    expect(Object.keys(values)).toEqual([...HISTORY_PARAMETER_NAMES]);
     // The shortest texts that read back as the very doubles the dashboard computed with.
     expect(Number(values.w2)).toBe(150 * 0.453592);
     expect(Number(values.h2)).toBe(67 * 2.54);

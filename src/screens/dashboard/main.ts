@@ -25,7 +25,7 @@ import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type Summ
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
 import { addWeighIns, trendDays, type DayGroups } from '../../trend/trend';
-import type { JournalEntry } from '../../journal';
+import type { JournalEntry } from '../../journal/entries';
 
 type Banner = 'first-data' | 'all-data' | undefined;
 

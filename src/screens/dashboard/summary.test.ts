@@ -4,6 +4,7 @@ import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arb
 import { weight_band } from '../../metrics/bands';
 import { rangeTexts } from '../../metrics/ranges';
 import { readNumber } from '../../metrics/rounding';
+import { ENGLISH_STORE, ENGLISH_VALUES } from '../../testing/examples';
 import { summaryLine, summaryValues, type SummaryValues } from './summary';
 
 type Data = Record<string, string>;
@@ -12,7 +13,7 @@ const summaryOf = (data: Data) => summaryValues(reader(data), data.activeTab ?? 
 const without = (data: Data, key: string): Data =>
   Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 
-const ENGLISH: Data = { activeTab: '#tab1', select: 'male', select2: "5'7", select3: '30', select4: '150' };
+const ENGLISH: Data = { ...ENGLISH_STORE };
 const METRIC: Data = {
   activeTab: '#tab2',
   selectB: 'female',
@@ -37,23 +38,11 @@ const UNKNOWN_DERIVED = {
 describe('summaryValues', () => {
   it('computes the English profile, with w2 and h2 unrounded', () => {
     expect(summaryOf(ENGLISH)).toEqual({
-      g: 'male',
-      h: "5'7",
-      age: '30',
-      w: '150',
+      ...ENGLISH_VALUES,
       sys: 'en',
       sysw: 'lbs',
       sysh: "ft'in''",
-      b: '23.5',
-      bmr: '1645',
-      imin: '118',
-      imax: '159',
-      zmin: '132',
-      zmax: '146',
-      sw: '139',
       ranges: { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 },
-      w2: String(150 * 0.453592),
-      h2: String(67 * 2.54),
       status: 'OVERWEIGHT RISK',
       color: 'pink',
       needsDialog: false,

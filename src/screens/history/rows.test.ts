@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { oddText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics/bands';
+import { bmi_me, bmi_text } from '../../metrics/bmi';
+import { bmr_for } from '../../metrics/bmr';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';
 
@@ -74,6 +76,13 @@ describe('historyRows, Metric path', () => {
       status: 'OVERWEIGHT RISK',
       path: 'me',
     });
+  });
+
+  it('takes the BMR from the whole height text, the BMI from its first three digits', () => {
+    const [row] = rowsOf({ '3#x': '70' }, { ...metric, g: 'male', h: '175.9' });
+    expect(row!.cells.bmi).toBe(bmi_text(bmi_me(70, 175)));
+    expect(row!.cells.bmr).toBe(bmr_for('male', 70, 175.9, 30));
+    expect(row!.cells.bmr).not.toBe(bmr_for('male', 70, 175, 30));
   });
 
   it.each([['?'], ['de'], ['']])('takes sys %j as Metric', (sys) => {
