@@ -7,6 +7,7 @@ import { todayText, type Store } from '../journal';
 import { icon } from '../frame/icon';
 import { getLastExport, setLastExport, type LastExport } from '../platform/device-settings';
 import { showMessage } from '../platform/dialogs';
+import { journalWrite } from '../platform/locks';
 import { reopen } from '../platform/navigation';
 import { isPersisted, requestPersistence } from '../platform/persist';
 import { CheckBrowser, localStore } from '../platform/store';
@@ -167,7 +168,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
   async function confirmImport(plan: ImportPlan): Promise<void> {
     importState = { step: 'applying' };
     update();
-    const report = applyImport(store, plan, replace);
+    const report = await journalWrite(store, (s) => applyImport(s, plan, replace));
     await showMessage(importReport(report, plan));
     reopen();
   }

@@ -19,6 +19,7 @@ import {
   screenUrl,
   whenLoaded,
 } from '../../platform/navigation';
+import { journalWrite } from '../../platform/locks';
 import { markFilled, markReady } from '../../platform/ready';
 import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
@@ -63,7 +64,7 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const status = saveItem(store, field('name'), field('data'));
+  const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
@@ -73,14 +74,14 @@ async function SaveItem(): Promise<void> {
   reopen();
 }
 
-function RemoveItem(): void {
-  leaveStatus(removeItem(store, field('name')));
+async function RemoveItem(): Promise<void> {
+  leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
   if (await askConfirm(CLEAR_CONFIRM)) {
-    const status = clearAll(store);
+    const status = await journalWrite(store, clearAll);
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -91,7 +92,7 @@ async function ClearAll(): Promise<void> {
 }
 
 async function AddPast(date: string, weight: string): Promise<void> {
-  const done = addPastWeighIn(store, date, weight, new Date());
+  const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
   leaveStatus(done.status);

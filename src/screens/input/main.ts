@@ -9,6 +9,7 @@ import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
+import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -203,7 +204,7 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   busy = true;
   showBanner(undefined);
   // Stored before the message is shown, so closing the app with the message open loses nothing.
-  const saved = saveWeighIn(store, start, outcome.value);
+  const saved = await journalWrite(store, (s) => saveWeighIn(s, start, outcome.value));
   if (saved === undefined) {
     await showMessage(SAVE_FAILED);
     busy = false;
