@@ -1,34 +1,32 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { seedStore, splashGone, type StoreData } from './helpers';
+import {
+  axeViolations,
+  ENGLISH_HISTORY_QUERY,
+  ENGLISH_PROFILE,
+  isWorking,
+  PAGES,
+  seedStore,
+  splashGone,
+  type StoreData,
+} from './helpers';
 
 // A journal of twelve months on an English profile (5'6, 150 lbs): a full list, chart and bands.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const JOURNAL: StoreData = {
-  activeTab: '#tab1',
-  select: 'male',
-  select2: "5'6",
-  select3: '30',
-  select4: '150',
+  ...ENGLISH_PROFILE,
   ...Object.fromEntries(MONTHS.map((m, i) => [`${i}#10/${m}/2026`, String(110 + i * 8)])),
   '100#28/Dec/2026': '1500',
 };
-// The dashboard's values for that profile, as its history link writes them.
-const HISTORY_QUERY = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
 
 interface Screen {
   path: string;
   working: boolean;
 }
-const SCREENS: Screen[] = [
-  { path: 'index.html', working: true },
-  { path: 'input.html', working: true },
-  { path: `history.html${HISTORY_QUERY}`, working: true },
-  { path: 'article.html', working: false },
-  { path: 'article-es.html', working: false },
-  { path: 'related.html', working: false },
-  { path: 'related-es.html', working: false },
-];
+// The history screen with the dashboard's values for that profile, as its history link writes them.
+const SCREENS: Screen[] = PAGES.map((page) => ({
+  path: page === 'history.html' ? `${page}${ENGLISH_HISTORY_QUERY}` : page,
+  working: isWorking(page),
+}));
 
 // The service worker would keep serving an older build across runs.
 test.use({ serviceWorkers: 'block' });
@@ -45,14 +43,8 @@ async function open(page: Page, { path, working }: Screen): Promise<void> {
  * Every violation axe finds, as "state: rule: elements". Target sizes are checked too, but not
  * with the menu open: it lies over the content below it, which is then not meant to be tapped.
  */
-async function violations(page: Page, state: string, targetSize = true): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: { 'target-size': { enabled: targetSize } } })
-    .analyze();
-  return violations.map(
-    (v) =>
-      `${state}: ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join('; ')}`,
-  );
+function violations(page: Page, state: string, targetSize = true): Promise<string[]> {
+  return axeViolations(page, { state, targetSize });
 }
 
 async function openMenu(page: Page): Promise<void> {

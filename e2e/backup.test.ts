@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { answerDialog, axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
 const DEC22 = new Date('2026-12-22T10:00:00');
 // The dashboard's values for 5'10, 148 lbs, male, 30 years.
@@ -125,8 +124,7 @@ test('keeps a conflicting entry unless replacing is chosen, and lists what canno
     'in the file: 155 · in your journal: 150',
   );
   await expect(group(page, 'Cannot be read')).toContainText('Line 6: the key "clickcount" has no "#"');
-  const { violations } = await new AxeBuilder({ page }).include('section.backup').analyze();
-  expect(violations).toEqual([]);
+  expect(await axeViolations(page, { include: ['section.backup'] })).toEqual([]);
   // The screen reopens once the report is dismissed: wait for the new page, not the old one.
   let reopened = page.waitForEvent('load');
   await preview.getByRole('button', { name: 'Confirm import' }).click();

@@ -1,18 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { seedStore, splashGone } from './helpers';
+import { PAGES, seedStore, splashGone } from './helpers';
 
-const PAGES = [
-  'index.html',
-  'input.html',
-  "history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766",
-  'article.html',
-  'article-es.html',
-  'related.html',
-  'related-es.html',
-];
+const HISTORY_QUERY = "?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
 
 test.describe('content security policy', () => {
-  for (const path of PAGES) {
+  for (const path of PAGES.map((p) => (p === 'history.html' ? p + HISTORY_QUERY : p))) {
     test(`${path.split('?')[0]} is strict and nothing it does is refused`, async ({ page }) => {
       const refused: string[] = [];
       page.on('console', (m) => {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, readStore, seedStore, splashGone } from './helpers';
+import { answerDialog, axeViolations, readStore, seedStore, splashGone } from './helpers';
 
 // The service worker would answer requests itself; these tests watch the page's own loading.
 test.use({ serviceWorkers: 'block' });
@@ -101,8 +100,7 @@ test.describe('banners', () => {
     await expect(months(page)).toHaveText('Monthly average weight (?)');
     await expect(page.locator('#chart')).toBeHidden();
     expect(chartCode).toEqual([]);
-    const axe = await new AxeBuilder({ page }).include('main').analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    expect(await axeViolations(page, { include: ['main'] })).toEqual([]);
     await banner(page).getByRole('link', { name: 'Add a weigh-in' }).click();
     await expect(page).toHaveURL(/input\.html$/);
   });
@@ -244,6 +242,5 @@ test('reads well on a 360 px phone without sideways scrolling', async ({ page })
   const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
   expect(widths[0]).toBeLessThanOrEqual(widths[1]!);
   expect((await page.locator('#chart').boundingBox())!.width).toBeLessThanOrEqual(360);
-  const axe = await new AxeBuilder({ page }).include('main').include('.advice-bar').analyze();
-  expect(axe.violations.map((v) => [v.id, v.nodes.map((n) => n.html + ' ' + n.failureSummary)])).toEqual([]);
+  expect(await axeViolations(page, { include: ['main', '.advice-bar'] })).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export type StoreData = Record<string, string>;
@@ -35,4 +36,50 @@ export async function answerDialog(page: Page, button = 'OK'): Promise<string> {
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
   return text;
+}
+
+/** Every page, the three working screens (with their splash) first. */
+export const PAGES = [
+  'index.html',
+  'input.html',
+  'history.html',
+  'article.html',
+  'article-es.html',
+  'related.html',
+  'related-es.html',
+] as const;
+export type PagePath = (typeof PAGES)[number];
+/** The article and related-apps pages: no splash, no store. */
+export const INFO_PAGES = PAGES.slice(3);
+export const isWorking = (path: string): boolean => PAGES.indexOf(path as PagePath) < 3;
+
+/** An English profile as the input form stores it: male, 5'6, age 30, 150 lbs. */
+export const ENGLISH_PROFILE: StoreData = {
+  activeTab: '#tab1',
+  select: 'male',
+  select2: "5'6",
+  select3: '30',
+  select4: '150',
+};
+/** The dashboard's history address for ENGLISH_PROFILE; the apostrophe arrives percent-encoded. */
+export const ENGLISH_HISTORY_QUERY = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
+
+/**
+ * Every violation axe finds on the page (or inside the given selectors), as "state: rule: elements",
+ * so that a failing check says where. targetSize turns the tap-target rule on or off; left out,
+ * axe's own default holds.
+ */
+export async function axeViolations(
+  page: Page,
+  options: { state?: string; include?: readonly string[]; targetSize?: boolean } = {},
+): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  if (options.targetSize !== undefined)
+    builder = builder.options({ rules: { 'target-size': { enabled: options.targetSize } } });
+  for (const selector of options.include ?? []) builder = builder.include(selector);
+  const { violations } = await builder.analyze();
+  const state = options.state ? `${options.state}: ` : '';
+  return violations.map(
+    (v) => `${state}${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join('; ')}`,
+  );
 }

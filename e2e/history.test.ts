@@ -1,10 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import {
+  answerDialog,
+  axeViolations,
+  ENGLISH_HISTORY_QUERY as ENGLISH,
+  readStore,
+  seedStore,
+  splashGone,
+  type StoreData,
+} from './helpers';
 import { MAKER_SITE, openedUrls, watchOutsideLinks } from './outside';
 
-// The dashboard's values for 5'6, 150 lbs, age 30, male; the apostrophe arrives percent-encoded.
-const ENGLISH = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
 const METRIC = '?170,68,23.5,53,72,60,66,63,me,female,68,170,30,1473';
 
 const JOURNAL: StoreData = {
@@ -381,6 +386,5 @@ test.describe('the advice bar', () => {
 test('the screen passes an accessibility check with the list shown', async ({ page }) => {
   await seedStore(page, JOURNAL);
   await openHistory(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });

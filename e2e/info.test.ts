@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { splashGone } from './helpers';
+import { axeViolations, INFO_PAGES, splashGone } from './helpers';
 import { ADULT_BMI, CHILD_BMI, MAKER_SITE, openedUrls, STORE_PAGE, watchOutsideLinks } from './outside';
 
 test.beforeEach(async ({ page }) => {
@@ -195,13 +194,12 @@ test.describe('carousel', () => {
 });
 
 test.describe('accessibility', () => {
-  for (const path of ['article.html', 'article-es.html', 'related.html', 'related-es.html']) {
+  for (const path of INFO_PAGES) {
     test(`${path} has no detectable violations, with its menu and sections open`, async ({ page }) => {
       await page.goto(`/${path}`);
       for (const toggle of await page.locator('.plus-toggle').all()) await toggle.click();
       await page.locator('.menu-button').click();
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
     });
   }
 });

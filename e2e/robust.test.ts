@@ -1,19 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import {
+  answerDialog,
+  ENGLISH_HISTORY_QUERY as HISTORY_QUERY,
+  ENGLISH_PROFILE,
+  readStore,
+  seedStore,
+  splashGone,
+  type StoreData,
+} from './helpers';
 
 const DEC5 = new Date('2026-12-05T10:00:00');
 const UNAVAILABLE = 'Cannot store weight tracking as your browser do not support local storage';
 const REMEMBER_FAILED = /could not be remembered/;
 const SAVE_FAILED = /could not be saved.*Nothing was changed/;
 
-// The dashboard's values for 5'6, 150 lbs, age 30, male.
-const HISTORY_QUERY = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
 const JOURNAL: StoreData = {
-  activeTab: '#tab1',
-  select: 'male',
-  select2: "5'6",
-  select3: '30',
-  select4: '150',
+  ...ENGLISH_PROFILE,
   '0#01/Nov/2026': '160',
   '1#05/Nov/2026': '150',
 };
