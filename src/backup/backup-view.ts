@@ -14,7 +14,7 @@ import { CheckBrowser, localStore } from '../platform/store';
 import { exportCsv, exportFileName, parseCsv, UNPROVEN, type ImportRow } from './csv';
 import { journalPairs } from './kinds';
 import { applyImport, importReport, planImport, rowsInWords, type ImportPlan } from './merge';
-import { exportReminder, journalSignature } from './reminder';
+import { exportReminder, journalSignature, REMINDER_TEXTS } from './reminder';
 
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
@@ -33,12 +33,6 @@ const STATUS = {
     'This browser does not say whether it may clear your journal. Export it now and then to keep a copy.',
   refused:
     'The browser did not agree to keep it; it decides by how much you use the app. An export keeps a copy safe in any case.',
-};
-const REMINDERS = {
-  'never-exported':
-    'Your weigh-ins have never been exported. An export keeps a copy safe if the browser’s storage is lost.',
-  stale:
-    'Your last export is more than 30 days old and your journal has changed since. Export it again to keep your copy up to date.',
 };
 
 type Persisted = boolean | undefined | 'checking';
@@ -103,7 +97,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
   function reminder(): TemplateResult | null {
     if (!metaLoaded) return null;
     const kind = exportReminder(lastExport, now, journalSignature(store));
-    return kind === 'none' ? null : html`<p class="backup-reminder" role="note">${REMINDERS[kind]}</p>`;
+    return kind === 'none' ? null : html`<p class="backup-reminder" role="note">${REMINDER_TEXTS[kind]}</p>`;
   }
 
   async function askToKeep(): Promise<void> {

@@ -30,6 +30,14 @@ export function journalSignature(store: Pick<Store, 'keys' | 'get'>): string {
 
 export type Reminder = 'none' | 'never-exported' | 'stale';
 
+/** The reminder's one line, the same in the Backup panel and on the dashboard. */
+export const REMINDER_TEXTS: Readonly<Record<Exclude<Reminder, 'none'>, string>> = {
+  'never-exported':
+    'Your weigh-ins have never been exported. An export keeps a copy safe if the browser’s storage is lost.',
+  stale:
+    'Your last export is more than 30 days old and your journal has changed since. Export it again to keep your copy up to date.',
+};
+
 /**
  * Remind when the last export is more than REMINDER_DAYS old and the journal changed since, or
  * when a journal with weigh-ins was never exported. An empty journal has nothing to keep safe.

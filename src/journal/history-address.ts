@@ -75,3 +75,6 @@ export function parseHistoryQuery(query: string): HistoryParameters {
   const pieces = text.split(',').map(decodePiece);
   return Object.fromEntries(HISTORY_PARAMETER_NAMES.map((name, i) => [name, pieces[i]])) as HistoryParameters;
 }
+
+/** The fragment of the history address that opens the screen at its Backup panel. */
+export const BACKUP_ANCHOR = 'backup';

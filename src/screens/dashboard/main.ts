@@ -15,7 +15,7 @@ import { loadAfreshWhenRestored, screenUrl, whenLoaded } from '../../platform/na
 import { markReady } from '../../platform/ready';
 import { readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
-import { historyQuery } from '../../journal/history-address';
+import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './chart-model';
 import { historyValues } from './history-link';
@@ -23,6 +23,7 @@ import { listHeading, monthItems, monthPoints, type MonthItem } from './months';
 import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
+import { reminderElement, showReminder } from './reminder-view';
 import { hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
 import { addWeighIns, trendDays, type DayGroups } from '../../trend/trend';
 import type { JournalEntry } from '../../journal/entries';
@@ -54,6 +55,8 @@ const state: {
 loadAfreshWhenRestored();
 const store = localStore();
 const root = document.getElementById('app')!;
+
+const reminderLine = reminderElement();
 
 const plusLink = html`<a class="plus-button" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>`;
 
@@ -136,6 +139,7 @@ function view(): TemplateResult {
           : nothing
       }
       <section id="trend" class="trend-box" aria-label="Trend of every weigh-in"></section>
+      ${reminderLine}
     </main>
     ${state.bar ?? nothing}`;
 }
@@ -221,6 +225,12 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
   markReady();
   // The trend comes after everything the dashboard showed before it.
   await showTrend(summary, entries);
+  const journal = { keys: () => snapshot.filter(isEntryKey), get: (key: string) => values.get(key) ?? null };
+  await showReminder(
+    reminderLine,
+    journal,
+    screenUrl('history', historyQuery(historyValues(summary)), BACKUP_ANCHOR),
+  );
 }
 
 async function start(): Promise<void> {

@@ -27,6 +27,7 @@ import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveIte
 import { historyBarItems } from './bar';
 import { addPastWeighIn } from './past-weigh-in';
 import { pastWeighInForm } from './past-view';
+import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { fillChunks, fitColumns, storedList } from './list-view';
@@ -125,7 +126,7 @@ function adviceBar(): TemplateResult {
 function view(): TemplateResult {
   return html`${workingHeader('history')}
     <main>
-      ${actionStatus}
+      ${backupJumpLink()} ${actionStatus}
       <div class="clear-panel">
         <button type="button" class="clear-button" @click=${action(ClearAll)}>ClearAll</button>
         ${icon(Trash, 22)}
@@ -166,7 +167,7 @@ function view(): TemplateResult {
         ${storedList(rows, sizing)}
       </div>
       <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-      ${notePanel('graphinfo4', glossary, 'es')} ${backupPanel(store)}
+      ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backupPanel(store))}
     </main>
     ${adviceBar()}`;
 }
@@ -197,7 +198,15 @@ async function doShowAll(): Promise<void> {
   fitColumns(box);
   sizing = false;
   update();
-  fillChunks(box, rows, markReady, markFilled);
+  fillChunks(
+    box,
+    rows,
+    () => {
+      markReady();
+      jumpIfAsked();
+    },
+    markFilled,
+  );
   // Turning the phone can change the type size of the list.
   window.addEventListener('resize', () => fitColumns(box));
 }

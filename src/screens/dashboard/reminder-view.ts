@@ -1,0 +1,33 @@
+// The Backup panel's export reminder, shown on the dashboard too, with a link to the panel.
+// It comes last: it reads the device setting and fingerprints the journal only once everything
+// else is shown, and it stands at the end of the page, so nothing above it moves.
+import { html, render } from 'lit-html';
+import { exportReminder, journalSignature, REMINDER_TEXTS } from '../../backup/reminder';
+import type { Store } from '../../journal/store';
+import { getLastExport } from '../../platform/device-settings';
+import { yieldToMain } from '../../platform/yield';
+
+export function reminderElement(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'reminder-slot';
+  return el;
+}
+
+/** Fills the slot when the reminder applies; `panelHref` is the history screen at its Backup panel. */
+export async function showReminder(
+  el: HTMLElement,
+  journal: Pick<Store, 'keys' | 'get'>,
+  panelHref: string,
+): Promise<void> {
+  const lastExport = await getLastExport();
+  await yieldToMain();
+  const kind = exportReminder(lastExport, new Date(), journalSignature(journal));
+  if (kind === 'none') return;
+  render(
+    html`<p class="dashboard-reminder" role="note">
+      <span>${REMINDER_TEXTS[kind]}</span>
+      <a class="reminder-link" href=${panelHref}>Open Backup</a>
+    </p>`,
+    el,
+  );
+}
