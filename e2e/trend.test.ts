@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { seedStore, splashGone, type StoreData } from './helpers';
 
@@ -149,5 +150,87 @@ test.describe('the headline card', () => {
       await setGoal(page, goal);
       await expect(card(page).locator('.headline-goal')).toHaveText(answer);
     }
+  });
+});
+
+test.describe('the trend chart', () => {
+  const chart = (page: Page) => page.getByRole('region', { name: 'Trend of every weigh-in' });
+
+  test('comes after the monthly list and remembers the chosen range across visits', async ({ page }) => {
+    await seedStore(
+      page,
+      journal(400, (i) => 190 - 0.05 * i),
+    );
+    await openDashboard(page);
+    const order = await page.locator('main > section').evaluateAll((els) => els.map((e) => e.className));
+    expect(order.indexOf('trend-box')).toBeGreaterThan(order.indexOf('months-box'));
+    await expect(chart(page).getByRole('button', { name: '3 months' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(chart(page).locator('canvas')).not.toHaveCount(0);
+    await chart(page).getByRole('button', { name: '1 year' }).click();
+    await expect(chart(page).getByRole('button', { name: '1 year' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(chart(page).locator('#trend-words')).toContainText('Showing 1 year: 366 weigh-ins');
+    await page.reload();
+    await splashGone(page);
+    await expect(chart(page).getByRole('button', { name: '1 year' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(chart(page).getByRole('button', { name: '3 months' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    const axe = await new AxeBuilder({ page }).include('#headline').include('#trend').analyze();
+    expect(axe.violations).toEqual([]);
+    // The setting is this device's, kept out of the journal's store.
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).some((k) => /range|trend|goal/i.test(k))),
+    ).toBe(false);
+  });
+
+  test('says in words what it shows, and tells a point by tap and by keyboard', async ({ page }) => {
+    // Three weigh-ins on the last day: they count as their mean.
+    const data = journal(40, (i) => 170 - 0.1 * i);
+    Object.assign(data, { '40#20/Dec/2026': '165', '41#20/Dec/2026': '167' });
+    await seedStore(page, data);
+    await openDashboard(page);
+    await setGoal(page, '160');
+    const words = chart(page).locator('#trend-words');
+    await expect(
+      chart(page).getByRole('img', { name: 'Chart of every weigh-in and the trend' }),
+    ).toHaveAttribute('aria-describedby', 'trend-words');
+    await chart(page).getByRole('button', { name: 'all' }).click();
+    await expect(words).toHaveText(
+      /^Showing all: 42 weigh-ins from 11\/Nov\/2026 to 20\/Dec\/2026, lowest 165 lbs, highest 170 lbs\. The trend went from 170\.0 to 16\d\.\d lbs \(−\d\.\d lbs\)\. The band is the HEALTHIEST AREA, 144 to 159 lbs\. The line across is your goal, 160 lbs\.$/,
+    );
+    const readout = chart(page).locator('.trend-readout');
+    await chart(page).getByRole('img').focus();
+    await page.keyboard.press('End');
+    await expect(readout).toHaveText(
+      /^20\/Dec\/2026: 165, 166\.1, 167 lbs \(mean 166\.0\), trend 16\d\.\d lbs$/,
+    );
+    await page.keyboard.press('Home');
+    await expect(readout).toHaveText('11/Nov/2026: 170 lbs, trend 170.0 lbs');
+    await page.keyboard.press('ArrowRight');
+    await expect(readout).toHaveText('12/Nov/2026: 169.9 lbs, trend 170.0 lbs');
+    // A tap near the middle of the plot tells the day under the finger.
+    const plot = chart(page).locator('.trend-plot');
+    const box = (await plot.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(readout).toHaveText(
+      /^((2\d|30)\/Nov|0\d\/Dec)\/2026: 1\d\d(\.\d)? lbs, trend 1\d\d\.\d lbs$/,
+    );
+  });
+
+  test('reads at 320 px without sideways scrolling', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await seedStore(
+      page,
+      journal(400, (i) => 190 - 0.05 * i),
+    );
+    await openDashboard(page);
+    await expect(chart(page).locator('canvas')).not.toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    const plot = await chart(page).locator('.trend-plot').boundingBox();
+    expect(plot!.width).toBeGreaterThan(250);
   });
 });

@@ -157,6 +157,7 @@ function openGoalDialog(): void {
         <label class="goal-label" for="goal-weight">Goal weight (${context.unit})</label>
         <input
           id="goal-weight"
+          class="control"
           name="goal"
           type="text"
           inputmode="decimal"

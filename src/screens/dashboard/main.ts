@@ -24,7 +24,7 @@ import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
-import { hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
+import { currentGoal, hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
 import { addWeighIns, trendDays, type DayGroups } from '../../trend/trend';
 import type { JournalEntry } from '../../journal/entries';
 
@@ -201,8 +201,20 @@ async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[
   }
   await yieldToMain();
   const trend = trendDays(groups);
-  const area = summary.ranges;
-  showHeadline(trend, { unit: summary.sysw, zmin: area?.zmin, zmax: area?.zmax });
+  const ranges = summary.ranges;
+  const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
+  let chart: { setGoal(goal: number | undefined): void } | undefined;
+  showHeadline(trend, { unit: summary.sysw, zmin: area?.zmin, zmax: area?.zmax }, (goal) =>
+    chart?.setGoal(goal),
+  );
+  const section = document.getElementById('trend');
+  if (trend.length === 0 || !section) return;
+  try {
+    const { showTrendChart } = await import('./trend-plot-view');
+    chart = await showTrendChart(section, { trend, unit: summary.sysw, area, goal: currentGoal() });
+  } catch {
+    // The chart's code could not be loaded (offline before it was cached): the card still tells it.
+  }
 }
 
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {

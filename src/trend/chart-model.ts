@@ -1,0 +1,138 @@
+// What the trend chart shows for a chosen range: the days in view, the value range, the dots it
+// draws (thinned where they would overlap, never the trend) and the chart in words.
+import { dayText } from './days';
+import { oneDecimal, signed, weightText } from './headline';
+import { indexAtOrBefore, type TrendDay } from './trend';
+
+export const TREND_RANGES = ['1M', '3M', '1Y', 'All'] as const;
+export type TrendRange = (typeof TREND_RANGES)[number];
+
+/** The name of the device setting that remembers the chosen range. */
+export const RANGE_SETTING = 'trendRange';
+export const DEFAULT_RANGE: TrendRange = '3M';
+
+export const RANGE_LABELS: Record<TrendRange, string> = {
+  '1M': '1 month',
+  '3M': '3 months',
+  '1Y': '1 year',
+  All: 'all',
+};
+const RANGE_DAYS: Record<TrendRange, number | undefined> = { '1M': 31, '3M': 92, '1Y': 366, All: undefined };
+
+/** A stored range, only when it is one of the four. */
+export function rangeOf(value: unknown): TrendRange | undefined {
+  return TREND_RANGES.find((r) => r === value);
+}
+
+export interface ChartWindow {
+  /** First and last day in view (inclusive). */
+  readonly from: number;
+  readonly to: number;
+  /** Indexes of the trend days in view: [start, end). */
+  readonly start: number;
+  readonly end: number;
+  /** The value range of the vertical axis. */
+  readonly low: number;
+  readonly high: number;
+}
+
+/**
+ * The days of a range up to the latest weigh-in, and a value range that holds every weigh-in and
+ * the trend in view, and the goal, with a little room around them.
+ */
+export function chartWindow(
+  trend: readonly TrendDay[],
+  range: TrendRange,
+  goal?: number,
+): ChartWindow | undefined {
+  const first = trend[0];
+  const latest = trend.at(-1);
+  if (!first || !latest) return undefined;
+  const span = RANGE_DAYS[range];
+  let from = span === undefined ? first.day : latest.day - span + 1;
+  let to = latest.day;
+  // A single day still gets a few days either side, so its dot is not on the edge.
+  if (to - from < 6) {
+    from -= 3;
+    to += 3;
+  }
+  const start = Math.max(0, indexAtOrBefore(trend, from - 1) + 1);
+  const end = trend.length;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = start; i < end; i++) {
+    const d = trend[i]!;
+    low = Math.min(low, d.weights[0]!, d.trend);
+    high = Math.max(high, d.weights.at(-1)!, d.trend);
+  }
+  if (goal !== undefined) {
+    low = Math.min(low, goal);
+    high = Math.max(high, goal);
+  }
+  const pad = Math.max((high - low) * 0.08, 1);
+  return { from, to, start, end, low: low - pad, high: high + pad };
+}
+
+/**
+ * The dots worth drawing: of all weigh-ins whose positions fall in one cell of `cell` pixels,
+ * only the first. `at` gives a weigh-in's position in pixels; the result lists them flat, x then y.
+ */
+export function thinDots(
+  trend: readonly TrendDay[],
+  win: ChartWindow,
+  at: (day: number, weight: number) => readonly [x: number, y: number],
+  cell: number,
+): Float64Array {
+  const taken = new Set<number>();
+  const out: number[] = [];
+  for (let i = win.start; i < win.end; i++) {
+    const d = trend[i]!;
+    for (const w of d.weights) {
+      const [x, y] = at(d.day, w);
+      const key = Math.floor(x / cell) * 65_536 + Math.floor(y / cell);
+      if (taken.has(key)) continue;
+      taken.add(key);
+      out.push(x, y);
+    }
+  }
+  return Float64Array.from(out);
+}
+
+/** One weigh-in day in words: "05/Dec/2026: 152 lbs, trend 151.3 lbs". */
+export function dayWords(d: TrendDay, unit: string): string {
+  const weights = d.weights.map(weightText).join(', ');
+  const mean = d.weights.length > 1 ? ` (mean ${oneDecimal(d.mean)})` : '';
+  return `${dayText(d.day)}: ${weights} ${unit}${mean}, trend ${oneDecimal(d.trend)} ${unit}`;
+}
+
+/** The chart in words for screen readers: what is in view and how the trend went. */
+export function chartWords(
+  trend: readonly TrendDay[],
+  win: ChartWindow,
+  range: TrendRange,
+  unit: string,
+  goal: number | undefined,
+  area: { zmin: number; zmax: number } | undefined,
+): string {
+  const shown = trend.slice(win.start, win.end);
+  const first = shown[0];
+  const last = shown.at(-1);
+  if (!first || !last) return `No weigh-in in the last ${RANGE_LABELS[range]}.`;
+  let count = 0;
+  let low = Infinity;
+  let high = -Infinity;
+  for (const d of shown) {
+    count += d.weights.length;
+    low = Math.min(low, d.weights[0]!);
+    high = Math.max(high, d.weights.at(-1)!);
+  }
+  const parts = [
+    `Showing ${RANGE_LABELS[range]}: ${count} ${count === 1 ? 'weigh-in' : 'weigh-ins'} from ${dayText(first.day)} to ${dayText(last.day)}, lowest ${weightText(low)} ${unit}, highest ${weightText(high)} ${unit}.`,
+    shown.length > 1
+      ? `The trend went from ${oneDecimal(first.trend)} to ${oneDecimal(last.trend)} ${unit} (${signed(last.trend - first.trend)} ${unit}).`
+      : `Trend ${oneDecimal(last.trend)} ${unit}.`,
+  ];
+  if (area) parts.push(`The band is the HEALTHIEST AREA, ${area.zmin} to ${area.zmax} ${unit}.`);
+  if (goal !== undefined) parts.push(`The line across is your goal, ${weightText(goal)} ${unit}.`);
+  return parts.join(' ');
+}
