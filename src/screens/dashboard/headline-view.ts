@@ -85,6 +85,7 @@ function draw(): void {
 export async function loadGoal(): Promise<void> {
   card.goal = await getSetting(GOAL_SETTING, goalOf);
   draw();
+  if (card.goal) card.onGoal(currentGoal());
 }
 
 export function showPending(): void {

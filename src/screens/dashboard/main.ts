@@ -209,12 +209,17 @@ async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[
   );
   const section = document.getElementById('trend');
   if (trend.length === 0 || !section) return;
-  try {
-    const { showTrendChart } = await import('./trend-plot-view');
-    chart = await showTrendChart(section, { trend, unit: summary.sysw, area, goal: currentGoal() });
-  } catch {
-    // The chart's code could not be loaded (offline before it was cached): the card still tells it.
-  }
+  // The chart's code loads on its own; nothing after the card waits for it.
+  void import('./trend-plot-view')
+    .then(({ showTrendChart }) =>
+      showTrendChart(section, { trend, unit: summary.sysw, area, goal: currentGoal() }),
+    )
+    .then((drawn) => {
+      chart = drawn;
+    })
+    .catch(() => {
+      // The chart's code could not be loaded (offline before it was cached): the card still tells it.
+    });
 }
 
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
