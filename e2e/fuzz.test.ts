@@ -277,7 +277,7 @@ async function inspect(page: Page, screen: Screen) {
         missing,
         lost,
         listed: items ? document.querySelectorAll(items).length : 0,
-        chart: !!document.querySelector('.chart-area')?.checkVisibility(),
+        chart: !!document.querySelector('canvas#chart')?.checkVisibility(),
         seeded: seeded ?? {},
       };
     },

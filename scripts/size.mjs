@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Gzipped JavaScript each page loads before its first paint: its entry script, the chunks the entry
 // imports statically (modulepreload) and the service-worker registration. Dynamic imports, such as
-// the dashboard's chart, come later and are listed apart. Fails when a page is over the budget.
+// the dashboard's charts, come later: what they bring beyond the first paint is measured apart,
+// against a budget of its own. Fails when a page is over either budget.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 25;
+// The code loaded later, such as the dashboard's charts (uPlot and their views).
+const LATER_BUDGET_KB = 25;
 const dist = 'dist';
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -16,9 +19,25 @@ if (pages.length === 0) {
   console.error('No pages in dist/: run `npm run build` first.');
   process.exit(1);
 }
-const allJs = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
 let over = false;
-console.log(`page                 first-paint JS (gzip)   budget ${BUDGET_KB} KB`);
+
+/** The chunks a chunk imports statically, and theirs, as paths under dist/. */
+function closure(file, seen = new Set()) {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(/(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+    closure(`assets/${m[1]}`, seen);
+  return seen;
+}
+const dynamicImports = (file) =>
+  [...readFileSync(join(dist, file), 'utf8').matchAll(/import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g)].map(
+    (m) => `assets/${m[1]}`,
+  );
+
+console.log(
+  `page                 first-paint JS (gzip)   budget ${BUDGET_KB} KB; later JS budget ${LATER_BUDGET_KB} KB`,
+);
 for (const page of pages.sort()) {
   const html = readFileSync(join(dist, page), 'utf8');
   const refs = new Set();
@@ -29,7 +48,17 @@ for (const page of pages.sort()) {
   const ok = total <= BUDGET_KB * 1024;
   over ||= !ok;
   console.log(`${page.padEnd(20)} ${kb(total).padStart(8)} KB ${ok ? '' : '  OVER BUDGET'}`);
+
+  // What the page's dynamic imports bring beyond what the first paint already loaded.
+  const first = new Set(files.flatMap((f) => (f.startsWith('assets/') ? [...closure(f)] : [f])));
+  const later = new Set();
+  for (const f of first) if (f.endsWith('.js')) for (const d of dynamicImports(f)) closure(d, later);
+  for (const f of first) later.delete(f);
+  if (later.size === 0) continue;
+  const laterTotal = [...later].reduce((sum, f) => sum + gz(f), 0);
+  const laterOk = laterTotal <= LATER_BUDGET_KB * 1024;
+  over ||= !laterOk;
+  const names = [...later].map((f) => `${f.replace('assets/', '')} ${kb(gz(f))} KB`).join(', ');
+  console.log(`  later: ${kb(laterTotal)} KB (${names})${laterOk ? '' : '  OVER BUDGET'}`);
 }
-const lazy = allJs.filter((f) => /chart/i.test(f));
-for (const f of lazy) console.log(`  later: ${f} ${kb(gz(join('assets', f)))} KB`);
 process.exit(over ? 1 : 0);

@@ -1,195 +1,322 @@
-// The progress chart in Chart.js: a thin translation of the chart model. Loaded with import() from
-// main.ts, so Chart.js and its plugins stay out of the dashboard's first paint.
-import {
-  Chart,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartConfiguration,
-  type PointStyle,
-} from 'chart.js';
-import { color } from 'chart.js/helpers';
-import annotationPlugin, { type AnnotationOptions } from 'chartjs-plugin-annotation';
-import ChartDataLabels from 'chartjs-plugin-datalabels';
+// The progress chart in uPlot: a thin translation of the chart model. uPlot draws the axes and the
+// dashed lines; the bands, markers and texts are drawn in its hooks, the texts where chart-labels
+// places them. Loaded with import() from main.ts, so it stays out of the dashboard's first paint.
+import uPlot from 'uplot';
 import { MONTHS } from '../../journal';
-import type { Band, ChartModel, MarkerShape } from './chart-model';
+import {
+  markerBox,
+  placeBands,
+  placePoints,
+  placeTicks,
+  takenBoxes,
+  type BandLabel,
+  type PointLabel,
+} from './chart-labels';
+import type { ChartModel, MarkerShape } from './chart-model';
+import {
+  animateEntry,
+  axisStyle,
+  cssPos,
+  drawTexts,
+  exposeDrawn,
+  followWidth,
+  font,
+  inCss,
+  lineHeight,
+  plotBox,
+  textMeasure,
+  tooltip,
+  type CanvasText,
+} from './plot-view';
 
-Chart.register(
-  LineController,
-  LineElement,
-  PointElement,
-  LinearScale,
-  Tooltip,
-  annotationPlugin,
-  ChartDataLabels,
-);
-
+const HEIGHT = 370;
 const AXIS_COLOR = '#C24642';
-const FONT = { size: 11 };
-const POINT_STYLE: Record<MarkerShape, PointStyle> = {
-  circle: 'circle',
-  triangle: 'triangle',
-  square: 'rect',
-};
+const GRID = '#eee';
+const SIZE = 11;
 // Past this many months a month is too narrow for the strip's label to lie flat.
 const UPRIGHT_STRIP_LABEL_FROM = 6;
+const REFERENCE_MARKER = 2.5;
 
-const tint = (band: Band): string => color(band.color).alpha(band.opacity).rgbString() ?? band.color;
-
-function monthTick(value: number | string): string {
-  const n = Number(value);
-  if (!Number.isInteger(n)) return '';
-  return MONTHS[((n % 12) + 12) % 12] ?? '';
+interface Mark {
+  readonly shape: MarkerShape;
+  readonly color: string;
+  readonly x: number;
+  readonly y: number;
+  readonly r: number;
 }
 
-function annotations(model: ChartModel): Record<string, AnnotationOptions> {
-  const strip = model.startStrip;
-  const months = model.x.max - model.x.min;
-  const out: Record<string, AnnotationOptions> = {
-    start: {
-      type: 'box',
-      drawTime: 'beforeDatasetsDraw',
-      xMin: strip.from,
-      xMax: strip.to,
-      backgroundColor: tint(strip),
-      borderWidth: 0,
-      label: {
-        display: true,
-        content: strip.label,
-        color: strip.labelColor,
-        font: FONT,
-        position: { x: 'center', y: 'start' },
-        // An upright label is placed by its unturned box: move it down by half its length.
-        ...(months > UPRIGHT_STRIP_LABEL_FROM ? { rotation: -90, yAdjust: 44 } : {}),
-      },
-    },
-  };
-  model.bands.forEach((band, i) => {
-    out[`band${i}`] = {
-      type: 'box',
-      drawTime: 'beforeDatasetsDraw',
-      yMin: Math.min(band.from, band.to),
-      yMax: Math.max(band.from, band.to),
-      backgroundColor: tint(band),
-      borderWidth: 0,
-      label: {
-        display: true,
-        content: band.label,
-        color: band.labelColor,
-        font: { ...FONT, weight: 'bold' },
-        position: { x: 'end', y: 'center' },
-      },
-    };
-  });
-  return out;
+/** Where everything but the lines goes, for one size of the chart. */
+interface Layout {
+  readonly marks: readonly Mark[];
+  readonly texts: readonly (CanvasText & { readonly at?: number })[];
 }
 
-function markerRadius(width: number | undefined, months: number): number {
-  return Math.max(3, Math.min(6, (width ?? 320) / months / 4));
+function drawMark(ctx: CanvasRenderingContext2D, m: Mark): void {
+  ctx.fillStyle = m.color;
+  ctx.strokeStyle = m.color;
+  ctx.beginPath();
+  if (m.shape === 'circle') ctx.arc(m.x, m.y, m.r, 0, 2 * Math.PI);
+  else if (m.shape === 'square') ctx.rect(m.x - m.r * 0.85, m.y - m.r * 0.85, m.r * 1.7, m.r * 1.7);
+  else {
+    ctx.moveTo(m.x, m.y - m.r);
+    ctx.lineTo(m.x + m.r * 0.95, m.y + m.r * 0.65);
+    ctx.lineTo(m.x - m.r * 0.95, m.y + m.r * 0.65);
+    ctx.closePath();
+  }
+  ctx.fill();
 }
 
-function config(model: ChartModel): ChartConfiguration<'line'> {
-  const weights = model.weights;
+function layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Layout {
+  const plot = plotBox(u);
+  const width = textMeasure(u);
+  const h = lineHeight(SIZE);
   const months = Math.max(1, model.x.max - model.x.min);
-  return {
-    type: 'line',
-    data: {
-      datasets: [
-        {
-          label: 'weights',
-          data: weights.map((p) => ({ x: p.x, y: p.y })),
-          borderColor: 'black',
-          borderWidth: 2,
-          borderDash: [6, 4],
-          pointStyle: weights.map((p) => POINT_STYLE[p.marker]),
-          pointBackgroundColor: weights.map((p) => p.markerColor),
-          pointBorderColor: weights.map((p) => p.markerColor),
-          // Full size while months are wide; smaller when many share a narrow screen.
-          pointRadius: (ctx) => markerRadius(ctx.chart.chartArea?.width, months),
-          pointHoverRadius: 8,
-          datalabels: {
-            formatter: (_value, ctx) => weights[ctx.dataIndex]?.label ?? '',
-            color: (ctx) => weights[ctx.dataIndex]?.labelColor ?? 'black',
-            align: 'top',
-            offset: 6,
-            display: 'auto',
-            font: { ...FONT, weight: 'bold' },
-          },
+  const r = Math.max(3, Math.min(6, plot.w / months / 4));
+  const within = (y: number) => y >= plot.y && y <= plot.y + plot.h;
+  const texts: (CanvasText & { at?: number })[] = [];
+
+  // The reference lines' markers first: the weights' lie over them.
+  const marks: Mark[] = [];
+  const weightMarks = takenBoxes();
+  const allMarks = takenBoxes();
+  const references = model.references.flatMap((s) =>
+    s.points.map((p) => ({
+      ...p,
+      color: s.color,
+      label: s.label,
+      cx: cssPos(u, p.x, 'x'),
+      cy: cssPos(u, p.y, 'y'),
+    })),
+  );
+  for (const p of references) {
+    if (!within(p.cy)) continue;
+    marks.push({ shape: 'triangle', color: p.color, x: p.cx, y: p.cy, r: REFERENCE_MARKER });
+    allMarks.add(markerBox(p.cx, p.cy, REFERENCE_MARKER));
+  }
+  const weights = model.weights.map((p) => ({ ...p, cx: cssPos(u, p.x, 'x'), cy: cssPos(u, p.y, 'y') }));
+  for (const p of weights) {
+    if (!within(p.cy)) continue;
+    marks.push({ shape: p.marker, color: p.markerColor, x: p.cx, y: p.cy, r });
+    weightMarks.add(markerBox(p.cx, p.cy, r));
+    allMarks.add(markerBox(p.cx, p.cy, r));
+  }
+
+  // 1. The value axis's labels, inside the plot.
+  const labels = takenBoxes();
+  const tickFont = font(SIZE);
+  const tickTexts = ySplits.map((v) => String(Math.round(v)));
+  placeTicks(
+    plot,
+    ySplits.map((v, i) => ({ y: cssPos(u, v, 'y'), w: width(tickTexts[i]!, tickFont), h })),
+    weightMarks,
+  ).forEach((box, i) => {
+    if (!box) return;
+    labels.add(box);
+    texts.push({ kind: 'tick', text: tickTexts[i]!, color: AXIS_COLOR, font: tickFont, box });
+  });
+
+  // 2. The bands' labels, where no point covers them.
+  const bandFont = font(SIZE, true);
+  const strip = model.startStrip;
+  const upright = months > UPRIGHT_STRIP_LABEL_FROM;
+  const stripW = width(strip.label, tickFont);
+  const bands: (BandLabel & { text: string; color: string; font: string })[] = [
+    ...model.bands.map((b) => ({
+      w: width(b.label, bandFont),
+      h,
+      from: cssPos(u, b.from, 'y'),
+      to: cssPos(u, b.to, 'y'),
+      text: b.label,
+      color: b.labelColor,
+      font: bandFont,
+    })),
+    {
+      w: upright ? h : stripW,
+      h: upright ? stripW : h,
+      from: cssPos(u, strip.from, 'x'),
+      to: cssPos(u, strip.to, 'x'),
+      strip: true,
+      text: strip.label,
+      color: strip.labelColor,
+      font: tickFont,
+    },
+  ];
+  placeBands(plot, bands, labels, allMarks).forEach((box, i) => {
+    const b = bands[i]!;
+    if (box)
+      texts.push({
+        kind: 'band',
+        text: b.text,
+        color: b.color,
+        font: b.font,
+        box,
+        upright: b.strip === true && upright,
+      });
+  });
+
+  // 3. The weights' labels: the start and the last month first, as they are never hidden.
+  const last = weights.length - 1;
+  const order = [...new Set([0, last, ...weights.keys()])].filter((i) => within(weights[i]!.cy));
+  const requests: PointLabel[] = order.map((i) => {
+    const p = weights[i]!;
+    return { cx: p.cx, cy: p.cy, r, w: width(p.label, bandFont), h, keep: i === 0 || i === last };
+  });
+  placePoints(plot, requests, labels, weightMarks).forEach((box, k) => {
+    const p = weights[order[k]!]!;
+    if (box) texts.push({ kind: 'point', text: p.label, color: p.labelColor, font: bandFont, box, at: p.cx });
+  });
+
+  // 4. The reference lines' labels, wherever room is left.
+  const shown = references.filter((p) => within(p.cy));
+  placePoints(
+    plot,
+    shown.map((p) => ({
+      cx: p.cx,
+      cy: p.cy,
+      r: REFERENCE_MARKER,
+      w: width(p.label, tickFont),
+      h,
+      aboveOnly: true,
+    })),
+    labels,
+    allMarks,
+  ).forEach((box, k) => {
+    const p = shown[k]!;
+    if (box) texts.push({ kind: 'reference', text: p.label, color: 'black', font: tickFont, box, at: p.cx });
+  });
+  return { marks, texts };
+}
+
+/** Draws the model into the card; the chart stays until the screen is shown again. */
+export function drawChart(card: HTMLElement, model: ChartModel): uPlot {
+  const weights = model.weights;
+  const xs = weights.map((p) => p.x);
+  let ySplits: number[] = [];
+  let drawn: Layout | undefined;
+  // How far the entry animation has come: the lines and points show up to there.
+  let progress = 0;
+  const edge = (u: uPlot) => {
+    const plot = plotBox(u);
+    return plot.x + plot.w * progress;
+  };
+  const linear = uPlot.paths.linear!();
+  const revealed: uPlot.Series.PathBuilder = (u, si, i0, i1) => {
+    const paths = linear(u, si, i0, i1);
+    if (paths && progress < 1) {
+      const clip = new Path2D();
+      clip.rect(0, 0, edge(u) * uPlot.pxRatio, u.ctx.canvas.height);
+      paths.clip = clip;
+    }
+    return paths;
+  };
+  const line = (stroke: string, width: number, dash: number[]): uPlot.Series => ({
+    stroke,
+    width,
+    dash,
+    paths: revealed,
+    points: { show: false },
+  });
+
+  const opts: uPlot.Options = {
+    width: card.clientWidth,
+    height: HEIGHT,
+    padding: [10, 14, 0, 0],
+    legend: { show: false },
+    cursor: { x: false, y: false, points: { show: false }, drag: { x: false, y: false, setScale: false } },
+    scales: {
+      x: { time: false, range: [model.x.min, model.x.max] },
+      y: { range: [model.y.min, model.y.max] },
+    },
+    series: [{}, line('black', 2, [6, 4]), ...model.references.map((r) => line(r.color, 1, [4, 4]))],
+    axes: [
+      {
+        ...axisStyle('#444', GRID, SIZE),
+        space: 34,
+        size: 24,
+        gap: 3,
+        // One interval per calendar month, wider where months are narrow.
+        incrs: [1, 2, 3, 4, 6, 12, 24, 36, 60, 120],
+        values: (_u, splits) => splits.map((n) => MONTHS[((n % 12) + 12) % 12] ?? ''),
+      },
+      {
+        ...axisStyle(AXIS_COLOR, GRID, SIZE),
+        label: model.yTitle,
+        labelSize: 16,
+        labelGap: 2,
+        size: 6,
+        space: 28,
+        incrs: [1, 2, 5, 10, 20, 25, 50, 100, 200, 500, 1000],
+        // Whole numbers, drawn inside the plot by the draw hook.
+        splits: (_u, _i, min, max, incr) => {
+          ySplits = [];
+          for (let v = Math.ceil(min / incr) * incr; v <= max; v += incr) ySplits.push(v);
+          return ySplits;
         },
-        ...model.references.map((r) => ({
-          label: r.name,
-          data: r.points.map((p) => ({ x: p.x, y: p.y })),
-          borderColor: r.color,
-          borderWidth: 1,
-          borderDash: [4, 4],
-          pointStyle: 'triangle' as const,
-          pointBackgroundColor: r.color,
-          pointBorderColor: r.color,
-          pointRadius: 2.5,
-          pointHoverRadius: 2.5,
-          datalabels: {
-            formatter: () => r.label,
-            align: 'right' as const,
-            font: FONT,
-            display: 'auto' as const,
-          },
-        })),
+        values: (_u, splits) => splits.map(() => null),
+      },
+    ],
+    hooks: {
+      setSize: [() => void (drawn = undefined)],
+      drawClear: [
+        (u) =>
+          inCss(u, (ctx) => {
+            const plot = plotBox(u);
+            for (const b of model.bands) {
+              const top = cssPos(u, Math.max(b.from, b.to), 'y');
+              const bottom = cssPos(u, Math.min(b.from, b.to), 'y');
+              ctx.globalAlpha = b.opacity;
+              ctx.fillStyle = b.color;
+              ctx.fillRect(plot.x, top, plot.w, bottom - top);
+            }
+            const s = model.startStrip;
+            const left = cssPos(u, s.from, 'x');
+            ctx.globalAlpha = s.opacity;
+            ctx.fillStyle = s.color;
+            ctx.fillRect(left, plot.y, cssPos(u, s.to, 'x') - left, plot.h);
+          }),
+      ],
+      draw: [
+        (u) => {
+          drawn ??= layout(u, model, ySplits);
+          const { marks, texts } = drawn;
+          const to = edge(u) + 0.5;
+          inCss(u, (ctx) => {
+            for (const m of marks) if (m.x <= to) drawMark(ctx, m);
+            drawTexts(
+              ctx,
+              texts.filter((t) => t.at === undefined || t.at <= to),
+            );
+          });
+          if (progress === 1)
+            exposeDrawn(u.ctx.canvas, {
+              texts: texts.map(({ kind, text, color, box }) => ({ kind, text, color, ...box })),
+              marks,
+            });
+        },
       ],
     },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      // The entry animation, unless the user asked for less motion.
-      ...(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
-        ? { animation: false as const }
-        : {}),
-      layout: { padding: { top: 8, right: 8 } },
-      scales: {
-        x: {
-          type: 'linear',
-          min: model.x.min,
-          max: model.x.max,
-          grid: { color: '#eee' },
-          // Horizontal month names: readable, never upside down.
-          ticks: {
-            stepSize: 1,
-            // No tick at the half-month edges, which would crowd out the first month's name.
-            includeBounds: false,
-            callback: monthTick,
-            minRotation: 0,
-            maxRotation: 0,
-            autoSkip: true,
-            font: FONT,
-          },
-        },
-        y: {
-          type: 'linear',
-          min: model.y.min,
-          max: model.y.max,
-          border: { color: AXIS_COLOR },
-          grid: { color: '#eee' },
-          title: { display: true, text: model.yTitle, color: AXIS_COLOR, font: FONT },
-          ticks: { color: AXIS_COLOR, mirror: true, precision: 0, font: FONT },
-        },
-      },
-      plugins: {
-        tooltip: {
-          filter: (item) => item.datasetIndex === 0,
-          callbacks: {
-            title: (items) => weights[items[0]?.dataIndex ?? -1]?.title ?? '',
-            label: (item) => weights[item.dataIndex]?.valueText ?? '',
-          },
-        },
-        datalabels: { clip: true },
-        annotation: { annotations: annotations(model) },
-      },
-    },
+    plugins: [
+      tooltip((u, idx) => {
+        const p = weights[idx];
+        return p && { title: p.title, value: p.valueText, x: cssPos(u, p.x, 'x'), y: cssPos(u, p.y, 'y') };
+      }),
+    ],
   };
-}
-
-/** Draws the model into the canvas; the chart stays until the screen is shown again. */
-export function drawChart(canvas: HTMLCanvasElement, model: ChartModel): Chart<'line'> {
-  return new Chart(canvas, config(model));
+  const data: uPlot.AlignedData = [
+    xs,
+    weights.map((p) => p.y),
+    ...model.references.map((r) => r.points.map((p) => p.y)),
+  ];
+  const u = new uPlot(opts, data, card);
+  const canvas = u.ctx.canvas;
+  canvas.id = 'chart';
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', 'Chart of the monthly average weights');
+  canvas.setAttribute('aria-describedby', 'chart-words');
+  followWidth(u, card, HEIGHT);
+  animateEntry((p) => {
+    progress = p;
+    u.redraw(true, false);
+  });
+  return u;
 }

@@ -36,8 +36,6 @@ const state: {
   summary: SummaryValues | undefined;
   lower: boolean;
   bar: TemplateResult | undefined;
-  chartExpected: boolean;
-  chartShown: boolean;
   /** The chart's points in words, for screen readers. */
   chartWords: readonly string[];
   list: { heading: string; items: readonly MonthItem[] } | undefined;
@@ -46,8 +44,6 @@ const state: {
   summary: undefined,
   lower: false,
   bar: undefined,
-  chartExpected: false,
-  chartShown: false,
   chartWords: [],
   list: undefined,
 };
@@ -108,16 +104,8 @@ function view(): TemplateResult {
       <p class="progress-unit">(Weight / Month)</p>
       ${notePanel('graphinfo3', titleEs, 'es')}
       <div class="banner-area">${bannerView(state.banner)}</div>
-      <div
-        class="chart-area ${state.chartExpected || state.chartShown ? 'reserved' : ''}"
-        ?hidden=${!state.chartExpected && !state.chartShown}
-      >
-        <canvas
-          id="chart"
-          role="img"
-          aria-label="Chart of the monthly average weights"
-          aria-describedby="chart-words"
-        ></canvas>
+      <div class="chart-area">
+        <div class="chart-plot"></div>
         <ul id="chart-words" class="visually-hidden">
           ${state.chartWords.map((words) => html`<li>${words}</li>`)}
         </ul>
@@ -158,22 +146,18 @@ function adviceBar(v: SummaryValues): TemplateResult {
 }
 
 async function drawChart(summary: SummaryValues, months: ReturnType<typeof monthPoints>): Promise<void> {
-  state.chartShown = true;
-  update();
   try {
     const { drawChart: draw } = await import('./chart-view');
     // The list is painted before the chart is drawn.
     await yieldToMain();
-    const canvas = document.getElementById('chart') as HTMLCanvasElement | null;
+    const card = document.querySelector<HTMLElement>('.chart-plot');
     const model = chartModel(months, summary);
     state.chartWords = model.weights.map((p) => p.words);
     update();
-    if (canvas) draw(canvas, model);
+    if (card) draw(card, model);
   } catch {
-    // The chart's code could not be loaded (offline before it was cached): the list still tells it.
-    state.chartShown = false;
-    state.chartExpected = false;
-    update();
+    // The chart's code could not be loaded (offline before it was cached): the list still tells it,
+    // and the chart's room stays as it was, empty.
   }
 }
 
@@ -185,7 +169,6 @@ async function average(
 ): Promise<void> {
   const months = monthPoints(entries);
   state.list = { heading, items: monthItems(months, summary.ranges) };
-  state.chartExpected = false;
   update();
   if (months.length > 0) await drawChart(summary, months);
 }
@@ -224,8 +207,6 @@ async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[
 
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
   if (!CheckBrowser()) {
-    state.chartExpected = false;
-    update();
     const shown = showMessage(STORAGE_UNAVAILABLE);
     hideHeadline();
     markReady();
@@ -267,11 +248,11 @@ async function start(): Promise<void> {
   if (other) removeProfileSet(store, other);
   // 6. The advice bar.
   state.bar = adviceBar(summary);
-  // 7. The key snapshot; the chart's room is kept when there are weigh-ins to draw.
+  // 7. The key snapshot. The chart's room is kept from the first paint, so nothing moves when the
+  // keys tell whether there is a chart to draw.
   // Reading the profile loaded the storage into the page; the keys come in a task of their own.
   await yieldToMain();
   const snapshot = store.keys();
-  state.chartExpected = snapshot.some(isEntryKey);
   update();
   void loadGoal();
   // 8. The splash; 9. the journal, once the screen has loaded.
