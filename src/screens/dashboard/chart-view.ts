@@ -2,7 +2,7 @@
 // dashed lines; the bands, markers and texts are drawn in its hooks, the texts where chart-labels
 // places them. Loaded with import() from main.ts, so it stays out of the dashboard's first paint.
 import uPlot from 'uplot';
-import { MONTHS } from '../../journal';
+import { MONTHS } from '../../journal/entry-key';
 import {
   markerBox,
   placeBands,
