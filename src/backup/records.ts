@@ -24,9 +24,10 @@ export function csvLine(fields: readonly string[]): string {
 /**
  * Takes text apart into records. CRLF, LF and a lone CR all end a record outside quotes; inside
  * quotes they are kept exactly. Never throws: a malformed record carries an error instead.
- * An unclosed quote swallows the rest of the file, so it ends the reading.
+ * An unclosed quote swallows the rest of the file, so it ends the reading. Other trackers' files
+ * may separate their fields by ";" or a tab instead of ",".
  */
-export function readRecords(text: string): CsvRecord[] {
+export function readRecords(text: string, separator = ','): CsvRecord[] {
   const records: CsvRecord[] = [];
   const n = text.length;
   let i = 0;
@@ -83,20 +84,20 @@ export function readRecords(text: string): CsvRecord[] {
           return records;
         }
         // Anything up to the next separator is not part of a well-formed field.
-        while (i < n && text[i] !== ',' && text[i] !== '\r' && text[i] !== '\n') {
+        while (i < n && text[i] !== separator && text[i] !== '\r' && text[i] !== '\n') {
           error ??= TEXT_AFTER_QUOTE;
           field += text[i];
           i++;
         }
       } else {
         // A quote inside an unquoted field is taken as a character, as most readers do.
-        while (i < n && text[i] !== ',' && text[i] !== '\r' && text[i] !== '\n') {
+        while (i < n && text[i] !== separator && text[i] !== '\r' && text[i] !== '\n') {
           field += text[i];
           i++;
         }
       }
       fields.push(field);
-      if (text[i] === ',') {
+      if (text[i] === separator) {
         i++;
         continue;
       }

@@ -1,0 +1,214 @@
+// Giving imported weigh-ins keys of this journal, so every screen lists them in time order.
+// Into an empty journal they are numbered by date from 0. Into one with weigh-ins they either
+// follow its highest number (its keys stay as they are), or, when the user agrees, the whole
+// journal is numbered again by date. Nothing is written until `applyNumbering`.
+import { entryNumber, entryNumberText, isEntryKey } from '../journal/entry-key';
+import { nextEntryNumber } from '../journal/entries';
+import type { Store } from '../journal/store';
+import { entryKey } from '../journal/today';
+import { isoDateOfKey } from './kinds';
+import { journalSignature } from './reminder';
+
+export type NumberingMode = 'append' | 'renumber';
+
+export interface Incoming {
+  readonly line: number;
+  readonly iso: string;
+  readonly dateText: string;
+  /** The weight as the journal will hold it (whole number, in the journal's unit). */
+  readonly value: string;
+}
+
+export interface Write {
+  readonly key: string;
+  readonly value: string;
+}
+
+export interface NumberingPlan {
+  readonly mode: NumberingMode;
+  /** The journal's weigh-ins when the plan was made, so a change meanwhile is noticed. */
+  readonly basis: string;
+  readonly existing: number;
+  /** The imported weigh-ins under their new keys, in date order. */
+  readonly added: readonly (Write & { readonly line: number })[];
+  /** Rows of the file the journal already holds: the same day and the same weight. */
+  readonly duplicates: readonly Incoming[];
+  /** The journal's own keys that change (renumbering only). */
+  readonly renamed: readonly { readonly from: string; readonly to: string }[];
+  /** Every key written, the renamed ones included; then `removes` go. */
+  readonly writes: readonly Write[];
+  readonly removes: readonly string[];
+  /** Entry keys with no readable number or date: the journal cannot be renumbered by date. */
+  readonly undated: readonly string[];
+  /** The numbers the imported weigh-ins take (append), first and last. */
+  readonly from: number;
+  /** Whether some imported weigh-in is older than the journal's newest one (append). */
+  readonly outOfOrder: boolean;
+}
+
+interface Own {
+  readonly key: string;
+  readonly value: string;
+  readonly num: number;
+  readonly iso: string;
+  readonly place: number;
+}
+
+const byDate = <T extends { readonly iso: string }>(a: T, b: T) =>
+  a.iso < b.iso ? -1 : a.iso > b.iso ? 1 : 0;
+
+/** The date text of an entry key as written (what follows the "#" after its number). */
+function dateTextOfKey(key: string): string {
+  const number = entryNumberText(key) ?? '';
+  return key.slice(key.indexOf(`${number}#`) + number.length + 1);
+}
+
+export function planNumbering(
+  store: Store,
+  incoming: readonly Incoming[],
+  requested: NumberingMode,
+): NumberingPlan {
+  const keys = store.keys();
+  const own: Own[] = [];
+  const undated: string[] = [];
+  keys.filter(isEntryKey).forEach((key, place) => {
+    const num = entryNumber(key);
+    const iso = isoDateOfKey(key);
+    if (num === undefined || iso === '') undated.push(key);
+    else own.push({ key, value: store.get(key) ?? '', num, iso, place });
+  });
+  const seen = new Set(own.map((o) => `${o.iso} ${o.value}`));
+  const duplicates = incoming.filter((row) => seen.has(`${row.iso} ${row.value}`));
+  // Stable: weigh-ins of one day keep the file's order.
+  const fresh = incoming.filter((row) => !seen.has(`${row.iso} ${row.value}`)).sort(byDate);
+  const empty = own.length === 0 && undated.length === 0;
+  const mode: NumberingMode = empty || undated.length > 0 ? 'append' : requested;
+  const basis = journalSignature(store);
+
+  if (mode === 'append') {
+    const from = nextEntryNumber(store, keys);
+    const added = fresh.map((row, i) => ({
+      line: row.line,
+      key: entryKey(from + i, row.dateText),
+      value: row.value,
+    }));
+    const newest = own.reduce((max, o) => (o.iso > max ? o.iso : max), '');
+    return {
+      mode,
+      basis,
+      existing: own.length + undated.length,
+      added,
+      duplicates,
+      renamed: [],
+      writes: added,
+      removes: [],
+      undated,
+      from,
+      outOfOrder: fresh.some((row) => row.iso < newest),
+    };
+  }
+
+  // Renumbering: the journal's weigh-ins and the new ones, by date; on one day, the journal's own
+  // first (in the order of their numbers), then the file's.
+  const ownSorted = [...own].sort((a, b) => byDate(a, b) || a.num - b.num || a.place - b.place);
+  type Item = { readonly iso: string; readonly own?: Own; readonly row?: Incoming };
+  const items: Item[] = [
+    ...ownSorted.map((o) => ({ iso: o.iso, own: o })),
+    ...fresh.map((r) => ({ iso: r.iso, row: r })),
+  ];
+  items.sort(byDate);
+  const writes: Write[] = [];
+  const renamed: { from: string; to: string }[] = [];
+  const added: (Write & { line: number })[] = [];
+  items.forEach((item, num) => {
+    if (item.own) {
+      const key = entryKey(num, dateTextOfKey(item.own.key));
+      if (key !== item.own.key) {
+        renamed.push({ from: item.own.key, to: key });
+        writes.push({ key, value: item.own.value });
+      }
+    } else if (item.row) {
+      const write = { line: item.row.line, key: entryKey(num, item.row.dateText), value: item.row.value };
+      added.push(write);
+      writes.push(write);
+    }
+  });
+  const finalKeys = new Set(
+    items.map((item, num) =>
+      entryKey(num, item.own ? dateTextOfKey(item.own.key) : (item.row?.dateText ?? '')),
+    ),
+  );
+  const removes = renamed.map((r) => r.from).filter((key) => !finalKeys.has(key));
+  return {
+    mode,
+    basis,
+    existing: own.length,
+    added,
+    duplicates,
+    renamed,
+    writes,
+    removes,
+    undated,
+    from: 0,
+    outOfOrder: false,
+  };
+}
+
+export type ApplyResult =
+  | { readonly ok: true; readonly added: number; readonly renamed: number }
+  | {
+      readonly ok: false;
+      readonly reason: 'changed' | 'write-failed';
+      /** Keys that could not be put back as they were (only when undoing failed too). */
+      readonly notRestored: readonly string[];
+    };
+
+/**
+ * Carries out a plan: every write first, then the removals, so the journal never lacks a weigh-in
+ * it held. If the journal changed since the plan, nothing is written. If a write fails, every
+ * write made so far is undone, so the import happens whole or not at all.
+ */
+export function applyNumbering(store: Store, plan: NumberingPlan): ApplyResult {
+  if (journalSignature(store) !== plan.basis) return { ok: false, reason: 'changed', notRestored: [] };
+  const before: [string, string | null][] = [];
+  for (const write of plan.writes) {
+    before.push([write.key, store.get(write.key)]);
+    if (store.set(write.key, write.value)) continue;
+    // Removing what was added first frees the room that putting old values back may need.
+    const notRestored: string[] = [];
+    for (const [key, value] of [...before].reverse()) if (value === null) store.remove(key);
+    for (const [key, value] of before)
+      if (value !== null && store.get(key) !== value && !store.set(key, value)) notRestored.push(key);
+    return { ok: false, reason: 'write-failed', notRestored };
+  }
+  for (const key of plan.removes) store.remove(key);
+  return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
+}
+
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const span = (from: number, n: number) =>
+  n === 1 ? `the number ${from}` : `the numbers ${from} to ${from + n - 1}`;
+
+/** What the preview says about the keys the journal will have afterwards. */
+export function numberingText(plan: NumberingPlan): string {
+  const n = plan.added.length;
+  if (n === 0) return 'Everything this file holds is already in your journal: nothing will be added.';
+  if (plan.existing === 0)
+    return `Your journal is empty: the ${count(n, 'weigh-in', 'weigh-ins')} will take ${span(0, n)} by date, the oldest first.`;
+  if (plan.mode === 'renumber') {
+    const total = plan.existing + n;
+    const first = plan.renamed[0];
+    const changed =
+      first === undefined
+        ? ' None of your keys changes.'
+        : ` ${count(plan.renamed.length, 'of your keys changes its', 'of your keys change their')} number (such as ${first.from}, which becomes ${first.to}); every weight stays as it is.`;
+    return `All ${total} weigh-ins will be numbered again by date, 0 to ${total - 1}, the oldest first.${changed}`;
+  }
+  let text = `Your ${count(plan.existing, 'weigh-in keeps its key', 'weigh-ins keep their keys')}. The ${count(n, 'new one takes', 'new ones take')} ${span(plan.from, n)}, by date.`;
+  text += plan.outOfOrder
+    ? ' Lists follow the numbers, so they will show the new ones after yours, although some are older.'
+    : ' They are newer than yours, so every list stays in time order.';
+  if (plan.undated.length > 0)
+    text += ` Your journal cannot be numbered again by date, as some of its keys hold no number or date (such as ${plan.undated[0]}).`;
+  return text;
+}
