@@ -203,6 +203,44 @@ test.describe('every visible control has a name, takes the keyboard and is at le
 
 test.describe('keyboard', () => {
   for (const screen of SCREENS) {
+    test(`${screen.path.split('?')[0]}: the Tab key reaches every control and shows where it is`, async ({
+      page,
+    }) => {
+      await seedStore(page, JOURNAL);
+      await open(page, screen);
+      const reached = new Set<string>();
+      const unseen: string[] = [];
+      for (let i = 0; i < 80; i++) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return undefined;
+          el.dataset.tabStop ??= String(Math.random());
+          const style = getComputedStyle(el);
+          const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+          return {
+            id: el.dataset.tabStop,
+            seen: outlined,
+            html: `<${el.tagName.toLowerCase()} class="${el.getAttribute('class')}"> ${el.textContent?.trim().slice(0, 30)}`,
+          };
+        });
+        if (!stop || reached.has(stop.id)) break;
+        reached.add(stop.id);
+        if (!stop.seen) unseen.push(stop.html);
+      }
+      expect(unseen).toEqual([]);
+      // Every visible control that takes the keyboard was among the stops.
+      const missed = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, summary')]
+          .filter((el) => el.getClientRects().length > 0 && el.tabIndex >= 0 && !el.closest('[inert]'))
+          .filter((el) => !el.dataset.tabStop && el.getAttribute('role') !== 'tab')
+          .map((el) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class')}">`),
+      );
+      expect(missed).toEqual([]);
+    });
+  }
+
+  for (const screen of SCREENS) {
     test(`${screen.path.split('?')[0]}: Enter opens the menu, Escape closes it`, async ({ page }) => {
       await open(page, screen);
       const button = page.locator('.menu-button');
@@ -262,6 +300,38 @@ test.describe('keyboard', () => {
     await expect(page.locator('#tab1')).toBeVisible();
   });
 });
+
+// The controls a thumb uses often, by screen.
+const THUMB_CONTROLS: [path: string, selector: string, count: number][] = [
+  ['index.html', '.note-toggle', 4],
+  ['index.html', '.plus-button', 1],
+  ['input.html', '.note-toggle', 1],
+  [`history.html${HISTORY_QUERY}`, '.clear-button', 1],
+  [`history.html${HISTORY_QUERY}`, '.bar-plus, .bar-back', 2],
+  [`history.html${HISTORY_QUERY}`, '.note-toggle', 1],
+  ['related.html', '.carousel-dot', 6],
+];
+
+for (const width of [320, 390]) {
+  test.describe(`at ${width} px the controls a thumb uses often are at least 44 by 44 px`, () => {
+    test.use({ viewport: { width, height: 700 } });
+    for (const [path, selector, count] of THUMB_CONTROLS) {
+      test(`${path.split('?')[0]}: ${selector}`, async ({ page }) => {
+        await seedStore(page, JOURNAL);
+        await open(
+          page,
+          SCREENS.find((s) => s.path === path)!,
+        );
+        const controls = page.locator(selector);
+        await expect(controls).toHaveCount(count);
+        for (const control of await controls.all()) {
+          const box = (await control.boundingBox())!;
+          expect([box.width, box.height].map((d) => d >= 44)).toEqual([true, true]);
+        }
+      });
+    }
+  });
+}
 
 test.describe('on a 320 px phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
