@@ -184,3 +184,51 @@ test('a weigh-in that cannot be written says so and stays on the screen', async 
   await expect(page).toHaveURL(/input\.html$/);
   expect(Object.keys(await readStore(page)).some((k) => k.includes('#'))).toBe(false);
 });
+
+test.describe('the keyboard’s Go key (Enter) in a field does what "Load data" does', () => {
+  test('Enter in the weight, typed last and not yet committed, stores it and saves the weigh-in', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(DEC5);
+    await seedStore(page, {});
+    await openInput(page);
+    await page.getByRole('tab', { name: 'Metric' }).click();
+    await page.locator('#gender2').selectOption('female');
+    await page.locator('#age2').fill('40');
+    await page.locator('#me').selectOption('165');
+    await page.locator('#weight2').fill('61.5');
+    await page.locator('#weight2').press('Enter');
+    expect(await answerDialog(page)).toContain('HEALTHIEST AREA');
+    await expect(page).toHaveURL(/index\.html$/);
+    const store = await readStore(page);
+    expect(store['0#05/Dec/2026']).toBe('62');
+    expect(store).toMatchObject({ selectB: 'female', select3B: '40', select2B: '165', select4B: '61.5' });
+  });
+
+  for (const field of ['#gender', '#age', '#en']) {
+    test(`Enter in ${field} with the form incomplete shows the banner, as "Load data" does`, async ({
+      page,
+    }) => {
+      await seedStore(page, {});
+      await openInput(page);
+      await page.locator(field).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('alert')).toHaveText(/Please select all inputs/);
+      await expect(page).toHaveURL(/input\.html$/);
+    });
+  }
+
+  test('the fields ask for the numeric keyboard with a Go key', async ({ page }) => {
+    await seedStore(page, {});
+    await openInput(page);
+    for (const [id, mode] of [
+      ['#age', 'numeric'],
+      ['#weight', 'decimal'],
+      ['#age2', 'numeric'],
+      ['#weight2', 'decimal'],
+    ] as const) {
+      await expect(page.locator(id)).toHaveAttribute('inputmode', mode);
+      await expect(page.locator(id)).toHaveAttribute('enterkeyhint', 'go');
+    }
+  });
+});

@@ -61,6 +61,8 @@ function numberField(
   id: string,
   label: string,
   bounds: { min: number; max: number; step: number },
+  // The phone's keyboard: digits for the age, digits and a decimal point for a weight.
+  keyboard: 'numeric' | 'decimal',
   unit?: string,
 ) {
   return html`<label class="field" for=${id}>
@@ -71,7 +73,8 @@ function numberField(
         id=${id}
         name=${id}
         type="number"
-        inputmode="decimal"
+        inputmode=${keyboard}
+        enterkeyhint="go"
         min=${bounds.min}
         max=${bounds.max}
         step=${bounds.step}
@@ -91,14 +94,15 @@ function tabPanel(tab: KnownUnitSystem): TemplateResult {
     aria-labelledby=${en ? 'tab1-header' : 'tab2-header'}
     class="tab-panel"
     ?hidden=${shownTab !== tab}
+    @keydown=${(e: KeyboardEvent) => onFieldEnter(e, tab)}
   >
     ${en ? html`<p class="prompt">${PROMPT}</p>` : null}
     ${select(id('gender'), 'Gender:', 'gender', GENDER_OPTIONS)}
     <div class="field-row">
-      ${numberField(id('age'), 'Age:', AGE_BOUNDS)}
+      ${numberField(id('age'), 'Age:', AGE_BOUNDS, 'numeric')}
       ${select(id('height'), 'Height:', sysh, en ? ENGLISH_HEIGHTS : METRIC_HEIGHTS, sysh)}
     </div>
-    ${numberField(id('weight'), 'current Weight:', WEIGHT_BOUNDS, sysw)}
+    ${numberField(id('weight'), 'current Weight:', WEIGHT_BOUNDS, 'decimal', sysw)}
     <button type="button" class="load-data" @click=${() => void loadData(tab)}>Load data</button>
   </section>`;
 }
@@ -185,6 +189,16 @@ function onTabKey(event: KeyboardEvent): void {
   const next: KnownUnitSystem = shownTab === 'en' ? 'me' : 'en';
   tapTab(next);
   document.getElementById(next === 'en' ? 'tab1-header' : 'tab2-header')?.focus();
+}
+
+/** Enter in a field (the phone keyboard's Go key) does what "Load data" does. */
+function onFieldEnter(event: KeyboardEvent, tab: KnownUnitSystem): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  const field = event.target;
+  if (field instanceof HTMLSelectElement) event.preventDefault();
+  // A number field commits its edit (and so remembers it) on Enter: let that happen first.
+  else if (!(field instanceof HTMLInputElement)) return;
+  window.setTimeout(() => void loadData(tab));
 }
 
 function fieldValue(id: string): string {
