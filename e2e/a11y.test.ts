@@ -210,6 +210,7 @@ test.describe('keyboard', () => {
       await open(page, screen);
       const reached = new Set<string>();
       const unseen: string[] = [];
+      let last = '';
       for (let i = 0; i < 80; i++) {
         await page.keyboard.press('Tab');
         const stop = await page.evaluate(() => {
@@ -224,7 +225,13 @@ test.describe('keyboard', () => {
             html: `<${el.tagName.toLowerCase()} class="${el.getAttribute('class')}"> ${el.textContent?.trim().slice(0, 30)}`,
           };
         });
-        if (!stop || reached.has(stop.id)) break;
+        if (!stop) break;
+        // A date field takes several Tab presses, one for each of its parts.
+        if (reached.has(stop.id)) {
+          if (stop.id === last) continue;
+          break;
+        }
+        last = stop.id;
         reached.add(stop.id);
         if (!stop.seen) unseen.push(stop.html);
       }
