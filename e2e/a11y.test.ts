@@ -313,9 +313,9 @@ const THUMB_CONTROLS: [path: string, selector: string, count: number][] = [
   ['index.html', '.note-toggle', 4],
   ['index.html', '.plus-button', 1],
   ['input.html', '.note-toggle', 1],
-  [`history.html${HISTORY_QUERY}`, '.clear-button', 1],
-  [`history.html${HISTORY_QUERY}`, '.bar-plus, .bar-back', 2],
-  [`history.html${HISTORY_QUERY}`, '.note-toggle', 1],
+  [`history.html${ENGLISH_HISTORY_QUERY}`, '.clear-button', 1],
+  [`history.html${ENGLISH_HISTORY_QUERY}`, '.bar-plus, .bar-back', 2],
+  [`history.html${ENGLISH_HISTORY_QUERY}`, '.note-toggle', 1],
   ['related.html', '.carousel-dot', 6],
 ];
 
