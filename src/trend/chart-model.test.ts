@@ -65,16 +65,35 @@ describe('the chart window', () => {
 });
 
 describe('thinning the dots', () => {
+  const map = (perDay: number, perUnit: number, from: number) => ({
+    left: 0,
+    top: 0,
+    width: 400,
+    height: 400,
+    x0: -from * perDay,
+    perDay,
+    y0: 0,
+    perUnit,
+  });
+
   it('draws one dot per cell, and every weigh-in where none overlap', () => {
-    const trend = trendOf(daily(10, (i) => 80 + i, 3));
+    const trend = trendOf(daily(10, (i) => 20 + i, 3));
     const win = chartWindow(trend, 'All')!;
     // 10 px a day and 10 px a unit: each weigh-in has its own cell of 5 px.
-    const apart = thinDots(trend, win, (day, w) => [(day - win.from) * 10, w * 10], 5);
+    const apart = thinDots(trend, win, map(10, 10, win.from), 5);
     expect(apart.length / 2).toBe(30);
+    expect(apart.slice(0, 2)).toEqual([(trend[0]!.day - win.from) * 10, 200]);
     // Squeezed into 1 px a day and 1 px a unit, they fall into a handful of cells.
-    const squeezed = thinDots(trend, win, (day, w) => [day - win.from, w], 5);
+    const squeezed = thinDots(trend, win, map(1, 1, win.from), 5);
     expect(squeezed.length / 2).toBeLessThan(12);
     expect(squeezed.length / 2).toBeGreaterThan(0);
+  });
+
+  it('leaves out what falls outside the plot', () => {
+    const trend = trendOf(daily(10, () => 80));
+    const win = chartWindow(trend, 'All')!;
+    // 80 units at 10 px is 800 px: below a plot 400 px high.
+    expect(thinDots(trend, win, map(10, 10, win.from), 5)).toEqual([]);
   });
 
   it('never thins the trend it computes', () => {

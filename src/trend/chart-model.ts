@@ -73,29 +73,51 @@ export function chartWindow(
   return { from, to, start, end, low: low - pad, high: high + pad };
 }
 
+/** Where the plot puts a day and a weight, in pixels: both axes are linear. */
+export interface PixelMap {
+  /** The plot area. */
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  /** x = x0 + day × perDay; y = y0 + weight × perUnit. */
+  readonly x0: number;
+  readonly perDay: number;
+  readonly y0: number;
+  readonly perUnit: number;
+}
+
 /**
- * The dots worth drawing: of all weigh-ins whose positions fall in one cell of `cell` pixels,
- * only the first. `at` gives a weigh-in's position in pixels; the result lists them flat, x then y.
+ * The dots worth drawing, flat as x then y: of all weigh-ins in view whose positions fall into one
+ * cell of `cell` pixels, only the first; weigh-ins outside the plot area are left out. The trend
+ * is never thinned: only what would be painted over.
  */
 export function thinDots(
   trend: readonly TrendDay[],
   win: ChartWindow,
-  at: (day: number, weight: number) => readonly [x: number, y: number],
+  map: PixelMap,
   cell: number,
-): Float64Array {
-  const taken = new Set<number>();
+): number[] {
+  const cols = Math.ceil(map.width / cell) + 1;
+  const rows = Math.ceil(map.height / cell) + 1;
+  const taken = new Uint8Array(cols * rows);
   const out: number[] = [];
   for (let i = win.start; i < win.end; i++) {
     const d = trend[i]!;
+    const x = map.x0 + d.day * map.perDay;
+    const col = Math.floor((x - map.left) / cell);
+    if (col < 0 || col >= cols) continue;
     for (const w of d.weights) {
-      const [x, y] = at(d.day, w);
-      const key = Math.floor(x / cell) * 65_536 + Math.floor(y / cell);
-      if (taken.has(key)) continue;
-      taken.add(key);
+      const y = map.y0 + w * map.perUnit;
+      const row = Math.floor((y - map.top) / cell);
+      if (row < 0 || row >= rows) continue;
+      const at = col * rows + row;
+      if (taken[at]) continue;
+      taken[at] = 1;
       out.push(x, y);
     }
   }
-  return Float64Array.from(out);
+  return out;
 }
 
 /** One weigh-in day in words: "05/Dec/2026: 152 lbs, trend 151.3 lbs". */

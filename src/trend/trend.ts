@@ -35,10 +35,37 @@ export function usableWeight(text: string): number | undefined {
   return w !== undefined && w > 0 ? w : undefined;
 }
 
+/** Days already read from a key's date text, by that text: a long journal repeats each date often. */
+export type DayCache = Map<string, number | undefined>;
+
+/** The date text of a key written as digits, "#" and the date; undefined for any other form. */
+function plainDateText(key: string): string | undefined {
+  const hash = key.indexOf('#');
+  if (hash <= 0) return undefined;
+  for (let i = 0; i < hash; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
+  return key.slice(hash + 1);
+}
+
+function dayOf(key: string, cache: DayCache): number | undefined {
+  const text = plainDateText(key);
+  if (text === undefined) return entryDay(key);
+  if (cache.has(text)) return cache.get(text);
+  const day = entryDay(key);
+  cache.set(text, day);
+  return day;
+}
+
 /** Adds weigh-ins to their days; keys without a real date and texts without a weight are left out. */
-export function addWeighIns(groups: DayGroups, entries: readonly WeighIn[]): DayGroups {
+export function addWeighIns(
+  groups: DayGroups,
+  entries: readonly WeighIn[],
+  cache: DayCache = new Map(),
+): DayGroups {
   for (const { fecha, num, wei } of entries) {
-    const day = entryDay(fecha);
+    const day = dayOf(fecha, cache);
     const weight = usableWeight(wei);
     if (day === undefined || weight === undefined) continue;
     const group = groups.get(day);

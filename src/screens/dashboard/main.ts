@@ -25,7 +25,7 @@ import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type Summ
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
 import { currentGoal, hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
-import { addWeighIns, trendDays, type DayGroups } from '../../trend/trend';
+import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import type { JournalEntry } from '../../journal/entries';
 
 type Banner = 'first-data' | 'all-data' | undefined;
@@ -174,13 +174,14 @@ async function average(
 }
 
 /** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
-const TREND_PIECE = 5_000;
+const TREND_PIECE = 2_000;
 
 async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[]): Promise<void> {
   const groups: DayGroups = new Map();
+  const days: DayCache = new Map();
   for (let i = 0; i < entries.length; i += TREND_PIECE) {
     await yieldToMain();
-    addWeighIns(groups, entries.slice(i, i + TREND_PIECE));
+    addWeighIns(groups, entries.slice(i, i + TREND_PIECE), days);
   }
   await yieldToMain();
   const trend = trendDays(groups);

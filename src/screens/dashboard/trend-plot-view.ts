@@ -4,6 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { html, render } from 'lit-html';
 import { getSetting, setSetting } from '../../platform/device-settings';
+import { yieldToMain } from '../../platform/yield';
 import {
   chartWindow,
   chartWords,
@@ -133,10 +134,22 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
       ctx.fillRect(left, y1, width, y2 - y1);
     }
     // Every weigh-in in view, but one dot per cell: tens of thousands would only paint over each other.
+    // Both axes are linear: two points of each give the whole mapping.
+    const x0 = u.valToPos(0, 'x', true);
+    const y0 = u.valToPos(0, 'y', true);
     const dots = thinDots(
       trend,
       win,
-      (day, w) => [u.valToPos(day * SECONDS_PER_DAY, 'x', true), u.valToPos(w, 'y', true)],
+      {
+        left,
+        top,
+        width,
+        height,
+        x0,
+        perDay: u.valToPos(SECONDS_PER_DAY, 'x', true) - x0,
+        y0,
+        perUnit: u.valToPos(1, 'y', true) - y0,
+      },
       DOT * dpr,
     );
     ctx.fillStyle = colors.dot;
@@ -256,6 +269,8 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
   }
 
   paint();
+  // The chart's code was just evaluated: build it in a task of its own.
+  await yieldToMain();
   build();
   // A tap on a phone: put the cursor where the finger is.
   plotEl().addEventListener('pointerdown', (e) => {
