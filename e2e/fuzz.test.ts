@@ -4,7 +4,6 @@
 import fc from 'fast-check';
 import { expect, test, type Page } from '@playwright/test';
 import { oddText, storeArbitrary, storeMap, type StorePairs } from '../src/testing/store-arbitraries';
-import { historyValues } from '../src/screens/dashboard/history-link';
 import { monthPoints } from '../src/screens/dashboard/months';
 import { summaryValues } from '../src/screens/dashboard/summary';
 import { walkEntries } from '../src/screens/dashboard/walk';
@@ -60,9 +59,7 @@ const piece = fc.oneof(
 /** The dashboard's own link for the store, or any fourteen (or more, or fewer) texts, or junk. */
 function addressFor(pairs: StorePairs): fc.Arbitrary<string> {
   const data = storeMap(pairs);
-  const own = historyQuery(
-    historyValues(summaryValues((k) => data.get(k) ?? null, data.get('activeTab') ?? null)),
-  );
+  const own = historyQuery(summaryValues((k) => data.get(k) ?? null, data.get('activeTab') ?? null));
   return fc
     .oneof(
       { arbitrary: fc.constant(own), weight: 3 },

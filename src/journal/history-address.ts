@@ -56,7 +56,7 @@ export function encodeParam(text: string): string {
   return out;
 }
 
-/** The query (without "?") that carries the values, in position order. */
+/** The query (without "?") that carries the values, in position order; the dashboard passes its summary. */
 export function historyQuery(values: Readonly<Record<HistoryParameterName, string>>): string {
   return HISTORY_PARAMETER_NAMES.map((name) => encodeParam(values[name])).join(',');
 }

@@ -1,12 +1,22 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
-import { HISTORY_PARAMETER_NAMES, historyQuery, parseHistoryQuery } from '../../journal/history-address';
+import {
+  HISTORY_PARAMETER_NAMES,
+  historyQuery,
+  parseHistoryQuery,
+  type HistoryParameterName,
+} from '../../journal/history-address';
 import { ENGLISH_STORE, ENGLISH_VALUES } from '../../testing/examples';
-import { historyValues } from './history-link';
-import { summaryValues } from './summary';
+import { summaryValues, type SummaryValues } from './summary';
 
 type Data = Record<string, string>;
+/** The fourteen values the summary hands to its history link, in position order. */
+const historyValues = (s: SummaryValues) =>
+  Object.fromEntries(HISTORY_PARAMETER_NAMES.map((name) => [name, s[name]])) as Record<
+    HistoryParameterName,
+    string
+  >;
 const linkOf = (data: Data) => historyValues(summaryValues((k) => data[k] ?? null, data.activeTab ?? null));
 
 describe('historyValues', () => {

@@ -18,7 +18,6 @@ import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/st
 import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './chart-model';
-import { historyValues } from './history-link';
 import { listHeading, monthItems, monthPoints, type MonthItem } from './months';
 import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
@@ -139,7 +138,7 @@ function update(): void {
 function adviceBar(v: SummaryValues): TemplateResult {
   return html`<nav class="advice-bar" aria-label="Advice">
     <span class="advice-links">${adviceFor(v).map((label) => adviceLink(label))}</span>
-    <a class="history-link" href=${screenUrl('history', historyQuery(historyValues(v)))} aria-label="History"
+    <a class="history-link" href=${screenUrl('history', historyQuery(v))} aria-label="History"
       >${icon(List, 22)}</a
     >
   </nav>`;
