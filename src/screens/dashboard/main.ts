@@ -227,7 +227,7 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
   await showReminder(
     reminderLine,
     journal,
-    screenUrl('history', historyQuery(historyValues(summary)), BACKUP_ANCHOR),
+    screenUrl('history', historyQuery(summary), BACKUP_ANCHOR),
   );
 }
 
