@@ -3,3 +3,4 @@ export * from './keys';
 export * from './entry-key';
 export * from './entries';
 export * from './today';
+export * from './shown-text';

@@ -4,6 +4,7 @@ import { oddText, storeArbitrary, storeMap } from '../../testing/store-arbitrari
 import { COLOR_PALE_YELLOW, COLOR_PINK, weight_band } from '../../metrics/bands';
 import { bmi_me, bmi_text } from '../../metrics/bmi';
 import { bmr_for } from '../../metrics/bmr';
+import { ELLIPSIS, SHOWN_MAX, shownText } from '../../journal/shown-text';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';
 
@@ -202,10 +203,10 @@ describe('historyRows order and numbers', () => {
         expect(rows).toHaveLength([...data.keys()].filter((k) => k.includes('#')).length);
         for (const { order, wei, fecha, cells: c } of rows) {
           expect([c.number, c.key, wei, c.weight, c.path]).toEqual([
-            order,
-            fecha,
+            shownText(order),
+            shownText(fecha),
             data.get(fecha),
-            alignedWeight(wei),
+            shownText(alignedWeight(wei)),
             historyPath(p.sys),
           ]);
           expect(order).toMatch(/^(\?|\d{2,})$/);
@@ -218,6 +219,24 @@ describe('historyRows order and numbers', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('long stored texts', () => {
+  // Quadratic work on any of these texts would not finish within the test's time.
+  it('shows a bounded prefix of a 5-million-digit key and a 200,000-character weight full of U+202E', () => {
+    const digits = '7'.repeat(5_000_000);
+    const weight = 'a\u202e'.repeat(100_000);
+    const [row] = rowsOf({ [`${digits}#1/Jan/2026`]: weight }, english);
+    expect(row!.fecha).toBe(`${digits}#1/Jan/2026`);
+    expect(row!.wei).toBe(weight);
+    expect(row!.cells).toMatchObject({
+      number: digits.slice(0, SHOWN_MAX) + ELLIPSIS,
+      key: digits.slice(0, SHOWN_MAX) + ELLIPSIS,
+      weight: weight.slice(0, SHOWN_MAX) + ELLIPSIS,
+      bmi: 'NaN',
+      bmr: 'NaN',
+    });
   });
 });
 

@@ -8,11 +8,12 @@ import { KG_PER_POUND, UNKNOWN } from '../../metrics/constants';
 import { height_cms, height_inches } from '../../metrics/height';
 import { readNumber } from '../../metrics/rounding';
 import { type KnownUnitSystem } from '../../metrics/units';
+import { shownText } from '../../journal/shown-text';
 import type { HistoryParameters } from '../../journal/history-address';
 
 const NBSP = '\u00a0';
 
-/** What one row shows, cell by cell, as text. */
+/** What one row shows, cell by cell, as text; a stored text as its bounded prefix (shownText). */
 export interface HistoryCells {
   /** The entry number as shown: a single digit gets a "0" in front; "?" for a key without one. */
   readonly number: string;
@@ -48,7 +49,8 @@ export function shownNumber(digits: string): string {
 
 /** Two-character weights line up with three-character ones behind two no-break spaces. */
 export function alignedWeight(wei: string): string {
-  return [...wei].length === 2 ? `${NBSP}${NBSP}${wei}` : wei;
+  // Two code points take at most four code units: a longer text is never spread into an array.
+  return wei.length <= 4 && [...wei].length === 2 ? `${NBSP}${NBSP}${wei}` : wei;
 }
 
 interface PathProfile {
@@ -119,9 +121,9 @@ export function historyRows(
         wei,
         fecha: key,
         cells: {
-          number: order,
-          key,
-          weight: alignedWeight(wei),
+          number: shownText(order),
+          key: shownText(key),
+          weight: shownText(alignedWeight(wei)),
           bmi,
           bmr: profile.bmr(weight),
           color: band?.color,
