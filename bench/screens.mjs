@@ -78,16 +78,9 @@ async function measureScreen(context, path) {
   await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', null, {
     timeout: 120_000,
   });
-  if (path.startsWith('/history')) {
-    // The rows below the screen fill in while the page is idle: wait for the last of them too.
-    await page.waitForFunction(() => performance.getEntriesByName('velmora-filled').length > 0, null, {
-      timeout: 120_000,
-    });
-  }
   await page.waitForTimeout(50);
   const result = await page.evaluate(() => ({
     ready: performance.getEntriesByName('velmora-ready')[0]?.startTime ?? NaN,
-    filled: performance.getEntriesByName('velmora-filled')[0]?.startTime ?? NaN,
     longest: window.__longest,
   }));
   await page.close();
@@ -135,7 +128,6 @@ try {
       const runs = [];
       for (let r = 0; r < RUNS; r++) runs.push(await measureScreen(context, path));
       row[name] = median(runs.map((x) => x.ready));
-      row[`${name}Filled`] = median(runs.map((x) => x.filled));
       row[`${name}Longest`] = Math.max(...runs.map((x) => x.longest));
     }
     const raws = [];
@@ -187,10 +179,6 @@ if (rows.length > 1 && last.n > first.n) {
         (target ? `  (target ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : ''),
     );
   }
-  console.log(
-    `  history, every row filled in: ${(per('historyFilled') * 1000).toFixed(3)} µs ` +
-      `(${(per('historyFilled') / raw).toFixed(2)}x; ${last.historyFilled.toFixed(0)} ms at ${last.n})`,
-  );
   const worst = Math.max(...SCREENS.map(([name]) => last[`${name}Longest`]));
   console.log(
     `  longest task at ${last.n}: ${worst.toFixed(0)} ms (target 200 ms: ${worst <= 200 ? 'met' : 'NOT met'})`,

@@ -178,7 +178,12 @@ interface Screen {
   /** Selectors that must be visible, with the text each must hold (empty: any). */
   readonly fixed: readonly (readonly [string, string])[];
   /** The items that list the store's weigh-ins, and how many the seeded store must give. */
-  readonly listing?: { readonly items: string; readonly count: (seeded: Seeded) => number };
+  readonly listing?: {
+    readonly items: string;
+    readonly count: (seeded: Seeded) => number;
+    /** A table that holds only the rows near the screen: its aria-rowcount, header row included. */
+    readonly table?: string;
+  };
 }
 
 const monthsOf = (seeded: Seeded) =>
@@ -225,7 +230,8 @@ const SCREENS = {
       ['nav.history-bar', ''],
     ],
     listing: {
-      items: '.stored-box .stored-row:not(.head):not(.stored-sizer *)',
+      items: '.stored-body .stored-row',
+      table: '.stored-box',
       count: (seeded) => Object.keys(seeded).filter((k) => k.includes('#')).length,
     },
   },
@@ -238,7 +244,7 @@ const SCREENS = {
 /** Everything checked after one case, gathered in the page in one go. */
 async function inspect(page: Page, screen: Screen) {
   return page.evaluate(
-    ({ fixed, items }) => {
+    ({ fixed, items, table }) => {
       const w = window as unknown as Record<string, unknown>;
       const all = [...document.querySelectorAll('*')];
       const missing = fixed
@@ -273,12 +279,18 @@ async function inspect(page: Page, screen: Screen) {
         ).length,
         missing,
         lost,
-        listed: items ? document.querySelectorAll(items).length : 0,
+        listed: table
+          ? Number(document.querySelector(table)?.getAttribute('aria-rowcount') ?? 1) - 1
+          : items
+            ? document.querySelectorAll(items).length
+            : 0,
+        // Rows in the page: every one of a short list, a screenful or two of a long one.
+        drawn: items ? document.querySelectorAll(items).length : 0,
         chart: !!document.querySelector('canvas#chart')?.checkVisibility(),
         seeded: seeded ?? {},
       };
     },
-    { fixed: screen.fixed, items: screen.listing?.items },
+    { fixed: screen.fixed, items: screen.listing?.items, table: screen.listing?.table },
   );
 }
 
@@ -320,11 +332,13 @@ async function run(page: Page, screen: Screen, list: readonly Case[]): Promise<v
       .catch((e: unknown) => {
         throw new Error(`${String(e)}\n${what}`);
       });
-    const { seeded, ...found } = await inspect(page, screen);
+    const { seeded, drawn, ...found } = await inspect(page, screen);
     // Every weigh-in is listed (the dashboard: every month it can place); nothing without storage.
     const listed = c.storage === 'denied' || !screen.listing ? 0 : screen.listing.count(seeded);
     const chart = screen.path === '/index.html' && listed > 0;
     expect(found, what).toEqual({ ...CLEAN, listed, chart });
+    if (screen.listing?.table) expect(drawn, what).toBeLessThanOrEqual(Math.min(listed, 300));
+    else expect(drawn, what).toBe(listed);
     expect(w.errors, what).toEqual([]);
     expect(
       w.dialogs.filter((d) => !EXPECTED_DIALOGS.includes(d)),

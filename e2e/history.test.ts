@@ -102,8 +102,7 @@ test.describe('the list', () => {
     expect(errors).toEqual([]);
     // Band colours behind the weights: HEALTHY, UNDERWEIGHT, OVERWEIGHT RISK, OVERWEIGHT.
     const colours = await list(page)
-      .getByRole('row')
-      .locator('.band')
+      .locator('.stored-body .band')
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
     expect(colours).toEqual([
       'rgb(76, 229, 237)',
@@ -148,25 +147,68 @@ test.describe('the list', () => {
     expect(await readStore(page)).toEqual({ select: 'male', selectB: 'female' });
   });
 
-  test('lists a long journal whole, in order, with the columns lined up', async ({ page }) => {
+  test('keeps only the rows near the screen of a long journal, and scrolls to every one', async ({
+    page,
+  }) => {
     const data: StoreData = {};
-    for (let i = 0; i < 2500; i++) data[`${i}#05/Dec/2026`] = String(60 + (i % 100));
+    for (let i = 0; i < 20_000; i++) data[`${i}#05/Dec/2026`] = String(60 + (i % 100));
     await seedStore(page, data);
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => shifts.push((e as unknown as { value: number }).value)),
+      ).observe({
+        type: 'layout-shift',
+        buffered: true,
+      });
+    });
     await openHistory(page);
-    const rows = list(page).getByRole('row');
-    await expect(rows).toHaveCount(2501);
-    const numbers = await rows.evaluateAll((els) =>
-      els.slice(1).map((row) => Number(row.querySelector('[role=cell]')?.textContent)),
-    );
-    expect(numbers).toEqual(Array.from({ length: 2500 }, (_, i) => 2499 - i));
-    // Rows off screen are not laid out, so the columns are compared where a chunk begins.
-    await rows.nth(1201).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const table = list(page);
+    await expect(table).toHaveAttribute('aria-rowcount', '20001');
+    const rows = table.getByRole('row');
+    await expect(rows.nth(1)).toContainText('19999#05/Dec/2026');
+    const inDom = async () => page.locator('.stored-row').count();
+    expect(await inDom()).toBeLessThan(300);
+    // The page is as tall as all the rows from the start.
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    expect(height).toBeGreaterThan(20_000 * 24);
+
+    // Scrolled to the end, the last row is there, in its place; the DOM stays small.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = table.getByRole('row', { name: /^00 0#05\/Dec\/2026/ });
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveAttribute('aria-rowindex', '20001');
+    expect(await inDom()).toBeLessThan(300);
+
+    // In the middle, the rows on screen follow each other without a gap, columns lined up.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+    await expect
+      .poll(async () =>
+        rows.evaluateAll((els) => {
+          const seen = els
+            .filter((el) => !el.classList.contains('head'))
+            .map((el) => ({ r: el.getBoundingClientRect(), n: Number(el.getAttribute('aria-rowindex')) }))
+            .filter(({ r }) => r.bottom > 0 && r.top < window.innerHeight)
+            .sort((a, b) => a.n - b.n);
+          const steady = seen.every(
+            (s, i) =>
+              i === 0 || (s.n === seen[i - 1]!.n + 1 && Math.abs(s.r.top - seen[i - 1]!.r.bottom) < 1),
+          );
+          const top = seen[0]!.r.top <= 1 || seen[0]!.n === 2;
+          const bottom = seen[seen.length - 1]!.r.bottom >= window.innerHeight - 1;
+          return steady && top && bottom && seen.length > 10;
+        }),
+      )
+      .toBe(true);
     const keyLefts = await rows.evaluateAll((els) =>
       els
-        .slice(1195, 1210)
+        .slice(1)
         .map((row) => Math.round(row.querySelectorAll('[role=cell]')[1]!.getBoundingClientRect().left)),
     );
     expect(new Set(keyLefts).size).toBe(1);
+    // Nothing moved while the list filled.
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   });
 
   test('says so when storage cannot be used, and lists nothing', async ({ page }) => {
@@ -197,6 +239,45 @@ test.describe('the list', () => {
     await expect(list(page).locator('img, b')).toHaveCount(0);
     await expect(page.getByText(/BMI needs your height/)).toBeVisible();
     expect(dialogs).toBe(0);
+  });
+});
+
+test.describe('a row into the form', () => {
+  test('a tapped row fills the form and Modify changes it', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await list(page)
+      .getByRole('row', { name: /^02 2#12\/Nov\/2026/ })
+      .click();
+    await expect(page.getByLabel('ID#Date:')).toHaveValue('2#12/Nov/2026');
+    await expect(page.getByLabel('Weight:')).toHaveValue('70');
+    await expect(page.getByLabel('Weight:')).toBeFocused();
+    await page.getByLabel('Weight:').fill('72');
+    await reopensAfter(page, () => page.getByRole('button', { name: 'Modify' }).click());
+    expect((await readStore(page))['2#12/Nov/2026']).toBe('72');
+    expect((await shownRows(page))[2]).toEqual(['02', '2#12/Nov/2026', '__72', '___11.6', '_1148']);
+  });
+
+  test('rows are reached from the keyboard while they come and go, and Enter takes one', async ({ page }) => {
+    const data: StoreData = {};
+    for (let i = 0; i < 2000; i++) data[`${i}#05/Dec/2026`] = String(100 + (i % 50));
+    await seedStore(page, data);
+    await openHistory(page);
+    await list(page)
+      .getByRole('row', { name: /^1999 / })
+      .focus();
+    // Far past the rows first drawn: each step scrolls, and rows are replaced around the focus.
+    for (let i = 0; i < 120; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.stored-row:focus')).toHaveAttribute('aria-rowindex', '122');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('ID#Date:')).toHaveValue('1879#05/Dec/2026');
+    await expect(page.getByLabel('Weight:')).toHaveValue(String(100 + (1879 % 50)));
+    // Tab goes on from a row to the next one.
+    await list(page)
+      .getByRole('row', { name: /^1990 / })
+      .focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.stored-row:focus')).toContainText('1989#05/Dec/2026');
   });
 });
 
@@ -383,8 +464,13 @@ test.describe('the advice bar', () => {
   });
 });
 
-test('the screen passes an accessibility check with the list shown', async ({ page }) => {
-  await seedStore(page, JOURNAL);
-  await openHistory(page);
-  expect(await axeViolations(page)).toEqual([]);
+test('the screen passes an accessibility check with the list shown, on both paths', async ({ page }) => {
+  // Every band's colour, on both kinds of row; the highlight runs under different cells.
+  const data: StoreData = { ...JOURNAL };
+  for (let i = 20; i < 1020; i++) data[`${i}#05/Dec/2026`] = String(40 + (i % 160));
+  await seedStore(page, data);
+  for (const query of [ENGLISH, METRIC]) {
+    await openHistory(page, query);
+    expect(await axeViolations(page)).toEqual([]);
+  }
 });

@@ -1,6 +1,13 @@
 // The "Stored data" list: the header line and one line per row. Keys and weights are data and are
 // interpolated as text only.
-import { html, render, type TemplateResult } from 'lit-html';
+//
+// Only the rows near the screen exist: every row has the same height, so the list's body takes the
+// height of all its rows from the moment their number is known (the page's scroll bar is right from
+// the start and nothing below the list moves while it fills), and each row is placed at its index.
+// Rows come and go as the page scrolls; the table tells screen readers the whole count.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
 import { widestRows, type HistoryCells, type HistoryRow } from './rows';
 
@@ -15,29 +22,74 @@ const ME_BMI = pad(4);
 const EN_BMI = pad(3);
 const BMR = pad(1);
 
+/** Rows kept beyond each edge of the window, as a share of its height: a fling shows no gap. */
+const OVERSCAN = 1;
+
+const HINT_ID = 'stored-row-hint';
+
 /** The band's name after the BMI, for screen readers: the highlight says it in colour only. */
 const bandWords = (cells: HistoryCells) => (cells.status ? ` ${cells.status}` : '');
 
-// One template per path with one binding per cell: a long journal renders tens of thousands of rows.
-function row({ cells }: HistoryRow): TemplateResult {
+/** Places a row at its index through the CSSOM (the pages' policy refuses inline style attributes). */
+class PlaceDirective extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('place() goes on an element');
+  }
+
+  render(_index: number) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [index]: [number]) {
+    (part.element as HTMLElement).style.setProperty('--i', String(index));
+    return nothing;
+  }
+}
+const place = directive(PlaceDirective);
+
+// One template per path with one binding per cell. index is the row's place in the list; the
+// sizer's copies have none and are neither focusable nor placed.
+function row({ cells }: HistoryRow, index?: number): TemplateResult {
   const highlight = background(cells.color);
-  // The highlight runs on under the BMI, and on Metric rows under the BMR as well.
+  const at = index === undefined ? nothing : place(index);
+  const rowIndex = index === undefined ? nothing : index + 2;
+  const tab = index === undefined ? nothing : '0';
+  const hint = index === undefined ? nothing : HINT_ID;
+  // The highlight runs on under the BMI, and on Metric rows under the BMR as well. Each cell
+  // isolates its text, so that direction controls in a stored text cannot reorder the row.
   return cells.path === 'me'
-    ? html`<div role="row" class="stored-row metric">
-        <span role="cell" class="cell c1">${ME_NUMBER + cells.number}</span
-        ><span role="cell" class="cell c2 key">${ME_KEY + cells.key}</span
+    ? html`<div
+        role="row"
+        class="stored-row metric"
+        aria-rowindex=${rowIndex}
+        tabindex=${tab}
+        aria-describedby=${hint}
+        data-index=${index ?? nothing}
+        ${at}
+      >
+        <span role="cell" class="cell c1">${ME_NUMBER}<bdi>${cells.number}</bdi></span
+        ><span role="cell" class="cell c2 key">${ME_KEY}<bdi>${cells.key}</bdi></span
         ><span class="band" ${highlight}
-          ><span role="cell" class="cell c3 weight">${cells.weight}</span
+          ><span role="cell" class="cell c3 weight"><bdi>${cells.weight}</bdi></span
           ><span role="cell" class="cell c4"
             >${ME_BMI + cells.bmi}<span class="visually-hidden">${bandWords(cells)}</span></span
           ><span role="cell" class="cell c5">${BMR + cells.bmr}</span></span
         >
       </div>`
-    : html`<div role="row" class="stored-row">
-        <span role="cell" class="cell c1">${cells.number}</span
-        ><span role="cell" class="cell c2 key">${cells.key}</span
+    : html`<div
+        role="row"
+        class="stored-row"
+        aria-rowindex=${rowIndex}
+        tabindex=${tab}
+        aria-describedby=${hint}
+        data-index=${index ?? nothing}
+        ${at}
+      >
+        <span role="cell" class="cell c1"><bdi>${cells.number}</bdi></span
+        ><span role="cell" class="cell c2 key"><bdi>${cells.key}</bdi></span
         ><span class="band" ${highlight}
-          ><span role="cell" class="cell c3 weight">${cells.weight}</span
+          ><span role="cell" class="cell c3 weight"><bdi>${cells.weight}</bdi></span
           ><span role="cell" class="cell c4"
             >${EN_BMI + cells.bmi}<span class="visually-hidden">${bandWords(cells)}</span></span
           ></span
@@ -45,90 +97,161 @@ function row({ cells }: HistoryRow): TemplateResult {
       </div>`;
 }
 
-const header = html`<div role="row" class="stored-row head">
-  ${HEADER.map((title, i) => html`<span role="columnheader" class=${`cell c${i + 1}`}>${title}</span>`)}
-</div>`;
-
-// The first rows come with the screen; the rest follow in chunks, each rendered into its own
-// container, so a long journal shows its top at once and the total work stays linear.
-const FIRST_ROWS = 200;
-const CHUNK_ROWS = 1000;
-
-/**
- * The box's content: nothing before the list is built (or when storage is unavailable). A hidden
- * sizer lays out the header and the widest rows as a grid; fitColumns hands its column widths to
- * the list, so each row lays out on its own and a long journal stays cheap to show. With sizerOnly
- * the rows are left out, so the widths can be set before the long list is laid out once.
- */
-export function storedList(
-  rows: readonly HistoryRow[] | undefined,
-  sizerOnly = false,
-): TemplateResult | null {
-  if (rows === undefined) return null;
-  const chunks = Math.ceil(Math.max(0, rows.length - FIRST_ROWS) / CHUNK_ROWS);
-  return html`<div class="stored-sizer" aria-hidden="true">${header}${widestRows(rows).map(row)}</div>
-    ${header}${sizerOnly ? null : rows.slice(0, FIRST_ROWS).map(row)}
-    ${sizerOnly ? null : Array.from({ length: chunks }, () => html`<div class="stored-chunk" role="rowgroup"></div>`)}`;
-}
-
-/** Runs fn when the browser is idle (or soon, where it cannot tell). */
-function whenIdle(fn: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 500 });
-  else setTimeout(fn, 16);
-}
-
-/**
- * Renders the rows after the first ones into their chunk containers: a chunk as soon as it comes
- * near the screen, and the others one at a time while the browser is idle, so a long journal shows
- * at once, scrolls without gaps and never holds the page for long. onShown runs once the rows on
- * screen are there, onFilled once every row is.
- */
-export function fillChunks(
-  box: HTMLElement,
-  rows: readonly HistoryRow[],
-  onShown: () => void,
-  onFilled: () => void = () => {},
-): void {
-  const containers = [...box.querySelectorAll<HTMLElement>('.stored-chunk')];
-  const rowHeight = box.querySelector<HTMLElement>('.stored-row:not(.head)')?.offsetHeight ?? 24;
-  const pending = new Set(containers);
-  const fill = (container: HTMLElement) => {
-    if (!pending.delete(container)) return;
-    observer.unobserve(container);
-    const from = FIRST_ROWS + containers.indexOf(container) * CHUNK_ROWS;
-    render(rows.slice(from, from + CHUNK_ROWS).map(row), container);
-    container.style.minHeight = '';
-    if (pending.size === 0) {
-      observer.disconnect();
-      onFilled();
+// The header's band carries no colour; it gives the titles the same padding as the rows' cells.
+function header(path: string | undefined, rowIndex: number | undefined): TemplateResult {
+  const cell = (i: number) => html`<span role="columnheader" class=${`cell c${i + 1}`}>${HEADER[i]}</span>`;
+  return html`<div
+    role="row"
+    class="stored-row head ${path === 'me' ? 'metric' : ''}"
+    aria-rowindex=${rowIndex ?? nothing}
+  >
+    ${cell(0)}${cell(1)}<span class="band">${cell(2)}${cell(3)}${path === 'me' ? cell(4) : nothing}</span>${
+      path === 'me' ? nothing : cell(4)
     }
+  </div>`;
+}
+
+export interface StoredList {
+  /** Gives the box the height of count rows, before their values are read. */
+  reserve(count: number): void;
+  /** Shows the rows: the header, then those near the screen, following the page's scrolling. */
+  show(rows: readonly HistoryRow[]): void;
+}
+
+/**
+ * The list in box (the table). onPick gets the row a user taps, or presses Enter or Space on;
+ * the up and down arrows move between rows.
+ */
+export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void): StoredList {
+  let rows: readonly HistoryRow[] = [];
+  let shown = { from: 0, to: 0 };
+  // The row that has the focus stays in the page while it is scrolled away.
+  let focused: number | undefined;
+  let frame = 0;
+
+  const body = (): HTMLElement | null => box.querySelector<HTMLElement>('.stored-body');
+  const rowHeight = () => parseFloat(getComputedStyle(box).getPropertyValue('--row-h')) || 32;
+
+  function windowRange(): { from: number; to: number } {
+    const el = body();
+    if (!el || rows.length === 0) return { from: 0, to: 0 };
+    const h = rowHeight();
+    const top = el.getBoundingClientRect().top;
+    const seen = window.innerHeight;
+    const from = Math.floor((-top - seen * OVERSCAN) / h);
+    const to = Math.ceil((seen - top + seen * OVERSCAN) / h);
+    return { from: Math.max(0, Math.min(rows.length, from)), to: Math.max(0, Math.min(rows.length, to)) };
+  }
+
+  function draw(): void {
+    const el = body();
+    if (!el) return;
+    const indices: number[] = [];
+    if (focused !== undefined && focused < shown.from) indices.push(focused);
+    for (let i = shown.from; i < shown.to; i++) indices.push(i);
+    if (focused !== undefined && focused >= shown.to && focused < rows.length) indices.push(focused);
+    render(
+      repeat(
+        indices,
+        (i) => i,
+        (i) => row(rows[i]!, i),
+      ),
+      el,
+    );
+  }
+
+  function follow(): void {
+    frame = 0;
+    const next = windowRange();
+    if (next.from === shown.from && next.to === shown.to) return;
+    shown = next;
+    draw();
+  }
+  const schedule = () => {
+    if (frame === 0) frame = requestAnimationFrame(follow);
   };
-  const observer = new IntersectionObserver(
-    (seen) => seen.forEach((e) => e.isIntersecting && fill(e.target as HTMLElement)),
-    { rootMargin: '100% 0px' },
-  );
-  containers.forEach((container, i) => {
-    const count = Math.min(CHUNK_ROWS, rows.length - FIRST_ROWS - i * CHUNK_ROWS);
-    // An empty chunk keeps the height its rows will take, so the scroll bar is right from the start.
-    container.style.containIntrinsicHeight = `auto ${count * rowHeight}px`;
-    container.style.minHeight = `${count * rowHeight}px`;
-    observer.observe(container);
+
+  const indexOf = (target: EventTarget | null): number | undefined => {
+    const el = target instanceof Element ? target.closest<HTMLElement>('.stored-row[data-index]') : null;
+    return el ? Number(el.dataset.index) : undefined;
+  };
+
+  function focusRow(i: number): void {
+    if (i < 0 || i >= rows.length) return;
+    focused = i;
+    // The row may be out of the window: put it in, then move the focus (which scrolls to it).
+    if (i < shown.from || i >= shown.to) draw();
+    body()?.querySelector<HTMLElement>(`.stored-row[data-index="${i}"]`)?.focus();
+  }
+
+  box.addEventListener('click', (e) => {
+    const i = indexOf(e.target);
+    if (i !== undefined && rows[i]) onPick(rows[i]);
   });
-  const idle = () => {
-    const next = pending.values().next();
-    if (next.done) return;
-    fill(next.value);
-    whenIdle(idle);
+  box.addEventListener('keydown', (e) => {
+    const i = indexOf(e.target);
+    // Keys pressed on the row itself: the box also scrolls sideways from the keyboard.
+    if (i === undefined || !(e.target instanceof HTMLElement) || !e.target.matches('.stored-row')) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      if (rows[i]) onPick(rows[i]);
+    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      focusRow(i + (e.key === 'ArrowDown' ? 1 : -1));
+    }
+  });
+  box.addEventListener('focusin', (e) => {
+    focused = indexOf(e.target);
+  });
+  box.addEventListener('focusout', (e) => {
+    if (!box.contains(e.relatedTarget as Node | null)) {
+      const was = focused;
+      focused = undefined;
+      // A row kept only for the focus goes once the focus has left it.
+      if (was !== undefined && (was < shown.from || was >= shown.to)) draw();
+    }
+  });
+
+  return {
+    reserve(count) {
+      box.setAttribute('aria-rowcount', String(count + 1));
+      box.style.setProperty('--rows', String(count));
+      box.classList.add('reserved');
+      render(
+        html`<div class="stored-sizer" aria-hidden="true"></div>
+          <div class="stored-head"></div>
+          <div class="stored-body" role="rowgroup"></div>
+          <p id=${HINT_ID} hidden>Tap or press Enter to edit this weigh-in.</p>`,
+        box,
+      );
+    },
+    show(list) {
+      rows = list;
+      const path = rows[0]?.cells.path;
+      // Column widths first, measured on the header and the widest rows laid out as a grid, so each
+      // row then lays out on its own at those widths.
+      render(
+        html`${header(path, undefined)}${widestRows(rows).map((r) => row(r))}`,
+        box.querySelector('.stored-sizer')!,
+      );
+      fitColumns(box);
+      render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
+      shown = windowRange();
+      draw();
+      window.addEventListener('scroll', schedule, { passive: true });
+      // Turning the phone can change the type size of the list, and the window's height.
+      window.addEventListener('resize', () => {
+        fitColumns(box);
+        schedule();
+      });
+    },
   };
-  if (pending.size === 0) onFilled();
-  else whenIdle(idle);
-  onShown();
 }
 
 /** Copies the sizer's column widths to the list. Call again when the type size may have changed. */
-export function fitColumns(box: HTMLElement): void {
-  box.querySelectorAll<HTMLElement>('.stored-sizer > .head > .cell').forEach((cell, i) => {
-    // A hair of slack, so a width rounded down never wraps a key.
+function fitColumns(box: HTMLElement): void {
+  box.querySelectorAll<HTMLElement>('.stored-sizer > .head .cell').forEach((cell, i) => {
+    // A hair of slack, so a width rounded down never cuts a text.
     box.style.setProperty(`--col${i + 1}`, `${Math.ceil(cell.getBoundingClientRect().width) + 1}px`);
   });
 }

@@ -20,7 +20,7 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { journalWrite } from '../../platform/locks';
-import { markFilled, markReady } from '../../platform/ready';
+import { markReady } from '../../platform/ready';
 import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
@@ -30,7 +30,7 @@ import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
-import { fillChunks, fitColumns, storedList } from './list-view';
+import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
 import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
 
@@ -44,8 +44,9 @@ loadAfreshWhenRestored();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
-let rows: readonly HistoryRow[] | undefined;
-let sizing = false;
+/** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
+let entryCount: number | undefined;
+let list: StoredList | undefined;
 let busy = false;
 
 function field(name: 'name' | 'data'): string {
@@ -158,14 +159,13 @@ function view(): TemplateResult {
       ${pastWeighInForm(params.sys ?? '', (date, weight) => action(() => AddPast(date, weight))())}
       <h2 class="section-title">Stored data</h2>
       ${
-        rows !== undefined && rows.length > 0 && !hasUsableHeight(params)
+        entryCount !== undefined && entryCount > 0 && !hasUsableHeight(params)
           ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
           : null
       }
-      <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. -->
-      <div class="stored-box" role="table" aria-label="Stored data" tabindex="0">
-        ${storedList(rows, sizing)}
-      </div>
+      <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. Its content
+           is the list's own (list-view). -->
+      <div class="stored-box" role="table" aria-label="Stored data" tabindex="0"></div>
       <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
       ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backupPanel(store))}
     </main>
@@ -189,33 +189,37 @@ async function doShowAll(): Promise<void> {
   const other = otherProfileSet(params.sys ?? '');
   if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
   const values = await readInPieces(snapshot.filter(isEntryKey), (key) => store.get(key));
-  rows = historyRows(snapshot, (key) => values.get(key) ?? null, params);
+  const rows = historyRows(snapshot, (key) => values.get(key) ?? null, params);
   await yieldToMain();
-  // Column widths first, then the rows once: each row then lays out on its own.
-  sizing = true;
-  update();
-  const box = document.querySelector<HTMLElement>('.stored-box')!;
-  fitColumns(box);
-  sizing = false;
-  update();
-  fillChunks(
-    box,
-    rows,
-    () => {
-      markReady();
-      jumpIfAsked();
-    },
-    markFilled,
-  );
-  // Turning the phone can change the type size of the list.
-  window.addEventListener('resize', () => fitColumns(box));
+  list?.show(rows);
+  markReady();
+  jumpIfAsked();
 }
 
+/** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
+function pick(row: HistoryRow): void {
+  const form = document.querySelector<HTMLFormElement>('form[name="ShoppingList"]');
+  const name = form?.querySelector<HTMLInputElement>('input[name="name"]');
+  const data = form?.querySelector<HTMLInputElement>('input[name="data"]');
+  if (!name || !data) return;
+  name.value = row.fecha;
+  data.value = row.wei;
+  data.focus();
+}
+
+// The browser loads a long journal's storage in a task of its own; the screen is built after it,
+// so the box takes the list's height in the same task as the rest of the screen.
+await loadStorage(CheckBrowser);
 // 2 and 3. The fixed parts, with the empty box, and the advice bar.
 update();
 // 4. The key snapshot.
-await loadStorage(CheckBrowser);
 const snapshot = store.keys();
+if (CheckBrowser()) {
+  entryCount = snapshot.filter(isEntryKey).length;
+  list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
+  list.reserve(entryCount);
+  update();
+}
 // 5. The splash.
 startSplash('history');
 // 6. The list, once the screen has loaded.
