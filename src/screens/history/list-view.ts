@@ -70,7 +70,7 @@ function row({ cells }: HistoryRow, index?: number): TemplateResult {
       >
         <span role="cell" class="cell c1">${ME_NUMBER}<bdi>${cells.number}</bdi></span
         ><span role="cell" class="cell c2 key">${ME_KEY}<bdi>${cells.key}</bdi></span
-        ><span class="band" ${highlight}
+        ><span class=${cells.color ? 'band lit' : 'band'} ${highlight}
           ><span role="cell" class="cell c3 weight"><bdi>${cells.weight}</bdi></span
           ><span role="cell" class="cell c4"
             >${ME_BMI + cells.bmi}<span class="visually-hidden">${bandWords(cells)}</span></span
@@ -88,7 +88,7 @@ function row({ cells }: HistoryRow, index?: number): TemplateResult {
       >
         <span role="cell" class="cell c1"><bdi>${cells.number}</bdi></span
         ><span role="cell" class="cell c2 key"><bdi>${cells.key}</bdi></span
-        ><span class="band" ${highlight}
+        ><span class=${cells.color ? 'band lit' : 'band'} ${highlight}
           ><span role="cell" class="cell c3 weight"><bdi>${cells.weight}</bdi></span
           ><span role="cell" class="cell c4"
             >${EN_BMI + cells.bmi}<span class="visually-hidden">${bandWords(cells)}</span></span
