@@ -255,6 +255,7 @@ test.describe('a row into the form', () => {
     await page.getByLabel('Weight:').fill('72');
     await reopensAfter(page, () => page.getByRole('button', { name: 'Modify' }).click());
     expect((await readStore(page))['2#12/Nov/2026']).toBe('72');
+    await expect(actionStatus(page)).toHaveText('Saved 72 under “2#12/Nov/2026”, replacing 70.');
     expect((await shownRows(page))[2]).toEqual(['02', '2#12/Nov/2026', '__72', '___11.6', '_1148']);
   });
 

@@ -224,11 +224,7 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
   // The trend comes after everything the dashboard showed before it.
   await showTrend(summary, entries);
   const journal = { keys: () => snapshot.filter(isEntryKey), get: (key: string) => values.get(key) ?? null };
-  await showReminder(
-    reminderLine,
-    journal,
-    screenUrl('history', historyQuery(summary), BACKUP_ANCHOR),
-  );
+  await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
 }
 
 async function start(): Promise<void> {
