@@ -5,7 +5,15 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { Download, ShieldAlert, ShieldCheck, ShieldQuestion, Upload } from 'lucide';
 import { todayText, type Store } from '../journal';
 import { icon } from '../frame/icon';
-import { getLastExport, setLastExport, type LastExport } from '../platform/device-settings';
+import {
+  getLastExport,
+  removeSetting,
+  setLastExport,
+  setSetting,
+  type LastExport,
+} from '../platform/device-settings';
+import { yieldToMain } from '../platform/yield';
+import { IMPORT_INTENT, intentRecord } from './intent';
 import { showMessage } from '../platform/dialogs';
 import { journalWrite } from '../platform/locks';
 import { reopen } from '../platform/navigation';
@@ -13,11 +21,23 @@ import { isPersisted, requestPersistence } from '../platform/persist';
 import { CheckBrowser, localStore } from '../platform/store';
 import { exportCsv, exportFileName, parseCsv, UNPROVEN, type ImportRow } from './csv';
 import { journalPairs } from './kinds';
-import { applyImport, importReport, planImport, rowsInWords, type ImportPlan } from './merge';
+import {
+  applyWrites,
+  decideImport,
+  importReport,
+  reportOf,
+  planImport,
+  rowsInWords,
+  type ImportPlan,
+} from './merge';
 import { exportReminder, journalSignature, REMINDER_TEXTS } from './reminder';
 
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
+// Rows written between two paints: small enough that a tap is answered at once.
+const WRITE_PIECE = 2000;
+// Rows a preview list shows before it says how many more there are.
+const LISTED = 200;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
 const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
@@ -46,7 +66,7 @@ type ImportState =
       readonly unproven: boolean;
       readonly plan: ImportPlan;
     }
-  | { readonly step: 'applying' };
+  | { readonly step: 'applying'; readonly done: number; readonly total: number };
 
 let panel: HTMLElement | undefined;
 
@@ -160,11 +180,40 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
   }
 
   async function confirmImport(plan: ImportPlan): Promise<void> {
-    importState = { step: 'applying' };
+    importState = { step: 'applying', done: 0, total: 0 };
     update();
-    const report = await journalWrite(store, (s) => applyImport(s, plan, replace));
+    const report = await journalWrite(store, async (s) => {
+      const decision = decideImport(s, plan, replace);
+      const { writes } = decision;
+      // Recorded first, so an import cut off midway is finished at the next start (see intent.ts).
+      const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
+      const failed: string[] = [];
+      for (let i = 0; i < writes.length; i += WRITE_PIECE) {
+        failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
+        importState = {
+          step: 'applying',
+          done: Math.min(i + WRITE_PIECE, writes.length),
+          total: writes.length,
+        };
+        update();
+        await yieldToMain();
+      }
+      if (recorded) await removeSetting(IMPORT_INTENT);
+      return reportOf(decision, failed);
+    });
     await showMessage(importReport(report, plan));
     reopen();
+  }
+
+  function progress(state: Extract<ImportState, { step: 'applying' }>): TemplateResult {
+    const text =
+      state.total === 0
+        ? 'Importing…'
+        : `Importing: ${state.done.toLocaleString('en')} of ${state.total.toLocaleString('en')} written…`;
+    return html`<div class="backup-progress" role="status">
+      <progress max=${Math.max(state.total, 1)} .value=${state.done} aria-label="Import progress"></progress>
+      <span>${text}</span>
+    </div>`;
   }
 
   function cancelImport(): void {
@@ -177,13 +226,23 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
 
   function rowList(rows: readonly ImportRow[]): TemplateResult {
     return html`<ul class="backup-list">
-      ${rows.map(
-        (r) =>
-          html`<li>
-            <span class="backup-key">${r.key}</span> <span class="backup-value">${valueText(r.value)}</span>
-          </li>`,
-      )}
+      ${rows
+        .slice(0, LISTED)
+        .map(
+          (r) =>
+            html`<li>
+              <span class="backup-key">${r.key}</span> <span class="backup-value">${valueText(r.value)}</span>
+            </li>`,
+        )}
+      ${more(rows.length)}
     </ul>`;
+  }
+
+  // A long list stops after its first rows: 150,000 of them would hold the page for seconds.
+  function more(count: number): TemplateResult | null {
+    return count > LISTED
+      ? html`<li class="backup-more">and ${(count - LISTED).toLocaleString('en')} more</li>`
+      : null;
   }
 
   function group(
@@ -221,7 +280,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
         true,
         () =>
           html`<ul class="backup-list">
-            ${plan.conflicts.map(
+            ${plan.conflicts.slice(0, LISTED).map(
               (c) =>
                 html`<li>
                   <span class="backup-key">${c.key}</span>
@@ -230,6 +289,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
                   >
                 </li>`,
             )}
+            ${more(plan.conflicts.length)}
           </ul>`,
       )}
       ${group('Already in your journal', plan.same.length, false, () => rowList(plan.same), rowsInWords(plan.same))}
@@ -239,7 +299,8 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
         true,
         () =>
           html`<ul class="backup-list">
-            ${plan.unreadable.map((u) => html`<li>Line ${u.line}: ${u.reason}</li>`)}
+            ${plan.unreadable.slice(0, LISTED).map((u) => html`<li>Line ${u.line}: ${u.reason}</li>`)}
+            ${more(plan.unreadable.length)}
           </ul>`,
       )}
       ${
@@ -310,6 +371,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
           The export is a CSV file saved on this device; nothing is sent anywhere. Keep it somewhere safe.
         </p>
         ${importState.step === 'preview' ? preview(importState) : null}
+        ${importState.step === 'applying' ? progress(importState) : null}
       </div>`;
   }
 

@@ -42,6 +42,7 @@ describe('applyImport', () => {
       added: ['2#03/Dec/2026', 'activeTab'],
       replaced: [],
       skipped: ['1#02/Dec/2026', 'select'],
+      changed: [],
       failed: [],
     });
     expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual({
@@ -63,17 +64,25 @@ describe('applyImport', () => {
     expect(store.get('clickcount')).toBe('2');
   });
 
-  it('treats a key written since the preview as a conflict', () => {
-    const store = journal();
-    const plan = planImport(store, FILE);
-    store.set('2#03/Dec/2026', '150');
-    store.remove('0#01/Dec/2026');
-    const report = applyImport(store, plan, false);
-    expect(report.skipped).toContain('2#03/Dec/2026');
-    expect(store.get('2#03/Dec/2026')).toBe('150');
-    // A key that vanished since is simply added back.
-    expect(report.added).toContain('0#01/Dec/2026');
-  });
+  it.each([false, true])(
+    'never overwrites a key written since the preview, replacing or not (replace: %s)',
+    (replace) => {
+      const store = journal();
+      const plan = planImport(store, FILE);
+      // Another tab, after the preview: a weigh-in under a key to be added, a conflict changed
+      // again, a key that was there removed.
+      store.set('2#03/Dec/2026', '150');
+      store.set('1#02/Dec/2026', '160');
+      store.remove('0#01/Dec/2026');
+      const report = applyImport(store, plan, replace);
+      expect(report.changed).toEqual(['2#03/Dec/2026', '1#02/Dec/2026']);
+      expect(store.get('2#03/Dec/2026')).toBe('150');
+      expect(store.get('1#02/Dec/2026')).toBe('160');
+      // Writing where nothing is overwrites nothing: a key that vanished since is added back.
+      expect(report.added).toContain('0#01/Dec/2026');
+      expect(store.get('select')).toBe(replace ? 'male' : '');
+    },
+  );
 
   it('reports refused writes as failed, not as done', () => {
     const store = journal();
@@ -83,6 +92,7 @@ describe('applyImport', () => {
       added: [],
       replaced: [],
       skipped: [],
+      changed: [],
       failed: ['2#03/Dec/2026', 'activeTab', '1#02/Dec/2026', 'select'],
     });
     expect(store.get('1#02/Dec/2026')).toBe('169');
@@ -100,17 +110,17 @@ describe('importReport', () => {
 
   it.each([
     [
-      { added: keys(3), replaced: keys(1), skipped: keys(2), failed: [] },
+      { added: keys(3), replaced: keys(1), skipped: keys(2), changed: keys(1), failed: [] },
       plan(10, 0),
-      'Import finished: 3 added, 1 replaced, 2 kept as your journal has them, 10 already there.',
+      'Import finished: 3 added, 1 replaced, 2 kept as your journal has them, 1 changed since the preview and kept as your journal has them now, 10 already there.',
     ],
     [
-      { added: [], replaced: [], skipped: [], failed: [] },
+      { added: [], replaced: [], skipped: [], changed: [], failed: [] },
       plan(0, 1),
       'Import finished: nothing changed. 1 line of the file could not be read and was left out.',
     ],
     [
-      { added: keys(1), replaced: [], skipped: [], failed: keys(12) },
+      { added: keys(1), replaced: [], skipped: [], changed: [], failed: keys(12) },
       plan(0, 2),
       'Import finished: 1 added. 12 keys could not be written, as the browser’s storage is full or unavailable, and stayed as they were: 0#k, 1#k, 2#k, 3#k, 4#k, 5#k, 6#k, 7#k, 8#k, 9#k and 2 more. 2 lines of the file could not be read and were left out.',
     ],

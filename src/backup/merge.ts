@@ -1,5 +1,5 @@
 // Merging an export file into the journal. Existing keys change only when the user chose to
-// replace conflicts; everything else in the store is left alone.
+// replace the conflicts the preview showed; everything else in the store is left alone.
 import type { Store } from '../journal/store';
 import type { ImportRow, Unreadable } from './csv';
 
@@ -23,6 +23,8 @@ export interface ImportReport {
   readonly replaced: readonly string[];
   /** Conflicts kept as the journal has them. */
   readonly skipped: readonly string[];
+  /** Keys changed since the preview, kept as they are now. */
+  readonly changed: readonly string[];
   /** Writes the store refused (full or unavailable storage): nothing changed for these keys. */
   readonly failed: readonly string[];
 }
@@ -44,26 +46,75 @@ export function planImport(
   return { add, same, conflicts, unreadable };
 }
 
+/** One write of an import: the key, its new value and the value it replaces (null: none). */
+export interface ImportWrite {
+  readonly key: string;
+  readonly value: string;
+  readonly old: string | null;
+}
+
+export interface ImportDecision {
+  readonly writes: readonly ImportWrite[];
+  /** Conflicts kept as the journal has them. */
+  readonly skipped: readonly string[];
+  /** Keys whose value changed since the preview (another tab, say): kept as they are now. */
+  readonly changed: readonly string[];
+}
+
 /**
- * Carries out a plan. Each key is weighed again against the store as it is now, so a key written
- * since the preview is treated as a conflict, never overwritten unasked.
+ * What carrying out a plan writes, weighed against the store as it is now. A key is written where
+ * it holds nothing, and over a conflict the user saw, when asked to replace it; a key whose value
+ * changed since the preview is never overwritten.
  */
-export function applyImport(store: Store, plan: ImportPlan, replaceConflicts: boolean): ImportReport {
-  const added: string[] = [];
-  const replaced: string[] = [];
+export function decideImport(
+  store: Pick<Store, 'get'>,
+  plan: ImportPlan,
+  replaceConflicts: boolean,
+): ImportDecision {
+  const writes: ImportWrite[] = [];
   const skipped: string[] = [];
-  const failed: string[] = [];
-  for (const row of [...plan.add, ...plan.conflicts, ...plan.same]) {
-    const value = store.get(row.key);
-    if (value === row.value) continue;
-    if (value !== null && !replaceConflicts) {
-      skipped.push(row.key);
-      continue;
-    }
-    if (!store.set(row.key, row.value)) failed.push(row.key);
-    else (value === null ? added : replaced).push(row.key);
+  const changed: string[] = [];
+  // Each row with the value its key held at the preview.
+  const rows: [ImportRow, string | null][] = [
+    ...plan.add.map((row): [ImportRow, null] => [row, null]),
+    ...plan.conflicts.map((row): [ImportRow, string] => [row, row.current]),
+    ...plan.same.map((row): [ImportRow, string] => [row, row.value]),
+  ];
+  for (const [row, atPreview] of rows) {
+    const now = store.get(row.key);
+    if (now === row.value) continue;
+    if (now === null) writes.push({ key: row.key, value: row.value, old: null });
+    else if (now !== atPreview) changed.push(row.key);
+    else if (replaceConflicts) writes.push({ key: row.key, value: row.value, old: now });
+    else skipped.push(row.key);
   }
-  return { added, replaced, skipped, failed };
+  return { writes, skipped, changed };
+}
+
+/** Makes the writes; returns the keys the store refused (full or unavailable storage). */
+export function applyWrites(store: Store, writes: readonly ImportWrite[]): string[] {
+  const failed: string[] = [];
+  for (const w of writes) if (!store.set(w.key, w.value)) failed.push(w.key);
+  return failed;
+}
+
+/** The report of a decision whose writes were made, `failed` among them refused. */
+export function reportOf(decision: ImportDecision, failed: readonly string[]): ImportReport {
+  const refused = new Set(failed);
+  const done = decision.writes.filter((w) => !refused.has(w.key));
+  return {
+    added: done.filter((w) => w.old === null).map((w) => w.key),
+    replaced: done.filter((w) => w.old !== null).map((w) => w.key),
+    skipped: decision.skipped,
+    changed: decision.changed,
+    failed,
+  };
+}
+
+/** Carries out a plan at once (see decideImport). */
+export function applyImport(store: Store, plan: ImportPlan, replaceConflicts: boolean): ImportReport {
+  const decision = decideImport(store, plan, replaceConflicts);
+  return reportOf(decision, applyWrites(store, decision.writes));
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -86,6 +137,9 @@ export function importReport(report: ImportReport, plan: ImportPlan): string {
     report.added.length > 0 ? `${report.added.length} added` : '',
     report.replaced.length > 0 ? `${report.replaced.length} replaced` : '',
     report.skipped.length > 0 ? `${report.skipped.length} kept as your journal has them` : '',
+    report.changed.length > 0
+      ? `${report.changed.length} changed since the preview and kept as your journal has them now`
+      : '',
     plan.same.length > 0 ? `${plan.same.length} already there` : '',
   ].filter((part) => part !== '');
   let text = `Import finished: ${done.length > 0 ? done.join(', ') : 'nothing changed'}.`;

@@ -62,7 +62,10 @@ function caughtUp(store: Store, change: Change): Promise<void> {
   });
 }
 
-/** The store, noting its last change that altered anything. */
+/**
+ * The store, noting its last write. A write that changed nothing is noted too: every tab already
+ * shows its value, so the next holder finds it at once.
+ */
 function noting(store: Store): { store: Store; last: () => Change | undefined } {
   let last: Change | undefined;
   return {
@@ -70,15 +73,13 @@ function noting(store: Store): { store: Store; last: () => Change | undefined } 
       get: (key) => store.get(key),
       keys: () => store.keys(),
       set(key, value) {
-        const before = store.get(key);
         const ok = store.set(key, value);
-        if (ok && before !== value) last = { key, value, at: 0 };
+        if (ok) last = { key, value, at: 0 };
         return ok;
       },
       remove(key) {
-        const before = store.get(key);
         store.remove(key);
-        if (before !== null) last = { key, value: null, at: 0 };
+        last = { key, value: null, at: 0 };
       },
     },
     last: () => last,

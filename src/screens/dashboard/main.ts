@@ -11,7 +11,7 @@ import { icon } from '../../frame/icon';
 import { infoToggle, notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
-import { loadAfreshWhenRestored, screenUrl, whenLoaded } from '../../platform/navigation';
+import { loadAfreshWhenRestored, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
@@ -26,6 +26,7 @@ import { reminderElement, showReminder } from './reminder-view';
 import { currentGoal, hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
 import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import type { JournalEntry } from '../../journal/entries';
+import { resumeInterruptedImport } from '../../frame/resume-import';
 
 type Banner = 'first-data' | 'all-data' | undefined;
 
@@ -253,6 +254,7 @@ async function start(): Promise<void> {
   void loadGoal();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');
+  resumeInterruptedImport(reopen);
   whenLoaded(() => void doShowAll(summary, snapshot));
 }
 

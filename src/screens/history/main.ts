@@ -33,6 +33,7 @@ import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
 import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
+import { resumeInterruptedImport } from '../../frame/resume-import';
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -222,5 +223,7 @@ if (CheckBrowser()) {
 }
 // 5. The splash.
 startSplash('history');
+// An import cut off midway is finished first; the list then shows it whole.
+resumeInterruptedImport(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());

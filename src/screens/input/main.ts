@@ -24,6 +24,7 @@ import {
   type Option,
 } from './form-fields';
 import { evaluateWeighIn, INCOMPLETE_BANNER, SAVE_FAILED, saveWeighIn, weighInStart } from './weigh-in';
+import { resumeInterruptedImport } from '../../frame/resume-import';
 
 const PROMPT = 'Please select genter, age, height and weight:';
 const REMEMBER_FAILED = "This value could not be remembered: the browser's storage is full or unavailable.";
@@ -252,6 +253,7 @@ for (const field of FIELDS) {
 
 // 4. The splash.
 startSplash('input');
+resumeInterruptedImport();
 
 // 5. Once loaded: the recorded tab.
 whenLoaded(() => {

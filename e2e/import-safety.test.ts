@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { exportCsv } from '../src/backup/csv';
+import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+
+const HISTORY = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const AT = new Date('2026-12-22T09:30:00.000Z');
+const csvFile = (name: string, text: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+
+async function openHistory(page: Page): Promise<void> {
+  await page.goto(HISTORY);
+  await splashGone(page);
+  await expect(page.getByTestId('last-export')).toBeVisible();
+}
+
+async function pickFile(page: Page, file: ReturnType<typeof csvFile>): Promise<void> {
+  await page.locator('section.backup input[type=file]').setInputFiles(file);
+  await expect(page.getByRole('region', { name: 'Import preview' })).toBeVisible();
+}
+
+test('Replace never overwrites a weigh-in another tab saved after the preview', async ({ context }) => {
+  const journal: StoreData = {
+    '0#01/Dec/2026': '150',
+    select: 'male',
+    select2: "5'10",
+    select3: '30',
+    select4: '148',
+  };
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, journal);
+  await openHistory(a);
+  // The file holds a conflict, so Replace can be chosen, and the key the next weigh-in takes.
+  await pickFile(
+    a,
+    csvFile(
+      'j.csv',
+      exportCsv(
+        [
+          ['0#01/Dec/2026', '155'],
+          ['1#02/Dec/2026', '147'],
+        ],
+        AT,
+      ),
+    ),
+  );
+  await expect(a.getByRole('region', { name: 'Import preview' })).toContainText('1#02/Dec/2026');
+
+  await b.clock.setFixedTime(new Date('2026-12-02T10:00:00'));
+  await b.goto('/input.html');
+  await splashGone(b);
+  await b.locator('#weight').fill('149');
+  await b.locator('#weight').press('Tab');
+  await b.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await answerDialog(b);
+  expect((await readStore(b))['1#02/Dec/2026']).toBe('149');
+
+  await a.getByLabel('Replace conflicting entries').check();
+  const reopened = a.waitForEvent('load');
+  await a.getByRole('button', { name: 'Confirm import' }).click();
+  expect(await answerDialog(a)).toBe(
+    'Import finished: 1 replaced, 1 changed since the preview and kept as your journal has them now.',
+  );
+  await reopened;
+  const store = await readStore(a);
+  expect(store['1#02/Dec/2026']).toBe('149');
+  expect(store['0#01/Dec/2026']).toBe('155');
+});
+
+test('an import cut off by a crash is finished at the next start, and the screen says so', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const rows = 150_000;
+  const pairs = Array.from({ length: rows }, (_, i): [string, string] => [
+    `${i}#01/Dec/2026`,
+    String(100 + (i % 50)),
+  ]);
+  const page = await context.newPage();
+  await seedStore(page, {});
+  await openHistory(page);
+  await pickFile(page, csvFile('big.csv', exportCsv(pairs, AT)));
+  await page.getByRole('button', { name: 'Confirm import' }).click();
+  const status = page.getByRole('status').filter({ hasText: 'Importing' });
+  await expect(status).toContainText(/Importing: [\d,]+ of 150,000 written/);
+  const shown = (await status.textContent()) ?? '';
+  // The renderer ends as a phone ends an app: no unload handlers, no chance to tidy up.
+  await page.close({ runBeforeUnload: false });
+  const written = Number(/Importing: ([\d,]+)/.exec(shown)![1]!.replaceAll(',', ''));
+  expect(written).toBeLessThan(rows);
+
+  const next = await context.newPage();
+  await next.goto('/index.html');
+  await expect(next.locator('dialog[open]')).toBeVisible({ timeout: 30_000 });
+  const text = await answerDialog(next);
+  expect(text).toMatch(
+    /^Your last import was cut off before it had written everything .* It has now been finished: [\d,]+ written now, [\d,]+ already written before\. Your journal holds the whole import\.$/,
+  );
+  const store = await readStore(next);
+  expect(Object.keys(store)).toHaveLength(rows);
+  expect(store['149999#01/Dec/2026']).toBe('149');
+  // Finished once: the next screen finds nothing left to do.
+  await next.goto(HISTORY);
+  await splashGone(next);
+  await expect(next.locator('dialog[open]')).toHaveCount(0);
+});

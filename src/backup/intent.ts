@@ -1,0 +1,109 @@
+// An import recorded before its first write, so that one cut off midway (the app closed, the page
+// crashed) is finished at the next start of any screen, or undone when it cannot be finished: the
+// user sees all of an import or none of it.
+import type { Store } from '../journal/store';
+import type { ImportWrite } from './merge';
+
+/** The device setting that holds an import under way. */
+export const IMPORT_INTENT = 'importIntent';
+
+/** As kept in IndexedDB: three columns clone far faster than one object per write. */
+export interface IntentRecord {
+  readonly keys: readonly string[];
+  readonly values: readonly string[];
+  readonly olds: readonly (string | null)[];
+}
+
+export function intentRecord(writes: readonly ImportWrite[]): IntentRecord {
+  return {
+    keys: writes.map((w) => w.key),
+    values: writes.map((w) => w.value),
+    olds: writes.map((w) => w.old),
+  };
+}
+
+/** The writes a stored record holds, or undefined for a value of any other form. */
+export function intentWrites(value: unknown): ImportWrite[] | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { keys, values, olds } = value as Record<string, unknown>;
+  if (!Array.isArray(keys) || !Array.isArray(values) || !Array.isArray(olds)) return undefined;
+  if (values.length !== keys.length || olds.length !== keys.length) return undefined;
+  const writes: ImportWrite[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const [key, v, old] = [keys[i], values[i], olds[i]];
+    if (typeof key !== 'string' || typeof v !== 'string' || (typeof old !== 'string' && old !== null))
+      return undefined;
+    writes.push({ key, value: v, old });
+  }
+  return writes;
+}
+
+export type Resumed =
+  | {
+      readonly kind: 'finished';
+      /** Written now. */
+      readonly written: number;
+      /** Written before the import was cut off. */
+      readonly before: number;
+      /** Changed since by another write: kept as they are. */
+      readonly kept: number;
+    }
+  | { readonly kind: 'undone' };
+
+export interface Tally {
+  written: number;
+  before: number;
+  kept: number;
+}
+
+export const emptyTally = (): Tally => ({ written: 0, before: 0, kept: 0 });
+
+/**
+ * Finishes some writes of an import that was cut off, counting them in tally: each is made again
+ * only where its key still holds what it held before the import. False as soon as the store
+ * refuses one (full storage): the import must then be undone.
+ */
+export function finishWrites(store: Store, writes: readonly ImportWrite[], tally: Tally): boolean {
+  for (const w of writes) {
+    const now = store.get(w.key);
+    if (now === w.value) tally.before++;
+    else if (now !== w.old) tally.kept++;
+    else if (store.set(w.key, w.value)) tally.written++;
+    else return false;
+  }
+  return true;
+}
+
+/** Gives every key that holds the import's value its old value back. */
+export function undoWrites(store: Store, writes: readonly ImportWrite[]): void {
+  for (const w of writes) {
+    if (store.get(w.key) !== w.value) continue;
+    if (w.old === null) store.remove(w.key);
+    else store.set(w.key, w.old);
+  }
+}
+
+/** Finishes a cut-off import, or undoes it when it cannot be finished, at once. */
+export function resumeImport(store: Store, writes: readonly ImportWrite[]): Resumed {
+  const tally = emptyTally();
+  if (finishWrites(store, writes, tally)) return { kind: 'finished', ...tally };
+  undoWrites(store, writes);
+  return { kind: 'undone' };
+}
+
+const count = (n: number) => n.toLocaleString('en');
+
+/** What the user is told at the start of the screen that finished or undid the import. */
+export function resumedMessage(resumed: Resumed): string {
+  const cut =
+    'Your last import was cut off before it had written everything (the app was closed or stopped).';
+  if (resumed.kind === 'undone')
+    return `${cut} It could not be finished, as the browser’s storage is full or unavailable, so it has been undone: your journal is as it was before that import.`;
+  const kept =
+    resumed.kept > 0
+      ? resumed.kept === 1
+        ? ' 1 key changed since the import and was left as it is.'
+        : ` ${count(resumed.kept)} keys changed since the import and were left as they are.`
+      : '';
+  return `${cut} It has now been finished: ${count(resumed.written)} written now, ${count(resumed.before)} already written before.${kept} Your journal holds the whole import.`;
+}
