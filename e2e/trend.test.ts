@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { seedStore, splashGone, type StoreData } from './helpers';
@@ -233,4 +234,38 @@ test.describe('the trend chart', () => {
     const plot = await chart(page).locator('.trend-plot').boundingBox();
     expect(plot!.width).toBeGreaterThan(250);
   });
+});
+
+test('the goal survives an export and an import into an empty browser', async ({ page, browser }) => {
+  await seedStore(
+    page,
+    journal(60, (i) => 180 - 0.2 * i),
+  );
+  await openDashboard(page);
+  await setGoal(page, '158.5');
+  await page.goto("/history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.8,177.8,30,1776");
+  await splashGone(page);
+  const download = page.waitForEvent('download');
+  await page.locator('section.backup').getByRole('button', { name: 'Export journal' }).click();
+  const path = await (await download).path();
+  expect(await readFile(path, 'utf8')).toContain('\r\nsetting,goal,158.5 lbs,\r\n');
+
+  // A browser that has never seen Velmora.
+  const fresh = await browser.newContext({ serviceWorkers: 'block' });
+  const other = await fresh.newPage();
+  await other.goto('/history.html');
+  await splashGone(other);
+  const panel = other.locator('section.backup');
+  await panel.locator('input[type=file]').setInputFiles(path);
+  await expect(panel.getByRole('region', { name: 'Import preview' })).toContainText(
+    "Goal in the file: 158.5 lbs. It becomes this device's goal.",
+  );
+  await panel.getByRole('button', { name: 'Confirm import' }).click();
+  const report = other.locator('dialog[open] .app-dialog-text');
+  await expect(report).toContainText('Your goal of 158.5 lbs was set.');
+  await other.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
+  await other.goto('/index.html');
+  await splashGone(other);
+  await expect(card(other).locator('.headline-goal')).toHaveText(/^Goal 158\.5 lbs: reached about /);
+  await fresh.close();
 });

@@ -7,6 +7,7 @@ import { todayText, type Store } from '../journal';
 import { icon } from '../frame/icon';
 import {
   getLastExport,
+  getSetting,
   removeSetting,
   setLastExport,
   setSetting,
@@ -14,12 +15,13 @@ import {
 } from '../platform/device-settings';
 import { yieldToMain } from '../platform/yield';
 import { IMPORT_INTENT, intentRecord } from './intent';
+import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../trend/goal';
 import { showMessage } from '../platform/dialogs';
 import { journalWrite } from '../platform/locks';
 import { reopen } from '../platform/navigation';
 import { isPersisted, requestPersistence } from '../platform/persist';
 import { CheckBrowser, localStore } from '../platform/store';
-import { exportCsv, exportFileName, parseCsv, UNPROVEN, type ImportRow } from './csv';
+import { exportCsv, exportFileName, goalRow, parseCsv, UNPROVEN, type ImportRow } from './csv';
 import { journalPairs } from './kinds';
 import {
   applyWrites,
@@ -65,6 +67,9 @@ type ImportState =
       readonly exportedAt: Date | undefined;
       readonly unproven: boolean;
       readonly plan: ImportPlan;
+      /** The file's goal, set on import only when this device has none. */
+      readonly goal: Goal | undefined;
+      readonly goalLine: string | undefined;
     }
   | { readonly step: 'applying'; readonly done: number; readonly total: number };
 
@@ -89,6 +94,8 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
   let metaFailed = false;
   let importState: ImportState = { step: 'idle' };
   let replace = false;
+  // The device's goal travels in the file as a setting row.
+  const goalRead = getSetting(GOAL_SETTING, goalOf);
 
   const update = () => render(view(), el);
 
@@ -131,7 +138,8 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
     // An unusable storage reads as empty: an empty file and a new export date would pass for a copy.
     if (!CheckBrowser()) return showMessage(EXPORT_UNAVAILABLE);
     const at = new Date();
-    const text = exportCsv(journalPairs(store), at);
+    const goal = await goalRead;
+    const text = exportCsv(journalPairs(store), at, goal ? [goalRow(goalCell(goal))] : []);
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
     const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }));
     const a = document.createElement('a');
@@ -168,18 +176,29 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
       return showMessage(parsed.reason);
     }
     replace = false;
+    const own = await goalRead;
+    const fileGoal = parsed.goal;
     importState = {
       step: 'preview',
       fileName: file.name,
       exportedAt: parsed.exportedAt,
       unproven: parsed.unproven,
       plan: planImport(store, parsed.rows, parsed.unreadable),
+      goal: own ? undefined : fileGoal,
+      goalLine: fileGoal && goalLine(fileGoal, own),
     };
     update();
     el.querySelector<HTMLElement>('.backup-preview')?.focus();
   }
 
-  async function confirmImport(plan: ImportPlan): Promise<void> {
+  function goalLine(file: Goal, own: Goal | undefined): string {
+    if (!own) return `Goal in the file: ${goalCell(file)}. It becomes this device's goal.`;
+    if (own.value === file.value && own.unit === file.unit)
+      return `Goal in the file: ${goalCell(file)}, as on this device.`;
+    return `Goal in the file: ${goalCell(file)}. This device keeps its own goal, ${goalCell(own)}.`;
+  }
+
+  async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
     importState = { step: 'applying', done: 0, total: 0 };
     update();
     const report = await journalWrite(store, async (s) => {
@@ -201,7 +220,14 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
       if (recorded) await removeSetting(IMPORT_INTENT);
       return reportOf(decision, failed);
     });
-    await showMessage(importReport(report, plan));
+    let text = importReport(report, plan);
+    if (goal && report.failed.length === 0) {
+      // Set once the journal is written, so an import the store refused does not leave a goal behind.
+      text += (await setSetting(GOAL_SETTING, goal))
+        ? ` Your goal of ${goalCell(goal)} was set.`
+        : ` Your goal of ${goalCell(goal)} could not be kept on this device.`;
+    }
+    await showMessage(text);
     reopen();
   }
 
@@ -261,13 +287,14 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
 
   function preview(state: Extract<ImportState, { step: 'preview' }>): TemplateResult {
     const { plan } = state;
-    const work = plan.add.length + plan.conflicts.length;
+    const work = plan.add.length + plan.conflicts.length + (state.goal ? 1 : 0);
     return html`<div class="backup-preview" tabindex="-1" role="region" aria-label="Import preview">
       <h3 class="backup-preview-title">Import from <span class="backup-file">${state.fileName}</span></h3>
       <p class="backup-exported">
         ${state.exportedAt ? `Exported on ${todayText(state.exportedAt)}.` : 'The date of this export is not known.'}
       </p>
       ${state.unproven ? html`<p class="backup-warning" role="alert">${UNPROVEN}</p>` : null}
+      ${state.goalLine ? html`<p class="backup-goal">${state.goalLine}</p>` : null}
       ${
         work === 0
           ? html`<p class="backup-nothing">Everything this file holds is already in your journal.</p>`
@@ -324,7 +351,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
         </button>
         ${
           work > 0
-            ? html`<button type="button" class="primary" @click=${() => void confirmImport(plan)}>
+            ? html`<button type="button" class="primary" @click=${() => void confirmImport(plan, state.goal)}>
                 Confirm import
               </button>`
             : null

@@ -5,6 +5,7 @@ import { memoryStore } from '../journal/store';
 import {
   BAD_COLUMNS,
   exportCsv,
+  goalRow,
   exportFileName,
   newerVersion,
   NOT_AN_EXPORT,
@@ -291,7 +292,7 @@ describe('parseCsv refuses a file that is not whole', () => {
   });
 
   it('reads a file with rows of a kind it does not know, leaving them out and naming them', () => {
-    const parsed = parseCsv(exportCsv([['0#01/Dec/2026', '150']], AT, [['setting', 'goal', '70']]));
+    const parsed = parseCsv(exportCsv([['0#01/Dec/2026', '150']], AT, [['reminder', 'every', '30']]));
     expect(parsed).toMatchObject({
       ok: true,
       rows: [{ key: '0#01/Dec/2026', value: '150' }],
@@ -299,9 +300,45 @@ describe('parseCsv refuses a file that is not whole', () => {
         {
           line: 5,
           reason:
-            'a row of kind "setting" holds something this version of Velmora does not keep, and is left out',
+            'a row of kind "reminder" holds something this version of Velmora does not keep, and is left out',
         },
       ],
     });
+  });
+});
+
+describe('the goal of the device that made the file', () => {
+  const pairs: [string, string][] = [['0#05/Dec/2026', '170']];
+
+  it('goes out as a setting row and comes back apart from the store keys', () => {
+    const text = exportCsv(pairs, AT, [goalRow('159 lbs')]);
+    expect(text).toContain('\r\nsetting,goal,159 lbs,\r\n');
+    const parsed = parseCsv(text);
+    expect(parsed.ok && parsed.goal).toEqual({ value: 159, unit: 'lbs' });
+    expect(parsed.ok && parsed.rows.map((r) => r.key)).toEqual(['0#05/Dec/2026']);
+    expect(parsed.ok && parsed.unreadable).toEqual([]);
+  });
+
+  it('is not needed: a file without it imports as before', () => {
+    const parsed = parseCsv(exportCsv(pairs, AT));
+    expect(parsed.ok && parsed.goal).toBeUndefined();
+    expect(parsed.ok && parsed.rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['159 stone', 'the goal "159 stone" is not a weight in lbs or kg'],
+    ['0 kg', 'the goal "0 kg" is not a weight in lbs or kg'],
+    ['=1+1 kg', 'the goal "=1+1 kg" is not a weight in lbs or kg'],
+  ])('leaves out a goal of %j, saying why', (cell, reason) => {
+    const parsed = parseCsv(exportCsv(pairs, AT, [goalRow(cell)]));
+    expect(parsed.ok && parsed.goal).toBeUndefined();
+    expect(parsed.ok && parsed.unreadable).toEqual([{ line: 5, reason }]);
+  });
+
+  it('leaves out a setting this version does not know, saying so', () => {
+    const parsed = parseCsv(exportCsv(pairs, AT, [['setting', 'theme', 'dark']]));
+    expect(parsed.ok && parsed.unreadable.map((u) => u.reason)).toEqual([
+      'the setting "theme" is not one this version of Velmora keeps, and is left out',
+    ]);
   });
 });

@@ -17,13 +17,18 @@
 // takes exactly one leading apostrophe off and gives the text back. `date` is the entry key's date
 // in ISO form for spreadsheets and is not read back.
 //
-// A later version of Velmora may add rows of a new kind (a device setting, say) without a new
-// version number: this reader counts them in the proof and leaves them out, saying so.
+//   setting,goal,159 lbs,
+//
+// A setting row carries a setting of the device that made the file (its goal); a file without one
+// imports as before. A later version of Velmora may add rows of a new kind, or settings of a new
+// name, without a new version number: this reader counts them in the proof and leaves them out,
+// saying so.
 //
 // Version 1 files (no end record, no apostrophes) still import; as they cannot prove they are
 // whole, the preview says so.
 import { kindOf, isoDateOfKey, type RowKind } from './kinds';
 import { fnv1a } from './hash';
+import { GOAL_SETTING, goalFromCell, type Goal } from '../trend/goal';
 import { csvLine, readRecords, type CsvRecord } from './records';
 
 export const FORMAT_NAME = 'velmora-journal';
@@ -65,6 +70,8 @@ export type ParseResult =
       /** Undefined when the file's date cannot be read (a spreadsheet may have rewritten it). */
       readonly exportedAt: Date | undefined;
       readonly rows: readonly ImportRow[];
+      /** The device's goal the file carries, if any. */
+      readonly goal: Goal | undefined;
       readonly unreadable: readonly Unreadable[];
       /** True for a file that cannot prove it is whole (version 1): the user is warned. */
       readonly unproven: boolean;
@@ -166,6 +173,21 @@ const WRONG_KEY: Record<RowKind, (key: string) => string> = {
 
 const isRowKind = (kind: string): kind is RowKind => kind === 'entry' || kind === 'profile' || kind === 'tab';
 
+/** The kind of the rows that carry a device setting (kept apart from the store's keys). */
+export const SETTING_KIND = 'setting';
+
+/** The setting row of a goal, for exportCsv's extra rows. */
+export function goalRow(cell: string): ExtraRow {
+  return [SETTING_KIND, GOAL_SETTING, cell];
+}
+
+function settingOf(record: CsvRecord, key: string, value: string): Goal | Unreadable {
+  const { line } = record;
+  if (key !== GOAL_SETTING)
+    return { line, reason: `the setting "${key}" is not one this version of Velmora keeps, and is left out` };
+  return goalFromCell(value) ?? { line, reason: `the goal "${value}" is not a weight in lbs or kg` };
+}
+
 /** The record's kind, key and value as the file means them (version 2 cells lose their apostrophe). */
 function cellsOf(record: CsvRecord, version: number): [string, string, string] {
   const [kind = '', key = '', value = ''] = record.fields;
@@ -229,7 +251,15 @@ export function parseCsv(text: string): ParseResult {
   const rows: ImportRow[] = [];
   const unreadable: Unreadable[] = [];
   const firstLine = new Map<string, ImportRow>();
+  let goal: Goal | undefined;
   for (const record of body) {
+    const [kind, key, value] = cellsOf(record, version);
+    if (version >= 2 && record.error === undefined && kind === SETTING_KIND) {
+      const setting = settingOf(record, key, value);
+      if ('reason' in setting) unreadable.push(setting);
+      else goal ??= setting;
+      continue;
+    }
     const row = rowOf(record, version);
     if (!('key' in row)) {
       unreadable.push(row);
@@ -251,5 +281,5 @@ export function parseCsv(text: string): ParseResult {
 
   const at = ISO_MOMENT.test(exported) ? new Date(exported) : undefined;
   const exportedAt = at && !Number.isNaN(at.getTime()) ? at : undefined;
-  return { ok: true, version, exportedAt, rows, unreadable, unproven: version < 2 };
+  return { ok: true, version, exportedAt, rows, goal, unreadable, unproven: version < 2 };
 }

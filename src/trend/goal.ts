@@ -68,4 +68,17 @@ export function goalOffer(
   return { value: zmax, reason: 'the top of your HEALTHIEST AREA' };
 }
 
+/** The goal as a backup file writes it: "159 lbs", "72.5 kg". */
+export function goalCell(goal: Goal): string {
+  return `${goal.value} ${goal.unit}`;
+}
+
+const GOAL_CELL = /^(\d{1,4}(?:\.\d)?) (lbs|kg)$/;
+
+/** A goal read back from a backup file's cell; undefined for any other text. */
+export function goalFromCell(text: string): Goal | undefined {
+  const match = GOAL_CELL.exec(text);
+  return match ? goalOf({ value: Number(match[1]), unit: match[2] }) : undefined;
+}
+
 export const GOAL_INVALID = `Enter a weight from ${GOAL_MIN} to ${GOAL_MAX}.`;
