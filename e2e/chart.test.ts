@@ -37,7 +37,7 @@ interface Drawn {
   marks: { shape: string; color: string; x: number; y: number; r: number }[];
 }
 
-/** What the chart drew, once its entry animation is over. */
+/** What the chart drew, once it is laid out. */
 async function drawn(page: Page): Promise<Drawn> {
   const canvas = page.locator('canvas#chart');
   await expect(canvas).toHaveAttribute('data-drawn', /texts/);
@@ -166,13 +166,13 @@ test('nothing moves while the dashboard fills', async ({ page }) => {
   }
 });
 
-test('draws at once when the user asks for less motion', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  // With time stopped, only a chart drawn without its animation is complete.
-  await page.clock.install({ time: new Date('2026-12-01T10:00:00') });
-  await page.clock.pauseAt(new Date('2026-12-01T10:00:01'));
-  await seedStore(page, journal(JOURNALS[3]!));
-  await page.goto('/index.html');
-  await page.clock.runFor(5000);
-  await expect(page.locator('canvas#chart')).toHaveAttribute('data-drawn', /texts/);
+test('comes in with a short animation, none when the user asks for less motion', async ({ page }) => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    await page.emulateMedia({ reducedMotion });
+    await openDashboard(page, journal(JOURNALS[3]!));
+    await drawn(page);
+    const chart = page.locator('.chart-plot .uplot');
+    await expect(chart).toHaveCSS('animation-name', reducedMotion === 'reduce' ? 'none' : 'plot-enter');
+    await expect(chart).toHaveCSS('opacity', '1');
+  }
 });

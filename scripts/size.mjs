@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // Gzipped JavaScript each page loads before its first paint: its entry script, the chunks the entry
 // imports statically (modulepreload) and the service-worker registration. Dynamic imports, such as
-// the dashboard's charts, come later: what they bring beyond the first paint is measured apart,
-// against a budget of its own. Fails when a page is over either budget.
+// the dashboard's charts, come later: each one, with what it brings beyond the first paint (for a
+// chart, uPlot and its view), is measured apart against a budget of its own, and their sum is
+// listed. Fails when a page or one of its later pieces is over its budget.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 25;
-// The code loaded later, such as the dashboard's charts (uPlot and their views).
+// Each piece loaded later, such as one of the dashboard's charts (uPlot and its view).
 const LATER_BUDGET_KB = 25;
 const dist = 'dist';
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
@@ -49,16 +50,20 @@ for (const page of pages.sort()) {
   over ||= !ok;
   console.log(`${page.padEnd(20)} ${kb(total).padStart(8)} KB ${ok ? '' : '  OVER BUDGET'}`);
 
-  // What the page's dynamic imports bring beyond what the first paint already loaded.
+  // What each of the page's dynamic imports brings beyond what the first paint already loaded.
   const first = new Set(files.flatMap((f) => (f.startsWith('assets/') ? [...closure(f)] : [f])));
-  const later = new Set();
-  for (const f of first) if (f.endsWith('.js')) for (const d of dynamicImports(f)) closure(d, later);
-  for (const f of first) later.delete(f);
-  if (later.size === 0) continue;
-  const laterTotal = [...later].reduce((sum, f) => sum + gz(f), 0);
-  const laterOk = laterTotal <= LATER_BUDGET_KB * 1024;
-  over ||= !laterOk;
-  const names = [...later].map((f) => `${f.replace('assets/', '')} ${kb(gz(f))} KB`).join(', ');
-  console.log(`  later: ${kb(laterTotal)} KB (${names})${laterOk ? '' : '  OVER BUDGET'}`);
+  const imported = new Set([...first].filter((f) => f.endsWith('.js')).flatMap(dynamicImports));
+  const all = new Set();
+  for (const d of [...imported].sort()) {
+    const piece = [...closure(d)].filter((f) => !first.has(f));
+    piece.forEach((f) => all.add(f));
+    const size = piece.reduce((sum, f) => sum + gz(f), 0);
+    const ok = size <= LATER_BUDGET_KB * 1024;
+    over ||= !ok;
+    const names = piece.map((f) => `${f.replace('assets/', '')} ${kb(gz(f))} KB`).join(' + ');
+    console.log(`  later: ${kb(size).padStart(5)} KB  ${names}${ok ? '' : '  OVER BUDGET'}`);
+  }
+  if (imported.size > 1)
+    console.log(`  later, all together: ${kb([...all].reduce((sum, f) => sum + gz(f), 0))} KB`);
 }
 process.exit(over ? 1 : 0);

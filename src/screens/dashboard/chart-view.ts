@@ -3,6 +3,7 @@
 // places them. Loaded with import() from main.ts, so it stays out of the dashboard's first paint.
 import uPlot from 'uplot';
 import { MONTHS } from '../../journal/entry-key';
+import { yieldToMain } from '../../platform/yield';
 import {
   markerBox,
   placeBands,
@@ -14,7 +15,8 @@ import {
 } from './chart-labels';
 import type { ChartModel, MarkerShape } from './chart-model';
 import {
-  animateEntry,
+  enter,
+  hideUntilDrawn,
   axisStyle,
   cssPos,
   drawTexts,
@@ -48,7 +50,7 @@ interface Mark {
 /** Where everything but the lines goes, for one size of the chart. */
 interface Layout {
   readonly marks: readonly Mark[];
-  readonly texts: readonly (CanvasText & { readonly at?: number })[];
+  readonly texts: readonly CanvasText[];
 }
 
 function drawMark(ctx: CanvasRenderingContext2D, m: Mark): void {
@@ -66,14 +68,15 @@ function drawMark(ctx: CanvasRenderingContext2D, m: Mark): void {
   ctx.fill();
 }
 
-function layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Layout {
+/** The layout in steps: a long journal's chart is laid out in a few short tasks, not one long one. */
+function* layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Generator<void, Layout> {
   const plot = plotBox(u);
   const width = textMeasure(u);
   const h = lineHeight(SIZE);
   const months = Math.max(1, model.x.max - model.x.min);
   const r = Math.max(3, Math.min(6, plot.w / months / 4));
   const within = (y: number) => y >= plot.y && y <= plot.y + plot.h;
-  const texts: (CanvasText & { at?: number })[] = [];
+  const texts: CanvasText[] = [];
 
   // The reference lines' markers first: the weights' lie over them.
   const marks: Mark[] = [];
@@ -154,6 +157,7 @@ function layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Layout
       });
   });
 
+  yield;
   // 3. The weights' labels: the start and the last month first, as they are never hidden.
   const last = weights.length - 1;
   const order = [...new Set([0, last, ...weights.keys()])].filter((i) => within(weights[i]!.cy));
@@ -163,9 +167,10 @@ function layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Layout
   });
   placePoints(plot, requests, labels, weightMarks).forEach((box, k) => {
     const p = weights[order[k]!]!;
-    if (box) texts.push({ kind: 'point', text: p.label, color: p.labelColor, font: bandFont, box, at: p.cx });
+    if (box) texts.push({ kind: 'point', text: p.label, color: p.labelColor, font: bandFont, box });
   });
 
+  yield;
   // 4. The reference lines' labels, wherever room is left.
   const shown = references.filter((p) => within(p.cy));
   placePoints(
@@ -182,38 +187,43 @@ function layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Layout
     allMarks,
   ).forEach((box, k) => {
     const p = shown[k]!;
-    if (box) texts.push({ kind: 'reference', text: p.label, color: 'black', font: tickFont, box, at: p.cx });
+    if (box) texts.push({ kind: 'reference', text: p.label, color: 'black', font: tickFont, box });
   });
   return { marks, texts };
 }
 
 /** Draws the model into the card; the chart stays until the screen is shown again. */
-export function drawChart(card: HTMLElement, model: ChartModel): uPlot {
+export async function drawChart(card: HTMLElement, model: ChartModel): Promise<void> {
   const weights = model.weights;
   const xs = weights.map((p) => p.x);
   let ySplits: number[] = [];
   let drawn: Layout | undefined;
-  // How far the entry animation has come: the lines and points show up to there.
-  let progress = 0;
-  const edge = (u: uPlot) => {
-    const plot = plotBox(u);
-    return plot.x + plot.w * progress;
-  };
-  const linear = uPlot.paths.linear!();
-  const revealed: uPlot.Series.PathBuilder = (u, si, i0, i1) => {
-    const paths = linear(u, si, i0, i1);
-    if (paths && progress < 1) {
-      const clip = new Path2D();
-      clip.rect(0, 0, edge(u) * uPlot.pxRatio, u.ctx.canvas.height);
-      paths.clip = clip;
+  // Bumped at each new size: a layout begun for another size is dropped.
+  let generation = 0;
+  let laying = false;
+  /** Lays the chart out over a few tasks, then draws it all; the first time, it then comes in. */
+  const lay = async (u: uPlot) => {
+    const mine = generation;
+    laying = true;
+    const steps = layout(u, model, ySplits);
+    for (;;) {
+      await yieldToMain();
+      if (mine !== generation) break;
+      const step = steps.next();
+      if (step.done) {
+        drawn = step.value;
+        break;
+      }
     }
-    return paths;
+    laying = false;
+    if (mine !== generation) return void lay(u);
+    u.redraw(false, false);
+    enter(u);
   };
   const line = (stroke: string, width: number, dash: number[]): uPlot.Series => ({
     stroke,
     width,
     dash,
-    paths: revealed,
     points: { show: false },
   });
 
@@ -227,7 +237,8 @@ export function drawChart(card: HTMLElement, model: ChartModel): uPlot {
       x: { time: false, range: [model.x.min, model.x.max] },
       y: { range: [model.y.min, model.y.max] },
     },
-    series: [{}, line('black', 2, [6, 4]), ...model.references.map((r) => line(r.color, 1, [4, 4]))],
+    // The weights' line last, over the reference lines.
+    series: [{}, ...model.references.map((r) => line(r.color, 1, [4, 4])), line('black', 2, [6, 4])],
     axes: [
       {
         ...axisStyle('#444', GRID, SIZE),
@@ -256,7 +267,12 @@ export function drawChart(card: HTMLElement, model: ChartModel): uPlot {
       },
     ],
     hooks: {
-      setSize: [() => void (drawn = undefined)],
+      setSize: [
+        () => {
+          drawn = undefined;
+          generation++;
+        },
+      ],
       drawClear: [
         (u) =>
           inCss(u, (ctx) => {
@@ -277,21 +293,19 @@ export function drawChart(card: HTMLElement, model: ChartModel): uPlot {
       ],
       draw: [
         (u) => {
-          drawn ??= layout(u, model, ySplits);
+          if (!drawn) {
+            if (!laying) void lay(u);
+            return;
+          }
           const { marks, texts } = drawn;
-          const to = edge(u) + 0.5;
           inCss(u, (ctx) => {
-            for (const m of marks) if (m.x <= to) drawMark(ctx, m);
-            drawTexts(
-              ctx,
-              texts.filter((t) => t.at === undefined || t.at <= to),
-            );
+            for (const m of marks) drawMark(ctx, m);
+            drawTexts(ctx, texts);
           });
-          if (progress === 1)
-            exposeDrawn(u.ctx.canvas, {
-              texts: texts.map(({ kind, text, color, box }) => ({ kind, text, color, ...box })),
-              marks,
-            });
+          exposeDrawn(u.ctx.canvas, {
+            texts: texts.map(({ kind, text, color, box }) => ({ kind, text, color, ...box })),
+            marks,
+          });
         },
       ],
     },
@@ -304,19 +318,22 @@ export function drawChart(card: HTMLElement, model: ChartModel): uPlot {
   };
   const data: uPlot.AlignedData = [
     xs,
-    weights.map((p) => p.y),
     ...model.references.map((r) => r.points.map((p) => p.y)),
+    weights.map((p) => p.y),
   ];
-  const u = new uPlot(opts, data, card);
+  // Built in one task, first drawn in the next: each is short.
+  let init = () => {};
+  const u = new uPlot(opts, data, (plot, start) => {
+    card.appendChild(plot.root);
+    init = start as () => void;
+  });
+  hideUntilDrawn(u);
   const canvas = u.ctx.canvas;
   canvas.id = 'chart';
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'Chart of the monthly average weights');
   canvas.setAttribute('aria-describedby', 'chart-words');
+  await yieldToMain();
+  init();
   followWidth(u, card, HEIGHT);
-  animateEntry((p) => {
-    progress = p;
-    u.redraw(true, false);
-  });
-  return u;
 }

@@ -154,7 +154,9 @@ async function drawChart(summary: SummaryValues, months: ReturnType<typeof month
     const model = chartModel(months, summary);
     state.chartWords = model.weights.map((p) => p.words);
     update();
-    if (card) draw(card, model);
+    // The words and the drawing in tasks of their own, so neither holds a tap for long.
+    await yieldToMain();
+    if (card) await draw(card, model);
   } catch {
     // The chart's code could not be loaded (offline before it was cached): the list still tells it,
     // and the chart's room stays as it was, empty.

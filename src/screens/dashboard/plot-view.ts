@@ -1,5 +1,5 @@
 // What the dashboard's uPlot charts share: fonts and axes, texts drawn on the canvas, a tooltip,
-// the entry animation, following the card's width, and the drawn texts' boxes for the tests.
+// their entry, following the card's width, and the drawn texts' boxes for the tests.
 // Loaded with the charts (never on the first paint): keep it small, the charts' budget is 25 KB.
 import uPlot from 'uplot';
 import type { Box } from './chart-labels';
@@ -139,30 +139,18 @@ export function tooltip(tipOf: (u: uPlot, idx: number) => Tip | undefined): uPlo
   };
 }
 
-const reducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+/** Keeps a chart out of sight while it is drawn in pieces (see enter). */
+export function hideUntilDrawn(u: uPlot): void {
+  u.root.classList.add('plot-hidden');
+}
 
 /**
- * The entry animation: calls frame with the progress from 0 to 1 (eased) on each animation frame,
- * then once with 1; at once with 1 when the user asks for less motion. Counts frames as well as
- * time, so it ends even where the clock stands still.
+ * Shows the chart once it is drawn, with the entry animation: a short rise and fade in CSS, which
+ * costs the page's thread nothing; none when the user asks for less motion (see dashboard.css).
  */
-export function animateEntry(frame: (progress: number) => void, ms = 700): void {
-  if (reducedMotion()) {
-    frame(1);
-    return;
-  }
-  const frames = Math.ceil(ms / 16);
-  let start: number | undefined;
-  let count = 0;
-  const step = (now: number) => {
-    start ??= now;
-    count++;
-    const t = Math.min(1, Math.max((now - start) / ms, count / frames));
-    frame(1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  frame(0);
-  requestAnimationFrame(step);
+export function enter(u: uPlot): void {
+  if (!u.root.classList.contains('plot-hidden')) return;
+  u.root.classList.replace('plot-hidden', 'plot-enter');
 }
 
 /** Keeps the chart as wide as its card: a phone turned sideways widens it. */
