@@ -58,17 +58,46 @@ export default defineConfig({
         start_url: './index.html',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // Not locked: a phone turned sideways widens the chart.
+        orientation: 'any',
+        // The page and the header bar in the light scheme (the pages name the dark one themselves).
         background_color: '#f4f5f4',
-        theme_color: '#1f6f78',
+        theme_color: '#ffffff',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        shortcuts: [
+          {
+            name: 'Add weigh-in',
+            url: './input.html',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            // Through the dashboard, which writes the history screen's values into its address.
+            name: 'History',
+            url: './index.html?history',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
+        // scripts/make-screenshots.mjs takes them from the built app.
+        screenshots: [
+          ['dashboard', 'Monthly progress and profile'],
+          ['history', 'Every weigh-in'],
+          ['input', 'A new weigh-in'],
+        ].map(([name, label]) => ({
+          src: `screenshots/${name}.png`,
+          sizes: '824x1830',
+          type: 'image/png',
+          form_factor: 'narrow' as const,
+          label: label!,
+        })),
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // Only the install dialog shows these: no need to keep them offline.
+        globIgnores: ['screenshots/**'],
         // The history screen's address carries its values as the query: serve the cached page for any.
         ignoreURLParametersMatching: [/.*/],
         navigateFallback: null,

@@ -11,7 +11,13 @@ import { icon } from '../../frame/icon';
 import { infoToggle, notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
-import { loadAfreshWhenRestored, reopen, screenUrl, whenLoaded } from '../../platform/navigation';
+import {
+  addressQuery,
+  loadAfreshWhenRestored,
+  reopen,
+  screenUrl,
+  whenLoaded,
+} from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
@@ -53,6 +59,13 @@ const store = localStore();
 const root = document.getElementById('app')!;
 
 const reminderLine = reminderElement();
+
+/**
+ * The installed app's "History" shortcut opens the dashboard with this query: the dashboard goes on
+ * to the history screen with this showing's values, which only it writes into the address. A query,
+ * not an anchor, so that the page loads also when the dashboard is already open.
+ */
+const HISTORY_SHORTCUT_QUERY = '?history';
 
 const plusLink = html`<a class="plus-button" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>`;
 
@@ -247,6 +260,10 @@ async function start(): Promise<void> {
   if (other) removeProfileSet(store, other);
   // 6. The advice bar.
   state.bar = adviceBar(summary);
+  if (addressQuery() === HISTORY_SHORTCUT_QUERY) {
+    window.location.replace(screenUrl('history', historyQuery(summary)));
+    return;
+  }
   // 7. The key snapshot. The chart's room is kept from the first paint, so nothing moves when the
   // keys tell whether there is a chart to draw.
   // Reading the profile loaded the storage into the page; the keys come in a task of their own.
