@@ -65,3 +65,17 @@ test('an empty journal has nothing to back up: no reminder on the dashboard', as
   await open(page, '/index.html');
   await expect(page.locator('.reminder-slot')).toBeEmpty();
 });
+
+test('opened at the panel, an action’s reopening shows its status line, not the panel', async ({ page }) => {
+  await seedStore(page, LONG);
+  await open(page, `/history.html?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683#backup`);
+  await expect(panel(page).getByRole('heading', { name: 'Backup' })).toBeInViewport();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByLabel('ID#Date:').fill('399#08/Nov/2026');
+  const loaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await loaded;
+  await splashGone(page);
+  await expect(page.locator('main [role=status][data-shown=announced]')).toBeInViewport();
+  await expect(panel(page)).not.toBeInViewport();
+});

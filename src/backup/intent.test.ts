@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
-import { intentRecord, intentWrites, resumedMessage, resumeImport } from './intent';
+import { intentRecord, intentWrites, resumedMessage, resumeImport, undoWrites } from './intent';
 import type { ImportWrite } from './merge';
 
 const WRITES: ImportWrite[] = [
@@ -73,5 +73,27 @@ describe('resumedMessage', () => {
   ])('says what was done (%#)', (resumed, text) => {
     expect(resumedMessage(resumed)).toMatch(/^Your last import was cut off before it had written everything/);
     expect(resumedMessage(resumed)).toContain(text);
+  });
+});
+
+describe('an import that numbers the journal again', () => {
+  // 0#05/Feb/2024 moved to 1#05/Feb/2024: written there, then removed.
+  const MOVE: ImportWrite[] = [
+    { key: '1#05/Feb/2024', value: '83', old: null },
+    { key: '0#05/Feb/2024', value: null, old: '83' },
+  ];
+
+  it('keeps its removals in the record, and finishes them', () => {
+    expect(intentWrites(JSON.parse(JSON.stringify(intentRecord(MOVE))))).toEqual(MOVE);
+    // Cut off after the write, before the removal.
+    const store = memoryStore({ '0#05/Feb/2024': '83', '1#05/Feb/2024': '83' });
+    expect(resumeImport(store, MOVE)).toEqual({ kind: 'finished', written: 1, before: 1, kept: 0 });
+    expect(store.keys()).toEqual(['1#05/Feb/2024']);
+  });
+
+  it('puts a removed key back when undone', () => {
+    const store = memoryStore({ '1#05/Feb/2024': '83' });
+    undoWrites(store, MOVE);
+    expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual({ '0#05/Feb/2024': '83' });
   });
 });

@@ -10,7 +10,8 @@ export const IMPORT_INTENT = 'importIntent';
 /** As kept in IndexedDB: three columns clone far faster than one object per write. */
 export interface IntentRecord {
   readonly keys: readonly string[];
-  readonly values: readonly string[];
+  /** null: the key is removed. */
+  readonly values: readonly (string | null)[];
   readonly olds: readonly (string | null)[];
 }
 
@@ -31,7 +32,11 @@ export function intentWrites(value: unknown): ImportWrite[] | undefined {
   const writes: ImportWrite[] = [];
   for (let i = 0; i < keys.length; i++) {
     const [key, v, old] = [keys[i], values[i], olds[i]];
-    if (typeof key !== 'string' || typeof v !== 'string' || (typeof old !== 'string' && old !== null))
+    if (
+      typeof key !== 'string' ||
+      (typeof v !== 'string' && v !== null) ||
+      (typeof old !== 'string' && old !== null)
+    )
       return undefined;
     writes.push({ key, value: v, old });
   }
@@ -68,7 +73,10 @@ export function finishWrites(store: Store, writes: readonly ImportWrite[], tally
     const now = store.get(w.key);
     if (now === w.value) tally.before++;
     else if (now !== w.old) tally.kept++;
-    else if (store.set(w.key, w.value)) tally.written++;
+    else if (w.value === null) {
+      store.remove(w.key);
+      tally.written++;
+    } else if (store.set(w.key, w.value)) tally.written++;
     else return false;
   }
   return true;

@@ -46,10 +46,13 @@ export function planImport(
   return { add, same, conflicts, unreadable };
 }
 
-/** One write of an import: the key, its new value and the value it replaces (null: none). */
+/**
+ * One write of an import: the key, its new value (null: the key is removed, as when an import
+ * numbers the journal again) and the value it replaces (null: none).
+ */
 export interface ImportWrite {
   readonly key: string;
-  readonly value: string;
+  readonly value: string | null;
   readonly old: string | null;
 }
 
@@ -94,7 +97,9 @@ export function decideImport(
 /** Makes the writes; returns the keys the store refused (full or unavailable storage). */
 export function applyWrites(store: Store, writes: readonly ImportWrite[]): string[] {
   const failed: string[] = [];
-  for (const w of writes) if (!store.set(w.key, w.value)) failed.push(w.key);
+  for (const w of writes)
+    if (w.value === null) store.remove(w.key);
+    else if (!store.set(w.key, w.value)) failed.push(w.key);
   return failed;
 }
 

@@ -7,6 +7,8 @@ import { nextEntryNumber } from '../journal/entries';
 import type { Store } from '../journal/store';
 import { entryKey } from '../journal/today';
 import { isoDateOfKey } from './kinds';
+import { undoWrites } from './intent';
+import { applyWrites, type ImportWrite } from './merge';
 import { journalSignature } from './reminder';
 
 export type NumberingMode = 'append' | 'renumber';
@@ -164,24 +166,41 @@ export type ApplyResult =
     };
 
 /**
- * Carries out a plan: every write first, then the removals, so the journal never lacks a weigh-in
- * it held. If the journal changed since the plan, nothing is written. If a write fails, every
- * write made so far is undone, so the import happens whole or not at all.
+ * The writes that carry out a plan, each with the value its key holds now: every new value first,
+ * then the removals, so the journal never lacks a weigh-in it held. Undefined when the journal
+ * changed since the plan was made.
+ */
+export function numberingWrites(
+  store: Pick<Store, 'get' | 'keys'>,
+  plan: NumberingPlan,
+): ImportWrite[] | undefined {
+  if (journalSignature(store) !== plan.basis) return undefined;
+  return [
+    ...plan.writes.map((w) => ({ key: w.key, value: w.value, old: store.get(w.key) })),
+    ...plan.removes.map((key) => ({ key, value: null, old: store.get(key) })),
+  ];
+}
+
+/** Undoes the writes made so far after one failed; the keys that could not be put back. */
+export function takeBack(store: Store, writes: readonly ImportWrite[]): string[] {
+  undoWrites(store, writes);
+  return writes.filter((w) => store.get(w.key) !== w.old).map((w) => w.key);
+}
+
+/**
+ * Carries out a plan at once, whole or not at all: if the journal changed since the plan, nothing
+ * is written; if a write fails, every write made is undone.
  */
 export function applyNumbering(store: Store, plan: NumberingPlan): ApplyResult {
-  if (journalSignature(store) !== plan.basis) return { ok: false, reason: 'changed', notRestored: [] };
-  const before: [string, string | null][] = [];
-  for (const write of plan.writes) {
-    before.push([write.key, store.get(write.key)]);
-    if (store.set(write.key, write.value)) continue;
-    // Removing what was added first frees the room that putting old values back may need.
-    const notRestored: string[] = [];
-    for (const [key, value] of [...before].reverse()) if (value === null) store.remove(key);
-    for (const [key, value] of before)
-      if (value !== null && store.get(key) !== value && !store.set(key, value)) notRestored.push(key);
-    return { ok: false, reason: 'write-failed', notRestored };
-  }
-  for (const key of plan.removes) store.remove(key);
+  const writes = numberingWrites(store, plan);
+  if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+  const sets = writes.filter((w) => w.value !== null);
+  if (applyWrites(store, sets).length > 0)
+    return { ok: false, reason: 'write-failed', notRestored: takeBack(store, sets) };
+  applyWrites(
+    store,
+    writes.filter((w) => w.value === null),
+  );
   return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
 }
 

@@ -194,7 +194,8 @@ async function doShowAll(): Promise<void> {
   await yieldToMain();
   list?.show(rows);
   markReady();
-  jumpIfAsked();
+  // A reopening after an action stays with what it says, not the panel the address names.
+  if (actionStatus.hidden) jumpIfAsked();
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
