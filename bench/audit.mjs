@@ -1,12 +1,17 @@
 #!/usr/bin/env node
-// Lighthouse (mobile) on every page, in Debian's Chromium: prints the scores.
+// Lighthouse (mobile) on every page, in Debian's Chromium, in two states: an empty store (the
+// storage is reset before each page), and a journal of 1,000 weigh-ins kept across the audit (the
+// storage is left as it is, as on a phone in use). Prints the scores and the cumulative layout shift.
 //   npm run audit            (builds first; CHROMIUM_PATH or chromium on PATH)
-import { spawn } from 'node:child_process';
+// Settings: AUDIT_PORT, AUDIT_STATES (empty,journal).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+import { startPreview } from './serve.mjs';
 
 const PORT = Number(process.env.AUDIT_PORT ?? 4391);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const STATES = (process.env.AUDIT_STATES ?? 'empty,journal').split(',');
+const JOURNAL_SIZE = 1000;
 const PAGES = [
   'index.html',
   'input.html',
@@ -17,27 +22,39 @@ const PAGES = [
   'related-es.html',
 ];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-  {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
-let up = false;
-for (let i = 0; i < 100 && !up; i++) {
+/** A remembered English profile and n daily weigh-ins, the latest today. */
+function journal(n) {
+  const data = { select: 'male', select2: "5'10", select3: '30', select4: '165', activeTab: '#tab1' };
+  const today = new Date();
+  for (let i = 0; i < n; i++) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (n - 1 - i));
+    const day = String(d.getDate()).padStart(2, '0');
+    data[`${i}#${day}/${MONTHS[d.getMonth()]}/${d.getFullYear()}`] = String(150 + ((i * 7) % 31));
+  }
+  return data;
+}
+
+/** Fills the origin's localStorage in the audited browser, from a page that is closed again. */
+async function seed(port, origin, data) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    up = (await fetch(ORIGIN + '/')).ok;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(`${origin}/manifest.webmanifest`);
+    await page.evaluate((d) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+    }, data);
+    await page.close();
+  } finally {
+    // Disconnects only: the browser stays for Lighthouse.
+    await browser.close();
   }
 }
-if (!up) {
-  server.kill();
-  throw new Error(`vite preview did not start on port ${PORT}`);
-}
 
+const { origin, stop } = await startPreview(PORT);
 const flags = [
   '--headless=new',
   '--disable-gpu',
@@ -50,29 +67,40 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH, chromeFlags: flags });
 let failed = false;
 try {
-  console.log(`${'page'.padEnd(20)} ${CATEGORIES.map((c) => c.padStart(15)).join('')}`);
-  for (const page of PAGES) {
-    const result = await lighthouse(`${ORIGIN}/${page}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES,
-    });
-    const lhr = result?.lhr;
-    const scores = CATEGORIES.map((c) => lhr?.categories[c]?.score ?? NaN);
-    failed ||= scores.some((s) => s !== 1);
-    console.log(`${page.split('?')[0].padEnd(20)} ${scores.map((s) => s.toFixed(2).padStart(15)).join('')}`);
-    for (const c of CATEGORIES) {
-      for (const ref of lhr?.categories[c]?.auditRefs ?? []) {
-        const audit = lhr.audits[ref.id];
-        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
-          console.log(`    ${c}: ${audit.id} (${audit.score}) ${audit.displayValue ?? ''}`);
+  for (const state of STATES) {
+    const kept = state === 'journal';
+    if (kept) await seed(chrome.port, origin, journal(JOURNAL_SIZE));
+    console.log(
+      `\n${kept ? `${JOURNAL_SIZE.toLocaleString('en')} weigh-ins kept across the audit` : 'empty store'}`,
+    );
+    console.log(`${'page'.padEnd(18)}${CATEGORIES.map((c) => c.padStart(15)).join('')}${'CLS'.padStart(8)}`);
+    for (const page of PAGES) {
+      const result = await lighthouse(
+        `${origin}/${page}`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
+        { extends: 'lighthouse:default', settings: { disableStorageReset: kept } },
+      );
+      const lhr = result?.lhr;
+      const scores = CATEGORIES.map((c) => lhr?.categories[c]?.score ?? NaN);
+      const cls = lhr?.audits['cumulative-layout-shift']?.numericValue ?? NaN;
+      failed ||= scores.some((s) => s !== 1) || cls !== 0;
+      console.log(
+        page.split('?')[0].padEnd(18) +
+          scores.map((s) => s.toFixed(2).padStart(15)).join('') +
+          cls.toFixed(3).padStart(8),
+      );
+      for (const c of CATEGORIES) {
+        for (const ref of lhr?.categories[c]?.auditRefs ?? []) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
+            console.log(`    ${c}: ${audit.id} (${audit.score}) ${audit.displayValue ?? ''}`);
+          }
         }
       }
     }
   }
 } finally {
   await chrome.kill();
-  server.kill();
+  stop();
 }
 process.exit(failed ? 1 : 0);

@@ -1,24 +1,53 @@
 #!/usr/bin/env node
-// Screen start-up against the size of the journal, in Debian's Chromium.
+// Start-up of the working screens with a lived-in journal, read cold, in Debian's Chromium.
 //   npm run bench            (builds first; CHROMIUM_PATH or chromium on PATH)
-// For each journal size it seeds localStorage, opens each working screen and measures the time from
-// navigation to the screen's "ready" mark (dashboard: list and chart done; history: the list shown,
-// its rows on screen in place; input: form ready), when the history's last row is filled in, the
-// longest main-thread task, and the raw time to list and read the same keys in a fresh page.
-import { spawn } from 'node:child_process';
+// Settings: BENCH_SIZES (weigh-ins, default 20000,50000), BENCH_RATES (CPU slowdowns, default 1,4),
+// BENCH_RUNS (cold starts per figure, default 3), BENCH_SCREENS (dashboard,history,input), BENCH_PORT.
+//
+// How it measures. For each journal size one browser profile is filled with the journal; every
+// measurement then starts a browser afresh on that profile, so localStorage is read cold, as on a
+// phone that opens the app. The CPU runs as it is or slowed (DevTools' CPU throttling, 4x is a
+// mid-range phone). From navigation start, in the page:
+// - painted: a frame after the screen's ready mark (dashboard: summary, list and chart drawn;
+//   history: its first rows; input: the form), that is, the content on screen;
+// - storage: the browser's own first load of localStorage (the first call into it); no page can
+//   split it, so it is reported apart;
+// - own task: the longest task of Velmora's own; the task that holds the load counts without it;
+// - taps: when the splash lets taps through; tap: how long a tap right then takes to be answered
+//   (Event Timing: from the input to the next paint);
+// - nodes, heap: the page's elements and used JS heap once painted.
+// The floor is a bare page of the same origin that reads every key and value and writes one line,
+// measured the same way in the same run; every painted time is also given as a ratio to it.
+import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { startPreview } from './serve.mjs';
 
-const SIZES = (process.env.BENCH_SIZES ?? '0,1000,10000,50000').split(',').map(Number);
+const list = (name, fallback) => (process.env[name] ?? fallback).split(',').filter(Boolean);
+const SIZES = list('BENCH_SIZES', '20000,50000').map(Number);
+const RATES = list('BENCH_RATES', '1,4').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const HISTORY_QUERY = "5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist';
-const SCREENS = [
-  ['dashboard', '/index.html'],
-  ['history', `/history.html?${HISTORY_QUERY}`],
-  ['input', '/input.html'],
-].filter(([name]) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(name));
+const TIMEOUT = 240_000;
+const HISTORY_QUERY = "5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
+const READY = 'velmora-ready';
+const BARE = 'bench-bare.html';
+
+// Each screen: its address, what a tap right after the splash hits (one that changes nothing
+// stored), and further marks whose painting is reported too. Another cost of a screen (the trend
+// chart, say) goes in `marks`: its name and the performance mark its code sets once drawn.
+const ALL_SCREENS = [
+  { name: 'dashboard', path: '/index.html', tap: '.note-toggle', marks: [] },
+  { name: 'history', path: `/history.html?${HISTORY_QUERY}`, tap: '.stored-body .stored-row', marks: [] },
+  { name: 'input', path: '/input.html', tap: '#tab1-header', marks: [] },
+];
+const SCREENS = ALL_SCREENS.filter(
+  (s) => !process.env.BENCH_SCREENS || list('BENCH_SCREENS', '').includes(s.name),
+);
+const GOALS = { ratio: 1.5, task: 100, tap: 100 };
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function journal(n) {
@@ -34,153 +63,260 @@ function journal(n) {
   return data;
 }
 
-async function serve() {
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--bypass-lock',
-      '--outDir',
-      OUT_DIR,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT),
-      '--strictPort',
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(ORIGIN + '/')).ok) return server;
-    } catch {
-      /* not up yet */
+// The floor: what any page of the origin pays to read the journal and show that it has.
+const BARE_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Bare read</title></head>
+<body><p id="out"></p><script>
+let chars = 0;
+const n = localStorage.length;
+for (let i = 0; i < n; i++) {
+  const key = localStorage.key(i);
+  chars += key.length + (localStorage.getItem(key) ?? '').length;
+}
+document.getElementById('out').textContent = n + ' keys, ' + chars + ' characters';
+performance.mark('${READY}');
+</script></body></html>`;
+
+/** Runs in the page before its own scripts: records what the figures are made of. */
+function instrument(marks) {
+  const b = { painted: {}, tasks: [], events: [], storage: undefined, through: undefined };
+  window.__bench = b;
+  const afterFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => fn(performance.now());
+      ch.port2.postMessage(null);
+    });
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, ...rest) => {
+    const entry = mark(name, ...rest);
+    if (marks.includes(name) && !(name in b.painted)) {
+      b.painted[name] = null;
+      afterFrame((t) => (b.painted[name] = t));
     }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('vite preview did not start');
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function measureScreen(context, path) {
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  await page.goto(ORIGIN + path);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === 'true', null, {
-    timeout: 120_000,
-  });
-  await page.waitForTimeout(50);
-  const result = await page.evaluate(() => ({
-    ready: performance.getEntriesByName('velmora-ready')[0]?.startTime ?? NaN,
-    longest: window.__longest,
-  }));
-  await page.close();
-  return result;
-}
-
-// In a fresh page, as a screen meets it: the first use of localStorage loads it into the page.
-async function rawRead(context) {
-  const page = await context.newPage();
-  await page.goto(ORIGIN + '/manifest.webmanifest');
-  const result = await page.evaluate(() => {
+    return entry;
+  };
+  // The first call into localStorage is the one that loads it.
+  const proto = Storage.prototype;
+  const restore = [];
+  const first = (call) => {
+    if (b.storage) return call();
     const t0 = performance.now();
-    let chars = 0;
-    for (let i = 0, n = localStorage.length; i < n; i++) {
-      const k = localStorage.key(i);
-      chars += (localStorage.getItem(k) ?? '').length;
+    try {
+      return call();
+    } finally {
+      b.storage = { start: t0, duration: performance.now() - t0 };
+      restore.forEach((r) => r());
     }
-    return { ms: performance.now() - t0, chars };
+  };
+  for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear']) {
+    const original = proto[name];
+    proto[name] = function (...args) {
+      return first(() => original.apply(this, args));
+    };
+    restore.push(() => (proto[name] = original));
+  }
+  const length = Object.getOwnPropertyDescriptor(proto, 'length');
+  Object.defineProperty(proto, 'length', {
+    configurable: true,
+    get() {
+      return first(() => length.get.call(this));
+    },
   });
-  await page.close();
-  return result;
+  restore.push(() => Object.defineProperty(proto, 'length', length));
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Taps pass once the splash starts to fade (it lets pointer events through) or is hidden.
+  const watch = new MutationObserver(() => {
+    const overlay = document.getElementById('overlay');
+    if (overlay && (overlay.hidden || getComputedStyle(overlay).pointerEvents === 'none')) {
+      b.through = performance.now();
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
 }
 
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
-const rows = [];
+const launchArgs = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
+function launch(profile) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: launchArgs,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+}
+
+async function fillProfile(origin, n) {
+  const profile = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const data = journal(n);
+  let context = await launch(profile);
+  let page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${origin}/${BARE}`);
+  await page.evaluate((d) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+  }, data);
+  await context.close();
+  // The journal must have reached the disk: a browser started afresh reads it back.
+  context = await launch(profile);
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${origin}/manifest.webmanifest`);
+  const stored = await page.evaluate(() => localStorage.length);
+  await context.close();
+  if (stored !== Object.keys(data).length) throw new Error(`profile holds ${stored} keys, not ${n}`);
+  return profile;
+}
+
+/** One cold start of one page: a browser afresh on the profile, the CPU slowed by rate. */
+async function measure(origin, profile, target, rate) {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const marks = [READY, ...target.marks.map((m) => m.mark)];
+    await page.addInitScript(instrument, marks);
+    const cdp = await context.newCDPSession(page);
+    // A first page of the origin, which reads nothing: the measured page then keeps its process
+    // and the slowdown set on it.
+    await page.goto(`${origin}/manifest.webmanifest`);
+    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(origin + target.path, { timeout: TIMEOUT });
+    const splash = target.tap !== undefined;
+    await page.waitForFunction(
+      ([marks, splash]) => {
+        const b = window.__bench;
+        return marks.every((m) => typeof b.painted[m] === 'number') && (!splash || b.through !== undefined);
+      },
+      [[READY, ...target.marks.map((m) => m.mark)], splash],
+      { timeout: TIMEOUT, polling: 100 },
+    );
+    let tap;
+    if (splash) {
+      const tapAt = await page.evaluate(() => performance.now());
+      await page.locator(target.tap).first().click({ timeout: TIMEOUT });
+      await page.waitForTimeout(300 * rate);
+      tap = await page.evaluate(
+        (from) => Math.max(0, ...window.__bench.events.filter((e) => e.start >= from).map((e) => e.duration)),
+        tapAt,
+      );
+    }
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const b = await page.evaluate(() => ({
+      ...window.__bench,
+      nodes: document.getElementsByTagName('*').length,
+    }));
+    // The task that holds the storage load counts for Velmora without the load itself.
+    const load = b.storage;
+    const own = b.tasks.map((t) => {
+      const holdsLoad =
+        load && t.start <= load.start && load.start + load.duration <= t.start + t.duration + 1;
+      return holdsLoad ? Math.max(0, t.duration - load.duration) : t.duration;
+    });
+    return {
+      painted: b.painted[READY],
+      marks: Object.fromEntries(target.marks.map((m) => [m.name, b.painted[m.mark]])),
+      storage: load?.duration ?? NaN,
+      task: Math.max(0, ...own),
+      through: b.through ?? NaN,
+      tap: tap ?? NaN,
+      nodes: b.nodes,
+      heap: usedSize / 1048576,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const worst = (xs) => Math.max(...xs.filter(Number.isFinite));
+
+function summarise(runs) {
+  const pick = (f) => runs.map(f);
+  const marks = Object.keys(runs[0].marks);
+  return {
+    painted: median(pick((r) => r.painted)),
+    marks: Object.fromEntries(marks.map((m) => [m, median(pick((r) => r.marks[m]))])),
+    storage: median(pick((r) => r.storage)),
+    task: worst(pick((r) => r.task)),
+    through: median(pick((r) => r.through)),
+    tap: worst(pick((r) => r.tap)),
+    nodes: median(pick((r) => r.nodes)),
+    heap: median(pick((r) => r.heap)),
+  };
+}
+
+const fmt = (x, digits = 0, width = 9) => (Number.isFinite(x) ? x.toFixed(digits) : '-').padStart(width);
+
+function report(n, rate, bare, screens) {
+  console.log(
+    `\n${n.toLocaleString('en')} weigh-ins, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}` +
+      ` (median of ${RUNS} cold starts; ms from navigation start; task and tap: the worst)`,
+  );
+  console.log(
+    `${'page'.padEnd(12)}${'painted'.padStart(9)}${'ratio'.padStart(7)}${'storage'.padStart(9)}` +
+      `${'own task'.padStart(10)}${'taps'.padStart(8)}${'tap'.padStart(6)}${'nodes'.padStart(8)}${'heap MB'.padStart(9)}`,
+  );
+  const line = (name, r) =>
+    console.log(
+      name.padEnd(12) +
+        fmt(r.painted) +
+        fmt(r.painted / bare.painted, 2, 7) +
+        fmt(r.storage) +
+        fmt(r.task, 0, 10) +
+        fmt(r.through, 0, 8) +
+        fmt(r.tap, 0, 6) +
+        fmt(r.nodes, 0, 8) +
+        fmt(r.heap, 1, 9),
+    );
+  line('bare read', bare);
+  for (const [target, r] of screens) {
+    line(target.name, r);
+    for (const [name, t] of Object.entries(r.marks)) line(`  ${name}`, { ...r, painted: t });
+  }
+  const verdicts = [];
+  for (const [target, r] of screens) {
+    if (target.name === 'input') continue;
+    const ratio = r.painted / bare.painted;
+    verdicts.push(`${target.name} ${ratio.toFixed(2)}x ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}`);
+  }
+  const task = Math.max(...screens.map(([, r]) => r.task));
+  const tap = Math.max(...screens.map(([, r]) => r.tap));
+  console.log(
+    `goals: painted within ${GOALS.ratio}x of the bare read: ${verdicts.join(', ')}; ` +
+      `own tasks <= ${GOALS.task} ms: ${task.toFixed(0)} ms ${task <= GOALS.task ? 'met' : 'NOT met'}; ` +
+      `tap <= ${GOALS.tap} ms: ${tap.toFixed(0)} ms ${tap <= GOALS.tap ? 'met' : 'NOT met'}`,
+  );
+}
+
+const { origin, stop } = await startPreview(PORT, OUT_DIR);
+const barePath = join(OUT_DIR, BARE);
+await writeFile(barePath, BARE_PAGE);
+const profiles = [];
 try {
   for (const n of SIZES) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const seeder = await context.newPage();
-    await seeder.goto(ORIGIN + '/manifest.webmanifest');
-    await seeder.evaluate((d) => {
-      localStorage.clear();
-      for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
-    }, journal(n));
-    await seeder.close();
-    const row = { n };
-    for (const [name, path] of SCREENS) {
-      const runs = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await measureScreen(context, path));
-      row[name] = median(runs.map((x) => x.ready));
-      row[`${name}Longest`] = Math.max(...runs.map((x) => x.longest));
+    const profile = await fillProfile(origin, n);
+    profiles.push(profile);
+    for (const rate of RATES) {
+      const targets = [{ name: 'bare', path: `/${BARE}`, marks: [] }, ...SCREENS];
+      const runs = new Map(targets.map((t) => [t, []]));
+      // Pages take turns, so a slow moment of the machine spreads over all of them.
+      for (let r = 0; r < RUNS; r++) {
+        for (const t of targets) runs.get(t).push(await measure(origin, profile, t, rate));
+      }
+      const [bare, ...screens] = targets.map((t) => [t, summarise(runs.get(t))]);
+      report(n, rate, bare[1], screens);
     }
-    const raws = [];
-    for (let r = 0; r < 5; r++) raws.push((await rawRead(context)).ms);
-    row.raw = median(raws);
-    rows.push(row);
-    await context.close();
-    console.error(`measured ${n} weigh-ins`);
   }
 } finally {
-  await browser.close();
-  server.kill();
-}
-
-const f = (x) => (Number.isFinite(x) ? x.toFixed(1) : '-').padStart(9);
-console.log(
-  '\nweigh-ins   raw read   dashboard  (longest)    history  (longest)      input  (longest)   [ms]',
-);
-for (const r of rows) {
-  console.log(
-    String(r.n).padStart(9) +
-      f(r.raw) +
-      f(r.dashboard) +
-      f(r.dashboardLongest) +
-      f(r.history) +
-      f(r.historyLongest) +
-      f(r.input) +
-      f(r.inputLongest),
-  );
-}
-// From the first journal that has weigh-ins: the chart's first drawing is a cost of its own, paid
-// once, not per weigh-in.
-const first = rows.find((r) => r.n > 0 && r !== rows[rows.length - 1]) ?? rows[0];
-const last = rows[rows.length - 1];
-if (rows.length > 1 && last.n > first.n) {
-  const per = (key) => (last[key] - first[key]) / (last.n - first.n);
-  const raw = per('raw');
-  console.log(`\nmarginal cost per weigh-in (${first.n} to ${last.n}), as a ratio to the raw read:`);
-  console.log(`  raw read  ${(raw * 1000).toFixed(3)} µs`);
-  for (const [name, target] of [
-    ['dashboard', 2],
-    ['history', 4],
-    ['input', undefined],
-  ]) {
-    if (!(name in last)) continue;
-    const ratio = per(name) / raw;
-    console.log(
-      `  ${name.padEnd(9)} ${(per(name) * 1000).toFixed(3)} µs  ${ratio.toFixed(2)}x` +
-        (target ? `  (target ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : ''),
-    );
-  }
-  const worst = Math.max(...SCREENS.map(([name]) => last[`${name}Longest`]));
-  console.log(
-    `  longest task at ${last.n}: ${worst.toFixed(0)} ms (target 200 ms: ${worst <= 200 ? 'met' : 'NOT met'})`,
-  );
+  stop();
+  await unlink(barePath).catch(() => {});
+  for (const p of profiles) await rm(p, { recursive: true, force: true });
 }
