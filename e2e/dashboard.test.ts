@@ -244,3 +244,21 @@ test('reads well on a 360 px phone without sideways scrolling', async ({ page })
   expect((await page.locator('#chart').boundingBox())!.width).toBeLessThanOrEqual(360);
   expect(await axeViolations(page, { include: ['main', '.advice-bar'] })).toEqual([]);
 });
+
+test('a long remembered text is shown cut, its direction controls kept inside, and whole on demand', async ({
+  page,
+}) => {
+  const gender = 'a\u202e'.repeat(100_000);
+  await seedStore(page, { ...ENGLISH, select: gender, '0#01/Dec/2026': '150' });
+  await openDashboard(page);
+  const shown = summary(page).locator('bdi').first();
+  await expect(shown).toHaveText(`${gender.slice(0, 40)}\u2026`);
+  // The rest of the line reads on in its order after the cut text.
+  await expect(summary(page)).toContainText('Show all | Age=30 | Height=');
+  await summary(page).getByRole('button', { name: 'Show all' }).click();
+  const field = page.locator('dialog[open]').getByRole('textbox');
+  expect(await field.evaluate((el: HTMLInputElement, g) => el.value === g, gender)).toBe(true);
+  await expect(page.locator('dialog[open]')).toContainText('The whole text (200,000 characters)');
+  await page.locator('dialog[open]').getByRole('button', { name: 'Close' }).click();
+  expect((await readStore(page)).select).toBe(gender);
+});

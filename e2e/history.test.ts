@@ -242,6 +242,40 @@ test.describe('the list', () => {
   });
 });
 
+test.describe('long stored texts', () => {
+  test('a 5-million-digit key and a 200,000-character weight full of U+202E are shown cut, whole on a tap', async ({
+    page,
+  }) => {
+    const digits = '7'.repeat(5_000_000);
+    const key = `${digits}#01/Dec/2026`;
+    const weight = 'a\u202e'.repeat(100_000);
+    await seedStore(page, { ...JOURNAL, [key]: weight, '11#02/Dec/2026': '\u202e150' });
+    await openHistory(page);
+    const cut = list(page).getByRole('row').nth(1);
+    const cells = cut.getByRole('cell');
+    await expect(cells.nth(0)).toHaveText(`${'7'.repeat(40)}\u2026`);
+    await expect(cells.nth(1)).toHaveText(`${'7'.repeat(40)}\u2026`);
+    await expect(cells.nth(2)).toHaveText(`${weight.slice(0, 40)}\u2026`);
+    // The override inside a cell moves nothing outside it: the cells stay in their order.
+    const overridden = list(page).getByRole('row', { name: /^11 11#02\/Dec\/2026/ });
+    const lefts = await overridden
+      .getByRole('cell')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+    expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+    await expect(overridden.getByRole('cell').nth(1)).toHaveText('11#02/Dec/2026');
+
+    // The whole texts on demand: a tap puts them into the form; the store is as it was.
+    await cut.click();
+    expect(await page.getByLabel('ID#Date:').evaluate((el: HTMLInputElement, k) => el.value === k, key)).toBe(
+      true,
+    );
+    expect(
+      await page.getByLabel('Weight:').evaluate((el: HTMLInputElement, w) => el.value === w, weight),
+    ).toBe(true);
+    expect(await page.evaluate(([k, w]) => localStorage.getItem(k!) === w, [key, weight])).toBe(true);
+  });
+});
+
 test.describe('a row into the form', () => {
   test('a tapped row fills the form and Modify changes it', async ({ page }) => {
     await seedStore(page, JOURNAL);

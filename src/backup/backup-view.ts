@@ -16,6 +16,7 @@ import {
 import { yieldToMain } from '../platform/yield';
 import { IMPORT_INTENT, intentRecord } from './intent';
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../trend/goal';
+import { storedText } from '../frame/stored-text';
 import { showMessage } from '../platform/dialogs';
 import { journalWrite } from '../platform/locks';
 import { reopen } from '../platform/navigation';
@@ -248,7 +249,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
     el.querySelector<HTMLElement>('.backup-import')?.focus();
   }
 
-  const valueText = (value: string) => (value === '' ? '(empty)' : value);
+  const valueText = (value: string) => (value === '' ? '(empty)' : storedText(value));
 
   function rowList(rows: readonly ImportRow[]): TemplateResult {
     return html`<ul class="backup-list">
@@ -257,7 +258,8 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
         .map(
           (r) =>
             html`<li>
-              <span class="backup-key">${r.key}</span> <span class="backup-value">${valueText(r.value)}</span>
+              <span class="backup-key">${storedText(r.key)}</span>
+              <span class="backup-value">${valueText(r.value)}</span>
             </li>`,
         )}
       ${more(rows.length)}
@@ -310,7 +312,7 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
             ${plan.conflicts.slice(0, LISTED).map(
               (c) =>
                 html`<li>
-                  <span class="backup-key">${c.key}</span>
+                  <span class="backup-key">${storedText(c.key)}</span>
                   <span class="backup-compare"
                     >in the file: ${valueText(c.value)} · in your journal: ${valueText(c.current)}</span
                   >

@@ -1,8 +1,8 @@
 // Modal message and confirmation dialogs on the platform's <dialog>.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 
 function openDialog<T>(
-  text: string,
+  text: string | TemplateResult,
   buttons: { label: string; value: T; primary?: boolean; focus?: boolean }[],
   cancel: T,
 ): Promise<T> {
@@ -18,7 +18,7 @@ function openDialog<T>(
     };
     render(
       html`<form method="dialog" @submit=${(e: Event) => e.preventDefault()}>
-        <p class="app-dialog-text">${text}</p>
+        ${typeof text === 'string' ? html`<p class="app-dialog-text">${text}</p>` : text}
         <div class="app-dialog-buttons">
           ${buttons.map(
             (b) =>
@@ -58,5 +58,21 @@ export function askConfirm(text: string): Promise<boolean> {
       { label: 'OK', value: true, primary: true },
     ],
     false,
+  );
+}
+
+/**
+ * Shows a stored text whole, in a read-only one-line field the user can scroll, select and copy:
+ * a field lays out even millions of characters, or a text full of direction controls, at once,
+ * where a wrapped paragraph would hold the phone for seconds.
+ */
+export function showWholeText(text: string): Promise<void> {
+  return openDialog<void>(
+    html`<label class="app-dialog-text whole-text"
+      >The whole text (${text.length.toLocaleString('en')} characters)
+      <input class="control" type="text" readonly .value=${text} dir="auto" spellcheck="false"
+    /></label>`,
+    [{ label: 'Close', value: undefined, primary: true, focus: true }],
+    undefined,
   );
 }

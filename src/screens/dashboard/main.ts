@@ -6,6 +6,7 @@ import { isEntryKey } from '../../journal/entry-key';
 import { ACTIVE_TAB, CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
 import { adviceLink } from '../../frame/advice';
 import { background } from '../../frame/background';
+import { storedText } from '../../frame/stored-text';
 import { workingHeader } from '../../frame/header';
 import { icon } from '../../frame/icon';
 import { infoToggle, notePanel, spToggle } from '../../frame/notes';
@@ -84,7 +85,9 @@ function summaryView(v: SummaryValues): TemplateResult {
       if (!seg.bold) return seg.text;
       // The status label is one of the band table's, short enough to keep on one line.
       const cls = [seg.highlight ? 'hl' : '', seg.text === ` ${v.status} ` ? 'status' : ''].join(' ').trim();
-      return html`<b class=${cls || nothing} ${background(seg.highlight)}>${seg.text}</b>`;
+      return html`<b class=${cls || nothing} ${background(seg.highlight)}
+        >${seg.stored ? storedText(seg.text) : seg.text}</b
+      >`;
     })}
   </p>`;
 }

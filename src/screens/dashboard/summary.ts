@@ -164,6 +164,8 @@ export interface Segment {
   readonly text: string;
   readonly bold?: true;
   readonly highlight?: string;
+  /** A remembered text as it was stored: the screen shows a bounded prefix of it. */
+  readonly stored?: true;
 }
 
 const plain = (text: string): Segment => ({ text });
@@ -175,11 +177,11 @@ export function summaryLine(v: SummaryValues): Segment[] {
   const status = v.status ? [bold(` ${v.status} `, v.color)] : [];
   return [
     plain('Gender='),
-    bold(v.g),
+    { ...bold(v.g), stored: true },
     plain(' | Age='),
     bold(v.age),
     plain(' | Height='),
-    bold(v.h),
+    { ...bold(v.h), stored: true },
     plain(` ${v.sysh} | Current Weight=`),
     bold(v.w),
     plain(` ${v.sysw}; STATUS=`),

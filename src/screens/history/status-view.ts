@@ -2,6 +2,7 @@
 import { html, nothing, render } from 'lit-html';
 import { carry, takeCarried } from '../../platform/carry';
 import { whenLoaded } from '../../platform/navigation';
+import { shownText } from '../../journal/shown-text';
 import { statusOf, type StatusText } from './status';
 
 const CARRIED = 'history-status';
@@ -12,7 +13,7 @@ export function leaveStatus(status: StatusText): void {
 }
 
 const line = (status: StatusText) =>
-  html`${status.map((part) => (typeof part === 'string' ? part : html`<bdi class="status-data">${part.data}</bdi>`))}`;
+  html`${status.map((part) => (typeof part === 'string' ? part : html`<bdi class="status-data">${shownText(part.data)}</bdi>`))}`;
 
 /** Runs fn once the splash overlay is hidden (at once when there is none). */
 function afterSplash(fn: () => void): void {
