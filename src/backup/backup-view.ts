@@ -253,15 +253,13 @@ export function backupPanel(store: Store = localStore()): HTMLElement {
 
   function rowList(rows: readonly ImportRow[]): TemplateResult {
     return html`<ul class="backup-list">
-      ${rows
-        .slice(0, LISTED)
-        .map(
-          (r) =>
-            html`<li>
-              <span class="backup-key">${storedText(r.key)}</span>
-              <span class="backup-value">${valueText(r.value)}</span>
-            </li>`,
-        )}
+      ${rows.slice(0, LISTED).map(
+        (r) =>
+          html`<li>
+            <span class="backup-key">${storedText(r.key)}</span>
+            <span class="backup-value">${valueText(r.value)}</span>
+          </li>`,
+      )}
       ${more(rows.length)}
     </ul>`;
   }
