@@ -21,6 +21,7 @@ function journal(count: number, weight: (i: number) => number, every = 1): Store
   return data;
 }
 
+const HINT = /^Set a goal of your own to see when your trend reaches it\.$/;
 const card = (page: Page) => page.getByRole('region', { name: 'Your trend' });
 
 async function openDashboard(page: Page): Promise<void> {
@@ -45,7 +46,7 @@ test.describe('the headline card', () => {
       [{ ...ENGLISH }, [/^Your trend starts with your first weigh-in: tap "\+" to add it\.$/]],
       [
         journal(1, () => 170),
-        [/^Latest weigh-in: 170 lbs on 20\/Dec\/2026$/, /^A trend needs a few more weigh-ins\.$/],
+        [/^Latest weigh-in: 170 lbs on 20\/Dec\/2026$/, /^A trend needs a few more weigh-ins\.$/, HINT],
       ],
       [
         journal(5, (i) => 170 - i),
@@ -53,6 +54,7 @@ test.describe('the headline card', () => {
           /^Latest weigh-in: 166 lbs on 20\/Dec\/2026$/, // 170, then a tenth of the way to each next day's weight: 169.9, 169.71, 169.439, 169.0951.
           /^Trend: 169\.1 lbs$/,
           /^A trend needs a few more/,
+          HINT,
         ],
       ],
       [
@@ -63,6 +65,7 @@ test.describe('the headline card', () => {
           /^Trend: 170\.\d lbs$/,
           /^−0\.\d lbs this week, −1\.\d lbs in 30 days$/,
           /^Pace: −0\.[34] lbs a week$/,
+          HINT,
         ],
       ],
     ];
@@ -121,6 +124,29 @@ test.describe('the headline card', () => {
     await expect(card(page).locator('.headline-goal')).toHaveCount(0);
     // The goal never went into the journal's store.
     expect(Object.keys(await page.evaluate(() => ({ ...localStorage })))).toEqual(before);
+  });
+
+  test('moves nothing below it as it fills in, with a goal or without', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts.push((e as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await seedStore(
+      page,
+      journal(400, (i) => 190 - 0.05 * i),
+    );
+    await openDashboard(page);
+    await expect(page.locator('#trend canvas')).not.toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    await setGoal(page, '160');
+    await page.reload();
+    await openDashboard(page);
+    await expect(card(page).locator('.headline-goal')).toBeVisible();
+    await expect(page.locator('#trend canvas')).not.toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   });
 
   test('answers honestly when the goal is reached', async ({ page }) => {

@@ -13,6 +13,7 @@ import {
 
 export const NO_WEIGH_IN = 'Your trend starts with your first weigh-in: tap "+" to add it.';
 export const FEW_MORE = 'A trend needs a few more weigh-ins.';
+export const NO_GOAL_HINT = 'Set a goal of your own to see when your trend reaches it.';
 
 const MINUS = '\u2212';
 

@@ -12,7 +12,7 @@ import {
   parseGoal,
   type Goal,
 } from '../../trend/goal';
-import { headline, weightText, type Headline } from '../../trend/headline';
+import { headline, NO_GOAL_HINT, weightText, type Headline } from '../../trend/headline';
 import type { TrendDay } from '../../trend/trend';
 
 export interface HeadlineContext {
@@ -60,8 +60,13 @@ function draw(): void {
   }
   const h = headline(trend, context.unit, currentGoal());
   const canSetGoal = context.unit === 'lbs' || context.unit === 'kg';
+  // Without a goal, its line says what one gives: the card keeps one height either way.
+  const noGoal =
+    canSetGoal && h.goal === undefined && trend.length > 0
+      ? html`<p class="headline-goal-hint">${NO_GOAL_HINT}</p>`
+      : nothing;
   render(
-    html`<div class="headline-lines" aria-live="polite">${lines(h)}</div>
+    html`<div class="headline-lines" aria-live="polite">${lines(h)}${noGoal}</div>
       <div class="headline-actions">
         ${
           canSetGoal
