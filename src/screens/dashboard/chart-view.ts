@@ -187,7 +187,7 @@ function* layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Gener
     allMarks,
   ).forEach((box, k) => {
     const p = shown[k]!;
-    if (box) texts.push({ kind: 'reference', text: p.label, color: 'black', font: tickFont, box });
+    if (box) texts.push({ kind: 'reference', text: p.label, color: '#666', font: tickFont, box });
   });
   return { marks, texts };
 }

@@ -45,6 +45,8 @@ const state: {
   bar: TemplateResult | undefined;
   /** The chart's points in words, for screen readers. */
   chartWords: readonly string[];
+  /** Known to have no chart this showing: its room stays, shown as an empty frame. */
+  noChart: boolean;
   list: { heading: string; items: readonly MonthItem[] } | undefined;
 } = {
   banner: undefined,
@@ -52,6 +54,7 @@ const state: {
   lower: false,
   bar: undefined,
   chartWords: [],
+  noChart: false,
   list: undefined,
 };
 
@@ -120,7 +123,7 @@ function view(): TemplateResult {
       <p class="progress-unit">(Weight / Month)</p>
       ${notePanel('graphinfo3', titleEs, 'es')}
       <div class="banner-area">${bannerView(state.banner)}</div>
-      <div class="chart-area">
+      <div class="chart-area ${state.noChart ? 'no-chart' : ''}">
         <div class="chart-plot"></div>
         <ul id="chart-words" class="visually-hidden">
           ${state.chartWords.map((words) => html`<li>${words}</li>`)}
@@ -175,7 +178,9 @@ async function drawChart(summary: SummaryValues, months: ReturnType<typeof month
     if (card) await draw(card, model);
   } catch {
     // The chart's code could not be loaded (offline before it was cached): the list still tells it,
-    // and the chart's room stays as it was, empty.
+    // and the chart's room stays, empty.
+    state.noChart = true;
+    update();
   }
 }
 
@@ -189,6 +194,10 @@ async function average(
   state.list = { heading, items: monthItems(months, summary.ranges) };
   update();
   if (months.length > 0) await drawChart(summary, months);
+  else {
+    state.noChart = true;
+    update();
+  }
 }
 
 /** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
@@ -226,6 +235,8 @@ async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[
 
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
   if (!CheckBrowser()) {
+    state.noChart = true;
+    update();
     const shown = showMessage(STORAGE_UNAVAILABLE);
     hideHeadline();
     markReady();
