@@ -1,8 +1,6 @@
 // The status line: what the last action did, carried across the reopening and shown once.
 import { html, nothing, render } from 'lit-html';
 import { carry, takeCarried } from '../../platform/carry';
-import { whenLoaded } from '../../platform/navigation';
-import { shownText } from '../../journal/shown-text';
 import { statusOf, type StatusText } from './status';
 
 const CARRIED = 'history-status';
@@ -13,18 +11,31 @@ export function leaveStatus(status: StatusText): void {
 }
 
 const line = (status: StatusText) =>
-  html`${status.map((part) => (typeof part === 'string' ? part : html`<bdi class="status-data">${shownText(part.data)}</bdi>`))}`;
+  html`${status.map((part) => (typeof part === 'string' ? part : html`<bdi class="status-data">${part.data}</bdi>`))}`;
 
-/** Runs fn once the splash overlay is hidden (at once when there is none). */
+/**
+ * Runs fn once the splash overlay has come and gone. The screen raises it after reading the
+ * storage, which may be after the page's load event.
+ */
 function afterSplash(fn: () => void): void {
-  const overlay = document.getElementById('overlay');
-  if (!overlay || overlay.hidden) return fn();
-  const watch = new MutationObserver(() => {
-    if (!overlay.hidden) return;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
     watch.disconnect();
+    window.clearTimeout(fallback);
     fn();
-  });
-  watch.observe(overlay, { attributes: true, attributeFilter: ['hidden'] });
+  };
+  const check = () => {
+    const overlay = document.getElementById('overlay');
+    if (overlay?.hidden) run();
+    else if (overlay) watch.observe(overlay, { attributes: true, attributeFilter: ['hidden'] });
+  };
+  const watch = new MutationObserver(check);
+  watch.observe(document.body, { childList: true });
+  // Should the screen raise no splash at all, the line is still said.
+  const fallback = window.setTimeout(run, 5000);
+  check();
 }
 
 /**
@@ -43,8 +54,7 @@ export function statusRegion(): HTMLElement {
   }
   render(line(status), el);
   el.dataset.shown = 'pending';
-  // The splash is raised after the first render; it exists once the page has loaded.
-  whenLoaded(() =>
+  queueMicrotask(() =>
     afterSplash(() => {
       el.style.minHeight = `${el.offsetHeight}px`;
       render(nothing, el);
