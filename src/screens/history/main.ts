@@ -4,7 +4,6 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronLeft, Trash } from 'lucide';
 import { isEntryKey } from '../../journal/entry-key';
 import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
-import { backupPanel } from '../../backup/backup-view';
 import { adviceLink } from '../../frame/advice';
 import { workingHeader } from '../../frame/header';
 import { icon } from '../../frame/icon';
@@ -28,6 +27,7 @@ import { historyBarItems } from './bar';
 import { addPastWeighIn } from './past-weigh-in';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
+import { backupPanel } from './backup-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
@@ -45,6 +45,8 @@ loadAfreshWhenRestored();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
+// Made once per showing: the screen renders its view again and again as the list fills.
+const backup = backupPanel(store);
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
 let entryCount: number | undefined;
 let list: StoredList | undefined;
@@ -168,7 +170,7 @@ function view(): TemplateResult {
            is the list's own (list-view). -->
       <div class="stored-box" role="table" aria-label="Stored data" tabindex="0"></div>
       <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-      ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backupPanel(store))}
+      ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}
     </main>
     ${adviceBar()}`;
 }

@@ -1,0 +1,83 @@
+// The Backup panel's state for one showing of the history screen: what the browser says about
+// keeping the journal, the last export, and where an import stands. The views read it; the
+// panel's actions change it and render again.
+import type { ImportPlan } from '../../backup/merge';
+import { exportReminder, type Reminder } from '../../backup/reminder';
+import { goalCell, type Goal } from '../../trend/goal';
+
+/** undefined: the browser does not say; 'checking': not answered yet. */
+export type Persisted = boolean | undefined | 'checking';
+
+export interface LastExportRecord {
+  readonly at: Date;
+  readonly journalSignature: string;
+}
+
+export type ImportStep =
+  | { readonly step: 'idle' }
+  | { readonly step: 'reading'; readonly fileName: string }
+  | {
+      readonly step: 'preview';
+      readonly fileName: string;
+      readonly exportedAt: Date | undefined;
+      readonly unproven: boolean;
+      readonly plan: ImportPlan;
+      /** The file's goal, set on import only when this device has none. */
+      readonly goal: Goal | undefined;
+      readonly goalLine: string | undefined;
+    }
+  | { readonly step: 'applying'; readonly done: number; readonly total: number };
+
+export interface BackupState {
+  persisted: Persisted;
+  /** The user asked and the browser said no. */
+  refused: boolean;
+  /** undefined until read (or, 'none', read and absent). */
+  lastExport: LastExportRecord | 'none' | undefined;
+  /** The last export could not be remembered (IndexedDB refused or did not answer). */
+  lastExportFailed: boolean;
+  importStep: ImportStep;
+  replace: boolean;
+  /** The journal's fingerprint, worked out at its first use in this showing and kept. */
+  readonly signature: () => string;
+  /** The moment the screen was shown, for the reminder. */
+  readonly now: Date;
+}
+
+/** A fresh state; signatureOf reads the whole journal, so it runs at most once. */
+export function backupState(signatureOf: () => string, now: Date): BackupState {
+  let signature: string | undefined;
+  return {
+    persisted: 'checking',
+    refused: false,
+    lastExport: undefined,
+    lastExportFailed: false,
+    importStep: { step: 'idle' },
+    replace: false,
+    signature: () => (signature ??= signatureOf()),
+    now,
+  };
+}
+
+/** The reminder to show; nothing until the last export has been read. */
+export function reminderOf(state: BackupState): Reminder {
+  if (state.lastExport === undefined) return 'none';
+  return exportReminder(
+    state.lastExport === 'none' ? undefined : state.lastExport,
+    state.now,
+    state.signature(),
+  );
+}
+
+/** Export and import wait while an import is being read or written. */
+export function busy(state: BackupState): boolean {
+  return state.importStep.step === 'applying' || state.importStep.step === 'reading';
+}
+
+/** What the preview says of the goal a file carries, against this device's own. */
+export function goalLine(file: Goal, own: Goal | undefined): string {
+  if (!own) return `Goal in the file: ${goalCell(file)}. It becomes this device's goal.`;
+  if (own.value === file.value && own.unit === file.unit)
+    return `Goal in the file: ${goalCell(file)}, as on this device.`;
+  return `Goal in the file: ${goalCell(file)}. This device keeps its own goal, ${goalCell(own)}.`;
+}

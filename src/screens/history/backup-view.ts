@@ -1,0 +1,229 @@
+// The history screen's Backup panel: whether the browser keeps the journal, export, import with a
+// preview, and the reminder. Everything read from a file or the store is rendered as text.
+import './backup.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { Download, Upload } from 'lucide';
+import { exportCsv, exportFileName, goalRow, parseCsv } from '../../backup/csv';
+import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import { journalPairs } from '../../backup/kinds';
+import {
+  applyWrites,
+  decideImport,
+  importReport,
+  planImport,
+  reportOf,
+  type ImportPlan,
+} from '../../backup/merge';
+import { journalSignature } from '../../backup/reminder';
+import { icon } from '../../frame/icon';
+import type { Store } from '../../journal/store';
+import {
+  getLastExport,
+  getSetting,
+  removeSetting,
+  setLastExport,
+  setSetting,
+} from '../../platform/device-settings';
+import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
+import { showMessage } from '../../platform/dialogs';
+import { journalWrite } from '../../platform/locks';
+import { reopen } from '../../platform/navigation';
+import { isPersisted, requestPersistence } from '../../platform/persist';
+import { CheckBrowser } from '../../platform/store';
+import { yieldToMain } from '../../platform/yield';
+import { previewView, progressView } from './backup-preview-view';
+import { backupState, busy, goalLine, type BackupState } from './backup-state';
+import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
+
+// Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
+const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
+// Rows written between two paints: small enough that a tap is answered at once.
+const WRITE_PIECE = 2000;
+const TOO_LARGE =
+  'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
+const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
+const EXPORT_UNAVAILABLE =
+  "Nothing was exported: the browser's storage cannot be used, so your journal cannot be read.";
+
+/** The panel as one element that renders itself; the screen makes it once and places it. */
+export function backupPanel(store: Store): HTMLElement {
+  const el = document.createElement('section');
+  el.className = 'backup';
+  el.setAttribute('aria-labelledby', 'backup-title');
+  const state: BackupState = backupState(() => journalSignature(store), new Date());
+  const update = () => render(view(), el);
+  // The device's goal travels in the file as a setting row.
+  const goalRead = getSetting(GOAL_SETTING, goalOf);
+
+  async function askToKeep(): Promise<void> {
+    const granted = await requestPersistence();
+    state.persisted = granted ? true : await isPersisted();
+    state.refused = state.persisted === false;
+    update();
+  }
+
+  async function exportJournal(): Promise<void> {
+    // An unusable storage reads as empty: an empty file and a new export date would pass for a copy.
+    if (!CheckBrowser()) return showMessage(EXPORT_UNAVAILABLE);
+    const at = new Date();
+    const goal = await goalRead;
+    const text = exportCsv(journalPairs(store), at, goal ? [goalRow(goalCell(goal))] : []);
+    // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
+    const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = exportFileName(at);
+    document.body.append(a);
+    a.click();
+    a.remove();
+    // Some browsers start reading the download only after the click returns.
+    window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    state.lastExport = { at, journalSignature: state.signature() };
+    state.lastExportFailed = !(await setLastExport(state.lastExport));
+    update();
+  }
+
+  async function pickFile(event: Event): Promise<void> {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    // Cleared at once, so picking the same file again is seen as a new choice.
+    input.value = '';
+    if (!file) return;
+    if (file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    state.importStep = { step: 'reading', fileName: file.name };
+    update();
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      state.importStep = { step: 'idle' };
+      update();
+      return showMessage(READ_FAILED);
+    }
+    // Let the reading line paint before the file is taken apart.
+    await yieldToMain();
+    const parsed = parseCsv(text);
+    if (!parsed.ok) {
+      state.importStep = { step: 'idle' };
+      update();
+      return showMessage(parsed.reason);
+    }
+    state.replace = false;
+    const own = await goalRead;
+    const fileGoal = parsed.goal;
+    state.importStep = {
+      step: 'preview',
+      fileName: file.name,
+      exportedAt: parsed.exportedAt,
+      unproven: parsed.unproven,
+      plan: planImport(store, parsed.rows, parsed.unreadable),
+      goal: own ? undefined : fileGoal,
+      goalLine: fileGoal && goalLine(fileGoal, own),
+    };
+    update();
+    el.querySelector<HTMLElement>('.backup-preview')?.focus();
+  }
+
+  async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
+    state.importStep = { step: 'applying', done: 0, total: 0 };
+    update();
+    const report = await journalWrite(store, async (s) => {
+      const decision = decideImport(s, plan, state.replace);
+      const { writes } = decision;
+      // Recorded first, so an import cut off midway is finished at the next start (backup/intent.ts).
+      const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
+      const failed: string[] = [];
+      for (let i = 0; i < writes.length; i += WRITE_PIECE) {
+        failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
+        state.importStep = {
+          step: 'applying',
+          done: Math.min(i + WRITE_PIECE, writes.length),
+          total: writes.length,
+        };
+        update();
+        await yieldToMain();
+      }
+      if (recorded) await removeSetting(IMPORT_INTENT);
+      return reportOf(decision, failed);
+    });
+    let text = importReport(report, plan);
+    if (goal && report.failed.length === 0) {
+      // Set once the journal is written, so an import the store refused does not leave a goal behind.
+      text += (await setSetting(GOAL_SETTING, goal))
+        ? ` Your goal of ${goalCell(goal)} was set.`
+        : ` Your goal of ${goalCell(goal)} could not be kept on this device.`;
+    }
+    await showMessage(text);
+    reopen();
+  }
+
+  function cancelImport(): void {
+    state.importStep = { step: 'idle' };
+    update();
+    el.querySelector<HTMLElement>('.backup-import')?.focus();
+  }
+
+  function view(): TemplateResult {
+    const waiting = busy(state);
+    const step = state.importStep;
+    return html`<h2 class="section-title" id="backup-title">Backup</h2>
+      <div class="backup-box">
+        ${statusLine(state, () => void askToKeep())} ${lastExportLine(state)} ${reminderLine(state)}
+        <div class="backup-actions">
+          <button
+            type="button"
+            class="backup-export"
+            ?disabled=${waiting}
+            @click=${() => void exportJournal()}
+          >
+            ${icon(Download, 20)}<span>Export journal</span>
+          </button>
+          <button
+            type="button"
+            class="backup-import"
+            ?disabled=${waiting}
+            @click=${() => el.querySelector<HTMLInputElement>('.backup-file-input')?.click()}
+          >
+            ${icon(Upload, 20)}<span>Import journal</span>
+          </button>
+          <input
+            class="backup-file-input"
+            type="file"
+            accept=".csv,text/csv"
+            aria-label="Journal file to import"
+            hidden
+            @change=${(e: Event) => void pickFile(e)}
+          />
+        </div>
+        <p class="backup-hint">
+          The export is a CSV file saved on this device; nothing is sent anywhere. Keep it somewhere safe.
+        </p>
+        ${
+          step.step === 'preview'
+            ? previewView(step, {
+                replace: state.replace,
+                setReplace: (replace) => {
+                  state.replace = replace;
+                  update();
+                },
+                confirm: () => void confirmImport(step.plan, step.goal),
+                cancel: cancelImport,
+              })
+            : progressView(step)
+        }
+      </div>`;
+  }
+
+  update();
+  void isPersisted().then((p) => {
+    state.persisted = p;
+    update();
+  });
+  void getLastExport().then((record) => {
+    // An export made meanwhile is newer than what was read.
+    if (state.lastExport !== undefined) return;
+    state.lastExport = record ?? 'none';
+    update();
+  });
+  return el;
+}
