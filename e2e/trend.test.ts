@@ -227,7 +227,7 @@ test.describe('the trend chart', () => {
     ).toHaveAttribute('aria-describedby', 'trend-words');
     await chart(page).getByRole('button', { name: 'all' }).click();
     await expect(words).toHaveText(
-      /^Showing all: 42 weigh-ins from 11\/Nov\/2026 to 20\/Dec\/2026, lowest 165 lbs, highest 170 lbs\. The trend went from 170\.0 to 16\d\.\d lbs \(−\d\.\d lbs\)\. The band is the HEALTHIEST AREA, 144 to 159 lbs\. The line across is your goal, 160 lbs\.$/,
+      /^Showing all: 42 weigh-ins from 11\/Nov\/2026 to 20\/Dec\/2026, lowest 165 lbs, highest 170 lbs\. The trend went from 170\.0 to 16\d\.\d lbs \(−\d\.\d lbs\)\. The HEALTHIEST AREA, 144 to 159 lbs, lies below what is shown\. The line across is your goal, 160 lbs\.$/,
     );
     const readout = chart(page).locator('.trend-readout');
     await chart(page).getByRole('img').focus();

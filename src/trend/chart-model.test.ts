@@ -110,8 +110,14 @@ describe('the chart in words', () => {
     const win = chartWindow(trend, '1M')!;
     expect(chartWords(trend, win, '1M', 'lbs', 160, { zmin: 144, zmax: 159 })).toBe(
       'Showing 1 month: 5 weigh-ins from 16/Dec/2026 to 20/Dec/2026, lowest 166 lbs, highest 170 lbs. ' +
-        'The trend went from 170.0 to 169.1 lbs (−0.9 lbs). The band is the HEALTHIEST AREA, 144 to 159 lbs. ' +
+        'The trend went from 170.0 to 169.1 lbs (−0.9 lbs). The HEALTHIEST AREA, 144 to 159 lbs, lies below what is shown. ' +
         'The line across is your goal, 160 lbs.',
+    );
+    expect(chartWords(trend, win, '1M', 'lbs', undefined, { zmin: 160, zmax: 175 })).toContain(
+      'The band is the HEALTHIEST AREA, 160 to 175 lbs.',
+    );
+    expect(chartWords(trend, win, '1M', 'lbs', undefined, { zmin: 180, zmax: 195 })).toContain(
+      'The HEALTHIEST AREA, 180 to 195 lbs, lies above what is shown.',
     );
     const one = trendOf(daily(1, () => 70));
     expect(chartWords(one, chartWindow(one, 'All')!, 'All', 'kg', undefined, undefined)).toBe(

@@ -120,6 +120,11 @@ export function thinDots(
   return out;
 }
 
+/** Whether any of the HEALTHIEST AREA lies within the values shown. */
+export function bandInView(area: { zmin: number; zmax: number }, win: ChartWindow): boolean {
+  return area.zmax > win.low && area.zmin < win.high;
+}
+
 /** One weigh-in day in words: "05/Dec/2026: 152 lbs, trend 151.3 lbs". */
 export function dayWords(d: TrendDay, unit: string): string {
   const weights = d.weights.map(weightText).join(', ');
@@ -154,7 +159,14 @@ export function chartWords(
       ? `The trend went from ${oneDecimal(first.trend)} to ${oneDecimal(last.trend)} ${unit} (${signed(last.trend - first.trend)} ${unit}).`
       : `Trend ${oneDecimal(last.trend)} ${unit}.`,
   ];
-  if (area) parts.push(`The band is the HEALTHIEST AREA, ${area.zmin} to ${area.zmax} ${unit}.`);
+  if (area) {
+    const range = `${area.zmin} to ${area.zmax} ${unit}`;
+    if (bandInView(area, win)) parts.push(`The band is the HEALTHIEST AREA, ${range}.`);
+    else
+      parts.push(
+        `The HEALTHIEST AREA, ${range}, lies ${area.zmax <= win.low ? 'below' : 'above'} what is shown.`,
+      );
+  }
   if (goal !== undefined) parts.push(`The line across is your goal, ${weightText(goal)} ${unit}.`);
   return parts.join(' ');
 }

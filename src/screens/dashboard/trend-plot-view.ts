@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { getSetting, setSetting } from '../../platform/device-settings';
 import { yieldToMain } from '../../platform/yield';
 import {
+  bandInView,
   chartWindow,
   chartWords,
   dayWords,
@@ -19,6 +20,7 @@ import {
   type TrendRange,
 } from '../../trend/chart-model';
 import type { TrendDay } from '../../trend/trend';
+import { axisStyle, followWidth, font } from './plot-view';
 
 const SECONDS_PER_DAY = 86_400;
 const HEIGHT = 240;
@@ -100,7 +102,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
         </div>
         <p class="trend-legend" aria-hidden="true">
           <span class="key key-dot"></span>weigh-ins <span class="key key-line"></span>trend
-          ${area ? html`<span class="key key-band"></span>HEALTHIEST AREA` : ''}
+          ${area && win && bandInView(area, win) ? html`<span class="key key-band"></span>HEALTHIEST AREA` : ''}
           ${goal !== undefined ? html`<span class="key key-goal"></span>goal` : ''}
         </p>
         <div
@@ -171,7 +173,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
       ctx.stroke();
       ctx.setLineDash([]);
       ctx.fillStyle = colors.goal;
-      ctx.font = `${12 * dpr}px system-ui, sans-serif`;
+      ctx.font = font(12 * dpr);
       ctx.textAlign = 'right';
       ctx.textBaseline = 'bottom';
       ctx.fillText('Goal', left + width - 4 * dpr, y - 3 * dpr);
@@ -180,13 +182,15 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
   }
 
   function build(): void {
-    plot?.destroy();
     const el = plotEl();
     colors = colorsOf(section);
-    const axis = {
-      stroke: colors.ink,
-      grid: { stroke: colors.grid, width: 1 },
-      ticks: { stroke: colors.grid },
+    // The shared axis look, with colours read at each drawing so a change of scheme needs no rebuild.
+    const axis: uPlot.Axis = {
+      ...axisStyle(colors.ink, colors.grid),
+      stroke: () => colors.ink,
+      grid: { stroke: () => colors.grid, width: 1 },
+      ticks: { stroke: () => colors.grid, width: 1, size: 4 },
+      border: { show: false },
     };
     plot = new uPlot(
       {
@@ -211,10 +215,10 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
             values: (_u, ticks) => ticks.map((t) => String(Math.round(t * 10) / 10)),
           },
         ],
-        series: [{}, { stroke: colors.line, width: 2.5, points: { show: false } }],
+        series: [{}, { stroke: () => colors.line, width: 2.5, points: { show: false } }],
         cursor: {
           y: false,
-          points: { size: 10, fill: colors.line },
+          points: { size: 10, fill: () => colors.line },
           drag: { x: false, y: false, setScale: false },
         },
         hooks: {
@@ -278,15 +282,11 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
     const over = plot.over.getBoundingClientRect();
     plot.setCursor({ left: e.clientX - over.left, top: e.clientY - over.top });
   });
-  let width = plotEl().clientWidth;
-  new ResizeObserver(() => {
-    const now = plotEl().clientWidth;
-    if (plot && now !== width) {
-      width = now;
-      plot.setSize({ width: Math.max(200, now), height: HEIGHT });
-    }
-  }).observe(plotEl());
-  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', build);
+  if (plot) followWidth(plot, plotEl(), HEIGHT);
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    colors = colorsOf(section);
+    plot?.redraw(false, true);
+  });
 
   return {
     setGoal(next) {
