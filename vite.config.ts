@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -32,7 +34,28 @@ const contentSecurityPolicy: Plugin = {
 
 const pages = ['index', 'input', 'history', 'article', 'article-es', 'related', 'related-es'];
 
+// The version marker the pages compare with the one the device ran last, to say once that Velmora
+// was updated: it changes with anything that goes into the build. VELMORA_VERSION sets it instead.
+function sourceVersion(): string {
+  const files = [
+    ...['src', 'assets', 'public'].flatMap((dir) =>
+      readdirSync(resolve(import.meta.dirname, dir), { recursive: true, encoding: 'utf8' }).map(
+        (f) => `${dir}/${f}`,
+      ),
+    ),
+    ...pages.map((p) => `${p}.html`),
+    'package-lock.json',
+    'vite.config.ts',
+  ]
+    .map((f) => resolve(import.meta.dirname, f))
+    .filter((f) => !f.endsWith('.test.ts') && statSync(f).isFile());
+  const hash = createHash('sha256');
+  for (const file of files.sort()) hash.update(file).update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
+
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
     target: 'es2022',
     rollupOptions: {

@@ -1,38 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import type { ChildProcess } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { seedStore } from './helpers';
+import { freePort, seedStore, startPreview } from './helpers';
 
 // This test stops its server mid-way, so it runs one of its own instead of the shared one.
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startPreview(port: number): Promise<ChildProcess> {
-  const server = spawn(
-    'node_modules/.bin/vite',
-    ['preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { stdio: 'ignore' },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('the preview server did not start');
-}
-
 const HISTORY = "/history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
 
 test('after one visit every address of every screen opens with the server gone', async ({

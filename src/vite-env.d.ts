@@ -6,3 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_REF_CHILD_BMI?: string;
   readonly VITE_REF_ADULT_BMI?: string;
 }
+
+/** The build's version marker: changes with anything that goes into the build. */
+declare const __APP_VERSION__: string;

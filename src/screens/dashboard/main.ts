@@ -34,6 +34,7 @@ import { currentGoal, hideHeadline, loadGoal, showHeadline, showPending } from '
 import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import type { JournalEntry } from '../../journal/entries';
 import { resumeInterruptedImport } from '../../frame/resume-import';
+import { announceUpdate } from '../../frame/update-notice';
 
 type Banner = 'first-data' | 'all-data' | undefined;
 
@@ -59,6 +60,7 @@ const state: {
 };
 
 loadAfreshWhenRestored();
+void announceUpdate();
 const store = localStore();
 const root = document.getElementById('app')!;
 

@@ -34,6 +34,7 @@ import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
 import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
 import { resumeInterruptedImport } from '../../frame/resume-import';
+import { announceUpdate } from '../../frame/update-notice';
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -42,6 +43,7 @@ const NO_HEIGHT_HINT =
 const SPACER = '\u00a0\u00a0';
 
 loadAfreshWhenRestored();
+void announceUpdate();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());

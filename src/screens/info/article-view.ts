@@ -1,6 +1,7 @@
 // The ideal-weight article, English or Spanish.
 import { html, render, type TemplateResult } from 'lit-html';
 import { infoHeader } from '../../frame/header';
+import { announceUpdate } from '../../frame/update-notice';
 import { outsideLink } from '../../frame/outside-link';
 import { togglePanel } from '../../frame/notes';
 import { makerPage, settings } from '../../settings';
@@ -61,6 +62,7 @@ function section(s: ArticleSection, index: number, text: ArticleText): TemplateR
 export function showArticle(text: ArticleText): void {
   loadAfreshWhenRestored();
   const en = text.lang === 'en';
+  void announceUpdate(text.lang);
   render(
     html`${infoHeader(en ? 'article' : 'articleEs')}
       <main class="info-main">

@@ -1,6 +1,7 @@
 // The related-apps screen, English or Spanish.
 import { html, render } from 'lit-html';
 import { infoHeader } from '../../frame/header';
+import { announceUpdate } from '../../frame/update-notice';
 import { outsideLink } from '../../frame/outside-link';
 import { makerPage, settings } from '../../settings';
 import { loadAfreshWhenRestored, whenLoaded } from '../../platform/navigation';
@@ -11,6 +12,7 @@ import type { RelatedText } from './related-texts';
 export function showRelated(text: RelatedText): void {
   loadAfreshWhenRestored();
   const en = text.lang === 'en';
+  void announceUpdate(text.lang);
   render(
     html`${infoHeader(en ? 'related' : 'relatedEs')}
       <main class="info-main">

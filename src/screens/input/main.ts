@@ -25,11 +25,13 @@ import {
 } from './form-fields';
 import { evaluateWeighIn, INCOMPLETE_BANNER, SAVE_FAILED, saveWeighIn, weighInStart } from './weigh-in';
 import { resumeInterruptedImport } from '../../frame/resume-import';
+import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
 const REMEMBER_FAILED = "This value could not be remembered: the browser's storage is full or unavailable.";
 
 loadAfreshWhenRestored();
+void announceUpdate();
 const store = localStore();
 // 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
 await loadStorage(CheckBrowser);
