@@ -176,3 +176,21 @@ test('comes in with a short animation, none when the user asks for less motion',
     await expect(chart).toHaveCSS('opacity', '1');
   }
 });
+
+test('widens when the phone is turned sideways, its labels laid out anew', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openDashboard(page, journal(JOURNALS[26]!));
+  const narrow = await drawn(page);
+  await page.setViewportSize({ width: 740, height: 360 });
+  const canvas = page.locator('canvas#chart');
+  await expect.poll(async () => (await canvas.boundingBox())?.width).toBeGreaterThan(600);
+  await expect
+    .poll(async () => JSON.parse((await canvas.getAttribute('data-drawn'))!) as Drawn)
+    .not.toEqual(narrow);
+  const { texts } = await drawn(page);
+  const clashes = texts.flatMap((a, i) => texts.slice(i + 1).filter((b) => meet(a, b)));
+  expect(clashes).toEqual([]);
+  // More room: at least as many months keep their labels.
+  const labelled = (d: Drawn) => d.texts.filter((t) => t.kind === 'point').length;
+  expect(labelled({ texts, marks: [] })).toBeGreaterThanOrEqual(labelled(narrow));
+});
