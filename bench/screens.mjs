@@ -79,7 +79,7 @@ performance.mark('${READY}');
 
 /** Runs in the page before its own scripts: records what the figures are made of. */
 function instrument(marks) {
-  const b = { painted: {}, tasks: [], events: [], storage: undefined, through: undefined };
+  const b = { painted: {}, tasks: [], events: [], loads: [], through: undefined };
   window.__bench = b;
   const afterFrame = (fn) =>
     requestAnimationFrame(() => {
@@ -96,34 +96,34 @@ function instrument(marks) {
     }
     return entry;
   };
-  // The first call into localStorage is the one that loads it.
+  // The first call into each storage is the one that loads it: localStorage, and sessionStorage,
+  // whose first call waits for the same storage backend. Both are the browser's own work.
   const proto = Storage.prototype;
-  const restore = [];
-  const first = (call) => {
-    if (b.storage) return call();
+  const loaded = new Set();
+  b.loads = [];
+  const first = (self, call) => {
+    if (loaded.has(self)) return call();
+    loaded.add(self);
     const t0 = performance.now();
     try {
       return call();
     } finally {
-      b.storage = { start: t0, duration: performance.now() - t0 };
-      restore.forEach((r) => r());
+      b.loads.push({ start: t0, duration: performance.now() - t0 });
     }
   };
   for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear']) {
     const original = proto[name];
     proto[name] = function (...args) {
-      return first(() => original.apply(this, args));
+      return first(this, () => original.apply(this, args));
     };
-    restore.push(() => (proto[name] = original));
   }
   const length = Object.getOwnPropertyDescriptor(proto, 'length');
   Object.defineProperty(proto, 'length', {
     configurable: true,
     get() {
-      return first(() => length.get.call(this));
+      return first(this, () => length.get.call(this));
     },
   });
-  restore.push(() => Object.defineProperty(proto, 'length', length));
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) b.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -155,22 +155,27 @@ function launch(profile) {
 async function fillProfile(origin, n) {
   const profile = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   const data = journal(n);
-  let context = await launch(profile);
-  let page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${origin}/${BARE}`);
-  await page.evaluate((d) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
-  }, data);
-  await context.close();
-  // The journal must have reached the disk: a browser started afresh reads it back.
-  context = await launch(profile);
-  page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${origin}/manifest.webmanifest`);
-  const stored = await page.evaluate(() => localStorage.length);
-  await context.close();
-  if (stored !== Object.keys(data).length) throw new Error(`profile holds ${stored} keys, not ${n}`);
-  return profile;
+  // The browser writes localStorage to disk a while after the page has left, and closing it at
+  // once can lose a large journal: wait, and check that a browser started afresh reads it back.
+  for (let wait = 2000 + n / 10; wait < 60_000; wait *= 2) {
+    let context = await launch(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/manifest.webmanifest`);
+    await page.evaluate((d) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+    }, data);
+    await page.goto('about:blank');
+    await page.waitForTimeout(wait);
+    await context.close();
+    context = await launch(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/manifest.webmanifest`);
+    const stored = await page.evaluate(() => localStorage.length);
+    await context.close();
+    if (stored === Object.keys(data).length) return profile;
+  }
+  throw new Error(`the profile did not keep the journal of ${n} weigh-ins`);
 }
 
 /** One cold start of one page: a browser afresh on the profile, the CPU slowed by rate. */
@@ -210,17 +215,17 @@ async function measure(origin, profile, target, rate) {
       ...window.__bench,
       nodes: document.getElementsByTagName('*').length,
     }));
-    // The task that holds the storage load counts for Velmora without the load itself.
-    const load = b.storage;
+    // A task that holds a storage load counts for Velmora without the load itself.
     const own = b.tasks.map((t) => {
-      const holdsLoad =
-        load && t.start <= load.start && load.start + load.duration <= t.start + t.duration + 1;
-      return holdsLoad ? Math.max(0, t.duration - load.duration) : t.duration;
+      const inside = b.loads.filter(
+        (l) => t.start <= l.start && l.start + l.duration <= t.start + t.duration + 1,
+      );
+      return Math.max(0, t.duration - inside.reduce((sum, l) => sum + l.duration, 0));
     });
     return {
       painted: b.painted[READY],
       marks: Object.fromEntries(target.marks.map((m) => [m.name, b.painted[m.mark]])),
-      storage: load?.duration ?? NaN,
+      storage: b.loads.reduce((sum, l) => sum + l.duration, 0),
       task: Math.max(0, ...own),
       through: b.through ?? NaN,
       tap: tap ?? NaN,

@@ -11,20 +11,32 @@ export function yieldToMain(): Promise<void> {
   });
 }
 
+/** How long one piece of a long piece of work may hold the page: well within a frame's time. */
+const PIECE_MS = 8;
+
 /**
- * Reads the values of many keys in pieces, yielding between them, so a long journal never holds
- * the page for one long task.
+ * Runs fn on every item, yielding to the browser whenever a piece has taken PIECE_MS, so a long
+ * journal never holds the page for one long task, whatever the speed of the phone.
  */
+export async function eachInPieces<T>(items: readonly T[], fn: (item: T) => void): Promise<void> {
+  let since = performance.now();
+  for (let i = 0; i < items.length; i++) {
+    // The clock is read every few items only; one item's work is small.
+    if ((i & 63) === 0 && performance.now() - since > PIECE_MS) {
+      await yieldToMain();
+      since = performance.now();
+    }
+    fn(items[i]!);
+  }
+}
+
+/** Reads the values of many keys in pieces (eachInPieces). */
 export async function readInPieces(
   keys: readonly string[],
   read: (key: string) => string | null,
-  piece = 10_000,
 ): Promise<Map<string, string | null>> {
   const values = new Map<string, string | null>();
-  for (let i = 0; i < keys.length; i += piece) {
-    if (i > 0) await yieldToMain();
-    for (const key of keys.slice(i, i + piece)) values.set(key, read(key));
-  }
+  await eachInPieces(keys, (key) => values.set(key, read(key)));
   return values;
 }
 

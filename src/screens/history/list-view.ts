@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
-import { widestRows, type HistoryCells, type HistoryRow } from './rows';
+import type { HistoryCells, HistoryRow } from './rows';
 
 const pad = (n: number) => '\u00a0'.repeat(n);
 
@@ -114,8 +114,11 @@ function header(path: string | undefined, rowIndex: number | undefined): Templat
 export interface StoredList {
   /** Gives the box the height of count rows, before their values are read. */
   reserve(count: number): void;
-  /** Shows the rows: the header, then those near the screen, following the page's scrolling. */
-  show(rows: readonly HistoryRow[]): void;
+  /**
+   * Shows the rows: the header, then those near the screen, following the page's scrolling.
+   * widest are the rows whose texts set the columns' widths (widestRows).
+   */
+  show(rows: readonly HistoryRow[], widest: readonly HistoryRow[]): void;
 }
 
 /**
@@ -225,13 +228,13 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
         box,
       );
     },
-    show(list) {
+    show(list, widest) {
       rows = list;
       const path = rows[0]?.cells.path;
       // Column widths first, measured on the header and the widest rows laid out as a grid, so each
       // row then lays out on its own at those widths.
       render(
-        html`${header(path, undefined)}${widestRows(rows).map((r) => row(r))}`,
+        html`${header(path, undefined)}${widest.map((r) => row(r))}`,
         box.querySelector('.stored-sizer')!,
       );
       fitColumns(box);

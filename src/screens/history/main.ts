@@ -20,7 +20,7 @@ import {
 } from '../../platform/navigation';
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
-import { loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
+import { eachInPieces, loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
@@ -32,7 +32,7 @@ import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, historyRows, type HistoryRow } from './rows';
+import { hasUsableHeight, historyRowBuilder, listedKeys, widestRows, type HistoryRow } from './rows';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
 
@@ -193,10 +193,16 @@ async function doShowAll(): Promise<void> {
   // Every entry met would remove the other unit's profile set again; once is the same.
   const other = otherProfileSet(params.sys ?? '');
   if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
-  const values = await readInPieces(snapshot.filter(isEntryKey), (key) => store.get(key));
-  const rows = historyRows(snapshot, (key) => values.get(key) ?? null, params);
+  // Read, built and measured in short pieces: a long journal never holds the page.
+  const keys = listedKeys(snapshot);
+  const values = await readInPieces(keys, (key) => store.get(key));
+  const builder = historyRowBuilder(params);
+  await eachInPieces(keys, (key) => builder.add(key, values.get(key) ?? null));
+  const rows = builder.rows();
   await yieldToMain();
-  list?.show(rows);
+  const widest = widestRows(rows);
+  await yieldToMain();
+  list?.show(rows, widest);
   markReady();
   // A reopening after an action stays with what it says, not the panel the address names.
   if (actionStatus.hidden) jumpIfAsked();
@@ -213,19 +219,23 @@ function pick(row: HistoryRow): void {
   data.focus();
 }
 
-// The browser loads a long journal's storage in a task of its own; the screen is built after it,
-// so the box takes the list's height in the same task as the rest of the screen.
+// The browser loads a long journal's storage in a task of its own, and the keys are listed in the
+// next one. Nothing writes to the store in between, so this is the snapshot the screen takes after
+// its fixed parts; listed first, it lets the box take the list's height in the same task as the
+// rest of the screen, so nothing below the box moves when the list fills.
 await loadStorage(CheckBrowser);
-// 2 and 3. The fixed parts, with the empty box, and the advice bar.
-update();
 // 4. The key snapshot.
 const snapshot = store.keys();
+await yieldToMain();
+// 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
+update();
 if (CheckBrowser()) {
   entryCount = snapshot.filter(isEntryKey).length;
   list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
   list.reserve(entryCount);
   update();
 }
+await yieldToMain();
 // 5. The splash.
 startSplash('history');
 // An import cut off midway is finished first; the list then shows it whole.

@@ -172,6 +172,25 @@ describe('historyRows order and numbers', () => {
     expect(rowsOf(data, metric).map((r) => r.fecha)).toEqual(['6#x', '5#02/Jan/2021', '5#01/Jan/2021']);
   });
 
+  it('orders a journal of small numbers, repeated numbers and keys without one as a stable sort does', () => {
+    // Such journals take the linear bucket order; the reference is a stable comparison sort.
+    const key = fc.oneof(
+      fc.nat({ max: 30 }).map((n) => `${n}#0${n % 9}/Jan/2021`),
+      fc.constantFrom('#', 'note#', 'x7#y'),
+    );
+    fc.assert(
+      fc.property(fc.array(key, { maxLength: 60 }), (keys) => {
+        const snapshot = [...new Set(keys)];
+        const rows = historyRows(snapshot, () => '70', metric);
+        const num = (k: string) => (/(\d+)#/.exec(k) ? Number(/(\d+)#/.exec(k)![1]) : -Infinity);
+        const expected = [...snapshot]
+          .reverse()
+          .sort((a, b) => (num(a) === num(b) ? 0 : num(b) > num(a) ? 1 : -1));
+        expect(rows.map((r) => r.fecha)).toEqual(expected);
+      }),
+    );
+  });
+
   it('reads each weight from the store when its key is reached; a vanished key reads as empty', () => {
     expect(historyRows(['4#x'], () => null, metric)[0]).toMatchObject({ wei: '', cells: { bmi: '0.0' } });
   });

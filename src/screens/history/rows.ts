@@ -90,6 +90,89 @@ export function hasUsableHeight(params: HistoryParameters): boolean {
   return historyPath(params.sys) === 'en' ? height_inches(h) !== undefined : height_cms(h) !== undefined;
 }
 
+/** Builds the list a row at a time (so a long journal can be built in short pieces). */
+export interface HistoryRowBuilder {
+  /** Adds the row of one entry key with its value (null when it is gone). */
+  add(key: string, value: string | null): void;
+  /** Every row added, highest entry number first; among equal numbers, in the order added. */
+  rows(): HistoryRow[];
+}
+
+export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder {
+  const profile = pathProfile(params);
+  const rows: { row: HistoryRow; num: number }[] = [];
+  return {
+    add(key, value) {
+      const wei = value ?? '';
+      const weight = readNumber(wei);
+      const bmiValue = profile.bmi(weight);
+      const bmi = bmiValue === undefined ? UNKNOWN : bmi_text(bmiValue);
+      const band = weight_band(bmi);
+      const digits = entryNumberText(key);
+      const order = digits === undefined ? UNKNOWN : shownNumber(digits);
+      rows.push({
+        // A run of digits too long for a finite number is still the highest.
+        num: digits === undefined ? -Infinity : (entryNumber(key) ?? Infinity),
+        row: {
+          order,
+          wei,
+          fecha: key,
+          cells: {
+            number: shownText(order),
+            key: shownText(key),
+            weight: shownText(alignedWeight(wei)),
+            bmi,
+            bmr: profile.bmr(weight),
+            color: band?.color,
+            status: band?.status,
+            path: profile.path,
+          },
+        },
+      });
+    },
+    rows() {
+      return sortedDesc(rows);
+    },
+  };
+}
+
+/**
+ * The rows by number, highest first, stable. Entry numbers are mostly whole numbers not far above
+ * the count of entries: those go into one bucket per number, in linear time; other journals take
+ * a comparison sort.
+ */
+function sortedDesc(rows: readonly { row: HistoryRow; num: number }[]): HistoryRow[] {
+  let max = 0;
+  for (const { num } of rows) {
+    if (!Number.isInteger(num) || num < 0) {
+      if (num === -Infinity) continue;
+      return [...rows].sort(byNumberDesc).map((r) => r.row);
+    }
+    if (num > max) max = num;
+  }
+  if (max > 4 * rows.length + 1024) return [...rows].sort(byNumberDesc).map((r) => r.row);
+  const buckets: HistoryRow[][] = [];
+  const unnumbered: HistoryRow[] = [];
+  for (const { row, num } of rows) {
+    if (num === -Infinity) unnumbered.push(row);
+    else (buckets[num] ??= []).push(row);
+  }
+  const out: HistoryRow[] = [];
+  for (let n = max; n >= 0; n--) {
+    const bucket = buckets[n];
+    if (bucket) for (const row of bucket) out.push(row);
+  }
+  for (const row of unnumbered) out.push(row);
+  return out;
+}
+
+/** The entry keys in the order the list takes them: from the snapshot's last key to its first. */
+export function listedKeys(snapshot: readonly string[]): string[] {
+  const keys: string[] = [];
+  for (let i = snapshot.length - 1; i >= 0; i--) if (isEntryKey(snapshot[i]!)) keys.push(snapshot[i]!);
+  return keys;
+}
+
 /**
  * Every entry of the snapshot as a row, highest entry number first. The snapshot is walked from
  * its last key to its first and the sort is stable, so entries with equal numbers come in the
@@ -101,40 +184,9 @@ export function historyRows(
   read: (key: string) => string | null,
   params: HistoryParameters,
 ): HistoryRow[] {
-  const profile = pathProfile(params);
-  const rows: { row: HistoryRow; num: number }[] = [];
-  for (let i = snapshot.length - 1; i >= 0; i--) {
-    const key = snapshot[i]!;
-    if (!isEntryKey(key)) continue;
-    const wei = read(key) ?? '';
-    const weight = readNumber(wei);
-    const bmiValue = profile.bmi(weight);
-    const bmi = bmiValue === undefined ? UNKNOWN : bmi_text(bmiValue);
-    const band = weight_band(bmi);
-    const digits = entryNumberText(key);
-    const order = digits === undefined ? UNKNOWN : shownNumber(digits);
-    rows.push({
-      // A run of digits too long for a finite number is still the highest.
-      num: digits === undefined ? -Infinity : (entryNumber(key) ?? Infinity),
-      row: {
-        order,
-        wei,
-        fecha: key,
-        cells: {
-          number: shownText(order),
-          key: shownText(key),
-          weight: shownText(alignedWeight(wei)),
-          bmi,
-          bmr: profile.bmr(weight),
-          color: band?.color,
-          status: band?.status,
-          path: profile.path,
-        },
-      },
-    });
-  }
-  rows.sort(byNumberDesc);
-  return rows.map((r) => r.row);
+  const builder = historyRowBuilder(params);
+  for (const key of listedKeys(snapshot)) builder.add(key, read(key));
+  return builder.rows();
 }
 
 /**
@@ -142,20 +194,22 @@ export function historyRows(
  * once, in list order): enough to measure every column's width without laying out the whole list.
  */
 export function widestRows(rows: readonly HistoryRow[], count = 3): HistoryRow[] {
-  const texts = (c: HistoryCells) => [c.number, c.key, c.weight, c.bmi, c.bmr];
-  const picked = new Set<number>();
-  for (let col = 0; col < 5; col++) {
-    // A running top list, so a long journal is walked once per column.
-    const top: { i: number; len: number }[] = [];
-    rows.forEach((row, i) => {
-      const len = texts(row.cells)[col]!.length;
-      if (top.length < count || len > top[top.length - 1]!.len) {
-        top.push({ i, len });
-        top.sort((a, b) => b.len - a.len);
-        if (top.length > count) top.pop();
-      }
-    });
-    for (const { i } of top) picked.add(i);
+  // A running top list per column, in one walk over the list that reads five lengths per row.
+  const tops: { i: number; len: number }[][] = [[], [], [], [], []];
+  const consider = (top: { i: number; len: number }[], i: number, len: number) => {
+    if (top.length === count && len <= top[count - 1]!.len) return;
+    top.push({ i, len });
+    top.sort((a, b) => b.len - a.len);
+    if (top.length > count) top.pop();
+  };
+  for (let i = 0; i < rows.length; i++) {
+    const c = rows[i]!.cells;
+    consider(tops[0]!, i, c.number.length);
+    consider(tops[1]!, i, c.key.length);
+    consider(tops[2]!, i, c.weight.length);
+    consider(tops[3]!, i, c.bmi.length);
+    consider(tops[4]!, i, c.bmr.length);
   }
+  const picked = new Set(tops.flat().map(({ i }) => i));
   return [...picked].sort((a, b) => a - b).map((i) => rows[i]!);
 }
