@@ -102,3 +102,64 @@ test('an import cut off by a crash is finished at the next start, and the screen
   await splashGone(next);
   await expect(next.locator('dialog[open]')).toHaveCount(0);
 });
+
+test.describe('the backup when the browser lets it down', () => {
+  test('an IndexedDB that never answers: the panel says so in time, and a weigh-in is still saved', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // A request whose events never come.
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    });
+    await seedStore(page, {
+      '0#01/Dec/2026': '150',
+      select: 'male',
+      select2: "5'10",
+      select3: '30',
+      select4: '148',
+    });
+    await page.goto(HISTORY);
+    await expect(page.getByTestId('last-export')).toHaveText(
+      'The date of the last export cannot be read: this browser’s storage for it does not answer.',
+    );
+    await page.goto('/input.html');
+    await splashGone(page);
+    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(2);
+  });
+
+  test('storage that cannot be used: the import says so before any preview', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(HISTORY);
+    await answerDialog(page);
+    await page
+      .locator('section.backup input[type=file]')
+      .setInputFiles(csvFile('j.csv', exportCsv([['0#01/Dec/2026', '150']], AT)));
+    expect(await answerDialog(page)).toBe(
+      "Nothing can be imported: the browser's storage cannot be used, so your journal cannot be written.",
+    );
+    await expect(page.getByRole('region', { name: 'Import preview' })).toHaveCount(0);
+  });
+
+  test('an export followed at once by closing the app is remembered', async ({ context }) => {
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-12-22T10:00:00'));
+    await seedStore(page, { '0#01/Dec/2026': '150' });
+    await openHistory(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export journal' }).click();
+    await download;
+    await page.close({ runBeforeUnload: false });
+    const next = await context.newPage();
+    await next.clock.setFixedTime(new Date('2026-12-22T10:00:00'));
+    await openHistory(next);
+    await expect(next.getByTestId('last-export')).toHaveText('Last export: 22/Dec/2026.');
+  });
+});

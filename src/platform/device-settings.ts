@@ -13,14 +13,44 @@ const DB_VERSION = 1;
 const META = 'meta';
 const LAST_EXPORT = 'lastExport';
 
+// A database that never answers (seen in some private modes and broken profiles) must not hold
+// anything up for good: every open and every transaction gives up after this long.
+const ANSWER_MS = 2000;
+
+/** Resolves with what work gives, or with failed once ANSWER_MS have passed without an answer. */
+function answered<T>(failed: T, work: (resolve: (value: T) => void) => void): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(failed), ANSWER_MS);
+    work((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+// One connection for the page's life, opened at the first use: a write issued at a tap (the
+// export's record) then goes out in the same task, before a user closing the app can stop it.
+let connection: Promise<IDBDatabase | undefined> | undefined;
+
 function openDb(): Promise<IDBDatabase | undefined> {
-  return new Promise((resolve) => {
+  connection ??= answered<IDBDatabase | undefined>(undefined, (resolve) => {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(META)) request.result.createObjectStore(META);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // A newer version elsewhere, or the browser closing it: open afresh next time.
+        db.onversionchange = () => {
+          db.close();
+          connection = undefined;
+        };
+        db.onclose = () => {
+          connection = undefined;
+        };
+        resolve(db);
+      };
       request.onerror = () => resolve(undefined);
       // Another tab holds an older version open: go without rather than wait.
       request.onblocked = () => resolve(undefined);
@@ -28,7 +58,12 @@ function openDb(): Promise<IDBDatabase | undefined> {
       // No IndexedDB (some private modes) or access denied.
       resolve(undefined);
     }
+  }).then((db) => {
+    // A failed open is tried again at the next use.
+    if (!db) connection = undefined;
+    return db;
   });
+  return connection;
 }
 
 async function withStore<T>(
@@ -39,7 +74,7 @@ async function withStore<T>(
 ): Promise<T> {
   const db = await openDb();
   if (!db) return failed;
-  return new Promise<T>((resolve) => {
+  return answered(failed, (resolve) => {
     try {
       const tx = db.transaction(META, mode);
       const request = use(tx.objectStore(META));
@@ -48,16 +83,11 @@ async function withStore<T>(
         value = read(request.result);
       };
       // A write counts once it is committed, not when the request succeeds.
-      tx.oncomplete = () => {
-        db.close();
-        resolve(value);
-      };
-      tx.onerror = tx.onabort = () => {
-        db.close();
-        resolve(failed);
-      };
+      tx.oncomplete = () => resolve(value);
+      tx.onerror = tx.onabort = () => resolve(failed);
+      // Nothing more comes in this transaction: commit now rather than at the end of the task.
+      tx.commit?.();
     } catch {
-      db.close();
       resolve(failed);
     }
   });
@@ -102,6 +132,16 @@ export function removeSetting(name: string): Promise<boolean> {
 
 export function getLastExport(): Promise<LastExport | undefined> {
   return getSetting(LAST_EXPORT, lastExportOf);
+}
+
+/** The last export; 'none' when there was none, 'failed' when the database cannot be read. */
+export function readLastExport(): Promise<LastExport | 'none' | 'failed'> {
+  return withStore<LastExport | 'none' | 'failed'>(
+    'readonly',
+    (s) => s.get(LAST_EXPORT),
+    (value) => lastExportOf(value) ?? 'none',
+    'failed',
+  );
 }
 
 /** True once the record is stored. */

@@ -32,8 +32,8 @@ export interface BackupState {
   persisted: Persisted;
   /** The user asked and the browser said no. */
   refused: boolean;
-  /** undefined until read (or, 'none', read and absent). */
-  lastExport: LastExportRecord | 'none' | undefined;
+  /** undefined until read; 'none': there was none; 'unknown': the browser's database cannot be read. */
+  lastExport: LastExportRecord | 'none' | 'unknown' | undefined;
   /** The last export could not be remembered (IndexedDB refused or did not answer). */
   lastExportFailed: boolean;
   importStep: ImportStep;
@@ -61,7 +61,7 @@ export function backupState(signatureOf: () => string, now: Date): BackupState {
 
 /** The reminder to show; nothing until the last export has been read. */
 export function reminderOf(state: BackupState): Reminder {
-  if (state.lastExport === undefined) return 'none';
+  if (state.lastExport === undefined || state.lastExport === 'unknown') return 'none';
   return exportReminder(
     state.lastExport === 'none' ? undefined : state.lastExport,
     state.now,

@@ -42,7 +42,12 @@ export function statusLine(state: BackupState, askToKeep: () => void): TemplateR
 export function lastExportLine(state: BackupState): TemplateResult | null {
   const { lastExport, lastExportFailed } = state;
   if (lastExport === undefined) return null;
-  const when = lastExport === 'none' ? 'Not exported yet.' : `Last export: ${todayText(lastExport.at)}.`;
+  const when =
+    lastExport === 'none'
+      ? 'Not exported yet.'
+      : lastExport === 'unknown'
+        ? 'The date of the last export cannot be read: this browser’s storage for it does not answer.'
+        : `Last export: ${todayText(lastExport.at)}.`;
   return html`<p class="backup-last" data-testid="last-export">
     ${when}${lastExportFailed ? ' This browser could not remember the date of the export.' : ''}
   </p>`;

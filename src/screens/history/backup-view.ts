@@ -18,7 +18,7 @@ import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
 import {
-  getLastExport,
+  readLastExport,
   getSetting,
   removeSetting,
   setLastExport,
@@ -42,6 +42,8 @@ const WRITE_PIECE = 2000;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
 const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
+const IMPORT_UNAVAILABLE =
+  "Nothing can be imported: the browser's storage cannot be used, so your journal cannot be written.";
 const EXPORT_UNAVAILABLE =
   "Nothing was exported: the browser's storage cannot be used, so your journal cannot be read.";
 
@@ -75,11 +77,14 @@ export function backupPanel(store: Store): HTMLElement {
     a.download = exportFileName(at);
     document.body.append(a);
     a.click();
+    // Recorded in the task that hands the file over: closing the app at once must not lose it.
+    state.lastExport = { at, journalSignature: state.signature() };
+    const recorded = setLastExport(state.lastExport);
     a.remove();
     // Some browsers start reading the download only after the click returns.
     window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    state.lastExport = { at, journalSignature: state.signature() };
-    state.lastExportFailed = !(await setLastExport(state.lastExport));
+    update();
+    state.lastExportFailed = !(await recorded);
     update();
   }
 
@@ -90,6 +95,8 @@ export function backupPanel(store: Store): HTMLElement {
     input.value = '';
     if (!file) return;
     if (file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    // Said before the preview: a plan that no write can carry out would only mislead.
+    if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
     state.importStep = { step: 'reading', fileName: file.name };
     update();
     let text: string;
@@ -219,10 +226,10 @@ export function backupPanel(store: Store): HTMLElement {
     state.persisted = p;
     update();
   });
-  void getLastExport().then((record) => {
+  void readLastExport().then((record) => {
     // An export made meanwhile is newer than what was read.
     if (state.lastExport !== undefined) return;
-    state.lastExport = record ?? 'none';
+    state.lastExport = record === 'failed' ? 'unknown' : record;
     update();
   });
   return el;
