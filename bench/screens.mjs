@@ -39,7 +39,13 @@ const BARE = 'bench-bare.html';
 // stored), and further marks whose painting is reported too. Another cost of a screen (the trend
 // chart, say) goes in `marks`: its name and the performance mark its code sets once drawn.
 const ALL_SCREENS = [
-  { name: 'dashboard', path: '/index.html', tap: '.note-toggle', marks: [] },
+  // The trend chart comes after the summary, list and chart; its mark is set once it is drawn.
+  {
+    name: 'dashboard',
+    path: '/index.html',
+    tap: '.note-toggle',
+    marks: [{ name: 'trend chart', mark: 'velmora-trend' }],
+  },
   { name: 'history', path: `/history.html?${HISTORY_QUERY}`, tap: '.stored-body .stored-row', marks: [] },
   { name: 'input', path: '/input.html', tap: '#tab1-header', marks: [] },
 ];

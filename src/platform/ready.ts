@@ -5,3 +5,10 @@ export function markReady(): void {
   performance.mark(READY_MARK);
   document.documentElement.dataset.ready = 'true';
 }
+
+/** The dashboard's trend chart marks the moment it is first drawn. */
+export const TREND_MARK = 'velmora-trend';
+
+export function markTrendDrawn(): void {
+  performance.mark(TREND_MARK);
+}

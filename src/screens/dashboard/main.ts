@@ -203,9 +203,11 @@ async function average(
 }
 
 /** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
-const TREND_PIECE = 2_000;
+const TREND_PIECE = 1_000;
 
 async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[]): Promise<void> {
+  // The screen as it is now is painted first, in a frame of its own.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const groups: DayGroups = new Map();
   const days: DayCache = new Map();
   for (let i = 0; i < entries.length; i += TREND_PIECE) {

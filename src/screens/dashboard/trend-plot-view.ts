@@ -4,6 +4,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { html, render } from 'lit-html';
 import { getSetting, setSetting } from '../../platform/device-settings';
+import { markTrendDrawn } from '../../platform/ready';
 import { yieldToMain } from '../../platform/yield';
 import {
   bandInView,
@@ -282,6 +283,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
     const over = plot.over.getBoundingClientRect();
     plot.setCursor({ left: e.clientX - over.left, top: e.clientY - over.top });
   });
+  markTrendDrawn();
   if (plot) followWidth(plot, plotEl(), HEIGHT);
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
     colors = colorsOf(section);
