@@ -192,7 +192,10 @@ function* layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Gener
   return { marks, texts };
 }
 
-/** Draws the model into the card; the chart stays until the screen is shown again. */
+/**
+ * Draws the model into the card, done once the whole chart is drawn and shown; the chart stays
+ * until the screen is shown again.
+ */
 export async function drawChart(card: HTMLElement, model: ChartModel): Promise<void> {
   const weights = model.weights;
   const xs = weights.map((p) => p.x);
@@ -201,6 +204,8 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
   // Bumped at each new size: a layout begun for another size is dropped.
   let generation = 0;
   let laying = false;
+  let shown = () => {};
+  const whenShown = new Promise<void>((resolve) => (shown = resolve));
   /** Lays the chart out over a few tasks, then draws it all; the first time, it then comes in. */
   const lay = async (u: uPlot) => {
     const mine = generation;
@@ -219,6 +224,7 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
     if (mine !== generation) return void lay(u);
     u.redraw(false, false);
     enter(u);
+    shown();
   };
   const line = (stroke: string, width: number, dash: number[]): uPlot.Series => ({
     stroke,
@@ -336,4 +342,6 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
   await yieldToMain();
   init();
   followWidth(u, card, HEIGHT);
+  // A card with no width draws nothing (uPlot waits for a size): nothing to wait for then.
+  if (u.width > 0) await whenShown;
 }
