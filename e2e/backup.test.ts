@@ -93,14 +93,16 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   await expect(panel(page).getByTestId('last-export')).toHaveText('Last export: 22/Dec/2026.');
 });
 
-test('refuses a file that is not a Velmora export and changes nothing', async ({ page }) => {
+test('refuses a file that is neither a Velmora export nor dates and weights, and changes nothing', async ({
+  page,
+}) => {
   await seedStore(page, JOURNAL);
   await openHistory(page);
-  await pickFile(page, csvFile('weights.csv', 'date,weight\r\n2026-12-01,150\r\n'));
+  await pickFile(page, csvFile('people.csv', 'name,age\r\nann,30\r\n'));
   expect(await answerDialog(page)).toBe(
-    'This file is not a Velmora journal export. Nothing was imported and your journal is unchanged.',
+    'This file is neither a Velmora journal export nor a CSV file with a column of dates beside a column of weights. Nothing was imported and your journal is unchanged.',
   );
-  await expect(panel(page).getByRole('region', { name: 'Import preview' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Import preview' })).toHaveCount(0);
   expect(await readStore(page)).toEqual(JOURNAL);
 });
 

@@ -53,7 +53,7 @@ export interface Skipped {
 }
 
 export const NO_COLUMNS =
-  'This file has no column of dates beside a column of weights, so it cannot be imported. Nothing was imported and your journal is unchanged.';
+  'This file is neither a Velmora journal export nor a CSV file with a column of dates beside a column of weights. Nothing was imported and your journal is unchanged.';
 export const MIXED_ORDERS =
   'The dates of this file are written in more than one order (some day first, some month first), so they cannot be read safely. Nothing was imported and your journal is unchanged.';
 

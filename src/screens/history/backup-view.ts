@@ -1,9 +1,10 @@
 // The history screen's Backup panel: whether the browser keeps the journal, export, import with a
 // preview, and the reminder. Everything read from a file or the store is rendered as text.
 import './backup.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportCsv, exportFileName, goalRow, parseCsv } from '../../backup/csv';
+import { exportCsv, exportFileName, goalRow, NOT_AN_EXPORT, parseCsv } from '../../backup/csv';
+import { readForeignCsv, type Unit } from '../../backup/foreign';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import { journalPairs } from '../../backup/kinds';
 import {
@@ -29,9 +30,11 @@ import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
+import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
+import { showForeignPreview } from './foreign-import-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
 
@@ -47,13 +50,18 @@ const IMPORT_UNAVAILABLE =
 const EXPORT_UNAVAILABLE =
   "Nothing was exported: the browser's storage cannot be used, so your journal cannot be read.";
 
-/** The panel as one element that renders itself; the screen makes it once and places it. */
-export function backupPanel(store: Store): HTMLElement {
+/**
+ * The panel as one element that renders itself; the screen makes it once and places it.
+ * `journalUnit` is the unit of the journal's tab, for an import from another tracker.
+ */
+export function backupPanel(store: Store, journalUnit?: Unit): HTMLElement {
   const el = document.createElement('section');
   el.className = 'backup';
   el.setAttribute('aria-labelledby', 'backup-title');
   const state: BackupState = backupState(() => journalSignature(store), new Date());
   const update = () => render(view(), el);
+  // Another tracker's export: its preview has a state of its own and renders itself here.
+  const foreign = document.createElement('div');
   // The device's goal travels in the file as a setting row.
   const goalRead = getSetting(GOAL_SETTING, goalOf);
 
@@ -71,18 +79,18 @@ export function backupPanel(store: Store): HTMLElement {
     const goal = await goalRead;
     const text = exportCsv(journalPairs(store), at, goal ? [goalRow(goalCell(goal))] : []);
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
-    const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: 'text/csv;charset=utf-8' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = exportFileName(at);
-    document.body.append(a);
-    a.click();
+    const file = new File(['\uFEFF', text], exportFileName(at), { type: 'text/csv;charset=utf-8' });
+    let recorded = Promise.resolve(false);
     // Recorded in the task that hands the file over: closing the app at once must not lose it.
-    state.lastExport = { at, journalSignature: state.signature() };
-    const recorded = setLastExport(state.lastExport);
-    a.remove();
-    // Some browsers start reading the download only after the click returns.
-    window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    const record = () => {
+      state.lastExport = { at, journalSignature: state.signature() };
+      recorded = setLastExport(state.lastExport);
+    };
+    // The phone's share sheet where it takes files, a download otherwise; a closed sheet is no export.
+    const shared = canShareFile(file) ? await shareFile(file) : 'failed';
+    if (shared === 'cancelled') return;
+    if (shared === 'shared') record();
+    else download(file, record);
     update();
     state.lastExportFailed = !(await recorded);
     update();
@@ -97,6 +105,7 @@ export function backupPanel(store: Store): HTMLElement {
     if (file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
     // Said before the preview: a plan that no write can carry out would only mislead.
     if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
+    render(nothing, foreign);
     state.importStep = { step: 'reading', fileName: file.name };
     update();
     let text: string;
@@ -113,7 +122,18 @@ export function backupPanel(store: Store): HTMLElement {
     if (!parsed.ok) {
       state.importStep = { step: 'idle' };
       update();
-      return showMessage(parsed.reason);
+      if (parsed.reason !== NOT_AN_EXPORT) return showMessage(parsed.reason);
+      // No Velmora export: perhaps another tracker's dates and weights.
+      const read = readForeignCsv(text);
+      if (!read.ok) return showMessage(read.reason);
+      return showForeignPreview(
+        foreign,
+        store,
+        file.name,
+        read.file,
+        journalUnit,
+        () => void exportJournal(),
+      );
     }
     state.replace = false;
     const own = await goalRead;
@@ -218,6 +238,7 @@ export function backupPanel(store: Store): HTMLElement {
               })
             : progressView(step)
         }
+        ${foreign}
       </div>`;
   }
 

@@ -48,7 +48,8 @@ const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
 // Made once per showing: the screen renders its view again and again as the list fills.
-const backup = backupPanel(store);
+// The journal's unit is its tab's, as the address carries it; without a tab it is not known.
+const backup = backupPanel(store, params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined);
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
 let entryCount: number | undefined;
 let list: StoredList | undefined;

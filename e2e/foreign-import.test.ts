@@ -1,0 +1,206 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readStore, seedStore, splashGone, type StoreData } from './helpers';
+
+// The dashboard's values for 5'10, 148 lbs, male, 30 years; and for 175 cm, 80 kg.
+const ENGLISH = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const METRIC = '/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790';
+const FIXTURES = 'e2e/fixtures/foreign';
+
+async function openHistory(page: Page, address: string, journal: StoreData): Promise<void> {
+  await seedStore(page, journal);
+  await page.goto(address);
+  await splashGone(page);
+  await expect(page.getByTestId('last-export')).toBeVisible();
+}
+
+async function pick(page: Page, name: string): Promise<Locator> {
+  await page.locator('section.backup input[type=file]').setInputFiles(`${FIXTURES}/${name}`);
+  const preview = page.getByRole('region', { name: 'Import preview' });
+  await expect(preview).toBeVisible();
+  return preview;
+}
+
+async function importAll(page: Page, preview: Locator, count: number): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await preview.getByRole('button', { name: `Import ${count} weigh-ins` }).click();
+  await loaded;
+  await splashGone(page);
+}
+
+const entries = async (page: Page) =>
+  Object.fromEntries(Object.entries(await readStore(page)).filter(([k]) => k.includes('#')));
+const status = (page: Page) => page.locator('main [role=status][data-shown=announced]');
+
+test('openScale into an empty English journal: the unit is asked, kg converted to lbs, numbered by date from 0', async ({
+  page,
+}) => {
+  await openHistory(page, ENGLISH, { select: 'male', activeTab: '#tab1' });
+  const preview = await pick(page, 'openscale.csv');
+  await expect(preview).toContainText(
+    'An export of openScale: dates from the column “dateTime”, weights from the column “weight”.',
+  );
+  await expect(preview).toContainText('Dates are written ISO (year-month-day).');
+  // The journal's unit comes preselected; this file's weights are in kg.
+  await expect(preview.getByRole('radio', { name: 'lbs' })).toBeChecked();
+  await preview.getByRole('radio', { name: 'kg' }).check();
+  await expect(preview).toContainText(
+    'Converted to lbs, as your journal holds them, and rounded to whole numbers.',
+  );
+  await expect(preview).toContainText('3 weigh-ins will be added.');
+  await expect(preview).toContainText(
+    'Your journal is empty: the 3 weigh-ins will take the numbers 0 to 2 by date',
+  );
+  // Nothing is written before the confirmation.
+  expect(await entries(page)).toEqual({});
+  await importAll(page, preview, 3);
+  expect(await entries(page)).toEqual({
+    '0#08/Jan/2024': '182',
+    '1#05/Feb/2024': '181',
+    '2#02/Mar/2024': '179',
+  });
+  await expect(status(page)).toHaveText('Imported 3 weigh-ins from openscale.csv.');
+});
+
+test('Libra into a Metric journal that has weigh-ins: renumbered by date only once the user agrees', async ({
+  page,
+}) => {
+  await openHistory(page, METRIC, { '0#20/Jan/2024': '80', activeTab: '#tab2' });
+  const preview = await pick(page, 'libra.csv');
+  await expect(preview).toContainText('An export of Libra');
+  await expect(preview.getByRole('radio', { name: 'lbs' })).toBeChecked();
+  await expect(preview).toContainText('The file says lbs.');
+  await expect(preview).toContainText(
+    'Your 1 weigh-in keeps its key. The 3 new ones take the numbers 1 to 3, by date. Lists follow the numbers, so they will show the new ones after yours, although some are older.',
+  );
+  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+  await expect(preview).toContainText(
+    '1 of your keys changes its number (such as 0#20/Jan/2024, which becomes 2#20/Jan/2024)',
+  );
+  const importButton = preview.getByRole('button', { name: 'Import 3 weigh-ins' });
+  await expect(importButton).toBeDisabled();
+  // The export offered first is the journal's own.
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Export journal first' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^velmora-journal-/);
+  expect(await entries(page)).toEqual({ '0#20/Jan/2024': '80' });
+  await preview.getByRole('checkbox', { name: 'I agree that 1 of my keys changes its number' }).check();
+  await importAll(page, preview, 3);
+  expect(await entries(page)).toEqual({
+    '0#10/Jan/2024': '82',
+    '1#17/Jan/2024': '82',
+    '2#20/Jan/2024': '80',
+    '3#24/Jan/2024': '81',
+  });
+  await expect(status(page)).toHaveText(
+    'Imported 3 weigh-ins from libra.csv; 1 of your keys was numbered again by date.',
+  );
+});
+
+test('GoldenCheetah into an English journal that has weigh-ins: the new ones follow, its keys stay', async ({
+  page,
+}) => {
+  await openHistory(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
+  const preview = await pick(page, 'goldencheetah.csv');
+  await expect(preview).toContainText('weights from the column “weightkg”');
+  await expect(preview.getByRole('radio', { name: 'kg' })).toBeChecked();
+  await importAll(page, preview, 2);
+  expect(await entries(page)).toEqual({
+    '0#01/Dec/2023': '170',
+    '1#06/Nov/2023': '168',
+    '2#13/Nov/2023': '167',
+  });
+
+  // The same file again adds nothing.
+  const again = await pick(page, 'goldencheetah.csv');
+  await expect(again).toContainText('0 weigh-ins will be added. 2 rows are already in your journal');
+  await expect(again.getByRole('button', { name: 'Import' })).toBeDisabled();
+});
+
+test('a plain CSV whose dates fit both orders asks which, then imports', async ({ page }) => {
+  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  const preview = await pick(page, 'plain-ambiguous.csv');
+  await expect(preview).toContainText('Answer the questions above');
+  await expect(preview.getByRole('button', { name: 'Import' })).toBeDisabled();
+  await expect(
+    preview.getByRole('radio', { name: 'month/day/year: 05/03/2024 is 03/May/2024' }),
+  ).toBeVisible();
+  await preview.getByRole('radio', { name: 'day/month/year: 05/03/2024 is 05/Mar/2024' }).check();
+  await importAll(page, preview, 3);
+  expect(await entries(page)).toEqual({
+    '0#05/Mar/2024': '71',
+    '1#06/Mar/2024': '70',
+    '2#07/Mar/2024': '70',
+  });
+});
+
+test('a write the storage refuses imports nothing and says so', async ({ page }) => {
+  await openHistory(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
+  const preview = await pick(page, 'goldencheetah.csv');
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    let n = 0;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.includes('#') && ++n === 2) throw new DOMException('full', 'QuotaExceededError');
+      set.call(this, key, value);
+    };
+  });
+  await preview.getByRole('button', { name: 'Import 2 weigh-ins' }).click();
+  await expect(page.locator('dialog[open] .app-dialog-text')).toHaveText(
+    /^Nothing was imported: the browser's storage is full/,
+  );
+  expect(await entries(page)).toEqual({ '0#01/Dec/2023': '170' });
+});
+
+const FORMATS: [string, readonly [string, string][], string | undefined][] = [
+  [
+    'openscale.csv',
+    [
+      ['08/Jan/2024', '83'],
+      ['05/Feb/2024', '82'],
+      ['02/Mar/2024', '81'],
+    ],
+    undefined,
+  ],
+  [
+    'libra.csv',
+    [
+      ['10/Jan/2024', '82'],
+      ['17/Jan/2024', '82'],
+      ['24/Jan/2024', '81'],
+    ],
+    undefined,
+  ],
+  [
+    'goldencheetah.csv',
+    [
+      ['06/Nov/2023', '76'],
+      ['13/Nov/2023', '76'],
+    ],
+    undefined,
+  ],
+  [
+    'plain-ambiguous.csv',
+    [
+      ['05/Mar/2024', '71'],
+      ['06/Mar/2024', '70'],
+      ['07/Mar/2024', '70'],
+    ],
+    'day/month/year',
+  ],
+];
+
+for (const [name, rows, order] of FORMATS)
+  for (const journal of [{}, { '0#01/Jan/2020': '90' }] as StoreData[]) {
+    const empty = Object.keys(journal).length === 0;
+    test(`${name} into ${empty ? 'an empty' : 'a non-empty'} Metric journal`, async ({ page }) => {
+      await openHistory(page, METRIC, { ...journal, activeTab: '#tab2' });
+      const preview = await pick(page, name);
+      if (order) await preview.getByRole('radio', { name: new RegExp(`^${order}`) }).check();
+      await importAll(page, preview, rows.length);
+      const first = empty ? 0 : 1;
+      expect(await entries(page)).toEqual({
+        ...journal,
+        ...Object.fromEntries(rows.map(([date, kg], i) => [`${first + i}#${date}`, kg])),
+      });
+    });
+  }

@@ -1,0 +1,313 @@
+// The preview of an import from another tracker's CSV export: which columns, which date order and
+// unit, how many weigh-ins, and how the journal will be numbered. Nothing is written before
+// "Import"; then the whole import happens, or nothing of it.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import {
+  convertWeight,
+  DATE_ORDER_NAMES,
+  datedRows,
+  type DateOrder,
+  type ForeignFile,
+  type Skipped,
+  type Unit,
+} from '../../backup/foreign';
+import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import { applyWrites } from '../../backup/merge';
+import {
+  numberingText,
+  numberingWrites,
+  planNumbering,
+  takeBack,
+  type ApplyResult,
+  type Incoming,
+  type NumberingMode,
+  type NumberingPlan,
+} from '../../backup/numbering';
+import { storedText } from '../../frame/stored-text';
+import type { Store } from '../../journal/store';
+import { removeSetting, setSetting } from '../../platform/device-settings';
+import { showMessage } from '../../platform/dialogs';
+import { journalWrite } from '../../platform/locks';
+import { reopen } from '../../platform/navigation';
+import { yieldToMain } from '../../platform/yield';
+import { leaveStatus } from './status-view';
+
+export const FOREIGN_CHANGED =
+  'Your journal changed since this preview (perhaps in another tab). Nothing was imported: pick the file again to see a new preview.';
+export const FOREIGN_FAILED =
+  "Nothing was imported: the browser's storage is full or unavailable, and every weigh-in written was taken back. Your journal is as it was.";
+
+interface State {
+  readonly fileName: string;
+  readonly file: ForeignFile;
+  readonly journalUnit: Unit | undefined;
+  order: DateOrder | undefined;
+  unit: Unit | undefined;
+  mode: NumberingMode;
+  agreed: boolean;
+  busy: boolean;
+  /** Writes made and to make, while the import runs. */
+  done: number;
+  total: number;
+}
+
+// Writes between two paints, as the journal's own import makes them.
+const PIECE = 2000;
+
+/**
+ * Carries out the plan under the journal's lock: recorded first, so an import cut off midway is
+ * finished at the next start; then in pieces, showing its progress; a refused write undoes it all.
+ */
+async function runImport(
+  store: Store,
+  plan: NumberingPlan,
+  progress: (done: number, total: number) => void,
+): Promise<ApplyResult> {
+  return journalWrite(store, async (s) => {
+    const writes = numberingWrites(s, plan);
+    if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
+    try {
+      for (let i = 0; i < writes.length; i += PIECE) {
+        if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
+          return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
+        progress(Math.min(i + PIECE, writes.length), writes.length);
+        await yieldToMain();
+      }
+      return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
+    } finally {
+      if (recorded) await removeSetting(IMPORT_INTENT);
+    }
+  });
+}
+
+interface Reading {
+  readonly plan: NumberingPlan;
+  readonly skipped: readonly Skipped[];
+}
+
+function reading(store: Store, s: State): Reading | undefined {
+  if (s.order === undefined || s.unit === undefined) return undefined;
+  const { rows, skipped } = datedRows(s.file, s.order);
+  const from = s.unit;
+  // Without a recorded tab the journal's unit is not known: the weights stay in the file's.
+  const to = s.journalUnit ?? from;
+  const incoming: Incoming[] = [];
+  for (const row of rows) {
+    const value = convertWeight(row.weight, from, to);
+    if (value !== undefined) incoming.push({ line: row.line, iso: row.iso, dateText: row.dateText, value });
+  }
+  return { plan: planNumbering(store, incoming, s.mode), skipped };
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+function radio<T extends string>(
+  name: string,
+  value: T,
+  current: T | undefined,
+  label: TemplateResult | string,
+  pick: (value: T) => void,
+): TemplateResult {
+  return html`<label class="foreign-choice">
+    <input type="radio" name=${name} .checked=${current === value} @change=${() => pick(value)} />
+    <span>${label}</span>
+  </label>`;
+}
+
+/**
+ * Shows the preview in `el` for a file already taken apart. `journalUnit` is the unit of the
+ * journal's tab (undefined when none was recorded); `offerExport` makes the journal's own export,
+ * offered before its keys are changed.
+ */
+export function showForeignPreview(
+  el: HTMLElement,
+  store: Store,
+  fileName: string,
+  file: ForeignFile,
+  journalUnit: Unit | undefined,
+  offerExport: () => void,
+): void {
+  const s: State = {
+    fileName,
+    file,
+    journalUnit,
+    order: file.dateOrders.length === 1 ? file.dateOrders[0] : undefined,
+    unit: file.fileUnit ?? journalUnit,
+    mode: 'append',
+    agreed: false,
+    busy: false,
+    done: 0,
+    total: 0,
+  };
+  const update = () => render(view(), el);
+  const set = (patch: Partial<State>) => {
+    Object.assign(s, patch);
+    update();
+  };
+
+  async function confirm(plan: NumberingPlan): Promise<void> {
+    set({ busy: true, done: 0, total: 0 });
+    const result = await runImport(store, plan, (done, total) => set({ done, total }));
+    if (!result.ok) {
+      set({ busy: false });
+      const extra =
+        result.notRestored.length > 0
+          ? ` These keys could not be put back as they were: ${result.notRestored.join(', ')}.`
+          : '';
+      return showMessage(result.reason === 'changed' ? FOREIGN_CHANGED : FOREIGN_FAILED + extra);
+    }
+    leaveStatus([
+      `Imported ${plural(result.added, 'weigh-in', 'weigh-ins')} from `,
+      { data: fileName },
+      result.renamed > 0
+        ? `; ${plural(result.renamed, 'of your keys was', 'of your keys were')} numbered again by date.`
+        : '.',
+    ]);
+    reopen();
+  }
+
+  function cancel(): void {
+    render(nothing, el);
+    document.querySelector<HTMLElement>('.backup-import')?.focus();
+  }
+
+  function orderPart(): TemplateResult {
+    if (file.dateOrders.length === 1)
+      return html`<p>Dates are written ${DATE_ORDER_NAMES[file.dateOrders[0]!]}.</p>`;
+    const firstDate = file.cells.find((c) => c.date !== '')?.date ?? '';
+    const shown = (order: DateOrder) =>
+      datedRows({ ...file, cells: file.cells.slice(0, 1) }, order).rows[0]?.dateText;
+    return html`<fieldset class="foreign-ask">
+      <legend>How are the dates written? Every date of this file fits both.</legend>
+      ${file.dateOrders.map((order) =>
+        radio(
+          'foreign-order',
+          order,
+          s.order,
+          html`${DATE_ORDER_NAMES[order]}: ${storedText(firstDate)} is ${shown(order) ?? '?'}`,
+          (o) => set({ order: o }),
+        ),
+      )}
+    </fieldset>`;
+  }
+
+  function unitPart(): TemplateResult {
+    const said = file.fileUnit ? ` The file says ${file.fileUnit}.` : '';
+    const target =
+      s.unit === undefined
+        ? ''
+        : journalUnit === undefined
+          ? `Your journal has no unit yet: the weights are kept in ${s.unit}, rounded to whole numbers.`
+          : journalUnit === s.unit
+            ? `Kept in ${s.unit}, as your journal holds them, rounded to whole numbers.`
+            : `Converted to ${journalUnit}, as your journal holds them, and rounded to whole numbers.`;
+    return html`<fieldset class="foreign-ask">
+        <legend>Which unit are the file’s weights in?${said}</legend>
+        ${(['kg', 'lbs'] as const).map((unit) => radio('foreign-unit', unit, s.unit, unit, (u) => set({ unit: u })))}
+      </fieldset>
+      ${target ? html`<p>${target}</p>` : nothing}`;
+  }
+
+  function numberingPart(r: Reading): TemplateResult {
+    const { plan } = r;
+    const canRenumber = plan.existing > 0 && plan.undated.length === 0 && plan.added.length > 0;
+    return html`${
+        canRenumber
+          ? html`<fieldset class="foreign-ask">
+              <legend>Numbers of your journal</legend>
+              ${radio(
+                'foreign-mode',
+                'append',
+                s.mode,
+                'Keep my keys; number the new weigh-ins after mine',
+                () => set({ mode: 'append', agreed: false }),
+              )}
+              ${radio('foreign-mode', 'renumber', s.mode, 'Number the whole journal again by date', () =>
+                set({ mode: 'renumber' }),
+              )}
+            </fieldset>`
+          : nothing
+      }
+      <p class="foreign-numbering">${numberingText(plan)}</p>
+      ${
+        plan.mode === 'renumber' && plan.renamed.length > 0
+          ? html`<div class="foreign-agree">
+              <p>Export your journal first, to keep a copy of it as it is now.</p>
+              <button type="button" class="secondary" @click=${offerExport}>Export journal first</button>
+              <label class="foreign-choice">
+                <input
+                  type="checkbox"
+                  .checked=${s.agreed}
+                  @change=${(e: Event) => set({ agreed: (e.currentTarget as HTMLInputElement).checked })}
+                />
+                <span
+                  >I agree that
+                  ${plural(plan.renamed.length, 'of my keys changes its', 'of my keys change their')}
+                  number</span
+                >
+              </label>
+            </div>`
+          : nothing
+      }`;
+  }
+
+  function view(): TemplateResult {
+    const r = reading(store, s);
+    const n = r?.plan.added.length ?? 0;
+    const needsAgreement = r !== undefined && r.plan.mode === 'renumber' && r.plan.renamed.length > 0;
+    const ready = r !== undefined && n > 0 && (!needsAgreement || s.agreed) && !s.busy;
+    return html`<div
+      class="backup-preview foreign-preview"
+      tabindex="-1"
+      role="region"
+      aria-label="Import preview"
+    >
+      <h3 class="backup-preview-title">
+        Import from <span class="backup-file">${storedText(fileName)}</span>
+      </h3>
+      <p>
+        ${file.source === 'CSV' ? 'A CSV file of dates and weights' : `An export of ${file.source}`}: dates
+        from the column “${storedText(file.dateColumn)}”, weights from the column
+        “${storedText(file.weightColumn)}”.
+      </p>
+      ${orderPart()} ${unitPart()}
+      ${
+        r === undefined
+          ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
+          : html`<p class="foreign-count">
+                <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
+                ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
+              </p>
+              ${
+                r.skipped.length > 0
+                  ? html`<details class="backup-group" open>
+                      <summary>Cannot be read <span class="backup-count">${r.skipped.length}</span></summary>
+                      <ul class="backup-list">
+                        ${r.skipped.map((k) => html`<li>Line ${k.line}: ${storedText(k.reason)}</li>`)}
+                      </ul>
+                    </details>`
+                  : nothing
+              }
+              ${numberingPart(r)}`
+      }
+      ${
+        s.busy
+          ? html`<div class="backup-progress" role="status">
+              <progress max=${Math.max(s.total, 1)} .value=${s.done} aria-label="Import progress"></progress>
+              <span>${s.total === 0 ? 'Importing…' : `Importing: ${s.done} of ${s.total} written…`}</span>
+            </div>`
+          : nothing
+      }
+      <div class="backup-buttons">
+        <button type="button" class="secondary" ?disabled=${s.busy} @click=${cancel}>Cancel</button>
+        <button type="button" class="primary" ?disabled=${!ready} @click=${() => r && void confirm(r.plan)}>
+          ${n > 0 ? `Import ${plural(n, 'weigh-in', 'weigh-ins')}` : 'Import'}
+        </button>
+      </div>
+    </div>`;
+  }
+
+  update();
+  el.querySelector<HTMLElement>('.foreign-preview')?.focus();
+}
