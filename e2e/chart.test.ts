@@ -14,10 +14,19 @@ const PROFILE: StoreData = {
   select4: '150',
 };
 
+// 160 cm: the bands in kg are the thinnest on the chart.
+const METRIC: StoreData = {
+  activeTab: '#tab2',
+  selectB: 'female',
+  select2B: '160',
+  select3B: '30',
+  select4B: '60',
+};
+
 /** One weigh-in on the 10th of each month from Jan 2020, of these weights. */
-function journal(weights: readonly number[]): StoreData {
+function journal(weights: readonly number[], profile = PROFILE): StoreData {
   return {
-    ...PROFILE,
+    ...profile,
     ...Object.fromEntries(
       weights.map((w, i) => [`${i}#10/${MONTHS[i % 12]}/${2020 + Math.floor(i / 12)}`, String(w)]),
     ),
@@ -54,16 +63,21 @@ const meet = (a: Drawn['texts'][number], b: Drawn['texts'][number]) =>
   a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
 test.describe('the chart’s labels', () => {
-  for (const width of [360, 412]) {
-    for (const months of [1, 3, 26, 120]) {
-      test(`never overlap on ${months} months at ${width} px`, async ({ page }) => {
+  const cases = [
+    ...[360, 412].flatMap((width) => [1, 3, 26, 120].map((months) => ({ width, months, unit: 'lbs' }))),
+    ...[26, 120].map((months) => ({ width: 360, months, unit: 'kg' })),
+  ];
+  for (const { width, months, unit } of cases) {
+    {
+      const weights = unit === 'kg' ? JOURNALS[months]!.map((w) => Math.round(w * 0.4)) : JOURNALS[months]!;
+      test(`never overlap on ${months} months at ${width} px (${unit})`, async ({ page }) => {
         await page.setViewportSize({ width, height: 800 });
-        await openDashboard(page, journal(JOURNALS[months]!));
+        await openDashboard(page, journal(weights, unit === 'kg' ? METRIC : PROFILE));
         const { texts } = await drawn(page);
         if (process.env.CHART_SHOTS)
           await page
             .locator('.chart-area')
-            .screenshot({ path: `${process.env.CHART_SHOTS}/chart-${width}-${months}.png` });
+            .screenshot({ path: `${process.env.CHART_SHOTS}/chart-${width}-${months}-${unit}.png` });
 
         const clashes = texts.flatMap((a, i) =>
           texts
@@ -79,7 +93,7 @@ test.describe('the chart’s labels', () => {
           'Starting point',
         ]);
         const points = texts.filter((t) => t.kind === 'point').map((t) => t.text);
-        expect(points[0]).toBe(`""${JOURNALS[months]![0]}`);
+        expect(points[0]).toBe(`""${weights[0]}`);
         if (months > 1) expect(points.length).toBeGreaterThanOrEqual(2);
         // Value labels do not crowd each other.
         const ticks = texts.filter((t) => t.kind === 'tick').sort((a, b) => a.y - b.y);
