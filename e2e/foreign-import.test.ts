@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
 // The dashboard's values for 5'10, 148 lbs, male, 30 years; and for 175 cm, 80 kg.
 const ENGLISH = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
@@ -76,6 +76,9 @@ test('Libra into a Metric journal that has weigh-ins: renumbered by date only on
   await expect(preview).toContainText(
     '1 of your keys changes its number (such as 0#20/Jan/2024, which becomes 2#20/Jan/2024)',
   );
+  expect(
+    await axeViolations(page, { state: 'renumber asked', include: ['.foreign-preview'], targetSize: true }),
+  ).toEqual([]);
   const importButton = preview.getByRole('button', { name: 'Import 3 weigh-ins' });
   await expect(importButton).toBeDisabled();
   // The export offered first is the journal's own.

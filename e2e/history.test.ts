@@ -371,6 +371,7 @@ test.describe('Modify and Remove', () => {
     await expect(actionStatus(page)).toHaveText(
       'No entry has the key “2#12/Nov/2026␣” (it ends with a space): nothing was removed. The journal has “2#12/Nov/2026”.',
     );
+    expect(await axeViolations(page, { state: 'status shown', include: ['main [role=status]'] })).toEqual([]);
 
     await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
     expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
