@@ -12,7 +12,8 @@
 //   history: its first rows; input: the form), that is, the content on screen;
 // - storage: the browser's own first load of localStorage (the first call into it); no page can
 //   split it, so it is reported apart;
-// - own task: the longest task of Velmora's own; the task that holds the load counts without it;
+// - own task: the longest task of Velmora's own (at: when it began); a task that holds the load
+//   counts without it;
 // - taps: when the splash lets taps through; tap: how long a tap right then takes to be answered
 //   (Event Timing: from the input to the next paint);
 // - nodes, heap: the page's elements and used JS heap once painted.
@@ -233,6 +234,7 @@ async function measure(origin, profile, target, rate) {
       marks: Object.fromEntries(target.marks.map((m) => [m.name, b.painted[m.mark]])),
       storage: b.loads.reduce((sum, l) => sum + l.duration, 0),
       task: Math.max(0, ...own),
+      taskAt: b.tasks[own.indexOf(Math.max(...own))]?.start ?? NaN,
       through: b.through ?? NaN,
       tap: tap ?? NaN,
       nodes: b.nodes,
@@ -257,6 +259,7 @@ function summarise(runs) {
     marks: Object.fromEntries(marks.map((m) => [m, median(pick((r) => r.marks[m]))])),
     storage: median(pick((r) => r.storage)),
     task: worst(pick((r) => r.task)),
+    taskAt: runs.reduce((w, r) => (r.task > w.task ? r : w), runs[0]).taskAt,
     through: median(pick((r) => r.through)),
     tap: worst(pick((r) => r.tap)),
     nodes: median(pick((r) => r.nodes)),
@@ -273,7 +276,7 @@ function report(n, rate, bare, screens) {
   );
   console.log(
     `${'page'.padEnd(12)}${'painted'.padStart(9)}${'ratio'.padStart(7)}${'storage'.padStart(9)}` +
-      `${'own task'.padStart(10)}${'taps'.padStart(8)}${'tap'.padStart(6)}${'nodes'.padStart(8)}${'heap MB'.padStart(9)}`,
+      `${'own task'.padStart(10)}${'at'.padStart(7)}${'taps'.padStart(8)}${'tap'.padStart(6)}${'nodes'.padStart(8)}${'heap MB'.padStart(9)}`,
   );
   const line = (name, r) =>
     console.log(
@@ -282,6 +285,7 @@ function report(n, rate, bare, screens) {
         fmt(r.painted / bare.painted, 2, 7) +
         fmt(r.storage) +
         fmt(r.task, 0, 10) +
+        fmt(r.taskAt, 0, 7) +
         fmt(r.through, 0, 8) +
         fmt(r.tap, 0, 6) +
         fmt(r.nodes, 0, 8) +

@@ -1,5 +1,6 @@
 // The localStorage adapter. Every page loads this module: keep it small.
 import type { Store } from '../journal/store';
+import { eachInPieces } from './yield';
 
 function storage(): Storage | undefined {
   try {
@@ -70,4 +71,25 @@ export function localStore(): Store {
       }
     },
   };
+}
+
+/**
+ * The store's keys as keys() lists them, listed in short pieces: a long journal has tens of
+ * thousands. Another tab writing meanwhile can move a key past the listing (it shows at the next
+ * start), never list one twice.
+ */
+export async function keysInPieces(): Promise<string[]> {
+  try {
+    const s = storage();
+    if (!s) return [];
+    const keys = new Set<string>();
+    const indices = Array.from({ length: s.length }, (_, i) => i);
+    await eachInPieces(indices, (i) => {
+      const key = s.key(i);
+      if (key !== null) keys.add(key);
+    });
+    return [...keys];
+  } catch {
+    return [];
+  }
 }

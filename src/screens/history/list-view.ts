@@ -9,6 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
+import { yieldToMain } from '../../platform/yield';
 import type { HistoryCells, HistoryRow } from './rows';
 
 const pad = (n: number) => '\u00a0'.repeat(n);
@@ -118,7 +119,7 @@ export interface StoredList {
    * Shows the rows: the header, then those near the screen, following the page's scrolling.
    * widest are the rows whose texts set the columns' widths (widestRows).
    */
-  show(rows: readonly HistoryRow[], widest: readonly HistoryRow[]): void;
+  show(rows: readonly HistoryRow[], widest: readonly HistoryRow[]): Promise<void>;
 }
 
 /**
@@ -228,7 +229,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
         box,
       );
     },
-    show(list, widest) {
+    async show(list, widest) {
       rows = list;
       const path = rows[0]?.cells.path;
       // Column widths first, measured on the header and the widest rows laid out as a grid, so each
@@ -238,6 +239,8 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
         box.querySelector('.stored-sizer')!,
       );
       fitColumns(box);
+      // The header and the rows come together, in a task of their own.
+      await yieldToMain();
       render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
       shown = windowRange();
       draw();

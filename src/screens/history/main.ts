@@ -2,7 +2,6 @@ import '../../frame/base.css';
 import './history.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronLeft, Trash } from 'lucide';
-import { isEntryKey } from '../../journal/entry-key';
 import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
 import { adviceLink } from '../../frame/advice';
 import { workingHeader } from '../../frame/header';
@@ -21,7 +20,7 @@ import {
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { eachInPieces, loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { CheckBrowser, keysInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
 import { addPastWeighIn } from './past-weigh-in';
@@ -32,7 +31,7 @@ import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, historyRowBuilder, listedKeys, widestRows, type HistoryRow } from './rows';
+import { hasUsableHeight, historyRowBuilder, listedKeys, type HistoryRow } from './rows';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
 
@@ -193,17 +192,15 @@ async function doShowAll(): Promise<void> {
   store.remove(CLICKCOUNT);
   // Every entry met would remove the other unit's profile set again; once is the same.
   const other = otherProfileSet(params.sys ?? '');
-  if (other !== undefined && snapshot.some(isEntryKey)) removeProfileSet(store, other);
+  if (other !== undefined && entryKeys.length > 0) removeProfileSet(store, other);
   // Read, built and measured in short pieces: a long journal never holds the page.
-  const keys = listedKeys(snapshot);
-  const values = await readInPieces(keys, (key) => store.get(key));
+  const values = await readInPieces(entryKeys, (key) => store.get(key));
   const builder = historyRowBuilder(params);
-  await eachInPieces(keys, (key) => builder.add(key, values.get(key) ?? null));
+  await eachInPieces(entryKeys, (key) => builder.add(key, values.get(key) ?? null));
+  await yieldToMain();
   const rows = builder.rows();
   await yieldToMain();
-  const widest = widestRows(rows);
-  await yieldToMain();
-  list?.show(rows, widest);
+  await list?.show(rows, builder.widest());
   markReady();
   // A reopening after an action stays with what it says, not the panel the address names.
   if (actionStatus.hidden) jumpIfAsked();
@@ -220,18 +217,20 @@ function pick(row: HistoryRow): void {
   data.focus();
 }
 
-// The browser loads a long journal's storage in a task of its own, and the keys are listed in the
-// next one. Nothing writes to the store in between, so this is the snapshot the screen takes after
-// its fixed parts; listed first, it lets the box take the list's height in the same task as the
-// rest of the screen, so nothing below the box moves when the list fills.
+// The browser loads a long journal's storage in a task of its own; the keys are then listed in
+// short pieces. Nothing of this screen writes to the store meanwhile, so this is the snapshot the
+// screen takes after its fixed parts; listed first, it lets the box take the list's height in the
+// same task as the rest of the screen, so nothing below the box moves when the list fills.
 await loadStorage(CheckBrowser);
-// 4. The key snapshot.
-const snapshot = store.keys();
+// 4. The key snapshot, and its entries in the order the list takes them.
+const snapshot = await keysInPieces();
+await yieldToMain();
+const entryKeys = listedKeys(snapshot);
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
 update();
 if (CheckBrowser()) {
-  entryCount = snapshot.filter(isEntryKey).length;
+  entryCount = entryKeys.length;
   list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
   list.reserve(entryCount);
   update();

@@ -6,7 +6,15 @@ import { bmi_me, bmi_text } from '../../metrics/bmi';
 import { bmr_for } from '../../metrics/bmr';
 import { ELLIPSIS, SHOWN_MAX, shownText } from '../../journal/shown-text';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
-import { alignedWeight, historyPath, historyRows, widestRows, type HistoryRow } from './rows';
+import {
+  alignedWeight,
+  historyPath,
+  historyRowBuilder,
+  historyRows,
+  listedKeys,
+  widestRows,
+  type HistoryRow,
+} from './rows';
 
 const NBSP = '\u00a0';
 
@@ -272,6 +280,30 @@ describe('alignedWeight', () => {
 });
 
 describe('widestRows', () => {
+  it('the builder keeps rows as wide as widestRows finds, in list order, while rows are added', () => {
+    const lengths = (rows: readonly HistoryRow[]) =>
+      [0, 1, 2, 3, 4].map((col) =>
+        rows
+          .map((r) => [r.cells.number, r.cells.key, r.cells.weight, r.cells.bmi, r.cells.bmr][col]!.length)
+          .sort((a, b) => b - a)
+          .slice(0, 3),
+      );
+    fc.assert(
+      fc.property(storeArbitrary(40), (pairs) => {
+        const data = storeMap(pairs);
+        const builder = historyRowBuilder(metric);
+        for (const key of listedKeys([...data.keys()])) builder.add(key, data.get(key) ?? null);
+        const rows = builder.rows();
+        const kept = builder.widest();
+        // Among texts of equal length either row will do.
+        expect(lengths(kept)).toEqual(lengths(widestRows(rows)));
+        const at = kept.map((r) => rows.indexOf(r));
+        expect(at.every((i) => i >= 0)).toBe(true);
+        expect(at).toEqual([...at].sort((a, b) => a - b));
+      }),
+    );
+  });
+
   it('picks the rows with the longest text of each column, each once, in list order', () => {
     const data = { '1#a': '70', '22#bb': '150', '3#cccccccc': '7', '4#d': '1000.5', '5#e': 'x' };
     const rows = rowsOf(data, metric);

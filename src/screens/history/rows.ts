@@ -96,11 +96,14 @@ export interface HistoryRowBuilder {
   add(key: string, value: string | null): void;
   /** Every row added, highest entry number first; among equal numbers, in the order added. */
   rows(): HistoryRow[];
+  /** widestRows of those rows, kept up while they were added. */
+  widest(): HistoryRow[];
 }
 
 export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder {
   const profile = pathProfile(params);
-  const rows: { row: HistoryRow; num: number }[] = [];
+  const rows: Candidate[] = [];
+  const widest = widestTracker(3);
   return {
     add(key, value) {
       const wei = value ?? '';
@@ -110,9 +113,10 @@ export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder 
       const band = weight_band(bmi);
       const digits = entryNumberText(key);
       const order = digits === undefined ? UNKNOWN : shownNumber(digits);
-      rows.push({
+      const candidate: Candidate = {
         // A run of digits too long for a finite number is still the highest.
         num: digits === undefined ? -Infinity : (entryNumber(key) ?? Infinity),
+        seq: rows.length,
         row: {
           order,
           wei,
@@ -128,10 +132,15 @@ export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder 
             path: profile.path,
           },
         },
-      });
+      };
+      rows.push(candidate);
+      widest.add(candidate);
     },
     rows() {
       return sortedDesc(rows);
+    },
+    widest() {
+      return widest.picked((a, b) => byNumberDesc(a, b) || a.seq - b.seq);
     },
   };
 }
@@ -141,7 +150,7 @@ export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder 
  * the count of entries: those go into one bucket per number, in linear time; other journals take
  * a comparison sort.
  */
-function sortedDesc(rows: readonly { row: HistoryRow; num: number }[]): HistoryRow[] {
+function sortedDesc(rows: readonly Candidate[]): HistoryRow[] {
   let max = 0;
   for (const { num } of rows) {
     if (!Number.isInteger(num) || num < 0) {
@@ -151,18 +160,17 @@ function sortedDesc(rows: readonly { row: HistoryRow; num: number }[]): HistoryR
     if (num > max) max = num;
   }
   if (max > 4 * rows.length + 1024) return [...rows].sort(byNumberDesc).map((r) => r.row);
-  const buckets: HistoryRow[][] = [];
-  const unnumbered: HistoryRow[] = [];
-  for (const { row, num } of rows) {
-    if (num === -Infinity) unnumbered.push(row);
-    else (buckets[num] ??= []).push(row);
-  }
-  const out: HistoryRow[] = [];
+  // Counting sort: where each number's rows start, highest number first, then every row placed.
+  const start = new Uint32Array(max + 1);
+  for (const { num } of rows) if (num !== -Infinity) start[num]!++;
+  let at = 0;
   for (let n = max; n >= 0; n--) {
-    const bucket = buckets[n];
-    if (bucket) for (const row of bucket) out.push(row);
+    const count = start[n]!;
+    start[n] = at;
+    at += count;
   }
-  for (const row of unnumbered) out.push(row);
+  const out = new Array<HistoryRow>(rows.length);
+  for (const { row, num } of rows) out[num === -Infinity ? at++ : start[num]!++] = row;
   return out;
 }
 
@@ -189,27 +197,45 @@ export function historyRows(
   return builder.rows();
 }
 
+interface Candidate {
+  readonly row: HistoryRow;
+  readonly num: number;
+  /** The order in which rows were met. */
+  readonly seq: number;
+}
+
+/** A running top list per column of the rows with the longest texts, fed one row at a time. */
+function widestTracker(count: number) {
+  const tops: { c: Candidate; len: number }[][] = [[], [], [], [], []];
+  const consider = (top: { c: Candidate; len: number }[], c: Candidate, len: number) => {
+    if (top.length === count && len <= top[count - 1]!.len) return;
+    top.push({ c, len });
+    top.sort((a, b) => b.len - a.len);
+    if (top.length > count) top.pop();
+  };
+  return {
+    add(c: Candidate): void {
+      const x = c.row.cells;
+      consider(tops[0]!, c, x.number.length);
+      consider(tops[1]!, c, x.key.length);
+      consider(tops[2]!, c, x.weight.length);
+      consider(tops[3]!, c, x.bmi.length);
+      consider(tops[4]!, c, x.bmr.length);
+    },
+    /** Each picked row once, in the order given. */
+    picked(order: (a: Candidate, b: Candidate) => number): HistoryRow[] {
+      const unique = new Map(tops.flat().map(({ c }) => [c.seq, c]));
+      return [...unique.values()].sort(order).map((c) => c.row);
+    },
+  };
+}
+
 /**
  * The few rows whose texts are longest in some column (the `count` longest per column, each row
  * once, in list order): enough to measure every column's width without laying out the whole list.
  */
 export function widestRows(rows: readonly HistoryRow[], count = 3): HistoryRow[] {
-  // A running top list per column, in one walk over the list that reads five lengths per row.
-  const tops: { i: number; len: number }[][] = [[], [], [], [], []];
-  const consider = (top: { i: number; len: number }[], i: number, len: number) => {
-    if (top.length === count && len <= top[count - 1]!.len) return;
-    top.push({ i, len });
-    top.sort((a, b) => b.len - a.len);
-    if (top.length > count) top.pop();
-  };
-  for (let i = 0; i < rows.length; i++) {
-    const c = rows[i]!.cells;
-    consider(tops[0]!, i, c.number.length);
-    consider(tops[1]!, i, c.key.length);
-    consider(tops[2]!, i, c.weight.length);
-    consider(tops[3]!, i, c.bmi.length);
-    consider(tops[4]!, i, c.bmr.length);
-  }
-  const picked = new Set(tops.flat().map(({ i }) => i));
-  return [...picked].sort((a, b) => a - b).map((i) => rows[i]!);
+  const tracker = widestTracker(count);
+  rows.forEach((row, seq) => tracker.add({ row, num: 0, seq }));
+  return tracker.picked((a, b) => a.seq - b.seq);
 }
