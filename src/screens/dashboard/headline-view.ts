@@ -1,5 +1,5 @@
 // The headline card above everything else on the dashboard, and the goal dialog it opens.
-// Loaded with every dashboard: keep it small; the trend chart comes later, in its own chunk.
+// Loaded once the dashboard has shown everything else; the trend chart comes later still.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getSetting, removeSetting, setSetting } from '../../platform/device-settings';
 import { screenUrl } from '../../platform/navigation';
@@ -50,9 +50,16 @@ function lines(h: Headline): TemplateResult {
   ${h.note ? html`<p class="headline-note">${h.note}</p>` : nothing}`;
 }
 
+let cleared = false;
+
 function draw(): void {
   const el = slot();
   if (!el) return;
+  // The page's own "working out" line goes before the first rendering here.
+  if (!cleared) {
+    el.replaceChildren();
+    cleared = true;
+  }
   const { trend, context } = card;
   if (!trend || !context) {
     render(html`<p class="headline-note">Working out your trend…</p>`, el);
@@ -91,19 +98,6 @@ export async function loadGoal(): Promise<void> {
   card.goal = await getSetting(GOAL_SETTING, goalOf);
   draw();
   if (card.goal) card.onGoal(currentGoal());
-}
-
-export function showPending(): void {
-  draw();
-}
-
-/** No journal to read (storage unavailable): no card. */
-export function hideHeadline(): void {
-  const el = slot();
-  if (el) {
-    render(nothing, el);
-    el.hidden = true;
-  }
 }
 
 /** The card for this showing's trend; `onGoal` hears of every change of the goal. */

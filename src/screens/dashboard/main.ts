@@ -30,8 +30,6 @@ import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
-import { currentGoal, hideHeadline, loadGoal, showHeadline, showPending } from './headline-view';
-import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import type { JournalEntry } from '../../journal/entries';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
@@ -117,7 +115,9 @@ function view(): TemplateResult {
   const s = state.summary;
   return html`${workingHeader('dashboard')}
     <main class="dashboard">
-      <section id="headline" class="headline-card" aria-label="Your trend"></section>
+      <section id="headline" class="headline-card" aria-label="Your trend">
+        <p class="headline-note">Working out your trend…</p>
+      </section>
       <div class="progress-head">
         <h2 class="progress-title">"Monthly Weight Progress"</h2>
         ${spToggle('graphinfo3', 'chart title')}
@@ -202,39 +202,18 @@ async function average(
   }
 }
 
-/** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
-const TREND_PIECE = 1_000;
+const headlineSlot = () => document.getElementById('headline');
 
+/** The trend's card and chart: their code comes after everything the dashboard showed before. */
 async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[]): Promise<void> {
-  // The screen as it is now is painted first, in a frame of its own.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  const groups: DayGroups = new Map();
-  const days: DayCache = new Map();
-  for (let i = 0; i < entries.length; i += TREND_PIECE) {
-    await yieldToMain();
-    addWeighIns(groups, entries.slice(i, i + TREND_PIECE), days);
+  try {
+    const { showTrend: show } = await import('./trend-view');
+    await show(summary.sysw, summary.ranges, entries);
+  } catch {
+    // The trend's code could not be loaded (offline before it was cached): the card goes.
+    const slot = headlineSlot();
+    if (slot) slot.hidden = true;
   }
-  await yieldToMain();
-  const trend = trendDays(groups);
-  const ranges = summary.ranges;
-  const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
-  let chart: { setGoal(goal: number | undefined): void } | undefined;
-  showHeadline(trend, { unit: summary.sysw, zmin: area?.zmin, zmax: area?.zmax }, (goal) =>
-    chart?.setGoal(goal),
-  );
-  const section = document.getElementById('trend');
-  if (trend.length === 0 || !section) return;
-  // The chart's code loads on its own; nothing after the card waits for it.
-  void import('./trend-plot-view')
-    .then(({ showTrendChart }) =>
-      showTrendChart(section, { trend, unit: summary.sysw, area, goal: currentGoal() }),
-    )
-    .then((drawn) => {
-      chart = drawn;
-    })
-    .catch(() => {
-      // The chart's code could not be loaded (offline before it was cached): the card still tells it.
-    });
 }
 
 async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
@@ -242,7 +221,8 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
     state.noChart = true;
     update();
     const shown = showMessage(STORAGE_UNAVAILABLE);
-    hideHeadline();
+    const slot = headlineSlot();
+    if (slot) slot.hidden = true;
     markReady();
     await shown;
     return;
@@ -264,7 +244,6 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
 async function start(): Promise<void> {
   // 1. The fixed parts above the summary.
   update();
-  showPending();
   // 2. The profile, the unit system and the derived values.
   const summary = summaryValues((key) => store.get(key), store.get(ACTIVE_TAB));
   if (summary.needsDialog) await showMessage(MUST_COMPLETE);
@@ -288,7 +267,6 @@ async function start(): Promise<void> {
   await yieldToMain();
   const snapshot = store.keys();
   update();
-  void loadGoal();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');
   resumeInterruptedImport(reopen);

@@ -1,0 +1,45 @@
+// The trend of the journal, worked out in pieces once the dashboard has shown everything else,
+// then the headline card and the trend chart. Loaded on demand: not part of the first paint.
+import type { JournalEntry } from '../../journal/entries';
+import type { RangeWeights } from '../../metrics/ranges';
+import { yieldToMain } from '../../platform/yield';
+import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
+import { currentGoal, loadGoal, showHeadline } from './headline-view';
+
+/** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
+const TREND_PIECE = 1_000;
+
+export async function showTrend(
+  unit: string,
+  ranges: RangeWeights | undefined,
+  entries: readonly JournalEntry[],
+): Promise<void> {
+  const goalRead = loadGoal();
+  // The screen as it is now is painted first, in a frame of its own.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const groups: DayGroups = new Map();
+  const days: DayCache = new Map();
+  for (let i = 0; i < entries.length; i += TREND_PIECE) {
+    await yieldToMain();
+    addWeighIns(groups, entries.slice(i, i + TREND_PIECE), days);
+  }
+  await yieldToMain();
+  const trend = trendDays(groups);
+  const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
+  let chart: { setGoal(goal: number | undefined): void } | undefined;
+  showHeadline(trend, { unit, zmin: area?.zmin, zmax: area?.zmax }, (goal) => chart?.setGoal(goal));
+  const section = document.getElementById('trend');
+  if (trend.length === 0 || !section) return;
+  // The chart's code loads on its own; nothing after the card waits for it.
+  void import('./trend-plot-view')
+    .then(async ({ showTrendChart }) => {
+      await goalRead;
+      return showTrendChart(section, { trend, unit, area, goal: currentGoal() });
+    })
+    .then((drawn) => {
+      chart = drawn;
+    })
+    .catch(() => {
+      // The chart's code could not be loaded (offline before it was cached): the card still tells it.
+    });
+}
