@@ -17,7 +17,7 @@ import { localStore } from '../platform/store';
 import { yieldToMain } from '../platform/yield';
 
 // Writes between two paints, as the import itself makes them.
-const PIECE = 2000;
+const PIECE = 1000;
 
 function progressBar(): { show: (text: string, done: number, total: number) => void; remove: () => void } {
   const bar = document.createElement('div');

@@ -3,7 +3,7 @@
 import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportCsv, exportFileName, goalRow, NOT_AN_EXPORT, parseCsv } from '../../backup/csv';
+import { exportCsv, exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
 import { readForeignCsv, type Unit } from '../../backup/foreign';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import { journalPairs } from '../../backup/kinds';
@@ -28,6 +28,7 @@ import {
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { parseOffThread } from '../../platform/parse-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
@@ -41,7 +42,7 @@ import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 // Rows written between two paints: small enough that a tap is answered at once.
-const WRITE_PIECE = 2000;
+const WRITE_PIECE = 1000;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
 const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
@@ -116,9 +117,7 @@ export function backupPanel(store: Store, journalUnit?: Unit): HTMLElement {
       update();
       return showMessage(READ_FAILED);
     }
-    // Let the reading line paint before the file is taken apart.
-    await yieldToMain();
-    const parsed = parseCsv(text);
+    const parsed = await parseOffThread(text);
     if (!parsed.ok) {
       state.importStep = { step: 'idle' };
       update();
