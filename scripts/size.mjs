@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Gzipped JavaScript each page loads before its first paint: its entry script, the chunks the entry
 // imports statically (modulepreload) and the service-worker registration. Dynamic imports, such as
-// the dashboard's charts, come later: each one, with what it brings beyond the first paint (for a
-// chart, uPlot and its view), is measured apart against a budget of its own, and their sum is
-// listed. Fails when a page or one of its later pieces is over its budget.
+// the dashboard's charts, come later: each one, however deep, with what it adds to what is loaded
+// by then (for a chart, uPlot and its view), is measured apart against a budget of its own, and
+// their sum is listed. Fails when a page or one of its later pieces is over its budget.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -50,12 +50,23 @@ for (const page of pages.sort()) {
   over ||= !ok;
   console.log(`${page.padEnd(20)} ${kb(total).padStart(8)} KB ${ok ? '' : '  OVER BUDGET'}`);
 
-  // What each of the page's dynamic imports brings beyond what the first paint already loaded.
+  // What each of the page's dynamic imports brings beyond what is loaded by then: the first paint,
+  // and for a piece a lazily loaded piece loads in turn (a card's chart), that piece too.
   const first = new Set(files.flatMap((f) => (f.startsWith('assets/') ? [...closure(f)] : [f])));
-  const imported = new Set([...first].filter((f) => f.endsWith('.js')).flatMap(dynamicImports));
+  const loaded = new Map();
+  const queue = [...first]
+    .filter((f) => f.endsWith('.js'))
+    .flatMap((f) => dynamicImports(f).map((d) => [d, first]));
+  for (let item = queue.shift(); item; item = queue.shift()) {
+    const [d, before] = item;
+    if (loaded.has(d)) continue;
+    loaded.set(d, before);
+    const after = new Set([...before, ...closure(d)]);
+    for (const f of closure(d)) for (const n of dynamicImports(f)) queue.push([n, after]);
+  }
   const all = new Set();
-  for (const d of [...imported].sort()) {
-    const piece = [...closure(d)].filter((f) => !first.has(f));
+  for (const [d, before] of [...loaded].sort()) {
+    const piece = [...closure(d)].filter((f) => !before.has(f));
     piece.forEach((f) => all.add(f));
     const size = piece.reduce((sum, f) => sum + gz(f), 0);
     const ok = size <= LATER_BUDGET_KB * 1024;
@@ -63,7 +74,7 @@ for (const page of pages.sort()) {
     const names = piece.map((f) => `${f.replace('assets/', '')} ${kb(gz(f))} KB`).join(' + ');
     console.log(`  later: ${kb(size).padStart(5)} KB  ${names}${ok ? '' : '  OVER BUDGET'}`);
   }
-  if (imported.size > 1)
+  if (loaded.size > 1)
     console.log(`  later, all together: ${kb([...all].reduce((sum, f) => sum + gz(f), 0))} KB`);
 }
 process.exit(over ? 1 : 0);
