@@ -58,6 +58,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
     target: 'es2022',
+    // Pictures stay files (cached by the service worker) rather than text inside the scripts, where
+    // they would cost every first paint of the screens that show them.
+    assetsInlineLimit: 0,
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])),
     },

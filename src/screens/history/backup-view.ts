@@ -4,7 +4,7 @@ import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportCsv, exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
-import { readForeignCsv, type Unit } from '../../backup/foreign';
+import type { Unit } from '../../backup/foreign';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import { journalPairs } from '../../backup/kinds';
 import {
@@ -35,7 +35,6 @@ import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
-import { showForeignPreview } from './foreign-import-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
 
@@ -122,7 +121,12 @@ export function backupPanel(store: Store, journalUnit?: Unit): HTMLElement {
       state.importStep = { step: 'idle' };
       update();
       if (parsed.reason !== NOT_AN_EXPORT) return showMessage(parsed.reason);
-      // No Velmora export: perhaps another tracker's dates and weights.
+      // No Velmora export: perhaps another tracker's dates and weights. Loaded only then, off the
+      // screen's first paint.
+      const [{ readForeignCsv }, { showForeignPreview }] = await Promise.all([
+        import('../../backup/foreign'),
+        import('./foreign-import-view'),
+      ]);
       const read = readForeignCsv(text);
       if (!read.ok) return showMessage(read.reason);
       return showForeignPreview(
