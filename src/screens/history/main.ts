@@ -19,7 +19,7 @@ import {
 } from '../../platform/navigation';
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
-import { eachInPieces, loadStorage, readInPieces, yieldToMain } from '../../platform/yield';
+import { eachInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, keysInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
@@ -194,9 +194,9 @@ async function doShowAll(): Promise<void> {
   const other = otherProfileSet(params.sys ?? '');
   if (other !== undefined && entryKeys.length > 0) removeProfileSet(store, other);
   // Read, built and measured in short pieces: a long journal never holds the page.
-  const values = await readInPieces(entryKeys, (key) => store.get(key));
+  // Each value is read when its key is reached.
   const builder = historyRowBuilder(params);
-  await eachInPieces(entryKeys, (key) => builder.add(key, values.get(key) ?? null));
+  await eachInPieces(entryKeys, (key) => builder.add(key, store.get(key)));
   await yieldToMain();
   const rows = builder.rows();
   await yieldToMain();
