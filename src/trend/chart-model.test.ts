@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartWindow, chartWords, rangeOf, thinDots } from './chart-model';
+import { axisDates, chartWindow, chartWords, rangeOf, thinDots } from './chart-model';
 import { dayNumber } from './days';
 import { trendOf, type WeighIn } from './trend';
 
@@ -24,15 +24,21 @@ describe('the chart window', () => {
   const trend = trendOf(daily(400, (i) => 190 - 0.05 * i));
 
   it.each([
-    ['1M', 31, 31],
-    ['3M', 92, 92],
-    ['1Y', 366, 366],
-    ['All', 400, 400],
-  ] as const)('%s shows the last %d days', (range, days, inView) => {
+    ['1M', 31],
+    ['3M', 92],
+    ['1Y', 366],
+    ['All', 400],
+  ] as const)('%s shows the last %d days, with a little room after the latest', (range, days) => {
     const win = chartWindow(trend, range)!;
-    expect(win.to).toBe(END);
-    expect(win.to - win.from + 1).toBe(days);
-    expect(win.end - win.start).toBe(inView);
+    expect(win.from).toBe(END - days + 1);
+    expect(win.to).toBeGreaterThan(END);
+    expect(win.to).toBeLessThan(END + 10);
+    expect(win.end - win.start).toBe(days);
+  });
+
+  it('fits a journal shorter than the range', () => {
+    const short = trendOf(daily(20, () => 80));
+    expect(chartWindow(short, '1Y')!.from).toBe(END - 19);
   });
 
   it('holds every weigh-in and the trend in view, and the goal', () => {
@@ -123,5 +129,26 @@ describe('the chart in words', () => {
     expect(chartWords(one, chartWindow(one, 'All')!, 'All', 'kg', undefined, undefined)).toBe(
       'Showing all: 1 weigh-in from 20/Dec/2026 to 20/Dec/2026, lowest 70 kg, highest 70 kg. Trend 70.0 kg.',
     );
+  });
+});
+
+describe('the time axis', () => {
+  const at = (y: number, m: number, d: number) => Date.UTC(y, m, d) / 1000;
+  it.each([
+    [
+      'days',
+      [at(2026, 11, 29), at(2026, 11, 31), at(2027, 0, 2)],
+      2 * 86_400,
+      ['29 Dec\n2026', '31 Dec', '2 Jan\n2027'],
+    ],
+    [
+      'months',
+      [at(2026, 10, 1), at(2026, 11, 1), at(2027, 0, 1)],
+      30 * 86_400,
+      ['Nov\n2026', 'Dec', 'Jan\n2027'],
+    ],
+    ['years', [at(2025, 0, 1), at(2026, 0, 1)], 365 * 86_400, ['2025', '2026']],
+  ])('names %s with the year where it starts or changes', (_name, ticks, incr, labels) => {
+    expect(axisDates(ticks, incr)).toEqual(labels);
   });
 });

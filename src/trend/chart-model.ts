@@ -1,5 +1,6 @@
 // What the trend chart shows for a chosen range: the days in view, the value range, the dots it
 // draws (thinned where they would overlap, never the trend) and the chart in words.
+import { MONTHS } from '../journal/entry-key';
 import { dayText } from './days';
 import { oneDecimal, signed, weightText } from './headline';
 import { indexAtOrBefore, type TrendDay } from './trend';
@@ -49,13 +50,14 @@ export function chartWindow(
   const latest = trend.at(-1);
   if (!first || !latest) return undefined;
   const span = RANGE_DAYS[range];
-  let from = span === undefined ? first.day : latest.day - span + 1;
+  // A journal shorter than the range fills the chart rather than its right edge.
+  let from = span === undefined ? first.day : Math.max(latest.day - span + 1, first.day);
   let to = latest.day;
-  // A single day still gets a few days either side, so its dot is not on the edge.
+  // A few days either side of a short journal, and a little room after the latest dot.
   if (to - from < 6) {
     from -= 3;
     to += 3;
-  }
+  } else to += Math.max(1, Math.round((to - from) * 0.02));
   const start = Math.max(0, indexAtOrBefore(trend, from - 1) + 1);
   const end = trend.length;
   let low = Infinity;
@@ -118,6 +120,27 @@ export function thinDots(
     }
   }
   return out;
+}
+
+const SECONDS_PER_DAY = 86_400;
+
+/**
+ * The time axis's labels for ticks in seconds `incr` apart, in the journal's words ("16 Dec",
+ * "Mar", "2026"), with the year under the first tick and under each new year's: a reader must see
+ * which year a dot is in.
+ */
+export function axisDates(ticks: readonly number[], incr: number): string[] {
+  return ticks.map((t, i) => {
+    const d = new Date(t * 1000);
+    const year = d.getUTCFullYear();
+    const month = MONTHS[d.getUTCMonth()] ?? '';
+    if (incr >= 360 * SECONDS_PER_DAY) return String(year);
+    const prev = ticks[i - 1];
+    const label = incr >= 28 * SECONDS_PER_DAY ? month : `${d.getUTCDate()} ${month}`;
+    return prev === undefined || new Date(prev * 1000).getUTCFullYear() !== year
+      ? `${label}\n${year}`
+      : label;
+  });
 }
 
 /** Whether any of the HEALTHIEST AREA lies within the values shown. */

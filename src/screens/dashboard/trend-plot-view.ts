@@ -7,6 +7,7 @@ import { getSetting, setSetting } from '../../platform/device-settings';
 import { markTrendDrawn } from '../../platform/ready';
 import { yieldToMain } from '../../platform/yield';
 import {
+  axisDates,
   bandInView,
   chartWindow,
   chartWords,
@@ -208,7 +209,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
           y: { range: () => (win ? [win.low, win.high] : [0, 1]) },
         },
         axes: [
-          { ...axis, size: 44, space: 56 },
+          { ...axis, size: 44, space: 56, values: (_u, ticks, _a, _s, incr) => axisDates(ticks, incr) },
           {
             ...axis,
             size: 42,
