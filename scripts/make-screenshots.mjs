@@ -23,7 +23,12 @@ journal.select4 = journal[`${n - 1}#24/Dec/2026`];
 // The history screen is reached as a user does, through the dashboard's link with its values.
 const shots = [
   { file: 'public/screenshots/dashboard.png', open: () => page.goto(`${base}/index.html`) },
-  { file: 'public/screenshots/history.png', open: () => page.locator('.history-link').click() },
+  {
+    file: 'public/screenshots/history.png',
+    open: () => page.locator('.history-link').click(),
+    // The list itself, just under the header bar.
+    scrollTo: '.stored-box',
+  },
   { file: 'public/screenshots/input.png', open: () => page.goto(`${base}/input.html`) },
 ];
 
@@ -43,9 +48,13 @@ await page.evaluate((data) => {
   localStorage.clear();
   for (const [k, v] of Object.entries(data)) localStorage.setItem(k, v);
 }, journal);
-for (const { file, open } of shots) {
+for (const { file, open, scrollTo } of shots) {
   await open();
   await page.locator('#overlay').waitFor({ state: 'hidden' });
+  if (scrollTo)
+    await page.locator(scrollTo).evaluate((el) => {
+      window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 110);
+    });
   // Let the charts finish their entry animation.
   await page.waitForTimeout(1500);
   await page.screenshot({ path: file });
