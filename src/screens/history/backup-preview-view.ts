@@ -118,20 +118,22 @@ export function previewView(state: Preview, actions: PreviewActions): TemplateRe
   </div>`;
 }
 
-/** Reading a file, or writing an import: what is done and what is left. */
-export function progressView(state: ImportStep): TemplateResult | null {
-  if (state.step !== 'reading' && state.step !== 'applying') return null;
+/** Writing an export, reading a file, or writing an import: what is done and what is left. */
+export function progressView(state: ImportStep | { readonly step: 'exporting' }): TemplateResult | null {
+  if (state.step !== 'reading' && state.step !== 'applying' && state.step !== 'exporting') return null;
   const [text, done, total] =
-    state.step === 'reading'
-      ? [`Reading ${state.fileName}…`, 0, 0]
-      : state.total === 0
-        ? ['Importing…', 0, 0]
-        : [`Importing: ${count(state.done)} of ${count(state.total)} written…`, state.done, state.total];
+    state.step === 'exporting'
+      ? ['Writing the export file…', 0, 0]
+      : state.step === 'reading'
+        ? [`Reading ${state.fileName}…`, 0, 0]
+        : state.total === 0
+          ? ['Importing…', 0, 0]
+          : [`Importing: ${count(state.done)} of ${count(state.total)} written…`, state.done, state.total];
   return html`<div class="backup-progress" role="status">
     <progress
       max=${Math.max(total, 1)}
       value=${total === 0 ? nothing : done}
-      aria-label=${state.step === 'reading' ? 'Reading progress' : 'Import progress'}
+      aria-label=${state.step === 'applying' ? 'Import progress' : 'Progress'}
     ></progress>
     <span>${text}</span>
   </div>`;

@@ -38,6 +38,8 @@ export interface BackupState {
   lastExportFailed: boolean;
   importStep: ImportStep;
   replace: boolean;
+  /** An export file is being written. */
+  exporting: boolean;
   /** The journal's fingerprint, worked out at its first use in this showing and kept. */
   readonly signature: () => string;
   /** The moment the screen was shown, for the reminder. */
@@ -54,6 +56,7 @@ export function backupState(signatureOf: () => string, now: Date): BackupState {
     lastExportFailed: false,
     importStep: { step: 'idle' },
     replace: false,
+    exporting: false,
     signature: () => (signature ??= signatureOf()),
     now,
   };
@@ -69,9 +72,9 @@ export function reminderOf(state: BackupState): Reminder {
   );
 }
 
-/** Export and import wait while an import is being read or written. */
+/** Export and import wait while an export is written, or an import read or written. */
 export function busy(state: BackupState): boolean {
-  return state.importStep.step === 'applying' || state.importStep.step === 'reading';
+  return state.exporting || state.importStep.step === 'applying' || state.importStep.step === 'reading';
 }
 
 /** What the preview says of the goal a file carries, against this device's own. */

@@ -3,10 +3,9 @@
 import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportCsv, exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
+import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
 import type { Unit } from '../../backup/foreign';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
-import { journalPairs } from '../../backup/kinds';
 import {
   applyWrites,
   decideImport,
@@ -28,7 +27,7 @@ import {
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
-import { parseOffThread } from '../../platform/parse-off-thread';
+import { exportOffThread, parseOffThread } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
@@ -77,7 +76,15 @@ export function backupPanel(store: Store, journalUnit?: Unit): HTMLElement {
     if (!CheckBrowser()) return showMessage(EXPORT_UNAVAILABLE);
     const at = new Date();
     const goal = await goalRead;
-    const text = exportCsv(journalPairs(store), at, goal ? [goalRow(goalCell(goal))] : []);
+    state.exporting = true;
+    update();
+    const text = await exportOffThread(
+      store.keys(),
+      (key) => store.get(key),
+      at,
+      goal ? [goalRow(goalCell(goal))] : [],
+    );
+    state.exporting = false;
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
     const file = new File(['\uFEFF', text], exportFileName(at), { type: 'text/csv;charset=utf-8' });
     let recorded = Promise.resolve(false);
@@ -239,7 +246,7 @@ export function backupPanel(store: Store, journalUnit?: Unit): HTMLElement {
                 confirm: () => void confirmImport(step.plan, step.goal),
                 cancel: cancelImport,
               })
-            : progressView(step)
+            : progressView(state.exporting ? { step: 'exporting' } : step)
         }
         ${foreign}
       </div>`;

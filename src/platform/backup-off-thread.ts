@@ -1,0 +1,49 @@
+// The backup's long work in a worker: 150,000 rows take a second or more to take apart or to
+// write, which on the page would freeze it. Where a worker cannot start, the work runs on the page.
+import { exportCsv, parseCsv, type ExtraRow, type ParseResult } from '../backup/csv';
+import { journalPairs, kindOf } from '../backup/kinds';
+import { memoryStore } from '../journal/store';
+import type { BackupJob } from './backup-worker';
+import { readInPieces } from './yield';
+
+function run<T>(job: BackupJob, onPage: () => T): Promise<T> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./backup-worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(onPage());
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<T>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(onPage());
+    };
+    worker.postMessage(job);
+  });
+}
+
+export function parseOffThread(text: string): Promise<ParseResult> {
+  return run({ kind: 'parse', text }, () => parseCsv(text));
+}
+
+/** The export file of the store's keys, read here in pieces and written in the worker. */
+export async function exportOffThread(
+  keys: readonly string[],
+  read: (key: string) => string | null,
+  at: Date,
+  extra: readonly ExtraRow[],
+): Promise<string> {
+  const values = await readInPieces(keys, read);
+  const pairs: [string, string][] = [];
+  // Only what a backup holds crosses to the worker.
+  for (const [key, value] of values) if (value !== null && kindOf(key)) pairs.push([key, value]);
+  return run({ kind: 'export', pairs, at, extra }, () =>
+    exportCsv(journalPairs(memoryStore(pairs)), at, extra),
+  );
+}
