@@ -61,6 +61,8 @@ export default defineConfig({
     // Pictures stay files (cached by the service worker) rather than text inside the scripts, where
     // they would cost every first paint of the screens that show them.
     assetsInlineLimit: 0,
+    // Every browser that runs the app's modules knows modulepreload: no polyfill on every page.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])),
     },

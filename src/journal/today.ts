@@ -42,3 +42,9 @@ export function isoDateText(iso: string): string | undefined {
   if (!match) return undefined;
   return calendarDateText(Number(match[1]), Number(match[2]), Number(match[3]));
 }
+
+/** The YYYY-MM-DD of a local date, as a date picker's value and its `max` take it. */
+export function isoOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

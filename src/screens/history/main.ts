@@ -21,12 +21,9 @@ import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { eachInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, keysInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
-import { CLEAR_CONFIRM, CLEAR_DONE, clearAll, MODIFY_FAILED, removeItem, saveItem } from './actions';
 import { historyBarItems } from './bar';
-import { addPastWeighIn } from './past-weigh-in';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
-import { backupPanel } from './backup-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
@@ -34,6 +31,9 @@ import { parseHistoryQuery } from '../../journal/history-address';
 import { hasUsableHeight, historyRowBuilder, listedKeys, type HistoryRow } from './rows';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
+
+// The actions' rules come with the first tap on one, off the screen's first paint.
+const actions = () => import('./actions');
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -48,7 +48,12 @@ const store = localStore();
 const params = parseHistoryQuery(addressQuery());
 // Made once per showing: the screen renders its view again and again as the list fills.
 // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-const backup = backupPanel(store, params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined);
+// The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
+// it sits below the list, so its arrival moves nothing.
+const backup = document.createElement('div');
+const backupShown = import('./backup-view').then(({ backupPanel }) => {
+  backup.append(backupPanel(store, params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined));
+});
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
 let entryCount: number | undefined;
 let list: StoredList | undefined;
@@ -71,6 +76,7 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
+  const { MODIFY_FAILED, saveItem } = await actions();
   const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
@@ -82,11 +88,13 @@ async function SaveItem(): Promise<void> {
 }
 
 async function RemoveItem(): Promise<void> {
+  const { removeItem } = await actions();
   leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
+  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const status = await journalWrite(store, clearAll);
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
@@ -99,6 +107,8 @@ async function ClearAll(): Promise<void> {
 }
 
 async function AddPast(date: string, weight: string): Promise<void> {
+  // Its rules come only when a past weigh-in is added, off the screen's first paint.
+  const { addPastWeighIn } = await import('./past-weigh-in');
   const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
@@ -186,6 +196,7 @@ function update(): void {
 async function doShowAll(): Promise<void> {
   if (!CheckBrowser()) {
     void showMessage(STORAGE_UNAVAILABLE);
+    await backupShown;
     markReady();
     return;
   }
@@ -201,6 +212,7 @@ async function doShowAll(): Promise<void> {
   const rows = builder.rows();
   await yieldToMain();
   await list?.show(rows, builder.widest());
+  await backupShown;
   markReady();
   // A reopening after an action stays with what it says, not the panel the address names.
   if (actionStatus.hidden) jumpIfAsked();

@@ -1,7 +1,7 @@
 // The "Add a past weigh-in" form beside the Modify form: a date picker and a weight.
 import { html, type TemplateResult } from 'lit-html';
 import { unitWords } from '../../metrics/units';
-import { isoOf } from './past-weigh-in';
+import { isoOf } from '../../journal/today';
 
 /** The form; `add` gets the picked date (YYYY-MM-DD or "") and the typed weight. */
 export function pastWeighInForm(sys: string, add: (date: string, weight: string) => void): TemplateResult {

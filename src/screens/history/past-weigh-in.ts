@@ -2,7 +2,7 @@
 // the picked date, and its weight is rounded and written as the input screen writes one.
 import { nextEntryNumber } from '../../journal/entries';
 import type { Store } from '../../journal/store';
-import { entryKey, isoDateText } from '../../journal/today';
+import { entryKey, isoDateText, isoOf } from '../../journal/today';
 import { readNumber, roundHalfUp, wholeText } from '../../metrics/rounding';
 import { savedStatus, type StatusText } from './status';
 
@@ -16,12 +16,6 @@ export const PAST_FAILED =
 export type PastOutcome =
   | { readonly ok: true; readonly key: string; readonly value: string; readonly status: StatusText }
   | { readonly ok: false; readonly reason: string };
-
-/** The YYYY-MM-DD of a local date, as a date picker's value and its `max` take it. */
-export function isoOf(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /** Checks the picked date and the typed weight, then writes the weigh-in. */
 export function addPastWeighIn(store: Store, isoDate: string, weightText: string, now: Date): PastOutcome {
