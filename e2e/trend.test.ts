@@ -289,7 +289,10 @@ test('the goal survives an export and an import into an empty browser', async ({
   await panel.getByRole('button', { name: 'Confirm import' }).click();
   const report = other.locator('dialog[open] .app-dialog-text');
   await expect(report).toContainText('Your goal of 158.5 lbs was set.');
+  // OK reopens the history screen; the dashboard is opened once that is done.
+  const reopened = other.waitForEvent('load');
   await other.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
+  await reopened;
   await other.goto('/index.html');
   await splashGone(other);
   await expect(card(other).locator('.headline-goal')).toHaveText(/^Goal 158\.5 lbs: reached about /);

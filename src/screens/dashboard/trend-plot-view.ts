@@ -3,7 +3,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { html, render } from 'lit-html';
-import { getSetting, setSetting } from '../../platform/device-settings';
+import { setSetting } from '../../platform/device-settings';
 import { markTrendDrawn } from '../../platform/ready';
 import { yieldToMain } from '../../platform/yield';
 import {
@@ -12,10 +12,8 @@ import {
   chartWindow,
   chartWords,
   dayWords,
-  DEFAULT_RANGE,
   RANGE_LABELS,
   RANGE_SETTING,
-  rangeOf,
   thinDots,
   TREND_RANGES,
   type ChartWindow,
@@ -34,6 +32,8 @@ export interface TrendChartInput {
   readonly unit: string;
   readonly area: { zmin: number; zmax: number } | undefined;
   readonly goal: number | undefined;
+  /** The range chosen last time on this device. */
+  readonly range: TrendRange;
 }
 
 interface Colors {
@@ -67,7 +67,7 @@ export interface TrendChart {
 export async function showTrendChart(section: HTMLElement, input: TrendChartInput): Promise<TrendChart> {
   const { trend, unit, area } = input;
   let goal = input.goal;
-  let range: TrendRange = (await getSetting(RANGE_SETTING, rangeOf)) ?? DEFAULT_RANGE;
+  let range: TrendRange = input.range;
   let win: ChartWindow | undefined = chartWindow(trend, range, goal);
   let selected = -1;
   let plot: uPlot | undefined;

@@ -2,7 +2,9 @@
 // then the headline card and the trend chart. Loaded on demand: not part of the first paint.
 import type { JournalEntry } from '../../journal/entries';
 import type { RangeWeights } from '../../metrics/ranges';
+import { getSetting } from '../../platform/device-settings';
 import { yieldToMain } from '../../platform/yield';
+import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/chart-model';
 import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import { currentGoal, loadGoal, showHeadline } from './headline-view';
 
@@ -15,6 +17,8 @@ export async function showTrend(
   entries: readonly JournalEntry[],
 ): Promise<void> {
   const goalRead = loadGoal();
+  // The chart's remembered range is read meanwhile; the chart model comes with the card.
+  const rangeRead = getSetting(RANGE_SETTING, rangeOf);
   // The screen as it is now is painted first, in a frame of its own.
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const groups: DayGroups = new Map();
@@ -34,7 +38,8 @@ export async function showTrend(
   void import('./trend-plot-view')
     .then(async ({ showTrendChart }) => {
       await goalRead;
-      return showTrendChart(section, { trend, unit, area, goal: currentGoal() });
+      const range = (await rangeRead) ?? DEFAULT_RANGE;
+      return showTrendChart(section, { trend, unit, area, goal: currentGoal(), range });
     })
     .then((drawn) => {
       chart = drawn;
