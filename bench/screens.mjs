@@ -294,7 +294,17 @@ function report(n, rate, bare, screens) {
   line('bare read', bare);
   for (const [target, r] of screens) {
     line(target.name, r);
-    for (const [name, t] of Object.entries(r.marks)) line(`  ${name}`, { ...r, painted: t });
+    // A further mark's own figure is its painting; the rest are the screen's.
+    for (const [name, t] of Object.entries(r.marks))
+      line(`  ${name}`, {
+        painted: t,
+        task: NaN,
+        taskAt: NaN,
+        through: NaN,
+        tap: NaN,
+        nodes: NaN,
+        heap: NaN,
+      });
   }
   const verdicts = [];
   for (const [target, r] of screens) {
