@@ -14,13 +14,15 @@ const META = 'meta';
 const LAST_EXPORT = 'lastExport';
 
 // A database that never answers (seen in some private modes and broken profiles) must not hold
-// anything up for good: every open and every transaction gives up after this long.
-const ANSWER_MS = 2000;
+// anything up for good: an open gives up after OPEN_MS, a transaction after TRANSACTION_MS (long
+// enough for the record of a 150,000-row import on a slow phone).
+const OPEN_MS = 2000;
+const TRANSACTION_MS = 10_000;
 
-/** Resolves with what work gives, or with failed once ANSWER_MS have passed without an answer. */
-function answered<T>(failed: T, work: (resolve: (value: T) => void) => void): Promise<T> {
+/** Resolves with what work gives, or with failed once ms have passed without an answer. */
+function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
   return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(failed), ANSWER_MS);
+    const timer = setTimeout(() => resolve(failed), ms);
     work((value) => {
       clearTimeout(timer);
       resolve(value);
@@ -33,7 +35,7 @@ function answered<T>(failed: T, work: (resolve: (value: T) => void) => void): Pr
 let connection: Promise<IDBDatabase | undefined> | undefined;
 
 function openDb(): Promise<IDBDatabase | undefined> {
-  connection ??= answered<IDBDatabase | undefined>(undefined, (resolve) => {
+  connection ??= answered<IDBDatabase | undefined>(undefined, OPEN_MS, (resolve) => {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
@@ -74,7 +76,7 @@ async function withStore<T>(
 ): Promise<T> {
   const db = await openDb();
   if (!db) return failed;
-  return answered(failed, (resolve) => {
+  return answered(failed, TRANSACTION_MS, (resolve) => {
     try {
       const tx = db.transaction(META, mode);
       const request = use(tx.objectStore(META));
