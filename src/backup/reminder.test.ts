@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { memoryStore } from '../journal/store';
-import { EMPTY_JOURNAL_SIGNATURE, exportReminder, journalSignature } from './reminder';
+import { EMPTY_JOURNAL_SIGNATURE, exportReminder, journalSignature, reminderFor } from './reminder';
 
 describe('journalSignature', () => {
   it('changes with any weigh-in key or value, and with nothing else', () => {
@@ -59,5 +60,38 @@ describe('exportReminder', () => {
     ],
   ] as const)('%s: %s', (_, last, signature, expected) => {
     expect(exportReminder(last, now, signature)).toBe(expected);
+  });
+});
+
+describe('reminderFor', () => {
+  it('answers as exportReminder for any journal, export and day, fingerprinting only past 30 days', () => {
+    const entry = fc.tuple(fc.nat(20), fc.constantFrom('01/Dec/2026', 'x'), fc.string());
+    fc.assert(
+      fc.property(
+        fc.array(entry, { maxLength: 6 }),
+        fc.array(fc.tuple(fc.constantFrom('select', 'activeTab'), fc.string()), { maxLength: 2 }),
+        fc.option(fc.record({ days: fc.integer({ min: -5, max: 90 }), same: fc.boolean() })),
+        (entries, others, exported) => {
+          const store = memoryStore(
+            Object.fromEntries([...entries.map(([n, d, v]) => [`${n}#${d}`, v]), ...others]),
+          );
+          const now = new Date('2026-12-23T10:00:00Z');
+          const signature = journalSignature(store);
+          const lastExport = exported && {
+            at: new Date(now.getTime() - exported.days * 86_400_000),
+            journalSignature: exported.same ? signature : 'other',
+          };
+          let asked = 0;
+          const hasWeighIns = store.keys().some((k) => k.includes('#'));
+          const answer = reminderFor(lastExport ?? undefined, now, hasWeighIns, () => {
+            asked++;
+            return signature;
+          });
+          expect(answer).toBe(exportReminder(lastExport ?? undefined, now, signature));
+          if (!lastExport || lastExport.at.getTime() >= now.getTime() - 30 * 86_400_000)
+            expect(asked).toBe(0);
+        },
+      ),
+    );
   });
 });

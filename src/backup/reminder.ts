@@ -52,3 +52,20 @@ export function exportReminder(
   if (lastExport.journalSignature === currentSignature) return 'none';
   return now.getTime() - lastExport.at.getTime() > REMINDER_DAYS * DAY_MS ? 'stale' : 'none';
 }
+
+/**
+ * The same answer as exportReminder, fingerprinting the journal only when the answer depends on it:
+ * never for a journal without weigh-ins, one never exported or one exported within REMINDER_DAYS.
+ * A long journal's fingerprint is long work, and the dashboard asks on every showing.
+ */
+export function reminderFor(
+  lastExport: { readonly at: Date; readonly journalSignature: string } | undefined,
+  now: Date,
+  hasWeighIns: boolean,
+  signature: () => string,
+): Reminder {
+  if (!hasWeighIns) return 'none';
+  if (lastExport === undefined || Number.isNaN(lastExport.at.getTime())) return 'never-exported';
+  if (now.getTime() - lastExport.at.getTime() <= REMINDER_DAYS * DAY_MS) return 'none';
+  return exportReminder(lastExport, now, signature());
+}

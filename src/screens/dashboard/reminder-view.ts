@@ -2,7 +2,8 @@
 // It comes last: it reads the device setting and fingerprints the journal only once everything
 // else is shown, and it stands at the end of the page, so nothing above it moves.
 import { html, render } from 'lit-html';
-import { exportReminder, journalSignature, REMINDER_TEXTS } from '../../backup/reminder';
+import { journalSignature, REMINDER_TEXTS, reminderFor } from '../../backup/reminder';
+import { isEntryKey } from '../../journal/entry-key';
 import type { Store } from '../../journal/store';
 import { getLastExport } from '../../platform/device-settings';
 import { yieldToMain } from '../../platform/yield';
@@ -21,7 +22,8 @@ export async function showReminder(
 ): Promise<void> {
   const lastExport = await getLastExport();
   await yieldToMain();
-  const kind = exportReminder(lastExport, new Date(), journalSignature(journal));
+  const hasWeighIns = journal.keys().some(isEntryKey);
+  const kind = reminderFor(lastExport, new Date(), hasWeighIns, () => journalSignature(journal));
   if (kind === 'none') return;
   render(
     html`<p class="dashboard-reminder" role="note">
