@@ -50,8 +50,9 @@ test('Replace never overwrites a weigh-in another tab saved after the preview', 
   await b.locator('#weight').fill('149');
   await b.locator('#weight').press('Tab');
   await b.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
-  await answerDialog(b);
-  expect((await readStore(b))['1#02/Dec/2026']).toBe('149');
+  // Read from the tab that stays: the other opens the dashboard once the message is dismissed.
+  await expect(b.locator('dialog[open]')).toBeVisible();
+  await expect.poll(async () => (await readStore(a))['1#02/Dec/2026']).toBe('149');
 
   await a.getByLabel('Replace conflicting entries').check();
   const reopened = a.waitForEvent('load');
