@@ -2,7 +2,7 @@
 // keeping the journal, the last export, and where an import stands. The views read it; the
 // panel's actions change it and render again.
 import type { ImportPlan } from '../../backup/merge';
-import { exportReminder, type Reminder } from '../../backup/reminder';
+import { reminderFor, type Reminder } from '../../backup/reminder';
 import { goalCell, type Goal } from '../../trend/goal';
 
 /** undefined: the browser does not say; 'checking': not answered yet. */
@@ -42,12 +42,17 @@ export interface BackupState {
   exporting: boolean;
   /** The journal's fingerprint, worked out at its first use in this showing and kept. */
   readonly signature: () => string;
+  /** Whether the journal holds a weigh-in, as the screen's key snapshot says. */
+  readonly hasWeighIns: boolean;
   /** The moment the screen was shown, for the reminder. */
   readonly now: Date;
 }
 
-/** A fresh state; signatureOf reads the whole journal, so it runs at most once. */
-export function backupState(signatureOf: () => string, now: Date): BackupState {
+/**
+ * A fresh state; signatureOf reads the whole journal, so it runs at most once, and only when an
+ * export or the reminder needs it.
+ */
+export function backupState(signatureOf: () => string, now: Date, hasWeighIns: boolean): BackupState {
   let signature: string | undefined;
   return {
     persisted: 'checking',
@@ -58,6 +63,7 @@ export function backupState(signatureOf: () => string, now: Date): BackupState {
     replace: false,
     exporting: false,
     signature: () => (signature ??= signatureOf()),
+    hasWeighIns,
     now,
   };
 }
@@ -65,10 +71,11 @@ export function backupState(signatureOf: () => string, now: Date): BackupState {
 /** The reminder to show; nothing until the last export has been read. */
 export function reminderOf(state: BackupState): Reminder {
   if (state.lastExport === undefined || state.lastExport === 'unknown') return 'none';
-  return exportReminder(
+  return reminderFor(
     state.lastExport === 'none' ? undefined : state.lastExport,
     state.now,
-    state.signature(),
+    state.hasWeighIns,
+    state.signature,
   );
 }
 

@@ -51,13 +51,14 @@ const EXPORT_UNAVAILABLE =
 
 /**
  * The panel as one element that renders itself; the screen makes it once and places it.
- * `journalUnit` is the unit of the journal's tab, for an import from another tracker.
+ * `hasWeighIns` is whether the screen's key snapshot holds any; `journalUnit` is the unit of the
+ * journal's tab, for an import from another tracker.
  */
-export function backupPanel(store: Store, journalUnit?: Unit): HTMLElement {
+export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Unit): HTMLElement {
   const el = document.createElement('section');
   el.className = 'backup';
   el.setAttribute('aria-labelledby', 'backup-title');
-  const state: BackupState = backupState(() => journalSignature(store), new Date());
+  const state: BackupState = backupState(() => journalSignature(store), new Date(), hasWeighIns);
   const update = () => render(view(), el);
   // Another tracker's export: its preview has a state of its own and renders itself here.
   const foreign = document.createElement('div');

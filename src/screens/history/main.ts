@@ -51,9 +51,7 @@ const params = parseHistoryQuery(addressQuery());
 // The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
 // it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
-const backupShown = import('./backup-view').then(({ backupPanel }) => {
-  backup.append(backupPanel(store, params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined));
-});
+const backupCode = import('./backup-view');
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
 let entryCount: number | undefined;
 let list: StoredList | undefined;
@@ -238,6 +236,10 @@ await loadStorage(CheckBrowser);
 const snapshot = await keysInPieces();
 await yieldToMain();
 const entryKeys = listedKeys(snapshot);
+const backupShown = backupCode.then(({ backupPanel }) => {
+  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
+  backup.append(backupPanel(store, entryKeys.length > 0, unit));
+});
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
 update();
