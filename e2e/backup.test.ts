@@ -170,7 +170,7 @@ test('refuses an export cut inside its last value, and warns of an older file th
 
   // A header whose row count is off: nothing is applied, and the message says why.
   await pickFile(page, csvFile('off.csv', `${HEAD},3\r\nkind,key,value,date\r\nentry,0#01/Dec/2026,14,\r\n`));
-  expect(await answerDialog(page)).toMatch(/^This file says it holds 3 rows but 1 were found/);
+  expect(await answerDialog(page)).toMatch(/^This file says it holds 3 rows but 1 was found/);
   expect(await readStore(page)).toEqual({});
 
   await pickFile(page, csvFile('old.csv', `${HEAD},1\r\nkind,key,value,date\r\nentry,0#01/Dec/2026,14,\r\n`));

@@ -43,7 +43,7 @@ export const BAD_COLUMNS =
 export const NOT_WHOLE =
   'This file is not whole: it was cut short or changed after the export, so some of its values may be wrong. Nothing was imported and your journal is unchanged.';
 export function rowsMissing(declared: string, found: number): string {
-  return `This file says it holds ${declared} rows but ${found} were found: it was cut short or changed after the export, so some of its values may be wrong. Nothing was imported and your journal is unchanged.`;
+  return `This file says it holds ${declared} rows but ${found} ${found === 1 ? 'was' : 'were'} found: it was cut short or changed after the export, so some of its values may be wrong. Nothing was imported and your journal is unchanged.`;
 }
 export const UNPROVEN =
   'This file comes from an earlier version of Velmora and cannot prove that it is whole. If it was cut short, its last value may be cut too: check the last rows below against what you expect before you confirm.';
