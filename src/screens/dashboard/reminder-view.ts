@@ -26,7 +26,7 @@ export async function showReminder(
   const kind = reminderFor(lastExport, new Date(), hasWeighIns, () => journalSignature(journal));
   if (kind === 'none') return;
   render(
-    html`<p class="dashboard-reminder" role="note">
+    html`<p class="callout dashboard-reminder" role="note">
       <span>${REMINDER_TEXTS[kind]}</span>
       <a class="reminder-link" href=${panelHref}>Open Backup</a>
     </p>`,

@@ -57,10 +57,10 @@ export function previewView(state: Preview, actions: PreviewActions): TemplateRe
   const work = plan.add.length + plan.conflicts.length + (state.goal ? 1 : 0);
   return html`<div class="backup-preview" tabindex="-1" role="region" aria-label="Import preview">
     <h3 class="backup-preview-title">Import from <span class="backup-file">${state.fileName}</span></h3>
-    <p class="backup-exported">
+    <p class="callout caution backup-exported">
       ${state.exportedAt ? `Exported on ${todayText(state.exportedAt)}.` : 'The date of this export is not known.'}
     </p>
-    ${state.unproven ? html`<p class="backup-warning" role="alert">${UNPROVEN}</p>` : null}
+    ${state.unproven ? html`<p class="callout caution backup-warning" role="alert">${UNPROVEN}</p>` : null}
     ${state.goalLine ? html`<p class="backup-goal">${state.goalLine}</p>` : null}
     ${work === 0 ? html`<p class="backup-nothing">Everything this file holds is already in your journal.</p>` : null}
     ${group('To be added', plan.add.length, plan.add.length <= 20, () => rowList(plan.add), rowsInWords(plan.add))}

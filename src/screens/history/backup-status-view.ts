@@ -55,5 +55,7 @@ export function lastExportLine(state: BackupState): TemplateResult | null {
 
 export function reminderLine(state: BackupState): TemplateResult | null {
   const kind = reminderOf(state);
-  return kind === 'none' ? null : html`<p class="backup-reminder" role="note">${REMINDER_TEXTS[kind]}</p>`;
+  return kind === 'none'
+    ? null
+    : html`<p class="callout backup-reminder" role="note">${REMINDER_TEXTS[kind]}</p>`;
 }

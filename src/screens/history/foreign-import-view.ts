@@ -232,7 +232,7 @@ export function showForeignPreview(
       <p class="foreign-numbering">${numberingText(plan)}</p>
       ${
         plan.mode === 'renumber' && plan.renamed.length > 0
-          ? html`<div class="foreign-agree">
+          ? html`<div class="callout caution foreign-agree">
               <p>Export your journal first, to keep a copy of it as it is now.</p>
               <button type="button" class="secondary" @click=${offerExport}>Export journal first</button>
               <label class="foreign-choice">

@@ -46,7 +46,7 @@ function afterSplash(fn: () => void): void {
 export function statusRegion(): HTMLElement {
   const status = takeCarried(CARRIED, statusOf);
   const el = document.createElement('p');
-  el.className = 'action-status';
+  el.className = 'callout action-status';
   el.setAttribute('role', 'status');
   if (status === undefined) {
     el.hidden = true;
