@@ -54,6 +54,34 @@ function sourceVersion(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+// uPlot builds two Intl formatters as its module loads. The first Intl object of a page loads the
+// locale data, a long task on a slow phone, while both charts give their own texts: build them on
+// first use instead. The build fails if uPlot's text changes, so an upgrade cannot undo this quietly.
+const UPLOT_LAZY_INTL: [string, string][] = [
+  [
+    "const numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US');\nconst fmtNum = val => numFormatter.format(val);",
+    "let numFormatter;\nconst fmtNum = val => (numFormatter ??= new Intl.NumberFormat(domEnv ? nav.language : 'en-US')).format(val);",
+  ],
+  [
+    'const localTz = new Intl.DateTimeFormat().resolvedOptions().timeZone;',
+    'let localTzName;\nconst localTz = () => (localTzName ??= new Intl.DateTimeFormat().resolvedOptions().timeZone);',
+  ],
+  ['else if (tz == localTz)', 'else if (tz == localTz())'],
+];
+
+const uplotLazyIntl: Plugin = {
+  name: 'velmora-uplot-lazy-intl',
+  transform(code, id) {
+    if (!/[\\/]uplot[\\/]dist[\\/]uPlot\.esm\.js$/.test(id)) return undefined;
+    let out = code;
+    for (const [from, to] of UPLOT_LAZY_INTL) {
+      if (out.split(from).length !== 2) throw new Error(`uPlot changed: "${from}" is not found once`);
+      out = out.replace(from, to);
+    }
+    return { code: out, map: null };
+  },
+};
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
@@ -71,6 +99,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
     contentSecurityPolicy,
+    uplotLazyIntl,
     VitePWA({
       // A new service worker takes over at once; since every screen is a page load, the next screen
       // the user opens already runs the new version.

@@ -85,9 +85,17 @@ performance.mark('${READY}');
 </script></body></html>`;
 
 /** Runs in the page before its own scripts: records what the figures are made of. */
-function instrument(marks) {
+function instrument({ marks, splash }) {
   const b = { painted: {}, tasks: [], events: [], loads: [], through: undefined };
   window.__bench = b;
+  // Settled once everything measured has happened: the harness waits on it without putting any
+  // script of its own into the page while the page works.
+  let settle;
+  b.done = new Promise((resolve) => (settle = resolve));
+  const check = () => {
+    if (marks.every((m) => typeof b.painted[m] === 'number') && (!splash || b.through !== undefined))
+      settle();
+  };
   const afterFrame = (fn) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
@@ -99,7 +107,10 @@ function instrument(marks) {
     const entry = mark(name, ...rest);
     if (marks.includes(name) && !(name in b.painted)) {
       b.painted[name] = null;
-      afterFrame((t) => (b.painted[name] = t));
+      afterFrame((t) => {
+        b.painted[name] = t;
+        check();
+      });
     }
     return entry;
   };
@@ -143,6 +154,7 @@ function instrument(marks) {
     if (overlay && (overlay.hidden || getComputedStyle(overlay).pointerEvents === 'none')) {
       b.through = performance.now();
       watch.disconnect();
+      check();
     }
   });
   watch.observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
@@ -191,22 +203,20 @@ async function measure(origin, profile, target, rate) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const marks = [READY, ...target.marks.map((m) => m.mark)];
-    await page.addInitScript(instrument, marks);
+    const splash = target.tap !== undefined;
+    await page.addInitScript(instrument, { marks, splash });
     const cdp = await context.newCDPSession(page);
     // A first page of the origin, which reads nothing: the measured page then keeps its process
     // and the slowdown set on it.
     await page.goto(`${origin}/manifest.webmanifest`);
     if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(origin + target.path, { timeout: TIMEOUT });
-    const splash = target.tap !== undefined;
-    await page.waitForFunction(
-      ([marks, splash]) => {
-        const b = window.__bench;
-        return marks.every((m) => typeof b.painted[m] === 'number') && (!splash || b.through !== undefined);
-      },
-      [[READY, ...target.marks.map((m) => m.mark)], splash],
-      { timeout: TIMEOUT, polling: 100 },
-    );
+    // Not waitForFunction: Playwright would compile its own sizeable script in the page meanwhile.
+    await cdp.send('Runtime.evaluate', {
+      expression: 'window.__bench.done',
+      awaitPromise: true,
+      timeout: TIMEOUT,
+    });
     let tap;
     if (splash) {
       const tapAt = await page.evaluate(() => performance.now());
