@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { entriesOf, lastEntry, listEntries, nextEntryNumber } from './entries';
+import { byNumber, entriesOf, lastEntry, listEntries, nextEntryNumber, orderedEntries } from './entries';
 import { memoryStore } from './store';
 
 const nums = (entries: readonly { num: number }[]) => entries.map((e) => e.num);
@@ -109,6 +110,29 @@ describe('listEntries', () => {
 
   it('is empty for a journal without entries', () => {
     expect(listEntries(memoryStore({ select: 'male' }), 'desc')).toEqual([]);
+  });
+});
+
+describe('orderedEntries', () => {
+  // Numbers near the packing limits and beyond them, duplicates, keys with no number.
+  const numberText = fc.oneof(
+    fc.nat({ max: 40 }).map(String),
+    fc.constantFrom('4294967295', '4294967296', '9007199254740993', '1' + '0'.repeat(400), '007'),
+  );
+  const key = fc.oneof(
+    fc.tuple(numberText, fc.constantFrom('#01/Jan/2020', '#x', '#')).map(([n, rest]) => n + rest),
+    fc.constantFrom('#01/Jan/2020', 'select', 'x#y'),
+  );
+
+  it('orders as a stable sort by number does, ascending and exactly reversed descending', () => {
+    fc.assert(
+      fc.property(fc.array(key, { maxLength: 60 }), (keys) => {
+        const read = (k: string) => `w:${k}`;
+        const reference = entriesOf(keys, read).sort(byNumber);
+        expect(orderedEntries(keys, read, 'asc')).toEqual(reference);
+        expect(orderedEntries(keys, read, 'desc')).toEqual([...reference].reverse());
+      }),
+    );
   });
 });
 

@@ -45,9 +45,31 @@ export function orderedEntries(
   read: (key: string) => string | null,
   order: 'asc' | 'desc',
 ): JournalEntry[] {
-  const entries = entriesOf(order === 'desc' ? [...keys].reverse() : keys, read);
+  const entries = byNumberInKeyOrder(entriesOf(keys, read));
+  return order === 'asc' ? entries : entries.reverse();
+}
+
+// A position takes the low 21 bits of a packed double, a number below 2^32 the bits above: exact,
+// as the whole stays below 2^53.
+const POSITIONS = 2 ** 21;
+const PACKED_NUMBERS = 2 ** 32;
+
+/**
+ * The entries sorted by number, equal numbers in their given order. A long journal is sorted as
+ * packed doubles (number and position), with no comparator to call, many times faster than
+ * objects; numbers too large to pack take the stable comparator sort.
+ */
+function byNumberInKeyOrder(entries: JournalEntry[]): JournalEntry[] {
+  const n = entries.length;
+  const packable = n < POSITIONS && entries.every((e) => e.num < PACKED_NUMBERS);
   // Array.prototype.sort is stable.
-  return entries.sort(order === 'asc' ? byNumber : byNumberDesc);
+  if (!packable) return entries.sort(byNumber);
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = entries[i]!.num * POSITIONS + i;
+  packed.sort();
+  const sorted: JournalEntry[] = new Array<JournalEntry>(n);
+  for (let i = 0; i < n; i++) sorted[i] = entries[packed[i]! % POSITIONS]!;
+  return sorted;
 }
 
 /** Every numbered entry of the store, ordered by number as orderedEntries does. */
