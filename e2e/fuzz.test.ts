@@ -7,6 +7,7 @@ import { oddText, storeArbitrary, storeMap, type StorePairs } from '../src/testi
 import { monthPoints } from '../src/screens/dashboard/months';
 import { summaryValues } from '../src/screens/dashboard/summary';
 import { walkEntries } from '../src/screens/dashboard/walk';
+import { entryOf } from '../src/journal/entries';
 import { encodeParam, historyQuery } from '../src/journal/history-address';
 
 test.describe.configure({ mode: 'parallel' });
@@ -187,7 +188,7 @@ interface Screen {
 }
 
 const monthsOf = (seeded: Seeded) =>
-  monthPoints(walkEntries(Object.keys(seeded), (k) => seeded[k] ?? null)).length;
+  monthPoints(walkEntries(Object.keys(seeded).map((k) => entryOf(k, (key) => seeded[key] ?? null)))).length;
 
 const TITLE = ['header .bar-title', 'Velmora'] as const;
 const INFO_FIXED = [

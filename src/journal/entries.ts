@@ -13,16 +13,27 @@ export type JournalEntry = {
   wei: string;
 };
 
-/** The numbered entries among the keys, in the given order. A value that vanished reads as "". */
-export function entriesOf(keys: readonly string[], read: (key: string) => string | null): JournalEntry[] {
+/**
+ * The numbered entries among the keys, in the given order. A value that vanished reads as "".
+ * read is also given the key's place in keys, for values read alongside them.
+ */
+export function entriesOf(
+  keys: readonly string[],
+  read: (key: string, index: number) => string | null,
+): JournalEntry[] {
   const entries: JournalEntry[] = [];
-  for (const key of keys) {
-    if (!isEntryKey(key)) continue;
-    const num = entryNumber(key);
-    if (num === undefined) continue;
-    entries.push({ fecha: key, num, wei: read(key) ?? '' });
+  for (let i = 0; i < keys.length; i++) {
+    const entry = entryOf(keys[i]!, (key) => read(key, i));
+    if (entry) entries.push(entry);
   }
   return entries;
+}
+
+/** The entry of one key; undefined for a key that is no numbered entry (its value is then not read). */
+export function entryOf(key: string, read: (key: string) => string | null): JournalEntry | undefined {
+  if (!isEntryKey(key)) return undefined;
+  const num = entryNumber(key);
+  return num === undefined ? undefined : { fecha: key, num, wei: read(key) ?? '' };
 }
 
 /** Lowest number first. Also for an infinite number, which a subtraction would turn into NaN. */
@@ -42,10 +53,10 @@ export function byNumberDesc(a: { readonly num: number }, b: { readonly num: num
  */
 export function orderedEntries(
   keys: readonly string[],
-  read: (key: string) => string | null,
+  read: (key: string, index: number) => string | null,
   order: 'asc' | 'desc',
 ): JournalEntry[] {
-  const entries = byNumberInKeyOrder(entriesOf(keys, read));
+  const entries = inNumberOrder(entriesOf(keys, read));
   return order === 'asc' ? entries : entries.reverse();
 }
 
@@ -55,11 +66,12 @@ const POSITIONS = 2 ** 21;
 const PACKED_NUMBERS = 2 ** 32;
 
 /**
- * The entries sorted by number, equal numbers in their given order. A long journal is sorted as
- * packed doubles (number and position), with no comparator to call, many times faster than
- * objects; numbers too large to pack take the stable comparator sort.
+ * The entries sorted by number, equal numbers in their given order (entriesOf then gives what
+ * orderedEntries does). A long journal is sorted as packed doubles (number and position), with no
+ * comparator to call, many times faster than objects; numbers too large to pack take the stable
+ * comparator sort. The array given may be reordered.
  */
-function byNumberInKeyOrder(entries: JournalEntry[]): JournalEntry[] {
+export function inNumberOrder(entries: JournalEntry[]): JournalEntry[] {
   const n = entries.length;
   const packable = n < POSITIONS && entries.every((e) => e.num < PACKED_NUMBERS);
   // Array.prototype.sort is stable.

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { entryMonth, entryNumber, entryNumberText, isEntryKey, MONTHS } from './entry-key';
+import { entryDate, entryMonth, entryNumber, entryNumberText, isEntryKey, MONTHS } from './entry-key';
 import { entryKey, todayText } from './today';
 
 describe('isEntryKey', () => {
@@ -111,6 +111,35 @@ describe('on any key', () => {
         }
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  // The readers go by hand for speed; these are the plain forms they must agree with.
+  const plainNumber = (k: string) => {
+    const text = entryNumberText(k);
+    const num = text === undefined ? undefined : Number(text);
+    return num !== undefined && Number.isFinite(num) ? num : undefined;
+  };
+  const plainDate = (k: string) => {
+    const hash = /[0-9]#/.exec(k);
+    const match = /^(\d{1,2})\/([A-Z][a-z]{2})\/(\d{4})$/.exec(
+      k.slice(hash ? hash.index + 2 : k.indexOf('#') + 1),
+    );
+    const monthIndex = MONTHS.indexOf(match?.[2] as (typeof MONTHS)[number]);
+    if (!k.includes('#') || !match || monthIndex === -1) return undefined;
+    return { day: Number(match[1]), monthIndex, year: match[3] };
+  };
+  const longNumber = fc
+    .tuple(fc.string({ unit: fc.constantFrom('0', '9', '1'), minLength: 13, maxLength: 18 }), key)
+    .map(([digits, rest]) => digits + rest);
+
+  it('reads the number and the date as the plain patterns do', () => {
+    fc.assert(
+      fc.property(fc.oneof(key, longNumber), (k) => {
+        expect(entryNumber(k)).toBe(plainNumber(k));
+        expect(entryDate(k)).toEqual(plainDate(k));
+      }),
+      { numRuns: 3000 },
     );
   });
 

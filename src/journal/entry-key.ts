@@ -50,29 +50,42 @@ export function entryNumberText(key: string): string | undefined {
  * digits too long to be a finite number: such a key must not make the next number Infinity.
  */
 export function entryNumber(key: string): number | undefined {
+  // The usual key starts with its number: read it as it comes. Up to 15 digits stay exact.
+  const hash = key.indexOf('#');
+  if (hash > 0 && hash <= 15) {
+    let num = 0;
+    let i = 0;
+    for (; i < hash && isDigit(key.charCodeAt(i)); i++) num = num * 10 + key.charCodeAt(i) - 48;
+    if (i === hash) return num;
+  }
   const text = entryNumberText(key);
   if (text === undefined) return undefined;
   const num = Number(text);
   return Number.isFinite(num) ? num : undefined;
 }
 
-// Day of one or two digits, the exact English abbreviation, a year of exactly four digits, nothing more.
-const DATE_TEXT = /^(\d{1,2})\/([A-Z][a-z]{2})\/(\d{4})$/;
+const SLASH = 47;
 
 /**
  * The day of the month as written, the month (0 for January) and the year text of an entry's date.
  * The date is the text after the "#" that ends the entry number (after the first "#" when the key
- * has no number). A day of one digit is accepted; the day is not checked against the month's length.
+ * has no number): a day of one or two digits, the exact English abbreviation, a year of exactly
+ * four digits, nothing more. The day is not checked against the month's length.
  */
 export function entryDate(key: string): { day: number; monthIndex: number; year: string } | undefined {
-  const hash = numberSpan(key)?.hash ?? key.indexOf('#');
-  if (hash === -1) return undefined;
-  const match = DATE_TEXT.exec(key.slice(hash + 1));
-  if (!match) return undefined;
-  const [, day, month, year] = match;
-  const monthIndex = MONTHS.indexOf(month as (typeof MONTHS)[number]);
-  if (monthIndex === -1 || year === undefined || day === undefined) return undefined;
-  return { day: Number(day), monthIndex, year };
+  const first = key.indexOf('#');
+  if (first === -1) return undefined;
+  // Read by hand rather than by a pattern: a long journal's every key goes through here.
+  let i = first > 0 && isDigit(key.charCodeAt(first - 1)) ? first + 1 : (numberSpan(key)?.hash ?? first) + 1;
+  if (!isDigit(key.charCodeAt(i))) return undefined;
+  let day = key.charCodeAt(i++) - 48;
+  if (isDigit(key.charCodeAt(i))) day = day * 10 + key.charCodeAt(i++) - 48;
+  if (key.charCodeAt(i) !== SLASH || key.charCodeAt(i + 4) !== SLASH) return undefined;
+  const monthIndex = MONTHS.indexOf(key.slice(i + 1, i + 4) as (typeof MONTHS)[number]);
+  i += 5;
+  if (monthIndex === -1 || key.length !== i + 4) return undefined;
+  for (let j = i; j < i + 4; j++) if (!isDigit(key.charCodeAt(j))) return undefined;
+  return { day, monthIndex, year: key.slice(i) };
 }
 
 /**

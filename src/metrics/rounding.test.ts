@@ -119,6 +119,19 @@ describe('leadingWhole', () => {
     expect(leadingWhole(text)).toBe(n);
   });
 
+  it('reads as the plain slice-and-convert does, also past the exact digits', () => {
+    const plain = (text: string) => {
+      const match = /^[+-]?[0-9]+/.exec(text.trimStart());
+      return match ? Number(match[0]) + 0 : undefined;
+    };
+    const digits = fc.string({ unit: fc.constantFrom('0', '5', '9'), maxLength: 20 });
+    fc.assert(
+      fc.property(fc.tuple(digits, fc.constantFrom('', '.7', ' kg', 'x', '9')), ([d, tail]) => {
+        expect(leadingWhole(d + tail)).toBe(plain(d + tail));
+      }),
+    );
+  });
+
   it('is undefined or a whole number for any text, and finds a written whole number before any tail', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {

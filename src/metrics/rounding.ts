@@ -77,6 +77,11 @@ export function readDecimal(text: string | null | undefined): number | undefined
 
 /** The leading whole number of a text: "70.8" gives 70, " -5kg" gives -5, "abc" gives undefined. */
 export function leadingWhole(text: string): number | undefined {
+  // The usual weight text is its digits: read them as they come. Up to 15 digits stay exact.
+  let whole = 0;
+  let i = 0;
+  for (; i < 16 && isDigitAt(text, i); i++) whole = whole * 10 + text.charCodeAt(i) - 48;
+  if (i > 0 && i < 16) return whole;
   const rest = text.trimStart();
   const start = rest[0] === '+' || rest[0] === '-' ? 1 : 0;
   const end = digitsEnd(rest, start);

@@ -19,14 +19,19 @@ const PIECE_MS = 8;
  * journal never holds the page for one long task, whatever the speed of the phone.
  */
 export async function eachInPieces<T>(items: readonly T[], fn: (item: T) => void): Promise<void> {
+  await indicesInPieces(items.length, (i) => fn(items[i]!));
+}
+
+/** Runs fn on 0 to count - 1, in pieces as eachInPieces does. */
+export async function indicesInPieces(count: number, fn: (i: number) => void): Promise<void> {
   let since = performance.now();
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; i < count; i++) {
     // The clock is read every few items only; one item's work is small.
     if ((i & 63) === 0 && performance.now() - since > PIECE_MS) {
       await yieldToMain();
       since = performance.now();
     }
-    fn(items[i]!);
+    fn(i);
   }
 }
 

@@ -5,6 +5,7 @@ import { chartModel, monthNumber, oneDecimalText, type ChartModel } from './char
 import { monthPoints, type MonthPoint } from './months';
 import { summaryValues } from './summary';
 import { walkEntries } from './walk';
+import { entryOf } from '../../journal/entries';
 
 const ENGLISH = { sysw: 'lbs', ranges: { imin: 118, imax: 159, zmin: 132, zmax: 146, sw: 139 } };
 const METRIC = { sysw: 'kg', ranges: { imin: 53, imax: 72, zmin: 60, zmax: 66, sw: 63 } };
@@ -156,7 +157,7 @@ describe('chartModel from any store', () => {
       fc.property(storeArbitrary(20), activeTabText, (pairs, tab) => {
         const data = storeMap(pairs);
         const read = (k: string) => data.get(k) ?? null;
-        const months = monthPoints(walkEntries([...data.keys()], read));
+        const months = monthPoints(walkEntries([...data.keys()].map((k) => entryOf(k, read))));
         if (months.length === 0) return;
         const model = chartModel(months, summaryValues(read, tab ?? null));
         expect(model.weights).toHaveLength(months.length);

@@ -20,8 +20,14 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { readInPieces, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { yieldToMain } from '../../platform/yield';
+import {
+  CheckBrowser,
+  localStore,
+  snapshotInPieces,
+  STORAGE_UNAVAILABLE,
+  type Snapshot,
+} from '../../platform/store';
 import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './chart-model';
@@ -30,7 +36,7 @@ import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
-import type { JournalEntry } from '../../journal/entries';
+import { entryOf, type JournalEntry } from '../../journal/entries';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
 
@@ -216,7 +222,7 @@ async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[
   }
 }
 
-async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): Promise<void> {
+async function doShowAll(summary: SummaryValues, snapshot: Snapshot<JournalEntry>): Promise<void> {
   if (!CheckBrowser()) {
     state.noChart = true;
     update();
@@ -228,16 +234,24 @@ async function doShowAll(summary: SummaryValues, snapshot: readonly string[]): P
     return;
   }
   store.remove(CLICKCOUNT);
-  const banner = bannerAfterWalk(snapshot);
+  const { keys, taken } = snapshot;
+  const banner = bannerAfterWalk(keys);
   if (banner === 'all-data') state.banner = 'all-data';
   else if (banner === 'none') state.banner = undefined;
-  const values = await readInPieces(snapshot.filter(isEntryKey), (key) => store.get(key));
-  const entries = walkEntries(snapshot, (key) => values.get(key) ?? null);
+  const entries = walkEntries(taken);
+  // The months come in a task of their own: at 50,000 weigh-ins neither step is short.
+  await yieldToMain();
   await average(summary, entries, listHeading(summary.sysw));
   markReady();
   // The trend comes after everything the dashboard showed before it.
   await showTrend(summary, entries);
-  const journal = { keys: () => snapshot.filter(isEntryKey), get: (key: string) => values.get(key) ?? null };
+  // Looked up by key only when the reminder has to fingerprint the journal.
+  let byKey: Map<string, string> | undefined;
+  const journal = {
+    keys: () => keys.filter(isEntryKey),
+    get: (key: string) =>
+      (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
+  };
   await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
 }
 
@@ -263,9 +277,12 @@ async function start(): Promise<void> {
   }
   // 7. The key snapshot. The chart's room is kept from the first paint, so nothing moves when the
   // keys tell whether there is a chart to draw.
-  // Reading the profile loaded the storage into the page; the keys come in a task of their own.
+  // Reading the profile loaded the storage into the page; the keys come in pieces of their own,
+  // and with them the weigh-ins' values, in the one pass a long journal needs.
   await yieldToMain();
-  const snapshot = store.keys();
+  const snapshot = await snapshotInPieces(entryOf);
+  // The chart's code loads while the page finishes loading, rather than after the walk.
+  if (snapshot.keys.some(isEntryKey)) void import('./chart-view').catch(() => {});
   update();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');

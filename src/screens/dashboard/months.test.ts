@@ -55,6 +55,15 @@ describe('monthPoints', () => {
     expect(months).toEqual([{ month: 2, year: '2021', average: 80, shown: 80 }]);
   });
 
+  it('adds a month’s weights up in the entries’ order, where rounding makes order matter', () => {
+    const huge = String(2 ** 53);
+    const order = (weights: string[]) =>
+      monthPoints(weights.map((wei, i) => ({ fecha: `${i}#01/Mar/2021`, wei })))[0]?.average;
+    expect(order([huge, '1', '1'])).toBe(mean([2 ** 53, 1, 1]));
+    expect(order(['1', '1', huge])).toBe(mean([1, 1, 2 ** 53]));
+    expect(order([huge, '1', '1'])).not.toBe(order(['1', '1', huge]));
+  });
+
   it('never throws and gives whole shown averages, whatever the texts', () => {
     fc.assert(
       fc.property(fc.array(fc.record({ fecha: fc.string(), wei: fc.string() })), (entries) => {

@@ -34,24 +34,27 @@ export function mean(weights: readonly number[]): number | undefined {
  * out; a month whose weights are all unreadable does not appear.
  */
 export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
-  const groups = new Map<string, { month: number; year: string; weights: number[] }>();
+  // A month's sum grows in the entries' order, as mean() would add its weights up.
+  const groups = new Map<number, { month: number; year: string; sum: number; count: number }>();
   for (const entry of entries) {
     const when = entryMonth(entry.fecha);
     const weight = leadingWhole(entry.wei);
     if (when === undefined || weight === undefined || !Number.isFinite(weight)) continue;
-    const id = `${when.year}/${when.monthIndex}`;
+    // The year is four digits: a number names the month as well as its text.
+    const id = Number(when.year) * 12 + when.monthIndex;
     let group = groups.get(id);
     if (!group) {
-      group = { month: when.monthIndex, year: when.year, weights: [] };
+      group = { month: when.monthIndex, year: when.year, sum: 0, count: 0 };
       groups.set(id, group);
     }
-    group.weights.push(weight);
+    group.sum += weight;
+    group.count++;
   }
   const points: MonthPoint[] = [];
-  for (const { month, year, weights } of groups.values()) {
-    const avg = mean(weights);
+  for (const { month, year, sum, count } of groups.values()) {
+    const avg = sum / count;
     // A sum of absurd weights can overflow; such a month cannot be drawn.
-    if (avg === undefined || !Number.isFinite(avg)) continue;
+    if (!Number.isFinite(avg)) continue;
     // + 0 keeps a "-0" from a small negative average out of the list.
     points.push({ month, year, average: avg, shown: Math.trunc(avg) + 0 });
   }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { entryOf } from '../../journal/entries';
 import { bannerAfterWalk, walkEntries } from './walk';
+
+const walk = (snapshot: readonly string[], read: (key: string) => string | null) =>
+  walkEntries(snapshot.map((key) => entryOf(key, read)));
 
 const PROFILE = ['activeTab', 'selectB', 'select2B', 'select3B', 'select4B'];
 
@@ -25,7 +29,7 @@ describe('walkEntries', () => {
       '9#01/Jan/2021': '1',
       '10#01/Jan/2021': '2',
     };
-    const entries = walkEntries(Object.keys(data), (k) => data[k] ?? null);
+    const entries = walk(Object.keys(data), (k) => data[k] ?? null);
     expect(entries.map((e) => [e.num, e.wei])).toEqual([
       [9, '1'],
       [10, '2'],
@@ -35,7 +39,7 @@ describe('walkEntries', () => {
 
   it('keeps equal numbers in snapshot order and leaves out keys without a number', () => {
     const snapshot = ['3#02/Jan/2021', '#05/Jan/2021', '3#01/Jan/2021', 'x#y', '1#01/Feb/2021'];
-    expect(walkEntries(snapshot, () => '70').map((e) => e.fecha)).toEqual([
+    expect(walk(snapshot, () => '70').map((e) => e.fecha)).toEqual([
       '1#01/Feb/2021',
       '3#02/Jan/2021',
       '3#01/Jan/2021',
@@ -43,6 +47,6 @@ describe('walkEntries', () => {
   });
 
   it('reads a key removed since the snapshot as an empty weight', () => {
-    expect(walkEntries(['0#01/Jan/2021'], () => null)).toEqual([{ fecha: '0#01/Jan/2021', num: 0, wei: '' }]);
+    expect(walk(['0#01/Jan/2021'], () => null)).toEqual([{ fecha: '0#01/Jan/2021', num: 0, wei: '' }]);
   });
 });

@@ -1,5 +1,5 @@
 // The journal walk of the dashboard: the banner it leaves and the weigh-ins in number order.
-import { orderedEntries, type JournalEntry } from '../../journal/entries';
+import { inNumberOrder, type JournalEntry } from '../../journal/entries';
 import { isEntryKey } from '../../journal/entry-key';
 
 export const ALL_DATA_BANNER =
@@ -21,11 +21,9 @@ export function bannerAfterWalk(snapshot: readonly string[]): BannerAfterWalk {
 
 /**
  * The weigh-ins of the snapshot, lowest number first (9 before 10); equal numbers keep the
- * snapshot's order. Keys with a "#" but no number cannot be placed and are left out.
+ * snapshot's order. Takes what entryOf made of each snapshot key, in the snapshot's order: keys
+ * with a "#" but no number cannot be placed and are left out.
  */
-export function walkEntries(
-  snapshot: readonly string[],
-  read: (key: string) => string | null,
-): JournalEntry[] {
-  return orderedEntries(snapshot, read, 'asc');
+export function walkEntries(taken: readonly (JournalEntry | undefined)[]): JournalEntry[] {
+  return inNumberOrder(taken.filter((e) => e !== undefined));
 }
