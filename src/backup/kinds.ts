@@ -1,6 +1,7 @@
 // Which keys of the store a backup holds, and what kind each is.
 import { byNumber } from '../journal/entries';
-import { entryMonth, entryNumber, isEntryKey } from '../journal/entry-key';
+import { entryMonth } from '../journal/entry-date';
+import { entryNumber, isEntryKey } from '../journal/entry-key';
 import { ACTIVE_TAB, ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS } from '../journal/keys';
 import { type Store } from '../journal/store';
 

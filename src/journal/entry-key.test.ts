@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { entryDate, entryMonth, entryNumber, entryNumberText, isEntryKey, MONTHS } from './entry-key';
+import { entryDate, entryMonth } from './entry-date';
+import { entryNumber, entryNumberText, isEntryKey, MONTHS } from './entry-key';
 import { entryKey, todayText } from './today';
 
 describe('isEntryKey', () => {

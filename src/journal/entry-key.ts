@@ -22,12 +22,12 @@ export function isEntryKey(key: string): boolean {
   return key.includes('#');
 }
 
-function isDigit(code: number): boolean {
+export function isDigit(code: number): boolean {
   return code >= 48 && code <= 57; // ASCII 0-9 only
 }
 
 /** Where the entry number stands: the digit run before the first "#" that has a digit right before it. */
-function numberSpan(key: string): { start: number; hash: number } | undefined {
+export function numberSpan(key: string): { start: number; hash: number } | undefined {
   for (let hash = key.indexOf('#'); hash !== -1; hash = key.indexOf('#', hash + 1)) {
     let start = hash;
     while (start > 0 && isDigit(key.charCodeAt(start - 1))) start--;
@@ -62,37 +62,4 @@ export function entryNumber(key: string): number | undefined {
   if (text === undefined) return undefined;
   const num = Number(text);
   return Number.isFinite(num) ? num : undefined;
-}
-
-const SLASH = 47;
-
-/**
- * The day of the month as written, the month (0 for January) and the year text of an entry's date.
- * The date is the text after the "#" that ends the entry number (after the first "#" when the key
- * has no number): a day of one or two digits, the exact English abbreviation, a year of exactly
- * four digits, nothing more. The day is not checked against the month's length.
- */
-export function entryDate(key: string): { day: number; monthIndex: number; year: string } | undefined {
-  const first = key.indexOf('#');
-  if (first === -1) return undefined;
-  // Read by hand rather than by a pattern: a long journal's every key goes through here.
-  let i = first > 0 && isDigit(key.charCodeAt(first - 1)) ? first + 1 : (numberSpan(key)?.hash ?? first) + 1;
-  if (!isDigit(key.charCodeAt(i))) return undefined;
-  let day = key.charCodeAt(i++) - 48;
-  if (isDigit(key.charCodeAt(i))) day = day * 10 + key.charCodeAt(i++) - 48;
-  if (key.charCodeAt(i) !== SLASH || key.charCodeAt(i + 4) !== SLASH) return undefined;
-  const monthIndex = MONTHS.indexOf(key.slice(i + 1, i + 4) as (typeof MONTHS)[number]);
-  i += 5;
-  if (monthIndex === -1 || key.length !== i + 4) return undefined;
-  for (let j = i; j < i + 4; j++) if (!isDigit(key.charCodeAt(j))) return undefined;
-  return { day, monthIndex, year: key.slice(i) };
-}
-
-/**
- * The month (0 for January) and the year text of an entry's date ("12#1/Jan/2021" is January
- * 2021); any other form gives undefined.
- */
-export function entryMonth(key: string): { monthIndex: number; year: string } | undefined {
-  const date = entryDate(key);
-  return date && { monthIndex: date.monthIndex, year: date.year };
 }

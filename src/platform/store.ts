@@ -1,8 +1,9 @@
 // The localStorage adapter. Every page loads this module: keep it small.
 import type { Store } from '../journal/store';
-import { eachInPieces, indicesInPieces } from './yield';
+import { eachInPieces } from './yield';
 
-function storage(): Storage | undefined {
+/** The browser's localStorage, or undefined where it cannot be used. */
+export function storage(): Storage | undefined {
   try {
     return window.localStorage ?? undefined;
   } catch {
@@ -92,45 +93,4 @@ export async function keysInPieces(): Promise<string[]> {
   } catch {
     return [];
   }
-}
-
-/** The store's keys in its own order, and what a caller took from each (undefined for none). */
-export interface Snapshot<T> {
-  readonly keys: readonly string[];
-  readonly taken: readonly (T | undefined)[];
-}
-
-/**
- * The keys as keys() lists them, and what take makes of each key (it may read the key's value or
- * any other), in one pass of short pieces: a long journal is read about as fast as a single loop
- * could, without holding the page. Should another tab write meanwhile, a key that moved is listed
- * once only.
- */
-export async function snapshotInPieces<T>(
-  take: (key: string, read: (key: string) => string | null) => T | undefined,
-): Promise<Snapshot<T>> {
-  const keys: string[] = [];
-  const taken: (T | undefined)[] = [];
-  let written = false;
-  const onWrite = () => (written = true);
-  window.addEventListener('storage', onWrite);
-  try {
-    const s = storage();
-    if (!s) return { keys, taken };
-    const read = (key: string) => s.getItem(key);
-    await indicesInPieces(s.length, (i) => {
-      const key = s.key(i);
-      if (key === null) return;
-      keys.push(key);
-      taken.push(take(key, read));
-    });
-  } catch {
-    return { keys: [], taken: [] };
-  } finally {
-    window.removeEventListener('storage', onWrite);
-  }
-  if (!written) return { keys, taken };
-  const seen = new Set<string>();
-  const once = keys.flatMap((key, i) => (seen.has(key) ? [] : (seen.add(key), [i])));
-  return { keys: once.map((i) => keys[i]!), taken: once.map((i) => taken[i]) };
 }

@@ -1,7 +1,8 @@
 // Calendar days as whole numbers (days since 1 January 1970), read from and written as the entry
 // keys' date text. A weigh-in carries a date and no time, so a day number is all the trend needs,
 // and counting in UTC keeps daylight-saving changes out of the gaps.
-import { entryDate, MONTHS } from '../journal/entry-key';
+import { entryDate } from '../journal/entry-date';
+import { MONTHS } from '../journal/entry-key';
 
 const MS_PER_DAY = 86_400_000;
 

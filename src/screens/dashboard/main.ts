@@ -21,17 +21,20 @@ import {
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { yieldToMain } from '../../platform/yield';
-import {
-  CheckBrowser,
-  localStore,
-  snapshotInPieces,
-  STORAGE_UNAVAILABLE,
-  type Snapshot,
-} from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
 import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './chart-model';
-import { listHeading, monthItems, monthPoints, type MonthItem } from './months';
+import {
+  addToMonths,
+  listHeading,
+  monthItems,
+  pointsOf,
+  type MonthGroups,
+  type MonthItem,
+  type MonthPoint,
+} from './months';
 import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
@@ -172,16 +175,15 @@ function adviceBar(v: SummaryValues): TemplateResult {
   </nav>`;
 }
 
-async function drawChart(summary: SummaryValues, months: ReturnType<typeof monthPoints>): Promise<void> {
+async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]): Promise<void> {
   try {
     const { drawChart: draw } = await import('./chart-view');
-    // The list is painted before the chart is drawn.
-    await yieldToMain();
     const card = document.querySelector<HTMLElement>('.chart-plot');
     const model = chartModel(months, summary);
+    // The list and the chart's words come in one rendering: the page is laid out once for both.
     state.chartWords = model.weights.map((p) => p.words);
     update();
-    // The words and the drawing in tasks of their own, so neither holds a tap for long.
+    // The drawing in tasks of its own, so no step holds a tap for long.
     await yieldToMain();
     if (card) await draw(card, model);
   } catch {
@@ -192,15 +194,22 @@ async function drawChart(summary: SummaryValues, months: ReturnType<typeof month
   }
 }
 
+/** Weigh-ins taken into the months between two yields: a long journal never holds the page. */
+const MONTHS_PIECE = 2_000;
+
 /** Builds the months, lists them and has the chart drawn. */
 async function average(
   summary: SummaryValues,
   entries: ReturnType<typeof walkEntries>,
   heading: string,
 ): Promise<void> {
-  const months = monthPoints(entries);
+  const groups: MonthGroups = new Map();
+  for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
+    addToMonths(groups, entries.slice(i, i + MONTHS_PIECE));
+    await yieldToMain();
+  }
+  const months = pointsOf(groups);
   state.list = { heading, items: monthItems(months, summary.ranges) };
-  update();
   if (months.length > 0) await drawChart(summary, months);
   else {
     state.noChart = true;
@@ -238,8 +247,9 @@ async function doShowAll(summary: SummaryValues, snapshot: Snapshot<JournalEntry
   const banner = bannerAfterWalk(keys);
   if (banner === 'all-data') state.banner = 'all-data';
   else if (banner === 'none') state.banner = undefined;
+  // The walk and the months each in tasks of their own: at 50,000 weigh-ins no step is short.
+  await yieldToMain();
   const entries = walkEntries(taken);
-  // The months come in a task of their own: at 50,000 weigh-ins neither step is short.
   await yieldToMain();
   await average(summary, entries, listHeading(summary.sysw));
   markReady();

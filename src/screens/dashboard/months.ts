@@ -1,5 +1,6 @@
 // Monthly averages of the weigh-ins and the monthly average list.
-import { entryMonth, MONTHS } from '../../journal/entry-key';
+import { entryMonth } from '../../journal/entry-date';
+import { MONTHS } from '../../journal/entry-key';
 import { weightHighlight } from '../../metrics/bands';
 import { type RangeWeights } from '../../metrics/ranges';
 import { leadingWhole } from '../../metrics/rounding';
@@ -28,14 +29,14 @@ export function mean(weights: readonly number[]): number | undefined {
   return sum / weights.length;
 }
 
+/** The months of the weigh-ins taken in so far (see addToMonths); a Map keeps their first order. */
+export type MonthGroups = Map<number, { month: number; year: string; sum: number; count: number }>;
+
 /**
- * One point per calendar month, in the order in which each month's first weigh-in comes. Keys
- * with no date and weight texts with no leading whole number cannot be placed, so they are left
- * out; a month whose weights are all unreadable does not appear.
+ * Takes more weigh-ins into the months, in the order given: a long journal goes in pieces.
+ * A month's sum grows in the entries' order, as mean() would add its weights up.
  */
-export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
-  // A month's sum grows in the entries' order, as mean() would add its weights up.
-  const groups = new Map<number, { month: number; year: string; sum: number; count: number }>();
+export function addToMonths(groups: MonthGroups, entries: readonly WeighIn[]): void {
   for (const entry of entries) {
     const when = entryMonth(entry.fecha);
     const weight = leadingWhole(entry.wei);
@@ -50,6 +51,10 @@ export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
     group.sum += weight;
     group.count++;
   }
+}
+
+/** The points of the months taken in (see monthPoints). */
+export function pointsOf(groups: MonthGroups): MonthPoint[] {
   const points: MonthPoint[] = [];
   for (const { month, year, sum, count } of groups.values()) {
     const avg = sum / count;
@@ -59,6 +64,17 @@ export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
     points.push({ month, year, average: avg, shown: Math.trunc(avg) + 0 });
   }
   return points;
+}
+
+/**
+ * One point per calendar month, in the order in which each month's first weigh-in comes. Keys
+ * with no date and weight texts with no leading whole number cannot be placed, so they are left
+ * out; a month whose weights are all unreadable does not appear.
+ */
+export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
+  const groups: MonthGroups = new Map();
+  addToMonths(groups, entries);
+  return pointsOf(groups);
 }
 
 export function listHeading(sysw: string): string {

@@ -1,0 +1,45 @@
+// The journal read in one pass, for the screen that needs every weigh-in's value: apart from the
+// store's adapter, which every page loads.
+import { storage } from './store';
+import { indicesInPieces } from './yield';
+
+/** The store's keys in its own order, and what a caller took from each (undefined for none). */
+export interface Snapshot<T> {
+  readonly keys: readonly string[];
+  readonly taken: readonly (T | undefined)[];
+}
+
+/**
+ * The keys as keys() lists them, and what take makes of each key (it may read the key's value or
+ * any other), in one pass of short pieces: a long journal is read about as fast as a single loop
+ * could, without holding the page. Should another tab write meanwhile, a key that moved is listed
+ * once only.
+ */
+export async function snapshotInPieces<T>(
+  take: (key: string, read: (key: string) => string | null) => T | undefined,
+): Promise<Snapshot<T>> {
+  const keys: string[] = [];
+  const taken: (T | undefined)[] = [];
+  let written = false;
+  const onWrite = () => (written = true);
+  window.addEventListener('storage', onWrite);
+  try {
+    const s = storage();
+    if (!s) return { keys, taken };
+    const read = (key: string) => s.getItem(key);
+    await indicesInPieces(s.length, (i) => {
+      const key = s.key(i);
+      if (key === null) return;
+      keys.push(key);
+      taken.push(take(key, read));
+    });
+  } catch {
+    return { keys: [], taken: [] };
+  } finally {
+    window.removeEventListener('storage', onWrite);
+  }
+  if (!written) return { keys, taken };
+  const seen = new Set<string>();
+  const once = keys.flatMap((key, i) => (seen.has(key) ? [] : (seen.add(key), [i])));
+  return { keys: once.map((i) => keys[i]!), taken: once.map((i) => taken[i]) };
+}
