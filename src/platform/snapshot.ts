@@ -1,7 +1,7 @@
 // The journal read in one pass, for the screen that needs every weigh-in's value: apart from the
 // store's adapter, which every page loads.
 import { storage } from './store';
-import { indicesInPieces } from './yield';
+import { PIECE_MS, yieldToMain } from './yield';
 
 /** The store's keys in its own order, and what a caller took from each (undefined for none). */
 export interface Snapshot<T> {
@@ -13,7 +13,7 @@ export interface Snapshot<T> {
  * The keys as keys() lists them, and what take makes of each key (it may read the key's value or
  * any other), in one pass of short pieces: a long journal is read about as fast as a single loop
  * could, without holding the page. Should another tab write meanwhile, a key that moved is listed
- * once only.
+ * once only; one written before the place reached shows at the next start.
  */
 export async function snapshotInPieces<T>(
   take: (key: string, read: (key: string) => string | null) => T | undefined,
@@ -27,12 +27,20 @@ export async function snapshotInPieces<T>(
     const s = storage();
     if (!s) return { keys, taken };
     const read = (key: string) => s.getItem(key);
-    await indicesInPieces(s.length, (i) => {
+    let count = s.length;
+    let since = performance.now();
+    for (let i = 0; i < count; i++) {
+      if ((i & 63) === 0 && performance.now() - since > PIECE_MS) {
+        await yieldToMain();
+        since = performance.now();
+        // Keys written meanwhile may have moved the last ones further on.
+        if (written) count = s.length;
+      }
       const key = s.key(i);
-      if (key === null) return;
+      if (key === null) continue;
       keys.push(key);
       taken.push(take(key, read));
-    });
+    }
   } catch {
     return { keys: [], taken: [] };
   } finally {

@@ -12,7 +12,7 @@ export function yieldToMain(): Promise<void> {
 }
 
 /** How long one piece of a long piece of work may hold the page: well within a frame's time. */
-const PIECE_MS = 8;
+export const PIECE_MS = 8;
 
 /**
  * Runs fn on every item, yielding to the browser whenever a piece has taken PIECE_MS, so a long
