@@ -1,6 +1,6 @@
 // The localStorage adapter. Every page loads this module: keep it small.
 import type { Store } from '../journal/store';
-import { eachInPieces } from './yield';
+import { yieldToMain } from './yield';
 
 /** The browser's localStorage, or undefined where it cannot be used. */
 export function storage(): Storage | undefined {
@@ -75,22 +75,30 @@ export function localStore(): Store {
 }
 
 /**
- * The store's keys as keys() lists them, listed in short pieces: a long journal has tens of
- * thousands. Another tab writing meanwhile can move a key past the listing (it shows at the next
- * start), never list one twice.
+ * Gives fn each of the store's keys as keys() lists them, with the least work per key, in pieces of
+ * about pieceMs: for a journal of tens of thousands of keys, where the keys alone are needed first.
+ * Another tab writing meanwhile can move a key past the listing (it shows at the next start), or
+ * into it twice: fn drops what it has met already.
  */
-export async function keysInPieces(): Promise<string[]> {
+export async function eachKeyInPieces(fn: (key: string) => void, pieceMs: number): Promise<void> {
+  const s = storage();
+  if (!s) return;
   try {
-    const s = storage();
-    if (!s) return [];
-    const keys = new Set<string>();
-    const indices = Array.from({ length: s.length }, (_, i) => i);
-    await eachInPieces(indices, (i) => {
-      const key = s.key(i);
-      if (key !== null) keys.add(key);
-    });
-    return [...keys];
+    let n = s.length;
+    let i = 0;
+    while (i < n) {
+      const since = performance.now();
+      // The clock is read every few hundred keys only; one key's work is small.
+      do {
+        const key = s.key(i++);
+        if (key !== null) fn(key);
+      } while (i < n && ((i & 255) !== 0 || performance.now() - since < pieceMs));
+      if (i < n) {
+        await yieldToMain();
+        n = s.length;
+      }
+    }
   } catch {
-    return [];
+    /* a storage that fails midway: what was listed is all there is */
   }
 }

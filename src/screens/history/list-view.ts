@@ -12,6 +12,12 @@ import { background } from '../../frame/background';
 import { yieldToMain } from '../../platform/yield';
 import type { HistoryCells, HistoryRow } from './rows';
 
+/** The list's rows by index; a row is built when first asked for. */
+export interface RowSource {
+  readonly count: number;
+  at(i: number): HistoryRow;
+}
+
 const pad = (n: number) => '\u00a0'.repeat(n);
 
 const HEADER = ['Track#', 'ID#(Date)', 'Weight', 'BMI', `${pad(1)}BMR`];
@@ -119,7 +125,11 @@ export interface StoredList {
    * Shows the rows: the header, then those near the screen, following the page's scrolling.
    * widest are the rows whose texts set the columns' widths (widestRows).
    */
-  show(rows: readonly HistoryRow[], widest: readonly HistoryRow[]): Promise<void>;
+  show(rows: RowSource, widest: readonly HistoryRow[]): Promise<void>;
+  /** The indices of the rows that show() of count rows puts in the page first, as things stand. */
+  firstWindow(count: number): number[];
+  /** Sets the columns' widths again from other widest rows; nothing moves when they are the same. */
+  refit(widest: readonly HistoryRow[]): void;
 }
 
 /**
@@ -127,24 +137,27 @@ export interface StoredList {
  * the up and down arrows move between rows.
  */
 export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void): StoredList {
-  let rows: readonly HistoryRow[] = [];
+  let rows: RowSource = { count: 0, at: () => undefined as never };
   let shown = { from: 0, to: 0 };
   // The row that has the focus stays in the page while it is scrolled away.
   let focused: number | undefined;
   let frame = 0;
+  let path: string | undefined;
 
   const body = (): HTMLElement | null => box.querySelector<HTMLElement>('.stored-body');
   const rowHeight = () => parseFloat(getComputedStyle(box).getPropertyValue('--row-h')) || 32;
 
-  function windowRange(): { from: number; to: number } {
+  const windowRange = () => windowOf(rows.count);
+
+  function windowOf(count: number): { from: number; to: number } {
     const el = body();
-    if (!el || rows.length === 0) return { from: 0, to: 0 };
+    if (!el || count === 0) return { from: 0, to: 0 };
     const h = rowHeight();
     const top = el.getBoundingClientRect().top;
     const seen = window.innerHeight;
     const from = Math.floor((-top - seen * OVERSCAN) / h);
     const to = Math.ceil((seen - top + seen * OVERSCAN) / h);
-    return { from: Math.max(0, Math.min(rows.length, from)), to: Math.max(0, Math.min(rows.length, to)) };
+    return { from: Math.max(0, Math.min(count, from)), to: Math.max(0, Math.min(count, to)) };
   }
 
   function draw(): void {
@@ -153,12 +166,12 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     const indices: number[] = [];
     if (focused !== undefined && focused < shown.from) indices.push(focused);
     for (let i = shown.from; i < shown.to; i++) indices.push(i);
-    if (focused !== undefined && focused >= shown.to && focused < rows.length) indices.push(focused);
+    if (focused !== undefined && focused >= shown.to && focused < rows.count) indices.push(focused);
     render(
       repeat(
         indices,
         (i) => i,
-        (i) => row(rows[i]!, i),
+        (i) => row(rows.at(i), i),
       ),
       el,
     );
@@ -181,7 +194,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
   };
 
   function focusRow(i: number): void {
-    if (i < 0 || i >= rows.length) return;
+    if (i < 0 || i >= rows.count) return;
     focused = i;
     // The row may be out of the window: put it in, then move the focus (which scrolls to it).
     if (i < shown.from || i >= shown.to) draw();
@@ -190,7 +203,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
 
   box.addEventListener('click', (e) => {
     const i = indexOf(e.target);
-    if (i !== undefined && rows[i]) onPick(rows[i]);
+    if (i !== undefined && i < rows.count) onPick(rows.at(i));
   });
   box.addEventListener('keydown', (e) => {
     const i = indexOf(e.target);
@@ -198,7 +211,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     if (i === undefined || !(e.target instanceof HTMLElement) || !e.target.matches('.stored-row')) return;
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      if (rows[i]) onPick(rows[i]);
+      if (i < rows.count) onPick(rows.at(i));
     } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       focusRow(i + (e.key === 'ArrowDown' ? 1 : -1));
@@ -229,16 +242,16 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
         box,
       );
     },
+    firstWindow(count) {
+      const { from, to } = windowOf(count);
+      return Array.from({ length: to - from }, (_, k) => from + k);
+    },
     async show(list, widest) {
       rows = list;
-      const path = rows[0]?.cells.path;
+      path = rows.count > 0 ? rows.at(0).cells.path : undefined;
       // Column widths first, measured on the header and the widest rows laid out as a grid, so each
       // row then lays out on its own at those widths.
-      render(
-        html`${header(path, undefined)}${widest.map((r) => row(r))}`,
-        box.querySelector('.stored-sizer')!,
-      );
-      fitColumns(box);
+      this.refit(widest);
       // The header and the rows come together, in a task of their own.
       await yieldToMain();
       render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
@@ -251,13 +264,24 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
         schedule();
       });
     },
+    refit(widest) {
+      render(
+        html`${header(path, undefined)}${widest.map((r) => row(r))}`,
+        box.querySelector('.stored-sizer')!,
+      );
+      fitColumns(box);
+    },
   };
 }
 
 /** Copies the sizer's column widths to the list. Call again when the type size may have changed. */
 function fitColumns(box: HTMLElement): void {
-  box.querySelectorAll<HTMLElement>('.stored-sizer > .head .cell').forEach((cell, i) => {
+  const widths = [...box.querySelectorAll<HTMLElement>('.stored-sizer > .head .cell')].map(
     // A hair of slack, so a width rounded down never cuts a text.
-    box.style.setProperty(`--col${i + 1}`, `${Math.ceil(cell.getBoundingClientRect().width) + 1}px`);
+    (cell) => `${Math.ceil(cell.getBoundingClientRect().width) + 1}px`,
+  );
+  widths.forEach((width, i) => {
+    // The same width again would still make the browser lay the rows out anew.
+    if (box.style.getPropertyValue(`--col${i + 1}`) !== width) box.style.setProperty(`--col${i + 1}`, width);
   });
 }

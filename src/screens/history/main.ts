@@ -19,8 +19,8 @@ import {
 } from '../../platform/navigation';
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
-import { eachInPieces, loadStorage, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, keysInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
+import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
@@ -28,7 +28,8 @@ import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, historyRowBuilder, listedKeys, type HistoryRow } from './rows';
+import { hasUsableHeight, lazyHistoryRows, type HistoryRow } from './rows';
+import { entryListing } from './list-order';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
 
@@ -52,6 +53,8 @@ const params = parseHistoryQuery(addressQuery());
 // it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
+// Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
+const KEY_PIECE_MS = 40;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
 let entryCount: number | undefined;
 let list: StoredList | undefined;
@@ -194,26 +197,32 @@ function update(): void {
 async function doShowAll(): Promise<void> {
   if (!CheckBrowser()) {
     void showMessage(STORAGE_UNAVAILABLE);
-    await backupShown;
+    await showBackup();
     markReady();
     return;
   }
   store.remove(CLICKCOUNT);
   // Every entry met would remove the other unit's profile set again; once is the same.
   const other = otherProfileSet(params.sys ?? '');
-  if (other !== undefined && entryKeys.length > 0) removeProfileSet(store, other);
-  // Read, built and measured in short pieces: a long journal never holds the page.
-  // Each value is read when its key is reached.
-  const builder = historyRowBuilder(params);
-  await eachInPieces(entryKeys, (key) => builder.add(key, store.get(key)));
-  await yieldToMain();
-  const rows = builder.rows();
-  await yieldToMain();
-  await list?.show(rows, builder.widest());
-  await backupShown;
+  if (other !== undefined && entries.count > 0) removeProfileSet(store, other);
+  // The first rows are built and shown before any other value is read: each row reads its value
+  // when it is first shown.
+  const rows = lazyHistoryRows(entries, (key) => store.get(key), params);
+  await list?.show(rows, rows.quickWidest(list.firstWindow(rows.count)));
   markReady();
+  // The panel below the list, then every value for the columns' widths, in short pieces.
+  await showBackup();
   // A reopening after an action stays with what it says, not the panel the address names.
   if (actionStatus.hidden) jumpIfAsked();
+  const widest = rows.widestOfAll();
+  await indicesInPieces(entries.listed.length, (j) => widest.add(entries.listed[j]!));
+  list?.refit(widest.rows());
+}
+
+async function showBackup(): Promise<void> {
+  const { backupPanel } = await backupCode;
+  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
+  backup.append(backupPanel(store, entries.count > 0, unit));
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -228,26 +237,21 @@ function pick(row: HistoryRow): void {
 }
 
 // The browser loads a long journal's storage in a task of its own; the keys are then listed in
-// short pieces. Nothing of this screen writes to the store meanwhile, so this is the snapshot the
+// pieces. Nothing of this screen writes to the store meanwhile, so this is the snapshot the
 // screen takes after its fixed parts; listed first, it lets the box take the list's height in the
 // same task as the rest of the screen, so nothing below the box moves when the list fills.
 await loadStorage(CheckBrowser);
-// 4. The key snapshot, and its entries in the order the list takes them.
-const snapshot = await keysInPieces();
-await yieldToMain();
-const entryKeys = listedKeys(snapshot);
-const backupShown = backupCode.then(({ backupPanel }) => {
-  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
-  backup.append(backupPanel(store, entryKeys.length > 0, unit));
-});
+// 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
+const listing = entryListing();
+await eachKeyInPieces(listing.add, KEY_PIECE_MS);
+const entries = listing.done();
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
+if (CheckBrowser()) entryCount = entries.count;
 update();
-if (CheckBrowser()) {
-  entryCount = entryKeys.length;
+if (entryCount !== undefined) {
   list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
   list.reserve(entryCount);
-  update();
 }
 await yieldToMain();
 // 5. The splash.

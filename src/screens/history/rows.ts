@@ -10,6 +10,7 @@ import { readNumber } from '../../metrics/rounding';
 import { type KnownUnitSystem } from '../../metrics/units';
 import { shownText } from '../../journal/shown-text';
 import type { HistoryParameters } from '../../journal/history-address';
+import type { ListedEntries } from './list-order';
 
 const NBSP = '\u00a0';
 
@@ -100,38 +101,49 @@ export interface HistoryRowBuilder {
   widest(): HistoryRow[];
 }
 
-export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder {
+/** Makes the row of one entry key with its value (null when it is gone). */
+export function historyRowMaker(
+  params: HistoryParameters,
+): (key: string, value: string | null) => HistoryRow {
   const profile = pathProfile(params);
+  return (key, value) => {
+    const wei = value ?? '';
+    const weight = readNumber(wei);
+    const bmiValue = profile.bmi(weight);
+    const bmi = bmiValue === undefined ? UNKNOWN : bmi_text(bmiValue);
+    const band = weight_band(bmi);
+    const digits = entryNumberText(key);
+    const order = digits === undefined ? UNKNOWN : shownNumber(digits);
+    return {
+      order,
+      wei,
+      fecha: key,
+      cells: {
+        number: shownText(order),
+        key: shownText(key),
+        weight: shownText(alignedWeight(wei)),
+        bmi,
+        bmr: profile.bmr(weight),
+        color: band?.color,
+        status: band?.status,
+        path: profile.path,
+      },
+    };
+  };
+}
+
+export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder {
+  const make = historyRowMaker(params);
   const rows: Candidate[] = [];
-  const widest = widestTracker(3);
+  const widest = widestTracker<Candidate>(3);
   return {
     add(key, value) {
-      const wei = value ?? '';
-      const weight = readNumber(wei);
-      const bmiValue = profile.bmi(weight);
-      const bmi = bmiValue === undefined ? UNKNOWN : bmi_text(bmiValue);
-      const band = weight_band(bmi);
       const digits = entryNumberText(key);
-      const order = digits === undefined ? UNKNOWN : shownNumber(digits);
       const candidate: Candidate = {
         // A run of digits too long for a finite number is still the highest.
         num: digits === undefined ? -Infinity : (entryNumber(key) ?? Infinity),
         seq: rows.length,
-        row: {
-          order,
-          wei,
-          fecha: key,
-          cells: {
-            number: shownText(order),
-            key: shownText(key),
-            weight: shownText(alignedWeight(wei)),
-            bmi,
-            bmr: profile.bmr(weight),
-            color: band?.color,
-            status: band?.status,
-            path: profile.path,
-          },
-        },
+        row: make(key, value),
       };
       rows.push(candidate);
       widest.add(candidate);
@@ -140,7 +152,7 @@ export function historyRowBuilder(params: HistoryParameters): HistoryRowBuilder 
       return sortedDesc(rows);
     },
     widest() {
-      return widest.picked((a, b) => byNumberDesc(a, b) || a.seq - b.seq);
+      return widest.picked((a, b) => byNumberDesc(a, b) || a.seq - b.seq).map((c) => c.row);
     },
   };
 }
@@ -204,28 +216,102 @@ interface Candidate {
   readonly seq: number;
 }
 
+/** The columns whose text lengths the widths follow: number, key, weight, BMI, BMR. */
+const COLUMNS = 5;
+
 /** A running top list per column of the rows with the longest texts, fed one row at a time. */
-function widestTracker(count: number) {
-  const tops: { c: Candidate; len: number }[][] = [[], [], [], [], []];
-  const consider = (top: { c: Candidate; len: number }[], c: Candidate, len: number) => {
+function widestTracker<C extends { readonly seq: number; readonly row?: HistoryRow }>(count: number) {
+  const tops: { c: C; len: number }[][] = Array.from({ length: COLUMNS }, () => []);
+  const consider = (column: number, c: C, len: number) => {
+    const top = tops[column]!;
     if (top.length === count && len <= top[count - 1]!.len) return;
     top.push({ c, len });
     top.sort((a, b) => b.len - a.len);
     if (top.length > count) top.pop();
   };
   return {
-    add(c: Candidate): void {
-      const x = c.row.cells;
-      consider(tops[0]!, c, x.number.length);
-      consider(tops[1]!, c, x.key.length);
-      consider(tops[2]!, c, x.weight.length);
-      consider(tops[3]!, c, x.bmi.length);
-      consider(tops[4]!, c, x.bmr.length);
+    consider,
+    add(c: C): void {
+      const x = c.row!.cells;
+      consider(0, c, x.number.length);
+      consider(1, c, x.key.length);
+      consider(2, c, x.weight.length);
+      consider(3, c, x.bmi.length);
+      consider(4, c, x.bmr.length);
     },
     /** Each picked row once, in the order given. */
-    picked(order: (a: Candidate, b: Candidate) => number): HistoryRow[] {
+    picked(order: (a: C, b: C) => number): C[] {
       const unique = new Map(tops.flat().map(({ c }) => [c.seq, c]));
-      return [...unique.values()].sort(order).map((c) => c.row);
+      return [...unique.values()].sort(order);
+    },
+  };
+}
+
+/** The rows of a listing (list-order.ts), each built when first asked for. */
+export interface LazyRows {
+  readonly count: number;
+  at(i: number): HistoryRow;
+  /**
+   * The rows whose texts set the column widths, as far as the keys and the values of the given
+   * rows tell: exactly widestRows' for the number and key columns, and for the others whenever no
+   * row left out has a longer text than those given.
+   */
+  quickWidest(rows: readonly number[]): HistoryRow[];
+  /** A running widestRows of every row, fed with each index of entries.listed (-1 skipped). */
+  widestOfAll(): { add(i: number): void; rows(): HistoryRow[] };
+}
+
+export function lazyHistoryRows(
+  entries: ListedEntries,
+  read: (key: string) => string | null,
+  params: HistoryParameters,
+): LazyRows {
+  const make = historyRowMaker(params);
+  const built = new Array<HistoryRow | undefined>(entries.count);
+  const at = (i: number): HistoryRow => (built[i] ??= make(entries.key(i), read(entries.key(i))));
+  type Ref = { readonly i: number; readonly seq: number; readonly num: number; readonly row?: HistoryRow };
+  const ref = (i: number): Ref => ({ i, seq: entries.seq(i), num: entries.num(i) });
+  const inListOrder = (a: Ref, b: Ref) => byNumberDesc(a, b) || a.seq - b.seq;
+  return {
+    count: entries.count,
+    at,
+    quickWidest(rows) {
+      const tracker = widestTracker<Ref>(3);
+      // Fed in the order the list meets them, as widestRows is.
+      for (const i of entries.listed) {
+        if (i < 0) continue;
+        const c = ref(i);
+        tracker.consider(0, c, entries.numberLength(i));
+        tracker.consider(1, c, shownText(entries.key(i)).length);
+      }
+      // The first rows met win among equal lengths: they are given too.
+      const given = new Set(rows);
+      for (let j = 0, n = 0; j < entries.listed.length && n < 3; j++) {
+        const i = entries.listed[j]!;
+        if (i >= 0) {
+          given.add(i);
+          n++;
+        }
+      }
+      for (const c of [...given]
+        .filter((i) => i < entries.count)
+        .map(ref)
+        .sort((a, b) => a.seq - b.seq)) {
+        const x = at(c.i).cells;
+        tracker.consider(2, c, x.weight.length);
+        tracker.consider(3, c, x.bmi.length);
+        tracker.consider(4, c, x.bmr.length);
+      }
+      return tracker.picked(inListOrder).map((c) => at(c.i));
+    },
+    widestOfAll() {
+      const tracker = widestTracker<Ref>(3);
+      return {
+        add(i) {
+          if (i >= 0) tracker.add({ ...ref(i), row: at(i) });
+        },
+        rows: () => tracker.picked(inListOrder).map((c) => c.row!),
+      };
     },
   };
 }
@@ -235,7 +321,7 @@ function widestTracker(count: number) {
  * once, in list order): enough to measure every column's width without laying out the whole list.
  */
 export function widestRows(rows: readonly HistoryRow[], count = 3): HistoryRow[] {
-  const tracker = widestTracker(count);
+  const tracker = widestTracker<Candidate>(count);
   rows.forEach((row, seq) => tracker.add({ row, num: 0, seq }));
-  return tracker.picked((a, b) => a.seq - b.seq);
+  return tracker.picked((a, b) => a.seq - b.seq).map((c) => c.row);
 }

@@ -1,0 +1,191 @@
+// The list's order from the keys alone, for journals of tens of thousands of entries: one lean pass
+// over the store's key listing reads each entry number on the way, and the order comes from the
+// numbers without sorting an object per row. No value is read here: the rows are built later, only
+// those the screen needs. historyRows (rows.ts) is the reference this order must equal.
+import { shownNumber } from './rows';
+import { entryNumberText } from '../../journal/entry-key';
+import { UNKNOWN } from '../../metrics/constants';
+import { SHOWN_MAX, shownText } from '../../journal/shown-text';
+
+/** Room for this many keys in the packed order: the listed position takes 21 bits. */
+const PACK = 2 ** 21;
+const U32_MAX = 2 ** 32 - 1;
+
+/** The entries of one key listing, in the list's order. */
+export interface ListedEntries {
+  /** How many rows the list has. */
+  readonly count: number;
+  /** The key of the row at index i (0 is the top row). */
+  key(i: number): string;
+  /** The entry number the row at i is ordered by: -Infinity for a key without one. */
+  num(i: number): number;
+  /**
+   * The rows' indices in the order the list meets the entries (from the listing's last key to its
+   * first); -1 for a repeated key, which only its first listing shows.
+   */
+  readonly listed: Int32Array;
+  /** Where the row at i stands in that order. */
+  seq(i: number): number;
+  /** The length of the shown entry number of the row at i (shownText of its `order`). */
+  numberLength(i: number): number;
+}
+
+/** Collects a key listing's entry keys with their numbers, one key at a time. */
+export interface EntryListing {
+  add(key: string): void;
+  done(): ListedEntries;
+}
+
+export function entryListing(): EntryListing {
+  const keys: string[] = [];
+  let nums = new Float64Array(1024);
+  // How many digits the entry number has; 0 for none.
+  let digits = new Uint32Array(1024);
+  return {
+    add(key) {
+      let hash = key.indexOf('#');
+      if (hash === -1) return;
+      const at = keys.length;
+      if (at === nums.length) {
+        const more = new Float64Array(at * 2);
+        more.set(nums);
+        nums = more;
+        const d = new Uint32Array(at * 2);
+        d.set(digits);
+        digits = d;
+      }
+      keys.push(key);
+      // The digit run before the first "#" that has a digit right before it (entryNumberText).
+      let num = -Infinity;
+      let count = 0;
+      for (; hash !== -1; hash = key.indexOf('#', hash + 1)) {
+        let start = hash;
+        let code;
+        while (start > 0 && (code = key.charCodeAt(start - 1)) >= 48 && code <= 57) start--;
+        if (start === hash) continue;
+        count = hash - start;
+        if (count <= 15) {
+          // Exact: every step stays below 2^53.
+          num = 0;
+          for (let i = start; i < hash; i++) num = num * 10 + key.charCodeAt(i) - 48;
+        } else {
+          num = Number(key.slice(start, hash));
+          // A run of digits too long for a finite number is still the highest.
+          if (!Number.isFinite(num)) num = Infinity;
+        }
+        break;
+      }
+      nums[at] = num;
+      digits[at] = count;
+    },
+    done() {
+      return ordered(keys, nums.subarray(0, keys.length), digits);
+    },
+  };
+}
+
+/**
+ * The rows' order: highest number first; equal numbers, and the keys without a number at the end,
+ * in the order met (from the listing's last key to its first), as a stable sort does.
+ */
+function ordered(keys: readonly string[], nums: Float64Array, digits: Uint32Array): ListedEntries {
+  const m = keys.length;
+  // Listed position j is the raw index m - 1 - j.
+  let numbered = 0;
+  let max = 0;
+  let small = true;
+  let fits = m < PACK;
+  for (let r = 0; r < m; r++) {
+    const n = nums[r]!;
+    if (n === -Infinity) continue;
+    numbered++;
+    if (!Number.isInteger(n)) {
+      small = fits = false;
+      break;
+    }
+    if (n > max) max = n;
+  }
+  if (max > 4 * m + 1024) small = false;
+  if (max > U32_MAX) fits = false;
+  const order = new Uint32Array(m);
+  let at = 0;
+  if (small) {
+    // One bucket per number, highest first.
+    const start = new Uint32Array(max + 1);
+    for (let r = 0; r < m; r++) if (nums[r] !== -Infinity) start[nums[r]!]!++;
+    for (let n = max; n >= 0; n--) {
+      const c = start[n]!;
+      start[n] = at;
+      at += c;
+    }
+    for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) order[start[nums[r]!]!++] = r;
+  } else if (fits) {
+    // Number and listed position packed into one exact double: a plain numeric sort is stable.
+    const packed = new Float64Array(numbered);
+    let k = 0;
+    for (let j = 0; j < m; j++) {
+      const n = nums[m - 1 - j]!;
+      if (n !== -Infinity) packed[k++] = (U32_MAX - n) * PACK + j;
+    }
+    packed.sort();
+    for (const p of packed) order[at++] = m - 1 - (p % PACK);
+  } else {
+    const rs: number[] = [];
+    for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);
+    rs.sort((a, b) => (nums[a] === nums[b] ? 0 : nums[b]! > nums[a]! ? 1 : -1));
+    for (const r of rs) order[at++] = r;
+  }
+  for (let r = m - 1; r >= 0; r--) if (nums[r] === -Infinity) order[at++] = r;
+  return withoutRepeats(keys, nums, digits, order);
+}
+
+/**
+ * Drops a key listed twice (another tab wrote while the keys were listed): its copies have equal
+ * numbers, so they stand in one run of the order; the first listing's copy, the last of its run,
+ * stays.
+ */
+function withoutRepeats(
+  keys: readonly string[],
+  nums: Float64Array,
+  digits: Uint32Array,
+  order: Uint32Array,
+): ListedEntries {
+  const m = keys.length;
+  let kept = order;
+  let repeats = 0;
+  for (let a = 0; a < m;) {
+    let b = a + 1;
+    while (b < m && nums[order[b]!] === nums[order[a]!]) b++;
+    if (b - a > 1) {
+      const seen = new Set<string>();
+      for (let i = b - 1; i >= a; i--) {
+        const key = keys[order[i]!]!;
+        if (seen.has(key)) {
+          if (kept === order) kept = order.slice();
+          kept[i] = U32_MAX;
+          repeats++;
+        } else seen.add(key);
+      }
+    }
+    a = b;
+  }
+  if (repeats > 0) kept = kept.filter((r) => r !== U32_MAX);
+  const rows = kept;
+  const listed = new Int32Array(m).fill(-1);
+  for (let i = 0; i < rows.length; i++) listed[m - 1 - rows[i]!] = i;
+  const key = (i: number) => keys[rows[i]!]!;
+  return {
+    count: rows.length,
+    key,
+    num: (i) => nums[rows[i]!]!,
+    listed,
+    seq: (i) => m - 1 - rows[i]!,
+    numberLength(i) {
+      const count = digits[rows[i]!]!;
+      if (count === 0) return UNKNOWN.length;
+      // Digits are one code unit each: only a run longer than a screen shows is cut.
+      if (count === 1) return shownNumber('0').length;
+      return count <= SHOWN_MAX ? count : shownText(entryNumberText(key(i))!).length;
+    },
+  };
+}
