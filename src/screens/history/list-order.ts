@@ -91,44 +91,23 @@ export function entryListing(): EntryListing {
 function ordered(keys: readonly string[], nums: Float64Array, digits: Uint32Array): ListedEntries {
   const m = keys.length;
   // Listed position j is the raw index m - 1 - j.
-  let numbered = 0;
-  let max = 0;
-  let small = true;
   let fits = m < PACK;
-  for (let r = 0; r < m; r++) {
+  for (let r = 0; r < m && fits; r++) {
     const n = nums[r]!;
-    if (n === -Infinity) continue;
-    numbered++;
-    if (!Number.isInteger(n)) {
-      small = fits = false;
-      break;
-    }
-    if (n > max) max = n;
+    fits = n === -Infinity || (Number.isInteger(n) && n <= U32_MAX);
   }
-  if (max > 4 * m + 1024) small = false;
-  if (max > U32_MAX) fits = false;
   const order = new Uint32Array(m);
   let at = 0;
-  if (small) {
-    // One bucket per number, highest first.
-    const start = new Uint32Array(max + 1);
-    for (let r = 0; r < m; r++) if (nums[r] !== -Infinity) start[nums[r]!]!++;
-    for (let n = max; n >= 0; n--) {
-      const c = start[n]!;
-      start[n] = at;
-      at += c;
-    }
-    for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) order[start[nums[r]!]!++] = r;
-  } else if (fits) {
-    // Number and listed position packed into one exact double: a plain numeric sort is stable.
-    const packed = new Float64Array(numbered);
+  if (fits) {
+    // Number and listed position packed into one exact double: a plain numeric sort, with no
+    // comparator to call, keeps equal numbers in the order met.
+    const packed = new Float64Array(m);
     let k = 0;
     for (let j = 0; j < m; j++) {
       const n = nums[m - 1 - j]!;
       if (n !== -Infinity) packed[k++] = (U32_MAX - n) * PACK + j;
     }
-    packed.sort();
-    for (const p of packed) order[at++] = m - 1 - (p % PACK);
+    for (const p of packed.subarray(0, k).sort()) order[at++] = m - 1 - (p % PACK);
   } else {
     const rs: number[] = [];
     for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);

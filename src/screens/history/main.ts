@@ -17,7 +17,6 @@ import {
   screenUrl,
   whenLoaded,
 } from '../../platform/navigation';
-import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
@@ -33,8 +32,11 @@ import { entryListing } from './list-order';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
 
-// The actions' rules come with the first tap on one, off the screen's first paint.
+// The actions' rules, and the journal's lock they write under, come with the first tap on one,
+// off the screen's first paint.
 const actions = () => import('./actions');
+const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
+  (await import('../../platform/locks')).journalWrite(...args);
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';

@@ -271,7 +271,8 @@ export function lazyHistoryRows(
   const at = (i: number): HistoryRow => (built[i] ??= make(entries.key(i), read(entries.key(i))));
   type Ref = { readonly i: number; readonly seq: number; readonly num: number; readonly row?: HistoryRow };
   const ref = (i: number): Ref => ({ i, seq: entries.seq(i), num: entries.num(i) });
-  const inListOrder = (a: Ref, b: Ref) => byNumberDesc(a, b) || a.seq - b.seq;
+  // The rows are in the list's order already.
+  const inListOrder = (a: Ref, b: Ref) => a.i - b.i;
   return {
     count: entries.count,
     at,
