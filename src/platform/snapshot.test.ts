@@ -44,6 +44,7 @@ describe('snapshotInPieces', () => {
     expect(await snapshotInPieces(valueOfEntries)).toEqual({
       keys: ['select', '0#01/Jan/2020', '1#02/Jan/2020'],
       taken: [undefined, '150', '151'],
+      moved: false,
     });
   });
 
@@ -66,7 +67,8 @@ describe('snapshotInPieces', () => {
       other.port2.postMessage(null);
     });
     const tab = install(storage);
-    const { keys, taken } = await snapshotInPieces(valueOfEntries);
+    const { keys, taken, moved } = await snapshotInPieces(valueOfEntries);
+    expect(moved).toBe(true);
     expect(keys).toEqual(pairs.map(([k]) => k));
     expect(taken).toEqual(pairs.map(([, v]) => v));
   });
@@ -77,6 +79,6 @@ describe('snapshotInPieces', () => {
         throw new Error('denied');
       },
     });
-    expect(await snapshotInPieces(valueOfEntries)).toEqual({ keys: [], taken: [] });
+    expect(await snapshotInPieces(valueOfEntries)).toEqual({ keys: [], taken: [], moved: false });
   });
 });

@@ -3,10 +3,15 @@
 import { storage } from './store';
 import { PIECE_MS, yieldToMain } from './yield';
 
+// Twice the usual piece: the pass is the journal's longest work, and each yield costs it a little.
+const SNAPSHOT_PIECE_MS = 2 * PIECE_MS;
+
 /** The store's keys in its own order, and what a caller took from each (undefined for none). */
 export interface Snapshot<T> {
   readonly keys: readonly string[];
   readonly taken: readonly (T | undefined)[];
+  /** Another tab wrote while the keys were listed: take may have been given a key twice. */
+  readonly moved: boolean;
 }
 
 /**
@@ -25,12 +30,12 @@ export async function snapshotInPieces<T>(
   window.addEventListener('storage', onWrite);
   try {
     const s = storage();
-    if (!s) return { keys, taken };
+    if (!s) return { keys, taken, moved: false };
     const read = (key: string) => s.getItem(key);
     let count = s.length;
     let since = performance.now();
     for (let i = 0; i < count; i++) {
-      if ((i & 63) === 0 && performance.now() - since > PIECE_MS) {
+      if ((i & 63) === 0 && performance.now() - since > SNAPSHOT_PIECE_MS) {
         await yieldToMain();
         since = performance.now();
         // Keys written meanwhile may have moved the last ones further on.
@@ -42,12 +47,12 @@ export async function snapshotInPieces<T>(
       taken.push(take(key, read));
     }
   } catch {
-    return { keys: [], taken: [] };
+    return { keys: [], taken: [], moved: false };
   } finally {
     window.removeEventListener('storage', onWrite);
   }
-  if (!written) return { keys, taken };
+  if (!written) return { keys, taken, moved: false };
   const seen = new Set<string>();
   const once = keys.flatMap((key, i) => (seen.has(key) ? [] : (seen.add(key), [i])));
-  return { keys: once.map((i) => keys[i]!), taken: once.map((i) => taken[i]) };
+  return { keys: once.map((i) => keys[i]!), taken: once.map((i) => taken[i]), moved: true };
 }

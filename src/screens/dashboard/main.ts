@@ -30,10 +30,14 @@ import {
   addToMonths,
   listHeading,
   monthItems,
+  monthTally,
   pointsOf,
+  tallyMonth,
+  tallyPoints,
   type MonthGroups,
   type MonthItem,
   type MonthPoint,
+  type MonthTally,
 } from './months';
 import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
@@ -197,24 +201,44 @@ async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]):
 /** Weigh-ins taken into the months between two yields: a long journal never holds the page. */
 const MONTHS_PIECE = 2_000;
 
-/** Builds the months, lists them and has the chart drawn. */
-async function average(
-  summary: SummaryValues,
-  entries: ReturnType<typeof walkEntries>,
-  heading: string,
-): Promise<void> {
+/** The months of the walk in number order, in pieces: for a journal the tally cannot take. */
+async function walkedMonths(entries: readonly JournalEntry[]): Promise<MonthPoint[]> {
   const groups: MonthGroups = new Map();
   for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
-    addToMonths(groups, entries.slice(i, i + MONTHS_PIECE));
     await yieldToMain();
+    addToMonths(groups, entries.slice(i, i + MONTHS_PIECE));
   }
-  const months = pointsOf(groups);
+  return pointsOf(groups);
+}
+
+/** Lists the months and has the chart drawn. */
+async function average(
+  summary: SummaryValues,
+  months: readonly MonthPoint[],
+  heading: string,
+): Promise<void> {
   state.list = { heading, items: monthItems(months, summary.ranges) };
   if (months.length > 0) await drawChart(summary, months);
   else {
     state.noChart = true;
     update();
   }
+}
+
+/** The snapshot, with every weigh-in read and its month tallied as the keys were listed. */
+interface Journal {
+  readonly snapshot: Snapshot<JournalEntry>;
+  readonly tally: MonthTally;
+}
+
+async function readJournal(): Promise<Journal> {
+  const tally = monthTally();
+  const snapshot = await snapshotInPieces((key, read) => {
+    const entry = entryOf(key, read);
+    if (entry) tallyMonth(tally, entry);
+    return entry;
+  });
+  return { snapshot, tally };
 }
 
 const headlineSlot = () => document.getElementById('headline');
@@ -231,7 +255,7 @@ async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[
   }
 }
 
-async function doShowAll(summary: SummaryValues, snapshot: Snapshot<JournalEntry>): Promise<void> {
+async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): Promise<void> {
   if (!CheckBrowser()) {
     state.noChart = true;
     update();
@@ -247,13 +271,15 @@ async function doShowAll(summary: SummaryValues, snapshot: Snapshot<JournalEntry
   const banner = bannerAfterWalk(keys);
   if (banner === 'all-data') state.banner = 'all-data';
   else if (banner === 'none') state.banner = undefined;
-  // The walk and the months each in tasks of their own: at 50,000 weigh-ins no step is short.
+  // The months were tallied as the journal was read; only another tab's write meanwhile, or
+  // weights too large to add up in any order, need the walk in number order first.
+  await yieldToMain();
+  const months = (!snapshot.moved && tallyPoints(tally)) || (await walkedMonths(walkEntries(taken)));
+  await average(summary, months, listHeading(summary.sysw));
+  markReady();
+  // The trend comes after everything the dashboard showed before it, in number order.
   await yieldToMain();
   const entries = walkEntries(taken);
-  await yieldToMain();
-  await average(summary, entries, listHeading(summary.sysw));
-  markReady();
-  // The trend comes after everything the dashboard showed before it.
   await showTrend(summary, entries);
   // Looked up by key only when the reminder has to fingerprint the journal.
   let byKey: Map<string, string> | undefined;
@@ -290,14 +316,14 @@ async function start(): Promise<void> {
   // Reading the profile loaded the storage into the page; the keys come in pieces of their own,
   // and with them the weigh-ins' values, in the one pass a long journal needs.
   await yieldToMain();
-  const snapshot = await snapshotInPieces(entryOf);
+  const journal = await readJournal();
   // The chart's code loads while the page finishes loading, rather than after the walk.
-  if (snapshot.keys.some(isEntryKey)) void import('./chart-view').catch(() => {});
+  if (journal.snapshot.keys.some(isEntryKey)) void import('./chart-view').catch(() => {});
   update();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');
   resumeInterruptedImport(reopen);
-  whenLoaded(() => void doShowAll(summary, snapshot));
+  whenLoaded(() => void doShowAll(summary, journal));
 }
 
 void start();

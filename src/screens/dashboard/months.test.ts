@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { mean, monthItems, monthPoints, type WeighIn } from './months';
+import { mean, monthItems, monthPoints, monthTally, tallyMonth, tallyPoints, type WeighIn } from './months';
+import { walkEntries } from './walk';
 
 const weighIns = (...pairs: [string, string][]): WeighIn[] => pairs.map(([fecha, wei]) => ({ fecha, wei }));
 
@@ -74,6 +75,52 @@ describe('monthPoints', () => {
         }
       }),
     );
+  });
+});
+
+describe('tallyPoints', () => {
+  const entry = fc.record({
+    num: fc.nat({ max: 30 }),
+    fecha: fc.constantFrom(
+      '#01/Jan/2021',
+      '#15/Jan/2021',
+      '#02/Feb/2021',
+      '#09/Dec/2020',
+      '#x',
+      '#31/Jan/21',
+    ),
+    wei: fc.oneof(
+      fc.nat({ max: 400 }).map(String),
+      fc.constantFrom('', 'kg', '-3', '9007199254740993', '1e400'),
+    ),
+  });
+  const tallied = (entries: { num: number; fecha: string; wei: string }[]) => {
+    const tally = monthTally();
+    for (const e of entries) tallyMonth(tally, e);
+    return tallyPoints(tally);
+  };
+
+  it('gives the months of the walk in number order, taking the weigh-ins in the store order', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), (raw) => {
+        const entries = raw.map((e) => ({ ...e, fecha: `${e.num}${e.fecha}` }));
+        const points = tallied(entries);
+        const hasHuge = entries.some((e) => e.wei === '9007199254740993');
+        if (!hasHuge) expect(points).toBeDefined();
+        if (points) expect(points).toEqual(monthPoints(walkEntries(entries)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('leaves weights whose sums are inexact to the ordered walk', () => {
+    const huge = String(2 ** 53);
+    expect(
+      tallied([
+        { num: 0, fecha: '0#01/Mar/2021', wei: huge },
+        { num: 1, fecha: '1#02/Mar/2021', wei: '1' },
+      ]),
+    ).toBe(undefined);
   });
 });
 

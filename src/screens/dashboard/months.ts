@@ -77,6 +77,67 @@ export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
   return pointsOf(groups);
 }
 
+/**
+ * The months of weigh-ins taken in as they come (in the store's order), each with its place in
+ * the walk: its number, then how many came before it. Whole weights add up to the same sum in any
+ * order while no sum can pass 2^53, so the months need no sorted walk: only their own order.
+ */
+export interface MonthTally {
+  readonly groups: Map<
+    number,
+    { month: number; year: string; sum: number; count: number; firstNum: number; firstAt: number }
+  >;
+  /** The sum of every weight's size: while it stays exact, so does every sum in any order. */
+  size: number;
+  taken: number;
+}
+
+export function monthTally(): MonthTally {
+  return { groups: new Map(), size: 0, taken: 0 };
+}
+
+/** Takes in one weigh-in with its number, in the store's order. */
+export function tallyMonth(tally: MonthTally, entry: WeighIn & { readonly num: number }): void {
+  const at = tally.taken++;
+  const when = entryMonth(entry.fecha);
+  const weight = leadingWhole(entry.wei);
+  if (when === undefined || weight === undefined || !Number.isFinite(weight)) return;
+  tally.size += Math.abs(weight);
+  const id = Number(when.year) * 12 + when.monthIndex;
+  const group = tally.groups.get(id);
+  if (!group) {
+    tally.groups.set(id, {
+      month: when.monthIndex,
+      year: when.year,
+      sum: weight,
+      count: 1,
+      firstNum: entry.num,
+      firstAt: at,
+    });
+    return;
+  }
+  group.sum += weight;
+  group.count++;
+  if (entry.num < group.firstNum) {
+    group.firstNum = entry.num;
+    group.firstAt = at;
+  }
+}
+
+/**
+ * What monthPoints gives for the tallied weigh-ins once put in number order; undefined when the
+ * weights are too large for the order of adding to be immaterial (the caller walks them in order).
+ */
+export function tallyPoints(tally: MonthTally): MonthPoint[] | undefined {
+  if (!Number.isSafeInteger(tally.size)) return undefined;
+  const groups: MonthGroups = new Map(
+    [...tally.groups.entries()].sort(([, a], [, b]) =>
+      a.firstNum === b.firstNum ? a.firstAt - b.firstAt : a.firstNum < b.firstNum ? -1 : 1,
+    ),
+  );
+  return pointsOf(groups);
+}
+
 export function listHeading(sysw: string): string {
   return `Monthly average weight (${sysw})`;
 }
