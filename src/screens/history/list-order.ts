@@ -41,18 +41,18 @@ export function entryListing(): EntryListing {
   let nums = new Float64Array(1024);
   // How many digits the entry number has; 0 for none.
   let digits = new Uint32Array(1024);
+  // Each entry's place in the order as one exact double, while every number fits (see packed).
+  let packs = new Float64Array(1024);
+  let fits = true;
   return {
     add(key) {
       let hash = key.indexOf('#');
       if (hash === -1) return;
       const at = keys.length;
       if (at === nums.length) {
-        const more = new Float64Array(at * 2);
-        more.set(nums);
-        nums = more;
-        const d = new Uint32Array(at * 2);
-        d.set(digits);
-        digits = d;
+        nums = grown(nums, new Float64Array(at * 2));
+        digits = grown(digits, new Uint32Array(at * 2));
+        packs = grown(packs, new Float64Array(at * 2));
       }
       keys.push(key);
       // The digit run before the first "#" that has a digit right before it (entryNumberText).
@@ -77,45 +77,51 @@ export function entryListing(): EntryListing {
       }
       nums[at] = num;
       digits[at] = count;
+      if (fits) {
+        if (num === -Infinity) packs[at] = packed(NONE, at);
+        else if (num < NONE) packs[at] = packed(NONE - 1 - num, at);
+        else fits = false;
+      }
     },
     done() {
-      return ordered(keys, nums.subarray(0, keys.length), digits);
+      const m = keys.length;
+      const order = fits && m < PACK ? fromPacked(packs.subarray(0, m)) : byComparison(nums.subarray(0, m));
+      return withoutRepeats(keys, nums.subarray(0, m), digits, order);
     },
   };
 }
 
+function grown<A extends Float64Array | Uint32Array>(from: A, to: A): A {
+  to.set(from);
+  return to;
+}
+
+/** Stands for "no number" in a packed place: after every number. */
+const NONE = U32_MAX;
+
 /**
- * The rows' order: highest number first; equal numbers, and the keys without a number at the end,
- * in the order met (from the listing's last key to its first), as a stable sort does.
+ * An entry's place as one double, exact below 2^53: in the upper bits where its number stands,
+ * counted from the highest (NONE for a key without one, after every number), then its raw index,
+ * highest first, in the 21 bits below. A plain numeric sort, with no comparator to call, then gives
+ * the list's order.
  */
-function ordered(keys: readonly string[], nums: Float64Array, digits: Uint32Array): ListedEntries {
-  const m = keys.length;
-  // Listed position j is the raw index m - 1 - j.
-  let fits = m < PACK;
-  for (let r = 0; r < m && fits; r++) {
-    const n = nums[r]!;
-    fits = n === -Infinity || (Number.isInteger(n) && n <= U32_MAX);
-  }
-  const order = new Uint32Array(m);
-  let at = 0;
-  if (fits) {
-    // Number and listed position packed into one exact double: a plain numeric sort, with no
-    // comparator to call, keeps equal numbers in the order met.
-    const packed = new Float64Array(m);
-    let k = 0;
-    for (let j = 0; j < m; j++) {
-      const n = nums[m - 1 - j]!;
-      if (n !== -Infinity) packed[k++] = (U32_MAX - n) * PACK + j;
-    }
-    for (const p of packed.subarray(0, k).sort()) order[at++] = m - 1 - (p % PACK);
-  } else {
-    const rs: number[] = [];
-    for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);
-    rs.sort((a, b) => (nums[a] === nums[b] ? 0 : nums[b]! > nums[a]! ? 1 : -1));
-    for (const r of rs) order[at++] = r;
-  }
-  for (let r = m - 1; r >= 0; r--) if (nums[r] === -Infinity) order[at++] = r;
-  return withoutRepeats(keys, nums, digits, order);
+const packed = (high: number, r: number) => high * PACK + (PACK - 1 - r);
+
+function fromPacked(packs: Float64Array): Uint32Array {
+  packs.sort();
+  const order = new Uint32Array(packs.length);
+  for (let i = 0; i < packs.length; i++) order[i] = PACK - 1 - (packs[i]! % PACK);
+  return order;
+}
+
+/** The list's order by a stable comparison sort: numbers past 2^32, or too many keys to pack. */
+function byComparison(nums: Float64Array): Uint32Array {
+  const m = nums.length;
+  const rs: number[] = [];
+  for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);
+  rs.sort((a, b) => (nums[a] === nums[b] ? 0 : nums[b]! > nums[a]! ? 1 : -1));
+  for (let r = m - 1; r >= 0; r--) if (nums[r] === -Infinity) rs.push(r);
+  return Uint32Array.from(rs);
 }
 
 /**

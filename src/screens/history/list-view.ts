@@ -147,16 +147,16 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
   const body = (): HTMLElement | null => box.querySelector<HTMLElement>('.stored-body');
   const rowHeight = () => parseFloat(getComputedStyle(box).getPropertyValue('--row-h')) || 32;
 
-  const windowRange = () => windowOf(rows.count);
+  const windowRange = () => windowOf(rows.count, OVERSCAN);
 
-  function windowOf(count: number): { from: number; to: number } {
+  function windowOf(count: number, overscan: number): { from: number; to: number } {
     const el = body();
     if (!el || count === 0) return { from: 0, to: 0 };
     const h = rowHeight();
     const top = el.getBoundingClientRect().top;
     const seen = window.innerHeight;
-    const from = Math.floor((-top - seen * OVERSCAN) / h);
-    const to = Math.ceil((seen - top + seen * OVERSCAN) / h);
+    const from = Math.floor((-top - seen * overscan) / h);
+    const to = Math.ceil((seen - top + seen * overscan) / h);
     return { from: Math.max(0, Math.min(count, from)), to: Math.max(0, Math.min(count, to)) };
   }
 
@@ -243,7 +243,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       );
     },
     firstWindow(count) {
-      const { from, to } = windowOf(count);
+      const { from, to } = windowOf(count, OVERSCAN);
       return Array.from({ length: to - from }, (_, k) => from + k);
     },
     async show(list, widest) {
@@ -255,8 +255,10 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       // The header and the rows come together, in a task of their own.
       await yieldToMain();
       render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
-      shown = windowRange();
+      // The rows on screen first; those beyond its edges once they are painted.
+      shown = windowOf(rows.count, 0);
       draw();
+      requestAnimationFrame(() => void yieldToMain().then(follow));
       window.addEventListener('scroll', schedule, { passive: true });
       // Turning the phone can change the type size of the list, and the window's height.
       window.addEventListener('resize', () => {

@@ -222,14 +222,20 @@ const COLUMNS = 5;
 /** A running top list per column of the rows with the longest texts, fed one row at a time. */
 function widestTracker<C extends { readonly seq: number; readonly row?: HistoryRow }>(count: number) {
   const tops: { c: C; len: number }[][] = Array.from({ length: COLUMNS }, () => []);
-  const consider = (column: number, c: C, len: number) => {
+  /** Whether a text of len would enter the column's top list. */
+  const admits = (column: number, len: number) => {
     const top = tops[column]!;
-    if (top.length === count && len <= top[count - 1]!.len) return;
+    return top.length < count || len > top[count - 1]!.len;
+  };
+  const consider = (column: number, c: C, len: number) => {
+    if (!admits(column, len)) return;
+    const top = tops[column]!;
     top.push({ c, len });
     top.sort((a, b) => b.len - a.len);
     if (top.length > count) top.pop();
   };
   return {
+    admits,
     consider,
     add(c: C): void {
       const x = c.row!.cells;
@@ -279,11 +285,17 @@ export function lazyHistoryRows(
     quickWidest(rows) {
       const tracker = widestTracker<Ref>(3);
       // Fed in the order the list meets them, as widestRows is.
-      for (const i of entries.listed) {
+      const { listed } = entries;
+      for (let j = 0; j < listed.length; j++) {
+        const i = listed[j]!;
         if (i < 0) continue;
+        const number = entries.numberLength(i);
+        const key = shownText(entries.key(i)).length;
+        // Most rows enter neither top list: they cost no object.
+        if (!tracker.admits(0, number) && !tracker.admits(1, key)) continue;
         const c = ref(i);
-        tracker.consider(0, c, entries.numberLength(i));
-        tracker.consider(1, c, shownText(entries.key(i)).length);
+        tracker.consider(0, c, number);
+        tracker.consider(1, c, key);
       }
       // The first rows met win among equal lengths: they are given too.
       const given = new Set(rows);
