@@ -74,6 +74,26 @@ test.describe('weigh-in on the English tab', () => {
     expect((await readStore(page))['6#05/Dec/2026']).toBe('166');
   });
 
+  test('with a long journal, takes the number after the highest and compares with that entry', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(DEC5);
+    const journal: Record<string, string> = {};
+    for (let i = 0; i < 20_000; i++) journal[`${i}#01/Nov/2026`] = '150';
+    // The highest number is neither the last written nor the latest date.
+    journal['25000#01/Jan/2020'] = '172';
+    journal['19999#30/Nov/2026'] = '140';
+    await seedStore(page, journal);
+    await openInput(page);
+    await fillEnglish(page, '165');
+    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+    expect(await answerDialog(page)).toBe(
+      'cool! You lost weight! congrats! :) Get rid of 6 lbs to reach the HEALTHIEST AREA',
+    );
+    await expect(page).toHaveURL(/index\.html$/);
+    expect((await readStore(page))['25001#05/Dec/2026']).toBe('165');
+  });
+
   test('keeps the date the screen was opened on when saved after midnight', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-12-05T23:59:00') });
     await seedStore(page, {});

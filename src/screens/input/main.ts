@@ -11,8 +11,8 @@ import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/n
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
-import { CheckBrowser, localStore } from '../../platform/store';
-import { loadStorage } from '../../platform/yield';
+import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
+import { loadStorage, yieldToMain } from '../../platform/yield';
 import {
   AGE_BOUNDS,
   ENGLISH_HEIGHTS,
@@ -23,7 +23,16 @@ import {
   WEIGHT_BOUNDS,
   type Option,
 } from './form-fields';
-import { evaluateWeighIn, INCOMPLETE_BANNER, SAVE_FAILED, saveWeighIn, weighInStart } from './weigh-in';
+import {
+  evaluateWeighIn,
+  INCOMPLETE_BANNER,
+  joinedEnd,
+  journalEnd,
+  SAVE_FAILED,
+  saveWeighIn,
+  weighInStart,
+  type JournalEnd,
+} from './weigh-in';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
 
@@ -33,12 +42,36 @@ const REMEMBER_FAILED = "This value could not be remembered: the browser's stora
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
+
+// The journal's keys are walked in pieces of this length: while the screen starts, nothing else
+// waits on the page, and every yield costs the walk a little.
+const KEY_PIECE_MS = 40;
+/** How many keys one run holds: a run's work is a small part of a piece. */
+const RUN = 256;
+
+/** The journal's next number and last entry, its keys walked in pieces: a long one has tens of thousands. */
+async function endInPieces(): Promise<JournalEnd> {
+  const runs: JournalEnd[] = [];
+  let run: string[] = [];
+  await eachKeyInPieces((key) => {
+    run.push(key);
+    if (run.length === RUN) {
+      runs.push(journalEnd(store, run));
+      run = [];
+    }
+  }, KEY_PIECE_MS);
+  runs.push(journalEnd(store, run));
+  return joinedEnd(store, runs);
+}
+
 // 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
 await loadStorage(CheckBrowser);
-const start = weighInStart(store, new Date());
+const start = weighInStart(store, new Date(), await endInPieces());
 let shownTab: KnownUnitSystem = 'en';
 let banner: string | undefined;
 let busy = false;
+// The tabs whose fields the page has so far: each joins it in a task of its own (see 2.).
+const panels = new Set<KnownUnitSystem>();
 
 function select(
   id: string,
@@ -140,7 +173,7 @@ function view(): TemplateResult {
       <div class="tabs" role="tablist" aria-label="Units">
         ${tabHeader('en', 'English')}${tabHeader('me', 'Metric')}
       </div>
-      ${tabPanel('en')} ${tabPanel('me')}
+      ${panels.has('en') ? tabPanel('en') : null} ${panels.has('me') ? tabPanel('me') : null}
       <div id="message" aria-live="polite">
         ${
           banner
@@ -221,7 +254,9 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   busy = true;
   showBanner(undefined);
   // Stored before the message is shown, so closing the app with the message open loses nothing.
-  const saved = await journalWrite(store, (s) => saveWeighIn(s, start, outcome.value));
+  const saved = await journalWrite(store, async (s) =>
+    saveWeighIn(s, start, outcome.value, (await endInPieces()).next),
+  );
   if (saved === undefined) {
     await showMessage(SAVE_FAILED);
     busy = false;
@@ -236,8 +271,17 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   openScreen('dashboard');
 }
 
-// 2. The fixed parts, with the English tab shown.
+// 2. The fixed parts, with the English tab shown. Built in short tasks, the bar and the tabs'
+// headers, then each tab's fields, so that none holds a slow phone for long; the page stays out of
+// sight until the splash covers it, so no frame shows it half built.
+root.hidden = true;
+await yieldToMain();
 update();
+for (const tab of ['en', 'me'] as const) {
+  await yieldToMain();
+  panels.add(tab);
+  update();
+}
 
 // 3. Remembered values back into the form, then watch every field.
 for (const field of FIELDS) {
@@ -253,8 +297,12 @@ for (const field of FIELDS) {
   });
 }
 
-// 4. The splash.
+// 4. The splash. Centring its box measures the page: with the form still out of sight, that
+// measure stays small, and the form is laid out with the frame that first shows it rather than in
+// this task. Both appear in the same frame.
+await yieldToMain();
 startSplash('input');
+root.hidden = false;
 resumeInterruptedImport();
 
 // 5. Once loaded: the recorded tab.

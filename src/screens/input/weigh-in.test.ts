@@ -1,6 +1,14 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../journal/store';
-import { evaluateWeighIn, saveWeighIn, weighInStart, type WeighInStart } from './weigh-in';
+import {
+  evaluateWeighIn,
+  joinedEnd,
+  journalEnd,
+  saveWeighIn,
+  weighInStart,
+  type WeighInStart,
+} from './weigh-in';
 
 const DEC5 = new Date(2026, 11, 5, 10, 0);
 
@@ -18,6 +26,34 @@ describe('weighInStart', () => {
     const start = startWith(entries);
     expect(start.key).toBe(key);
     expect(start.lastWeight).toBe(last);
+  });
+});
+
+describe('joinedEnd', () => {
+  // Few numbers, so ties between keys of equal number are common; some keys have none.
+  const key = fc.oneof(
+    fc
+      .tuple(fc.integer({ min: 0, max: 6 }), fc.constantFrom('01/Jan/2020', '02/Jan/2020', 'x'))
+      .map(([n, date]) => `${n}#${date}`),
+    fc.constantFrom('select', '#1', 'x#y', `${Number.MAX_SAFE_INTEGER}#01/Jan/2020`),
+  );
+
+  it('of the runs of a key list, in any cut, is the journalEnd of the whole list', () => {
+    fc.assert(
+      fc.property(fc.uniqueArray(key), fc.array(fc.nat()), (keys, cuts) => {
+        const store = memoryStore(keys.map((k, i) => [k, String(i)] as const));
+        const at = [...new Set(cuts.map((c) => c % (keys.length + 1)))].sort((a, b) => a - b);
+        const runs = [0, ...at, keys.length]
+          .slice(1)
+          .map((end, i, ends) => keys.slice(i === 0 ? 0 : ends[i - 1], end));
+        expect(
+          joinedEnd(
+            store,
+            runs.map((run) => journalEnd(store, run)),
+          ),
+        ).toEqual(journalEnd(store));
+      }),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 // Evaluating and saving one weigh-in.
-import { lastEntry, nextEntryNumber } from '../../journal/entries';
+import { lastEntry, nextEntryNumber, type JournalEntry } from '../../journal/entries';
 import { type Store } from '../../journal/store';
 import { entryKey, todayText } from '../../journal/today';
 import { area_position, healthyWeights, type AreaPosition } from '../../metrics/ranges';
@@ -15,11 +15,30 @@ export interface WeighInStart {
   readonly lastWeight: number | undefined;
 }
 
-export function weighInStart(store: Store, now: Date): WeighInStart {
+/** What a weigh-in takes from the journal's keys: the next entry number and the last entry. */
+export interface JournalEnd {
+  readonly next: number;
+  readonly last: JournalEntry | undefined;
+}
+
+export function journalEnd(store: Store, keys: readonly string[] = store.keys()): JournalEnd {
+  return { next: nextEntryNumber(store, keys), last: lastEntry(store, keys) };
+}
+
+/**
+ * The journalEnd of a long key list from the journalEnds of its runs, in the list's order: the
+ * same as journalEnd of the whole list, so the list can be walked in pieces.
+ */
+export function joinedEnd(store: Store, runs: readonly JournalEnd[]): JournalEnd {
+  const next = runs.reduce((highest, run) => Math.max(highest, run.next), 0);
+  // Of equal numbers the later key wins, so the runs' own last entries, in order, decide.
+  const lasts = runs.flatMap((run) => (run.last ? [run.last.fecha] : []));
+  return { next, last: lastEntry(store, lasts) };
+}
+
+export function weighInStart(store: Store, now: Date, end: JournalEnd = journalEnd(store)): WeighInStart {
   const dateText = todayText(now);
-  const keys = store.keys();
-  const last = lastEntry(store, keys);
-  const num = nextEntryNumber(store, keys);
+  const { next: num, last } = end;
   return {
     num,
     key: entryKey(num, dateText),
@@ -110,10 +129,15 @@ export function evaluateWeighIn(
  * Writes the weigh-in under the key fixed at screen start. If another screen has saved a weigh-in
  * with that number since (a second tab), this one takes the next free number instead, keeping its
  * date, so one weigh-in never replaces another and numbers stay unique.
+ * `next` is the journal's next number as it is now, taken as the write begins.
  * Returns the key written, or undefined when the write failed.
  */
-export function saveWeighIn(store: Store, start: WeighInStart, value: string): string | undefined {
-  const next = nextEntryNumber(store);
+export function saveWeighIn(
+  store: Store,
+  start: WeighInStart,
+  value: string,
+  next: number = nextEntryNumber(store),
+): string | undefined {
   const taken = store.get(start.key) !== null || next > start.num;
   const key = taken ? entryKey(next, start.dateText) : start.key;
   return store.set(key, value) ? key : undefined;
