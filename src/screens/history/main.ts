@@ -8,7 +8,6 @@ import { workingHeader } from '../../frame/header';
 import { icon } from '../../frame/icon';
 import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
-import { askConfirm, showMessage } from '../../platform/dialogs';
 import {
   addressQuery,
   goBack,
@@ -37,6 +36,9 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
+// So do the dialogs: only an action, or a storage that cannot be used, opens one.
+const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
+const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -198,7 +200,8 @@ function update(): void {
 
 async function doShowAll(): Promise<void> {
   if (!CheckBrowser()) {
-    void showMessage(STORAGE_UNAVAILABLE);
+    // Open before the screen says it is ready.
+    void (await import('../../platform/dialogs')).showMessage(STORAGE_UNAVAILABLE);
     await showBackup();
     markReady();
     return;
