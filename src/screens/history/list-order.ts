@@ -28,6 +28,11 @@ export interface ListedEntries {
   seq(i: number): number;
   /** The length of the shown entry number of the row at i (shownText of its `order`). */
   numberLength(i: number): number;
+  /**
+   * The rows with the longest shown entry numbers and keys, as widestRows picks them for those two
+   * columns; undefined when a repeated key makes the pick uncertain.
+   */
+  readonly widestKeys: readonly number[] | undefined;
 }
 
 /** Collects a key listing's entry keys with their numbers, one key at a time. */
@@ -44,6 +49,8 @@ export function entryListing(): EntryListing {
   // Each entry's place in the order as one exact double, while every number fits (see packed).
   let packs = new Float64Array(1024);
   let fits = true;
+  // The longest shown numbers and keys met so far, kept as the listing goes.
+  const tops: Top[] = [newTop(), newTop()];
   return {
     add(key) {
       let hash = key.indexOf('#');
@@ -77,6 +84,8 @@ export function entryListing(): EntryListing {
       }
       nums[at] = num;
       digits[at] = count;
+      takeTop(tops[0]!, at, numberLength(count, key));
+      takeTop(tops[1]!, at, key.length <= SHOWN_MAX ? key.length : shownText(key).length);
       if (fits) {
         if (num === -Infinity) packs[at] = packed(NONE, at);
         else if (num < NONE) packs[at] = packed(NONE - 1 - num, at);
@@ -86,9 +95,42 @@ export function entryListing(): EntryListing {
     done() {
       const m = keys.length;
       const order = fits && m < PACK ? fromPacked(packs.subarray(0, m)) : byComparison(nums.subarray(0, m));
-      return withoutRepeats(keys, nums.subarray(0, m), digits, order);
+      return withoutRepeats(keys, nums.subarray(0, m), digits, order.order, order.equal, tops);
     },
   };
+}
+
+/** The three longest of one column: raw indices and lengths, longest first. */
+interface Top {
+  readonly r: Int32Array;
+  readonly len: Int32Array;
+}
+
+const newTop = (): Top => ({ r: new Int32Array(3).fill(-1), len: new Int32Array(3).fill(-1) });
+
+/**
+ * Keeps the three longest, as widestRows does for rows met from the listing's last key to its first:
+ * the listing runs the other way, so among equal lengths the key listed later wins. Most keys are as
+ * long as others: this runs for every key, with no object made.
+ */
+function takeTop({ r, len }: Top, at: number, length: number): void {
+  if (length < len[2]!) return;
+  let p = 2;
+  while (p > 0 && len[p - 1]! <= length) {
+    r[p] = r[p - 1]!;
+    len[p] = len[p - 1]!;
+    p--;
+  }
+  r[p] = at;
+  len[p] = length;
+}
+
+/** The length of a shown entry number (shownText of `order`) from how many digits it has. */
+function numberLength(count: number, key: string): number {
+  if (count === 0) return UNKNOWN.length;
+  if (count === 1) return shownNumber('0').length;
+  // Digits are one code unit each: only a run longer than a screen shows is cut.
+  return count <= SHOWN_MAX ? count : shownText(entryNumberText(key)!).length;
 }
 
 function grown<A extends Float64Array | Uint32Array>(from: A, to: A): A {
@@ -107,21 +149,30 @@ const NONE = U32_MAX;
  */
 const packed = (high: number, r: number) => high * PACK + (PACK - 1 - r);
 
-function fromPacked(packs: Float64Array): Uint32Array {
+/** The order, and whether two entries share a number (only those can be one key listed twice). */
+function fromPacked(packs: Float64Array): { order: Uint32Array; equal: boolean } {
   packs.sort();
   const order = new Uint32Array(packs.length);
-  for (let i = 0; i < packs.length; i++) order[i] = PACK - 1 - (packs[i]! % PACK);
-  return order;
+  let equal = false;
+  let high = -1;
+  for (let i = 0; i < packs.length; i++) {
+    const p = packs[i]!;
+    const low = p % PACK;
+    order[i] = PACK - 1 - low;
+    if ((p - low) / PACK === high) equal = true;
+    else high = (p - low) / PACK;
+  }
+  return { order, equal };
 }
 
 /** The list's order by a stable comparison sort: numbers past 2^32, or too many keys to pack. */
-function byComparison(nums: Float64Array): Uint32Array {
+function byComparison(nums: Float64Array): { order: Uint32Array; equal: boolean } {
   const m = nums.length;
   const rs: number[] = [];
   for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);
   rs.sort((a, b) => (nums[a] === nums[b] ? 0 : nums[b]! > nums[a]! ? 1 : -1));
   for (let r = m - 1; r >= 0; r--) if (nums[r] === -Infinity) rs.push(r);
-  return Uint32Array.from(rs);
+  return { order: Uint32Array.from(rs), equal: true };
 }
 
 /**
@@ -134,11 +185,13 @@ function withoutRepeats(
   nums: Float64Array,
   digits: Uint32Array,
   order: Uint32Array,
+  equal: boolean,
+  tops: readonly Top[],
 ): ListedEntries {
   const m = keys.length;
   let kept = order;
   let repeats = 0;
-  for (let a = 0; a < m;) {
+  for (let a = 0; equal && a < m;) {
     let b = a + 1;
     while (b < m && nums[order[b]!] === nums[order[a]!]) b++;
     if (b - a > 1) {
@@ -159,18 +212,15 @@ function withoutRepeats(
   const listed = new Int32Array(m).fill(-1);
   for (let i = 0; i < rows.length; i++) listed[m - 1 - rows[i]!] = i;
   const key = (i: number) => keys[rows[i]!]!;
+  const raw = tops.flatMap(({ r }) => [...r].filter((x) => x >= 0));
+  const picks = [...new Set(raw.map((r) => listed[m - 1 - r]!))];
   return {
     count: rows.length,
     key,
     num: (i) => nums[rows[i]!]!,
     listed,
     seq: (i) => m - 1 - rows[i]!,
-    numberLength(i) {
-      const count = digits[rows[i]!]!;
-      if (count === 0) return UNKNOWN.length;
-      // Digits are one code unit each: only a run longer than a screen shows is cut.
-      if (count === 1) return shownNumber('0').length;
-      return count <= SHOWN_MAX ? count : shownText(entryNumberText(key(i))!).length;
-    },
+    numberLength: (i) => numberLength(digits[rows[i]!]!, key(i)),
+    widestKeys: picks.some((i) => i < 0) ? undefined : picks,
   };
 }

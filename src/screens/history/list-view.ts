@@ -149,6 +149,13 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
 
   const windowRange = () => windowOf(rows.count, OVERSCAN);
 
+  /** Lays the header and the widest rows out as a grid, which the columns' widths are taken from. */
+  const sizer = (widest: readonly HistoryRow[]) =>
+    render(
+      html`${header(path, undefined)}${widest.map((r) => row(r))}`,
+      box.querySelector<HTMLElement>('.stored-sizer')!,
+    );
+
   function windowOf(count: number, overscan: number): { from: number; to: number } {
     const el = body();
     if (!el || count === 0) return { from: 0, to: 0 };
@@ -250,13 +257,14 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       rows = list;
       path = rows.count > 0 ? rows.at(0).cells.path : undefined;
       // Column widths first, measured on the header and the widest rows laid out as a grid, so each
-      // row then lays out on its own at those widths.
-      this.refit(widest);
-      // The header and the rows come together, in a task of their own.
-      await yieldToMain();
+      // row then lays out on its own at those widths. One layout gives them and the window's place.
+      sizer(widest);
       render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
       // The rows on screen first; those beyond its edges once they are painted.
       shown = windowOf(rows.count, 0);
+      fitColumns(box);
+      // The rows in a task of their own.
+      await yieldToMain();
       draw();
       requestAnimationFrame(() => void yieldToMain().then(follow));
       window.addEventListener('scroll', schedule, { passive: true });
@@ -267,10 +275,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       });
     },
     refit(widest) {
-      render(
-        html`${header(path, undefined)}${widest.map((r) => row(r))}`,
-        box.querySelector('.stored-sizer')!,
-      );
+      sizer(widest);
       fitColumns(box);
     },
   };

@@ -285,9 +285,11 @@ export function lazyHistoryRows(
     quickWidest(rows) {
       const tracker = widestTracker<Ref>(3);
       // Fed in the order the list meets them, as widestRows is.
-      const { listed } = entries;
-      for (let j = 0; j < listed.length; j++) {
-        const i = listed[j]!;
+      const { listed, widestKeys } = entries;
+      // The listing kept the rows with the longest numbers and keys; else all rows are looked at.
+      const keyed = widestKeys ? [...widestKeys].sort((a, b) => entries.seq(a) - entries.seq(b)) : listed;
+      for (let j = 0; j < keyed.length; j++) {
+        const i = keyed[j]!;
         if (i < 0) continue;
         const number = entries.numberLength(i);
         const key = shownText(entries.key(i)).length;
