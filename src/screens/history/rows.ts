@@ -263,7 +263,10 @@ export interface LazyRows {
    * row left out has a longer text than those given.
    */
   quickWidest(rows: readonly number[]): HistoryRow[];
-  /** A running widestRows of every row, fed with each index of entries.listed (-1 skipped). */
+  /**
+   * A running widestRows of every row, fed with each index of entries.listed (-1 skipped); the rows
+   * it builds are not kept.
+   */
   widestOfAll(): { add(i: number): void; rows(): HistoryRow[] };
 }
 
@@ -323,7 +326,8 @@ export function lazyHistoryRows(
       const tracker = widestTracker<Ref>(3);
       return {
         add(i) {
-          if (i >= 0) tracker.add({ ...ref(i), row: at(i) });
+          // Rows not on screen are measured, not kept: a long journal's rows would fill the memory.
+          if (i >= 0) tracker.add({ ...ref(i), row: built[i] ?? make(entries.key(i), read(entries.key(i))) });
         },
         rows: () => tracker.picked(inListOrder).map((c) => c.row!),
       };
