@@ -186,6 +186,9 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
 
   function follow(): void {
     frame = 0;
+    // A short scroll stays within the rows kept beyond the screen's edges: nothing to build.
+    const needed = windowOf(rows.count, OVERSCAN / 2);
+    if (needed.from >= shown.from && needed.to <= shown.to) return;
     const next = windowRange();
     if (next.from === shown.from && next.to === shown.to) return;
     shown = next;
