@@ -5,25 +5,47 @@ import { isDigit, MONTHS, numberSpan } from './entry-key';
 const SLASH = 47;
 
 /**
- * The day of the month as written, the month (0 for January) and the year text of an entry's date.
+ * The date of an entry key packed in one number, (year * 12 + month) * 32 + day, or -1 for none.
  * The date is the text after the "#" that ends the entry number (after the first "#" when the key
  * has no number): a day of one or two digits, the exact English abbreviation, a year of exactly
  * four digits, nothing more. The day is not checked against the month's length.
+ * Read by hand, with nothing made along the way: a long journal's every key goes through here.
  */
-export function entryDate(key: string): { day: number; monthIndex: number; year: string } | undefined {
+function packedDate(key: string): number {
   const first = key.indexOf('#');
-  if (first === -1) return undefined;
-  // Read by hand rather than by a pattern: a long journal's every key goes through here.
+  if (first === -1) return -1;
   let i = first > 0 && isDigit(key.charCodeAt(first - 1)) ? first + 1 : (numberSpan(key)?.hash ?? first) + 1;
-  if (!isDigit(key.charCodeAt(i))) return undefined;
+  if (!isDigit(key.charCodeAt(i))) return -1;
   let day = key.charCodeAt(i++) - 48;
   if (isDigit(key.charCodeAt(i))) day = day * 10 + key.charCodeAt(i++) - 48;
-  if (key.charCodeAt(i) !== SLASH || key.charCodeAt(i + 4) !== SLASH) return undefined;
-  const monthIndex = MONTHS.indexOf(key.slice(i + 1, i + 4) as (typeof MONTHS)[number]);
+  if (key.charCodeAt(i) !== SLASH || key.charCodeAt(i + 4) !== SLASH) return -1;
+  const monthIndex = monthAt(key, i + 1);
   i += 5;
-  if (monthIndex === -1 || key.length !== i + 4) return undefined;
-  for (let j = i; j < i + 4; j++) if (!isDigit(key.charCodeAt(j))) return undefined;
-  return { day, monthIndex, year: key.slice(i) };
+  if (monthIndex === -1 || key.length !== i + 4) return -1;
+  let year = 0;
+  for (let j = i; j < i + 4; j++) {
+    const c = key.charCodeAt(j);
+    if (!isDigit(c)) return -1;
+    year = year * 10 + c - 48;
+  }
+  return (year * 12 + monthIndex) * 32 + day;
+}
+
+/** The month whose abbreviation stands at i, or -1. */
+function monthAt(key: string, i: number): number {
+  for (let m = 0; m < MONTHS.length; m++) if (key.startsWith(MONTHS[m]!, i)) return m;
+  return -1;
+}
+
+/**
+ * The day of the month as written, the month (0 for January) and the year text of an entry's date
+ * (see packedDate for the form).
+ */
+export function entryDate(key: string): { day: number; monthIndex: number; year: string } | undefined {
+  const packed = packedDate(key);
+  if (packed === -1) return undefined;
+  // The year is the key's last four characters.
+  return { day: packed % 32, monthIndex: Math.floor(packed / 32) % 12, year: key.slice(-4) };
 }
 
 /**
@@ -33,4 +55,13 @@ export function entryDate(key: string): { day: number; monthIndex: number; year:
 export function entryMonth(key: string): { monthIndex: number; year: string } | undefined {
   const date = entryDate(key);
   return date && { monthIndex: date.monthIndex, year: date.year };
+}
+
+/**
+ * The month of an entry's date as one number, year * 12 + month (the year's four digits read as a
+ * number), or -1 for a key with no date: the same month for the same year text, made of nothing.
+ */
+export function entryMonthNumber(key: string): number {
+  const packed = packedDate(key);
+  return packed === -1 ? -1 : Math.floor(packed / 32);
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { entryDate, entryMonth } from './entry-date';
+import { entryDate, entryMonth, entryMonthNumber } from './entry-date';
 import { entryNumber, entryNumberText, isEntryKey, MONTHS } from './entry-key';
 import { entryKey, todayText } from './today';
 
@@ -138,7 +138,9 @@ describe('on any key', () => {
     fc.assert(
       fc.property(fc.oneof(key, longNumber), (k) => {
         expect(entryNumber(k)).toBe(plainNumber(k));
-        expect(entryDate(k)).toEqual(plainDate(k));
+        const date = plainDate(k);
+        expect(entryDate(k)).toEqual(date);
+        expect(entryMonthNumber(k)).toBe(date ? Number(date.year) * 12 + date.monthIndex : -1);
       }),
       { numRuns: 3000 },
     );

@@ -1,5 +1,5 @@
 // Monthly averages of the weigh-ins and the monthly average list.
-import { entryMonth } from '../../journal/entry-date';
+import { entryMonthNumber } from '../../journal/entry-date';
 import { MONTHS } from '../../journal/entry-key';
 import { weightHighlight } from '../../metrics/bands';
 import { type RangeWeights } from '../../metrics/ranges';
@@ -38,19 +38,22 @@ export type MonthGroups = Map<number, { month: number; year: string; sum: number
  */
 export function addToMonths(groups: MonthGroups, entries: readonly WeighIn[]): void {
   for (const entry of entries) {
-    const when = entryMonth(entry.fecha);
+    const id = entryMonthNumber(entry.fecha);
     const weight = leadingWhole(entry.wei);
-    if (when === undefined || weight === undefined || !Number.isFinite(weight)) continue;
-    // The year is four digits: a number names the month as well as its text.
-    const id = Number(when.year) * 12 + when.monthIndex;
+    if (id === -1 || weight === undefined || !Number.isFinite(weight)) continue;
     let group = groups.get(id);
     if (!group) {
-      group = { month: when.monthIndex, year: when.year, sum: 0, count: 0 };
+      group = newGroup(id, entry.fecha);
       groups.set(id, group);
     }
     group.sum += weight;
     group.count++;
   }
+}
+
+/** A month with nothing in it yet, named as its first key writes it (the year is its last four characters). */
+function newGroup(id: number, key: string): { month: number; year: string; sum: number; count: number } {
+  return { month: id % 12, year: key.slice(-4), sum: 0, count: 0 };
 }
 
 /** The points of the months taken in (see monthPoints). */
@@ -99,16 +102,14 @@ export function monthTally(): MonthTally {
 /** Takes in one weigh-in with its number, in the store's order. */
 export function tallyMonth(tally: MonthTally, entry: WeighIn & { readonly num: number }): void {
   const at = tally.taken++;
-  const when = entryMonth(entry.fecha);
+  const id = entryMonthNumber(entry.fecha);
   const weight = leadingWhole(entry.wei);
-  if (when === undefined || weight === undefined || !Number.isFinite(weight)) return;
+  if (id === -1 || weight === undefined || !Number.isFinite(weight)) return;
   tally.size += Math.abs(weight);
-  const id = Number(when.year) * 12 + when.monthIndex;
   const group = tally.groups.get(id);
   if (!group) {
     tally.groups.set(id, {
-      month: when.monthIndex,
-      year: when.year,
+      ...newGroup(id, entry.fecha),
       sum: weight,
       count: 1,
       firstNum: entry.num,
