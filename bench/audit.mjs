@@ -3,7 +3,12 @@
 // storage is reset before each page), and a journal of 1,000 weigh-ins kept across the audit (the
 // storage is left as it is, as on a phone in use). Prints the scores and the cumulative layout shift.
 //   npm run audit            (builds first; CHROMIUM_PATH or chromium on PATH)
-// Settings: AUDIT_PORT, AUDIT_STATES (empty,journal).
+// Settings: AUDIT_PORT, AUDIT_STATES (empty,journal), AUDIT_RUNS (audits per page, default 3),
+// AUDIT_PAGES (parts of the pages' names, e.g. input,history; default every page).
+// A performance score moves by a point or two between runs of the same page (Lighthouse times the
+// page's own work on this machine): each score is the median of the runs, and the audits listed
+// under a page are those of its median run. The layout shift is the worst of the runs: a shift is a
+// fault of the page, not noise.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
@@ -11,6 +16,8 @@ import { startPreview } from './serve.mjs';
 
 const PORT = Number(process.env.AUDIT_PORT ?? 4391);
 const STATES = (process.env.AUDIT_STATES ?? 'empty,journal').split(',');
+const RUNS = Math.max(1, Number(process.env.AUDIT_RUNS ?? 3));
+const ONLY = (process.env.AUDIT_PAGES ?? '').split(',').filter(Boolean);
 const JOURNAL_SIZE = 1000;
 const PAGES = [
   'index.html',
@@ -20,7 +27,7 @@ const PAGES = [
   'article-es.html',
   'related.html',
   'related-es.html',
-];
+].filter((p) => ONLY.length === 0 || ONLY.some((part) => p.includes(part)));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -54,6 +61,13 @@ async function seed(port, origin, data) {
   }
 }
 
+/** The middle value; of an even count, the lower of the two in the middle. NaN counts as lowest. */
+function median(xs) {
+  const sorted = xs.map((x) => (Number.isNaN(x) ? -Infinity : x)).sort((a, b) => a - b);
+  const m = sorted[Math.floor((sorted.length - 1) / 2)];
+  return m === -Infinity ? NaN : m;
+}
+
 const { origin, stop } = await startPreview(PORT);
 const flags = [
   '--headless=new',
@@ -71,24 +85,37 @@ try {
     const kept = state === 'journal';
     if (kept) await seed(chrome.port, origin, journal(JOURNAL_SIZE));
     console.log(
-      `\n${kept ? `${JOURNAL_SIZE.toLocaleString('en')} weigh-ins kept across the audit` : 'empty store'}`,
+      `\n${kept ? `${JOURNAL_SIZE.toLocaleString('en')} weigh-ins kept across the audit` : 'empty store'}` +
+        ` (scores: the median of ${RUNS} run${RUNS === 1 ? '' : 's'} per page; CLS: the worst)`,
     );
     console.log(`${'page'.padEnd(18)}${CATEGORIES.map((c) => c.padStart(15)).join('')}${'CLS'.padStart(8)}`);
     for (const page of PAGES) {
-      const result = await lighthouse(
-        `${origin}/${page}`,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
-        { extends: 'lighthouse:default', settings: { disableStorageReset: kept } },
-      );
-      const lhr = result?.lhr;
-      const scores = CATEGORIES.map((c) => lhr?.categories[c]?.score ?? NaN);
-      const cls = lhr?.audits['cumulative-layout-shift']?.numericValue ?? NaN;
+      const runs = [];
+      for (let r = 0; r < RUNS; r++) {
+        const result = await lighthouse(
+          `${origin}/${page}`,
+          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
+          { extends: 'lighthouse:default', settings: { disableStorageReset: kept } },
+        );
+        const lhr = result?.lhr;
+        runs.push({
+          lhr,
+          scores: CATEGORIES.map((c) => lhr?.categories[c]?.score ?? NaN),
+          cls: lhr?.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+        });
+      }
+      const scores = CATEGORIES.map((_, i) => median(runs.map((r) => r.scores[i])));
+      const cls = Math.max(...runs.map((r) => r.cls));
       failed ||= scores.some((s) => s !== 1) || cls !== 0;
+      const spread = RUNS > 1 ? `   runs: ${runs.map((r) => r.scores[0].toFixed(2)).join(' ')}` : '';
       console.log(
         page.split('?')[0].padEnd(18) +
           scores.map((s) => s.toFixed(2).padStart(15)).join('') +
-          cls.toFixed(3).padStart(8),
+          cls.toFixed(3).padStart(8) +
+          spread,
       );
+      // The audits of the run whose performance is the median one explain the figure shown.
+      const { lhr } = [...runs].sort((a, b) => a.scores[0] - b.scores[0])[Math.floor((RUNS - 1) / 2)];
       for (const c of CATEGORIES) {
         for (const ref of lhr?.categories[c]?.auditRefs ?? []) {
           const audit = lhr.audits[ref.id];

@@ -64,8 +64,20 @@ async function endInPieces(): Promise<JournalEnd> {
   return joinedEnd(store, runs);
 }
 
+// The start-up goes on in one task while that stays short, as on a fast phone; on a slow one it
+// lets the browser in between two of its steps once the task has grown past this.
+const STEP_PIECE_MS = 20;
+let taskFrom = 0;
+async function betweenSteps(): Promise<void> {
+  if (performance.now() - taskFrom < STEP_PIECE_MS) return;
+  await yieldToMain();
+  taskFrom = performance.now();
+}
+
 // 1. The weigh-in's key and the last weight are fixed now, when the screen starts.
 await loadStorage(CheckBrowser);
+// A new task: the listing's pieces, if it had to yield, make the first step yield too.
+taskFrom = performance.now();
 const start = weighInStart(store, new Date(), await endInPieces());
 let shownTab: KnownUnitSystem = 'en';
 let banner: string | undefined;
@@ -271,14 +283,14 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   openScreen('dashboard');
 }
 
-// 2. The fixed parts, with the English tab shown. Built in short tasks, the bar and the tabs'
-// headers, then each tab's fields, so that none holds a slow phone for long; the page stays out of
-// sight until the splash covers it, so no frame shows it half built.
+// 2. The fixed parts, with the English tab shown: the bar and the tabs' headers, then each tab's
+// fields, so that a slow phone can build them in short tasks. The page stays out of sight until the
+// splash covers it, so no frame shows it half built.
 root.hidden = true;
-await yieldToMain();
+await betweenSteps();
 update();
 for (const tab of ['en', 'me'] as const) {
-  await yieldToMain();
+  await betweenSteps();
   panels.add(tab);
   update();
 }
@@ -300,7 +312,7 @@ for (const field of FIELDS) {
 // 4. The splash. Centring its box measures the page: with the form still out of sight, that
 // measure stays small, and the form is laid out with the frame that first shows it rather than in
 // this task. Both appear in the same frame.
-await yieldToMain();
+await betweenSteps();
 startSplash('input');
 root.hidden = false;
 resumeInterruptedImport();
