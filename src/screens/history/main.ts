@@ -1,6 +1,6 @@
 import '../../frame/base.css';
 import './history.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ChevronLeft, Trash } from 'lucide';
 import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
 import { adviceLink } from '../../frame/advice';
@@ -63,6 +63,12 @@ const KEY_PIECE_MS = 40;
 let entryCount: number | undefined;
 let list: StoredList | undefined;
 let busy = false;
+/**
+ * How much of the screen is built, from the top down, a task for each: 0 down to the form, 1 down
+ * to the list's box, 2 all of it and the advice bar. Each part goes below what is there already, so
+ * nothing shown moves when it comes.
+ */
+let stage = 0;
 
 function field(name: 'name' | 'data'): string {
   const el = document.querySelector<HTMLInputElement>(`form[name="ShoppingList"] input[name="${name}"]`);
@@ -176,20 +182,29 @@ function view(): TemplateResult {
         <p class="hint"><i>**Remove**</i> Only requires ID#Date (i.e. 10#23/Aug/2020)</p>
         <p class="hint"><i>**Modify**</i> Requires ID#Date + Weight</p>
       </form>
-      ${pastWeighInForm(params.sys ?? '', (date, weight) => action(() => AddPast(date, weight))())}
-      <h2 class="section-title">Stored data</h2>
+      ${stage >= 1 ? listPart() : nothing}
       ${
-        entryCount !== undefined && entryCount > 0 && !hasUsableHeight(params)
-          ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
-          : null
+        stage >= 2
+          ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
+              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}`
+          : nothing
       }
-      <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. Its content
-           is the list's own (list-view). -->
-      <div class="stored-box" role="table" aria-label="Stored data" tabindex="0"></div>
-      <div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-      ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}
     </main>
-    ${adviceBar()}`;
+    ${stage >= 2 ? adviceBar() : nothing}`;
+}
+
+/** The past weigh-in's form, and the list's heading and box. */
+function listPart(): TemplateResult {
+  return html`${pastWeighInForm(params.sys ?? '', (date, weight) => action(() => AddPast(date, weight))())}
+    <h2 class="section-title">Stored data</h2>
+    ${
+      entryCount !== undefined && entryCount > 0 && !hasUsableHeight(params)
+        ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
+        : null
+    }
+    <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. Its content
+         is the list's own (list-view). -->
+    <div class="stored-box" role="table" aria-label="Stored data" tabindex="0"></div>`;
 }
 
 const root = document.getElementById('app')!;
@@ -213,9 +228,14 @@ async function doShowAll(): Promise<void> {
   // The first rows are built and shown before any other value is read: each row reads its value
   // when it is first shown.
   const rows = lazyHistoryRows(entries, (key) => store.get(key), params);
-  await list?.show(rows, rows.quickWidest(list.firstWindow(rows.count)));
+  const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
+  await yieldToMain();
+  await list?.show(rows, firstWidest);
   markReady();
-  // The panel below the list, then every value for the columns' widths, in short pieces.
+  // The panel below the list once the rows beyond the screen's edges are painted, each in a frame
+  // of its own; then every value for the columns' widths, in short pieces.
+  await afterPaint();
+  await afterPaint();
   await showBackup();
   // A reopening after an action stays with what it says, not the panel the address names.
   if (actionStatus.hidden) jumpIfAsked();
@@ -223,6 +243,10 @@ async function doShowAll(): Promise<void> {
   await indicesInPieces(entries.listed.length, (j) => widest.add(entries.listed[j]!));
   list?.refit(widest.rows());
 }
+
+/** Resolves once the next frame is painted. */
+const afterPaint = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => void yieldToMain().then(done)));
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
@@ -254,10 +278,17 @@ await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
 if (CheckBrowser()) entryCount = entries.count;
 update();
+await yieldToMain();
+stage = 1;
+update();
 if (entryCount !== undefined) {
   list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
   list.reserve(entryCount);
 }
+await yieldToMain();
+// Below the box at the list's height, and the bar fixed at the screen's edge.
+stage = 2;
+update();
 await yieldToMain();
 // 5. The splash.
 startSplash('history');
