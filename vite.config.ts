@@ -93,6 +93,20 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])),
+      output: {
+        // What most pages share (the frame, the platform layers, the journal's and the metrics'
+        // rules, the template and icon libraries) goes in one file: a first paint waits on a few
+        // requests rather than two dozen, each a round trip on a slow phone network.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'shell',
+              test: /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/,
+              minShareCount: 4,
+            },
+          ],
+        },
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
