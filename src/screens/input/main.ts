@@ -43,8 +43,10 @@ loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
 
-// The journal's keys are walked in pieces of this length: while the screen starts, nothing else
-// waits on the page, and every yield costs the walk a little.
+// The journal's keys are walked in pieces of this length: at start the page is still out of sight,
+// and at a save the user waits for the walk itself, so shorter pieces would gain nothing while
+// each yield costs the walk a little. A key that another tab's write brings twice changes nothing:
+// the walk only looks for the highest number.
 const KEY_PIECE_MS = 40;
 /** How many keys one run holds: a run's work is a small part of a piece. */
 const RUN = 256;
