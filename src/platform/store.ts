@@ -78,9 +78,13 @@ export function localStore(): Store {
  * Gives fn each of the store's keys as keys() lists them, with the least work per key, in pieces of
  * about pieceMs: for a journal of tens of thousands of keys, where the keys alone are needed first.
  * Another tab writing meanwhile can move a key past the listing (it shows at the next start), or
- * into it twice: fn drops what it has met already.
+ * into it twice: fn drops what it has met already. pause lets the browser in between two pieces.
  */
-export async function eachKeyInPieces(fn: (key: string) => void, pieceMs: number): Promise<void> {
+export async function eachKeyInPieces(
+  fn: (key: string) => void,
+  pieceMs: number,
+  pause: () => Promise<void> = yieldToMain,
+): Promise<void> {
   const s = storage();
   if (!s) return;
   try {
@@ -94,7 +98,7 @@ export async function eachKeyInPieces(fn: (key: string) => void, pieceMs: number
         if (key !== null) fn(key);
       } while (i < n && ((i & 255) !== 0 || performance.now() - since < pieceMs));
       if (i < n) {
-        await yieldToMain();
+        await pause();
         n = s.length;
       }
     }

@@ -12,7 +12,8 @@ import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
-import { loadStorage, yieldToMain } from '../../platform/yield';
+import { loadStorage } from '../../platform/yield';
+import { yieldAhead } from '../../platform/yield-ahead';
 import {
   AGE_BOUNDS,
   ENGLISH_HEIGHTS,
@@ -55,13 +56,17 @@ const RUN = 256;
 async function endInPieces(): Promise<JournalEnd> {
   const runs: JournalEnd[] = [];
   let run: string[] = [];
-  await eachKeyInPieces((key) => {
-    run.push(key);
-    if (run.length === RUN) {
-      runs.push(journalEnd(store, run));
-      run = [];
-    }
-  }, KEY_PIECE_MS);
+  await eachKeyInPieces(
+    (key) => {
+      run.push(key);
+      if (run.length === RUN) {
+        runs.push(journalEnd(store, run));
+        run = [];
+      }
+    },
+    KEY_PIECE_MS,
+    yieldAhead,
+  );
   runs.push(journalEnd(store, run));
   return joinedEnd(store, runs);
 }
@@ -72,7 +77,7 @@ const STEP_PIECE_MS = 20;
 let taskFrom = 0;
 async function betweenSteps(): Promise<void> {
   if (performance.now() - taskFrom < STEP_PIECE_MS) return;
-  await yieldToMain();
+  await yieldAhead();
   taskFrom = performance.now();
 }
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { lastEntry, nextEntryNumber } from '../../journal/entries';
 import { memoryStore } from '../../journal/store';
 import {
   evaluateWeighIn,
@@ -37,6 +38,15 @@ describe('joinedEnd', () => {
       .map(([n, date]) => `${n}#${date}`),
     fc.constantFrom('select', '#1', 'x#y', `${Number.MAX_SAFE_INTEGER}#01/Jan/2020`),
   );
+
+  it('journalEnd is the next entry number and the last entry', () => {
+    fc.assert(
+      fc.property(fc.uniqueArray(key), (keys) => {
+        const store = memoryStore(keys.map((k, i) => [k, String(i)] as const));
+        expect(journalEnd(store)).toEqual({ next: nextEntryNumber(store), last: lastEntry(store) });
+      }),
+    );
+  });
 
   it('of the runs of a key list, in any cut, is the journalEnd of the whole list', () => {
     fc.assert(

@@ -22,7 +22,11 @@ export interface JournalEnd {
 }
 
 export function journalEnd(store: Store, keys: readonly string[] = store.keys()): JournalEnd {
-  return { next: nextEntryNumber(store, keys), last: lastEntry(store, keys) };
+  const last = lastEntry(store, keys);
+  // The highest number gives the next one, read once for both; only a number too large to count on,
+  // which nextEntryNumber leaves out, needs the keys read again.
+  if (last === undefined) return { next: 0, last };
+  return { next: last.num < Number.MAX_SAFE_INTEGER ? last.num + 1 : nextEntryNumber(store, keys), last };
 }
 
 /**
