@@ -1,7 +1,8 @@
 // The journal read in one pass, for the screen that needs every weigh-in's value: apart from the
 // store's adapter, which every page loads.
 import { storage } from './store';
-import { PIECE_MS, yieldToMain } from './yield';
+import { PIECE_MS } from './yield';
+import { yieldAhead } from './yield-ahead';
 
 // Twice the usual piece: the pass is the journal's longest work, and each yield costs it a little.
 const SNAPSHOT_PIECE_MS = 2 * PIECE_MS;
@@ -36,7 +37,7 @@ export async function snapshotInPieces<T>(
     let since = performance.now();
     for (let i = 0; i < count; i++) {
       if ((i & 63) === 0 && performance.now() - since > SNAPSHOT_PIECE_MS) {
-        await yieldToMain();
+        await yieldAhead();
         since = performance.now();
         // Keys written meanwhile may have moved the last ones further on.
         if (written) count = s.length;

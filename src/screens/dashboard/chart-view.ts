@@ -3,7 +3,7 @@
 // places them. Loaded with import() from main.ts, so it stays out of the dashboard's first paint.
 import uPlot from 'uplot';
 import { MONTHS } from '../../journal/entry-key';
-import { yieldToMain } from '../../platform/yield';
+import { yieldAhead } from '../../platform/yield-ahead';
 import {
   markerBox,
   placeBands,
@@ -212,7 +212,7 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
     laying = true;
     const steps = layout(u, model, ySplits);
     for (;;) {
-      await yieldToMain();
+      await yieldAhead();
       if (mine !== generation) break;
       const step = steps.next();
       if (step.done) {
@@ -339,7 +339,7 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', 'Chart of the monthly average weights');
   canvas.setAttribute('aria-describedby', 'chart-words');
-  await yieldToMain();
+  await yieldAhead();
   init();
   followWidth(u, card, HEIGHT);
   // A card with no width draws nothing (uPlot waits for a size): nothing to wait for then.

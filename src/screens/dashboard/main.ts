@@ -21,6 +21,7 @@ import {
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { yieldToMain } from '../../platform/yield';
+import { yieldAhead } from '../../platform/yield-ahead';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
 import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
@@ -188,7 +189,7 @@ async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]):
     state.chartWords = model.weights.map((p) => p.words);
     update();
     // The drawing in tasks of its own, so no step holds a tap for long.
-    await yieldToMain();
+    await yieldAhead();
     if (card) await draw(card, model);
   } catch {
     // The chart's code could not be loaded (offline before it was cached): the list still tells it,
@@ -205,7 +206,7 @@ const MONTHS_PIECE = 2_000;
 async function walkedMonths(entries: readonly JournalEntry[]): Promise<MonthPoint[]> {
   const groups: MonthGroups = new Map();
   for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
-    await yieldToMain();
+    await yieldAhead();
     addToMonths(groups, entries.slice(i, i + MONTHS_PIECE));
   }
   return pointsOf(groups);
@@ -273,7 +274,7 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   else if (banner === 'none') state.banner = undefined;
   // The months were tallied as the journal was read; only another tab's write meanwhile, or
   // weights too large to add up in any order, need the walk in number order first.
-  await yieldToMain();
+  await yieldAhead();
   const months = (!snapshot.moved && tallyPoints(tally)) || (await walkedMonths(walkEntries(taken)));
   await average(summary, months, listHeading(summary.sysw));
   markReady();
@@ -315,7 +316,7 @@ async function start(): Promise<void> {
   // keys tell whether there is a chart to draw.
   // Reading the profile loaded the storage into the page; the keys come in pieces of their own,
   // and with them the weigh-ins' values, in the one pass a long journal needs.
-  await yieldToMain();
+  await yieldAhead();
   const journal = await readJournal();
   // The chart's code loads while the page finishes loading, rather than after the walk.
   if (journal.snapshot.keys.some(isEntryKey)) void import('./chart-view').catch(() => {});
