@@ -49,7 +49,7 @@ describe('snapshotInPieces', () => {
   });
 
   it('lists each key once when another tab writes between two pieces and the keys shift', async () => {
-    const pairs = Array.from({ length: 200 }, (_, i): [string, string] => [`${1000 + i}#x`, String(i)]);
+    const pairs = Array.from({ length: 600 }, (_, i): [string, string] => [`${1000 + i}#x`, String(i)]);
     const storage = fakeStorage(pairs, (i) => {
       if (i !== 10) return;
       // This piece runs long, so the listing yields soon; meanwhile another tab adds a key in front.

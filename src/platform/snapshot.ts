@@ -1,6 +1,6 @@
 // The journal read in one pass, for the screen that needs every weigh-in's value: apart from the
 // store's adapter, which every page loads.
-import { storage } from './store';
+import { eachKeyInPieces, storage } from './store';
 import { PIECE_MS } from './yield';
 import { yieldAhead } from './yield-ahead';
 
@@ -26,29 +26,21 @@ export async function snapshotInPieces<T>(
 ): Promise<Snapshot<T>> {
   const keys: string[] = [];
   const taken: (T | undefined)[] = [];
+  const s = storage();
+  if (!s) return { keys, taken, moved: false };
   let written = false;
   const onWrite = () => (written = true);
   window.addEventListener('storage', onWrite);
+  const read = (key: string) => s.getItem(key);
   try {
-    const s = storage();
-    if (!s) return { keys, taken, moved: false };
-    const read = (key: string) => s.getItem(key);
-    let count = s.length;
-    let since = performance.now();
-    for (let i = 0; i < count; i++) {
-      if ((i & 63) === 0 && performance.now() - since > SNAPSHOT_PIECE_MS) {
-        await yieldAhead();
-        since = performance.now();
-        // Keys written meanwhile may have moved the last ones further on.
-        if (written) count = s.length;
-      }
-      const key = s.key(i);
-      if (key === null) continue;
-      keys.push(key);
-      taken.push(take(key, read));
-    }
-  } catch {
-    return { keys: [], taken: [], moved: false };
+    await eachKeyInPieces(
+      (key) => {
+        keys.push(key);
+        taken.push(take(key, read));
+      },
+      SNAPSHOT_PIECE_MS,
+      yieldAhead,
+    );
   } finally {
     window.removeEventListener('storage', onWrite);
   }
