@@ -13,17 +13,11 @@ export type JournalEntry = {
   wei: string;
 };
 
-/**
- * The numbered entries among the keys, in the given order. A value that vanished reads as "".
- * read is also given the key's place in keys, for values read alongside them.
- */
-export function entriesOf(
-  keys: readonly string[],
-  read: (key: string, index: number) => string | null,
-): JournalEntry[] {
+/** The numbered entries among the keys, in the given order. A value that vanished reads as "". */
+export function entriesOf(keys: readonly string[], read: (key: string) => string | null): JournalEntry[] {
   const entries: JournalEntry[] = [];
-  for (let i = 0; i < keys.length; i++) {
-    const entry = entryOf(keys[i]!, (key) => read(key, i));
+  for (const key of keys) {
+    const entry = entryOf(key, read);
     if (entry) entries.push(entry);
   }
   return entries;
@@ -53,7 +47,7 @@ export function byNumberDesc(a: { readonly num: number }, b: { readonly num: num
  */
 export function orderedEntries(
   keys: readonly string[],
-  read: (key: string, index: number) => string | null,
+  read: (key: string) => string | null,
   order: 'asc' | 'desc',
 ): JournalEntry[] {
   const entries = inNumberOrder(entriesOf(keys, read));
