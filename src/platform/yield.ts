@@ -11,6 +11,11 @@ export function yieldToMain(): Promise<void> {
   });
 }
 
+/** Resolves once the next frame is painted: work that can wait does not hold that frame back. */
+export function afterPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => void yieldToMain().then(done)));
+}
+
 /** How long one piece of a long piece of work may hold the page: well within a frame's time. */
 export const PIECE_MS = 8;
 

@@ -20,7 +20,7 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { yieldToMain } from '../../platform/yield';
+import { afterPaint } from '../../platform/yield';
 import { yieldAhead } from '../../platform/yield-ahead';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
@@ -141,7 +141,7 @@ function view(): TemplateResult {
       <div class="banner-area">${bannerView(state.banner)}</div>
       <div class="chart-area ${state.noChart ? 'no-chart' : ''}">
         <div class="chart-plot"></div>
-        <ul id="chart-words" class="visually-hidden">
+        <ul id="chart-words" class="visually-hidden" role="list">
           ${state.chartWords.map((words) => html`<li>${words}</li>`)}
         </ul>
       </div>
@@ -278,8 +278,9 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   const months = (!snapshot.moved && tallyPoints(tally)) || (await walkedMonths(walkEntries(taken)));
   await average(summary, months, listHeading(summary.sysw));
   markReady();
-  // The trend comes after everything the dashboard showed before it, in number order.
-  await yieldToMain();
+  // The trend comes after everything the dashboard showed before it, in number order, and only once
+  // that is on screen: sorting a long journal first would hold back the frame that shows it.
+  await afterPaint();
   const entries = walkEntries(taken);
   await showTrend(summary, entries);
   // Looked up by key only when the reminder has to fingerprint the journal.

@@ -17,7 +17,7 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
+import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
@@ -243,10 +243,6 @@ async function doShowAll(): Promise<void> {
   await indicesInPieces(entries.listed.length, (j) => widest.add(entries.listed[j]!));
   list?.refit(widest.rows());
 }
-
-/** Resolves once the next frame is painted. */
-const afterPaint = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => void yieldToMain().then(done)));
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
