@@ -39,6 +39,8 @@ const JOURNALS: Record<number, readonly number[]> = {
   3: [160, 150, 152],
   26: Array.from({ length: 26 }, (_, i) => Math.round(178 - i * 1.6 + 3 * Math.sin(i))),
   120: Array.from({ length: 120 }, (_, i) => Math.round(150 + 22 * Math.sin(i / 9) + 4 * Math.sin(i * 1.7))),
+  // Twenty-five years: on a slow phone its labels are placed over a few tasks.
+  300: Array.from({ length: 300 }, (_, i) => Math.round(150 + 22 * Math.sin(i / 9) + 4 * Math.sin(i * 1.7))),
 };
 
 interface Drawn {
@@ -63,15 +65,20 @@ const meet = (a: Drawn['texts'][number], b: Drawn['texts'][number]) =>
   a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 
 test.describe('the chart’s labels', () => {
-  const cases = [
+  const cases: { width: number; months: number; unit: string; slowdown?: number }[] = [
     ...[360, 412].flatMap((width) => [1, 3, 26, 120].map((months) => ({ width, months, unit: 'lbs' }))),
     ...[26, 120].map((months) => ({ width: 360, months, unit: 'kg' })),
+    { width: 360, months: 300, unit: 'lbs', slowdown: 6 },
   ];
-  for (const { width, months, unit } of cases) {
+  for (const { width, months, unit, slowdown } of cases) {
     {
       const weights = unit === 'kg' ? JOURNALS[months]!.map((w) => Math.round(w * 0.4)) : JOURNALS[months]!;
       test(`never overlap on ${months} months at ${width} px (${unit})`, async ({ page }) => {
         await page.setViewportSize({ width, height: 800 });
+        if (slowdown) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        }
         await openDashboard(page, journal(weights, unit === 'kg' ? METRIC : PROFILE));
         const { texts } = await drawn(page);
         if (process.env.CHART_SHOTS)

@@ -38,6 +38,10 @@ const SIZE = 11;
 // Past this many months a month is too narrow for the strip's label to lie flat.
 const UPRIGHT_STRIP_LABEL_FROM = 6;
 const REFERENCE_MARKER = 2.5;
+// As much of the layout as fits in this time is made as uPlot sizes the chart, so most charts are
+// drawn once, whole; a long chart on a slow phone is laid out further over a few tasks, then drawn
+// again.
+const AT_ONCE_MS = 24;
 
 interface Mark {
   readonly shape: MarkerShape;
@@ -192,6 +196,15 @@ function* layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Gener
   return { marks, texts };
 }
 
+/** Takes the layout's steps until it is done, or until the clock passes until (one step at least). */
+function advance(steps: Generator<void, Layout>, until: number): Layout | undefined {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() >= until) return undefined;
+  }
+}
+
 /**
  * Draws the model into the card, done once the whole chart is drawn and shown; the chart stays
  * until the screen is shown again.
@@ -201,30 +214,21 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
   const xs = weights.map((p) => p.x);
   let ySplits: number[] = [];
   let drawn: Layout | undefined;
-  // Bumped at each new size: a layout begun for another size is dropped.
-  let generation = 0;
-  let laying = false;
+  // The layout still being made for the chart's size; a new size starts its own.
+  let laying: Generator<void, Layout> | undefined;
   let shown = () => {};
   const whenShown = new Promise<void>((resolve) => (shown = resolve));
-  /** Lays the chart out over a few tasks, then draws it all; the first time, it then comes in. */
-  const lay = async (u: uPlot) => {
-    const mine = generation;
-    laying = true;
-    const steps = layout(u, model, ySplits);
-    for (;;) {
+  /** Goes on with the layout a step a task, then draws it all. */
+  const layOn = async (u: uPlot, steps: Generator<void, Layout>) => {
+    while (laying === steps) {
       await yieldAhead();
-      if (mine !== generation) break;
-      const step = steps.next();
-      if (step.done) {
-        drawn = step.value;
-        break;
+      if (laying !== steps) return;
+      drawn = advance(steps, 0);
+      if (drawn) {
+        laying = undefined;
+        u.redraw(false, false);
       }
     }
-    laying = false;
-    if (mine !== generation) return void lay(u);
-    u.redraw(false, false);
-    enter(u);
-    shown();
   };
   const line = (stroke: string, width: number, dash: number[]): uPlot.Series => ({
     stroke,
@@ -273,10 +277,13 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
       },
     ],
     hooks: {
+      // Sizes, scales and ticks are known here, just before uPlot paints.
       setSize: [
-        () => {
-          drawn = undefined;
-          generation++;
+        (u) => {
+          const steps = layout(u, model, ySplits);
+          drawn = advance(steps, performance.now() + AT_ONCE_MS);
+          laying = drawn ? undefined : steps;
+          if (!drawn) void layOn(u, steps);
         },
       ],
       drawClear: [
@@ -299,10 +306,7 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
       ],
       draw: [
         (u) => {
-          if (!drawn) {
-            if (!laying) void lay(u);
-            return;
-          }
+          if (!drawn) return;
           const { marks, texts } = drawn;
           inCss(u, (ctx) => {
             for (const m of marks) drawMark(ctx, m);
@@ -312,6 +316,9 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
             texts: texts.map(({ kind, text, color, box }) => ({ kind, text, color, ...box })),
             marks,
           });
+          // Drawn whole: the first time, it comes in.
+          enter(u);
+          shown();
         },
       ],
     },
@@ -327,7 +334,7 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
     ...model.references.map((r) => r.points.map((p) => p.y)),
     weights.map((p) => p.y),
   ];
-  // Built in one task, first drawn in the next: each is short.
+  // Built in one task, laid out and drawn in the next: each is short.
   let init = () => {};
   const u = new uPlot(opts, data, (plot, start) => {
     card.appendChild(plot.root);
