@@ -41,7 +41,7 @@ const REFERENCE_MARKER = 2.5;
 // As much of the layout as fits in this time is made as uPlot sizes the chart, so most charts are
 // drawn once, whole; a long chart on a slow phone is laid out further over a few tasks, then drawn
 // again.
-const AT_ONCE_MS = 24;
+const AT_ONCE_MS = 40;
 
 interface Mark {
   readonly shape: MarkerShape;
@@ -75,7 +75,7 @@ function drawMark(ctx: CanvasRenderingContext2D, m: Mark): void {
 /** The layout in steps: a long journal's chart is laid out in a few short tasks, not one long one. */
 function* layout(u: uPlot, model: ChartModel, ySplits: readonly number[]): Generator<void, Layout> {
   const plot = plotBox(u);
-  const width = textMeasure(u);
+  const width = textMeasure();
   const h = lineHeight(SIZE);
   const months = Math.max(1, model.x.max - model.x.min);
   const r = Math.max(3, Math.min(6, plot.w / months / 4));

@@ -46,17 +46,21 @@ export function inCss(u: uPlot, draw: (ctx: CanvasRenderingContext2D) => void, c
   ctx.restore();
 }
 
-/** Widths of texts in CSS pixels, measured once per text and font. */
-export function textMeasure(u: uPlot): (text: string, fontText: string) => number {
+/**
+ * Widths of texts in CSS pixels, measured once per text and font. On a canvas of its own: setting a
+ * font is the slow part of measuring, and there it is set only when it changes, without touching
+ * the chart's own drawing state.
+ */
+export function textMeasure(): (text: string, fontText: string) => number {
   const widths = new Map<string, number>();
+  const ctx = document.createElement('canvas').getContext('2d')!;
+  let current = '';
   return (text, fontText) => {
     const key = fontText + '\u0000' + text;
     let w = widths.get(key);
     if (w === undefined) {
-      u.ctx.save();
-      u.ctx.font = fontText;
-      w = Math.ceil(u.ctx.measureText(text).width);
-      u.ctx.restore();
+      if (fontText !== current) ctx.font = current = fontText;
+      w = Math.ceil(ctx.measureText(text).width);
       widths.set(key, w);
     }
     return w;
