@@ -2,7 +2,8 @@
 // Start-up of the working screens with a lived-in journal, read cold, in Debian's Chromium.
 //   npm run bench            (builds first; CHROMIUM_PATH or chromium on PATH)
 // Settings: BENCH_SIZES (weigh-ins, default 20000,50000), BENCH_RATES (CPU slowdowns, default 1,4),
-// BENCH_RUNS (cold starts per figure, default 3), BENCH_SCREENS (dashboard,history,input), BENCH_PORT.
+// BENCH_RUNS (cold starts per figure, default 3), BENCH_SCREENS (dashboard,history,input), BENCH_PORT,
+// BENCH_BASE (weigh-ins of the short journal the journal's share is taken against, default 120).
 //
 // How it measures. For each journal size one browser profile is filled with the journal; every
 // measurement then starts a browser afresh on that profile, so localStorage is read cold, as on a
@@ -19,6 +20,11 @@
 // - nodes, heap: the page's elements and used JS heap once painted.
 // The floor is a bare page of the same origin that reads every key and value and writes one line,
 // measured the same way in the same run; every painted time is also given as a ratio to it.
+// The journal's share sets apart what a screen costs whatever the journal (its code, its fixed
+// parts, its chart) from what the weigh-ins add: the screen's painted time less its time with a
+// weigh-in a month over the same ten years (the same chart and list), over the same for the bare
+// read. Near 1, the screen reads the weigh-ins about as fast as the bare page does; a ratio to the
+// bare read well above 1.5 then comes from the screen's own fixed cost.
 import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +35,7 @@ const list = (name, fallback) => (process.env[name] ?? fallback).split(',').filt
 const SIZES = list('BENCH_SIZES', '20000,50000').map(Number);
 const RATES = list('BENCH_RATES', '1,4').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const BASE = Number(process.env.BENCH_BASE ?? 120);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist';
 const TIMEOUT = 240_000;
@@ -60,10 +67,12 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 function journal(n) {
   const data = { select: 'male', select2: "5'10", select3: '30', select4: '165', activeTab: '#tab1' };
   const start = Date.UTC(2000, 0, 1);
+  // Daily weigh-ins over ten years, then several a day: the chart keeps to 120 months, so the
+  // figures show the cost per weigh-in rather than the cost of drawing a century. A shorter journal
+  // spreads over the same ten years (a weigh-in a month for 120): the same chart and list.
+  const step = Math.max(1, Math.floor(3650 / n));
   for (let i = 0; i < n; i++) {
-    // Daily weigh-ins over ten years, then several a day: the chart keeps to 120 months at most,
-    // so the figures show the cost per weigh-in rather than the cost of drawing a century.
-    const d = new Date(start + (i % 3650) * 86_400_000);
+    const d = new Date(start + ((i * step) % 3650) * 86_400_000);
     const day = String(d.getUTCDate()).padStart(2, '0');
     data[`${i}#${day}/${MONTHS[d.getUTCMonth()]}/${d.getUTCFullYear()}`] = String(150 + ((i * 7) % 31));
   }
@@ -279,16 +288,18 @@ function summarise(runs) {
 
 const fmt = (x, digits = 0, width = 9) => (Number.isFinite(x) ? x.toFixed(digits) : '-').padStart(width);
 
-function report(n, rate, bare, screens) {
+function report(n, rate, bare, screens, base) {
   console.log(
     `\n${n.toLocaleString('en')} weigh-ins, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}` +
       ` (median of ${RUNS} cold starts; ms from navigation start; task and tap: the worst)`,
   );
   console.log(
     `${'page'.padEnd(12)}${'painted'.padStart(9)}${'ratio'.padStart(7)}${'storage'.padStart(9)}` +
-      `${'own task'.padStart(10)}${'at'.padStart(7)}${'taps'.padStart(8)}${'tap'.padStart(6)}${'nodes'.padStart(8)}${'heap MB'.padStart(9)}`,
+      `${'own task'.padStart(10)}${'at'.padStart(7)}${'taps'.padStart(8)}${'tap'.padStart(6)}${'nodes'.padStart(8)}${'heap MB'.padStart(9)}` +
+      `${'journal'.padStart(9)}`,
   );
-  const line = (name, r) =>
+  const share = (r, b) => (r.painted - b.painted) / (bare.painted - base.get('bare').painted);
+  const line = (name, r, b) =>
     console.log(
       name.padEnd(12) +
         fmt(r.painted) +
@@ -299,11 +310,12 @@ function report(n, rate, bare, screens) {
         fmt(r.through, 0, 8) +
         fmt(r.tap, 0, 6) +
         fmt(r.nodes, 0, 8) +
-        fmt(r.heap, 1, 9),
+        fmt(r.heap, 1, 9) +
+        fmt(b ? share(r, b) : NaN, 2, 9),
     );
-  line('bare read', bare);
+  line('bare read', bare, base.get('bare'));
   for (const [target, r] of screens) {
-    line(target.name, r);
+    line(target.name, r, base.get(target.name));
     // A further mark's own figure is its painting; the rest are the screen's.
     for (const [name, t] of Object.entries(r.marks))
       line(`  ${name}`, {
@@ -324,6 +336,7 @@ function report(n, rate, bare, screens) {
   }
   const task = Math.max(...screens.map(([, r]) => r.task));
   const tap = Math.max(...screens.map(([, r]) => r.tap));
+  console.log(`journal: the painted time less that with ${BASE} weigh-ins, over the same for the bare read`);
   console.log(
     `goals: painted within ${GOALS.ratio}x of the bare read: ${verdicts.join(', ')}; ` +
       `own tasks <= ${GOALS.task} ms: ${task.toFixed(0)} ms ${task <= GOALS.task ? 'met' : 'NOT met'}; ` +
@@ -335,19 +348,30 @@ const { origin, stop } = await startPreview(PORT, OUT_DIR);
 const barePath = join(OUT_DIR, BARE);
 await writeFile(barePath, BARE_PAGE);
 const profiles = [];
+const targets = [{ name: 'bare', path: `/${BARE}`, marks: [] }, ...SCREENS];
+/** Every target measured on one profile at one rate: the figures by target. */
+async function measureAll(profile, rate) {
+  const runs = new Map(targets.map((t) => [t, []]));
+  // Pages take turns, so a slow moment of the machine spreads over all of them.
+  for (let r = 0; r < RUNS; r++) {
+    for (const t of targets) runs.get(t).push(await measure(origin, profile, t, rate));
+  }
+  return targets.map((t) => [t, summarise(runs.get(t))]);
+}
 try {
+  const baseProfile = await fillProfile(origin, BASE);
+  profiles.push(baseProfile);
+  const bases = new Map();
+  for (const rate of RATES) {
+    const base = await measureAll(baseProfile, rate);
+    bases.set(rate, new Map(base.map(([t, r]) => [t.name, r])));
+  }
   for (const n of SIZES) {
     const profile = await fillProfile(origin, n);
     profiles.push(profile);
     for (const rate of RATES) {
-      const targets = [{ name: 'bare', path: `/${BARE}`, marks: [] }, ...SCREENS];
-      const runs = new Map(targets.map((t) => [t, []]));
-      // Pages take turns, so a slow moment of the machine spreads over all of them.
-      for (let r = 0; r < RUNS; r++) {
-        for (const t of targets) runs.get(t).push(await measure(origin, profile, t, rate));
-      }
-      const [bare, ...screens] = targets.map((t) => [t, summarise(runs.get(t))]);
-      report(n, rate, bare[1], screens);
+      const [bare, ...screens] = await measureAll(profile, rate);
+      report(n, rate, bare[1], screens, bases.get(rate));
     }
   }
 } finally {

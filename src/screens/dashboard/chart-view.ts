@@ -41,7 +41,7 @@ const REFERENCE_MARKER = 2.5;
 // As much of the layout as fits in this time is made as uPlot sizes the chart, so most charts are
 // drawn once, whole; a long chart on a slow phone is laid out further over a few tasks, then drawn
 // again.
-const AT_ONCE_MS = 40;
+const AT_ONCE_MS = 20;
 
 interface Mark {
   readonly shape: MarkerShape;
