@@ -288,9 +288,10 @@ function summarise(runs) {
 
 const fmt = (x, digits = 0, width = 9) => (Number.isFinite(x) ? x.toFixed(digits) : '-').padStart(width);
 
-function report(n, rate, bare, screens, base) {
+/** The figures of one journal size at one rate; the short journal's own carry no goals. */
+function report(n, rate, bare, screens, base, short = false) {
   console.log(
-    `\n${n.toLocaleString('en')} weigh-ins, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}` +
+    `\n${n.toLocaleString('en')} weigh-ins${short ? ', a month each' : ''}, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}` +
       ` (median of ${RUNS} cold starts; ms from navigation start; task and tap: the worst)`,
   );
   console.log(
@@ -336,6 +337,7 @@ function report(n, rate, bare, screens, base) {
   }
   const task = Math.max(...screens.map(([, r]) => r.task));
   const tap = Math.max(...screens.map(([, r]) => r.tap));
+  if (short) return;
   console.log(`journal: the painted time less that with ${BASE} weigh-ins, over the same for the bare read`);
   console.log(
     `goals: painted within ${GOALS.ratio}x of the bare read: ${verdicts.join(', ')}; ` +
@@ -363,8 +365,9 @@ try {
   profiles.push(baseProfile);
   const bases = new Map();
   for (const rate of RATES) {
-    const base = await measureAll(baseProfile, rate);
-    bases.set(rate, new Map(base.map(([t, r]) => [t.name, r])));
+    const [bare, ...screens] = await measureAll(baseProfile, rate);
+    bases.set(rate, new Map([bare, ...screens].map(([t, r]) => [t.name, r])));
+    report(BASE, rate, bare[1], screens, bases.get(rate), true);
   }
   for (const n of SIZES) {
     const profile = await fillProfile(origin, n);
