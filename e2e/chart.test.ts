@@ -170,7 +170,10 @@ test('draws every marker, label and band of a short journal, and tells a point o
   await expect(page.locator('.plot-tip')).toHaveText('May, 2020150');
 });
 
-test('nothing moves while the dashboard fills', async ({ page }) => {
+test('nothing moves while the dashboard fills, also on a slow phone', async ({ page }) => {
+  // Slowed, the page paints between its start-up steps, where a late part would push others down.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(() => {
     const shifts: number[] = [];
     (window as unknown as { shifts: number[] }).shifts = shifts;

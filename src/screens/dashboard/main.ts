@@ -294,11 +294,9 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
 }
 
 async function start(): Promise<void> {
-  // 1. The fixed parts above the summary.
+  // 1. The fixed parts above the summary. The profile comes in the same task: a banner it brings
+  // goes above the chart, and painted after the rest it would push the chart down.
   update();
-  // The page's code and its fixed parts make one task; reading the profile, which loads the whole
-  // store, and the summary make the next: neither holds the page for long.
-  await yieldAhead();
   // 2. The profile, the unit system and the derived values.
   const summary = summaryValues((key) => store.get(key), store.get(ACTIVE_TAB));
   if (summary.needsDialog) await showMessage(MUST_COMPLETE);
