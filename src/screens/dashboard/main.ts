@@ -294,6 +294,9 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
 }
 
 async function start(): Promise<void> {
+  // The page's code is evaluated in one task, the screen built in the next: together they could
+  // hold a slow phone for longer than a tap may wait. Nothing is on the screen yet to move.
+  await yieldAhead();
   // 1. The fixed parts above the summary. The profile comes in the same task: a banner it brings
   // goes above the chart, and painted after the rest it would push the chart down.
   update();
