@@ -91,10 +91,13 @@ test('an import cut off by a crash is finished at the next start, and the screen
   const next = await context.newPage();
   await next.goto('/index.html');
   await expect(next.locator('dialog[open]')).toBeVisible({ timeout: 30_000 });
+  // Once answered, the screen opens afresh to show the whole journal.
+  const reopened = next.waitForEvent('load');
   const text = await answerDialog(next);
   expect(text).toMatch(
     /^Your last import was cut off before it had written everything .* It has now been finished: [\d,]+ written now, [\d,]+ already written before\. Your journal holds the whole import\.$/,
   );
+  await reopened;
   const store = await readStore(next);
   expect(Object.keys(store)).toHaveLength(rows);
   expect(store['149999#01/Dec/2026']).toBe('149');
