@@ -234,9 +234,14 @@ interface Journal {
 
 async function readJournal(): Promise<Journal> {
   const tally = monthTally();
+  let chartCode: Promise<unknown> | undefined;
   const snapshot = await snapshotInPieces((key, read) => {
     const entry = entryOf(key, read);
-    if (entry) tallyMonth(tally, entry);
+    if (entry) {
+      tallyMonth(tally, entry);
+      // The first weigh-in means a chart: its code loads while the rest of a long journal is read.
+      chartCode ??= import('./chart-view').catch(() => {});
+    }
     return entry;
   });
   return { snapshot, tally };
@@ -323,8 +328,6 @@ async function start(): Promise<void> {
   // and with them the weigh-ins' values, in the one pass a long journal needs.
   await yieldAhead();
   const journal = await readJournal();
-  // The chart's code loads while the page finishes loading, rather than after the walk.
-  if (journal.snapshot.keys.some(isEntryKey)) void import('./chart-view').catch(() => {});
   update();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');
