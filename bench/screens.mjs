@@ -158,8 +158,10 @@ function instrument({ marks, splash }) {
     for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // Taps pass once the splash starts to fade (it lets pointer events through) or is hidden.
-  const watch = new MutationObserver(() => {
-    const overlay = document.getElementById('overlay');
+  // Only the splash's own changes are looked at: reading its style on every change of the page
+  // would make the browser work out the page's styles between the screen's own steps.
+  const watch = new MutationObserver((records) => {
+    const overlay = records.find((r) => r.target instanceof Element && r.target.id === 'overlay')?.target;
     if (overlay && (overlay.hidden || getComputedStyle(overlay).pointerEvents === 'none')) {
       b.through = performance.now();
       watch.disconnect();
