@@ -234,13 +234,14 @@ interface Journal {
 
 async function readJournal(): Promise<Journal> {
   const tally = monthTally();
-  let chartCode: Promise<unknown> | undefined;
+  let chartAsked = false;
   const snapshot = await snapshotInPieces((key, read) => {
     const entry = entryOf(key, read);
     if (entry) {
       tallyMonth(tally, entry);
       // The first weigh-in means a chart: its code loads while the rest of a long journal is read.
-      chartCode ??= import('./chart-view').catch(() => {});
+      if (!chartAsked) void import('./chart-view').catch(() => {});
+      chartAsked = true;
     }
     return entry;
   });
