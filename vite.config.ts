@@ -82,6 +82,33 @@ const uplotLazyIntl: Plugin = {
   },
 };
 
+// A screen's start runs most of the functions its scripts hold. Compiled one by one as each is first
+// called, they cost a slow phone's main thread about 100 ms; with this hint at the top of a file, V8
+// compiles all of it as the file streams in, on a thread of its own. The dashboard chart's own view
+// goes without: its 25 KB budget has no room left, and its functions are few.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const WITHOUT_HINT = new Set(['chart-view']);
+
+const compileHint: Plugin = {
+  name: 'velmora-compile-hint',
+  apply: 'build',
+  // Last: after minification, which drops comments, and after the lines Vite itself puts on top.
+  enforce: 'post',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && !WITHOUT_HINT.has(chunk.name)) chunk.code = COMPILE_HINT + chunk.code;
+    },
+  },
+  // The hint goes at the very top: a plugin that put lines above it could undo it quietly.
+  writeBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle))
+      if (chunk.type === 'chunk' && !WITHOUT_HINT.has(chunk.name) && !chunk.code.startsWith(COMPILE_HINT))
+        throw new Error(`${chunk.fileName} does not start with the compile hint`);
+  },
+};
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
@@ -114,6 +141,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy,
     uplotLazyIntl,
+    compileHint,
     VitePWA({
       // A new service worker takes over at once; since every screen is a page load, the next screen
       // the user opens already runs the new version.
