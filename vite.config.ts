@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // One policy for every page: scripts and styles from the app alone. Built pages only: the dev
@@ -89,6 +89,12 @@ const uplotLazyIntl: Plugin = {
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const WITHOUT_HINT = new Set(['chart-view']);
 
+/** The chunks of a bundle that carry the hint. */
+const hinted = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
+  Object.values(bundle).filter(
+    (file): file is Rolldown.OutputChunk => file.type === 'chunk' && !WITHOUT_HINT.has(file.name),
+  );
+
 const compileHint: Plugin = {
   name: 'velmora-compile-hint',
   apply: 'build',
@@ -97,15 +103,13 @@ const compileHint: Plugin = {
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && !WITHOUT_HINT.has(chunk.name)) chunk.code = COMPILE_HINT + chunk.code;
+      for (const chunk of hinted(bundle)) chunk.code = COMPILE_HINT + chunk.code;
     },
   },
   // The hint goes at the very top: a plugin that put lines above it could undo it quietly.
   writeBundle(_options, bundle) {
-    for (const chunk of Object.values(bundle))
-      if (chunk.type === 'chunk' && !WITHOUT_HINT.has(chunk.name) && !chunk.code.startsWith(COMPILE_HINT))
-        throw new Error(`${chunk.fileName} does not start with the compile hint`);
+    const lost = hinted(bundle).find((chunk) => !chunk.code.startsWith(COMPILE_HINT));
+    if (lost) throw new Error(`${lost.fileName} does not start with the compile hint`);
   },
 };
 
