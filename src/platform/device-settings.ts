@@ -80,12 +80,22 @@ async function withStore<T>(
     try {
       const tx = db.transaction(META, mode);
       const request = use(tx.objectStore(META));
-      let value = failed;
-      request.onsuccess = () => {
-        value = read(request.result);
-      };
+      // A read answers from its request: with an early commit, a large record's transaction can
+      // complete before the request's success event, and an answer taken at completion is empty.
       // A write counts once it is committed, not when the request succeeds.
-      tx.oncomplete = () => resolve(value);
+      let gotResult = false;
+      let committed = false;
+      const settle = () => {
+        if (gotResult && (committed || mode === 'readonly')) resolve(read(request.result));
+      };
+      request.onsuccess = () => {
+        gotResult = true;
+        settle();
+      };
+      tx.oncomplete = () => {
+        committed = true;
+        settle();
+      };
       tx.onerror = tx.onabort = () => resolve(failed);
       // Nothing more comes in this transaction: commit now rather than at the end of the task.
       tx.commit?.();
