@@ -9,8 +9,14 @@ export interface LastExport {
 }
 
 const DB_NAME = 'velmora';
-const DB_VERSION = 1;
 const META = 'meta';
+/** Object stores beside the named settings: the record of journal writes, weights as typed. */
+export const JOURNAL_WRITES = 'journalWrites';
+export const PRECISE_WEIGHTS = 'preciseWeights';
+const STORES = [META, JOURNAL_WRITES, PRECISE_WEIGHTS] as const;
+export type StoreName = (typeof STORES)[number];
+// Each version adds stores only; an upgrade makes whichever of them is missing.
+const DB_VERSION = 2;
 const LAST_EXPORT = 'lastExport';
 
 // A database that never answers (seen in some private modes and broken profiles) must not hold
@@ -39,7 +45,8 @@ function openDb(): Promise<IDBDatabase | undefined> {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(META)) request.result.createObjectStore(META);
+        for (const name of STORES)
+          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -68,18 +75,23 @@ function openDb(): Promise<IDBDatabase | undefined> {
   return connection;
 }
 
+export function openDeviceDb(): Promise<IDBDatabase | undefined> {
+  return openDb();
+}
+
 async function withStore<T>(
   mode: IDBTransactionMode,
   use: (store: IDBObjectStore) => IDBRequest,
   read: (result: unknown) => T,
   failed: T,
+  storeName: StoreName = META,
 ): Promise<T> {
   const db = await openDb();
   if (!db) return failed;
   return answered(failed, TRANSACTION_MS, (resolve) => {
     try {
-      const tx = db.transaction(META, mode);
-      const request = use(tx.objectStore(META));
+      const tx = db.transaction(storeName, mode);
+      const request = use(tx.objectStore(storeName));
       // A read answers from its request: with an early commit, a large record's transaction can
       // complete before the request's success event, and an answer taken at completion is empty.
       // A write counts once it is committed, not when the request succeeds.
