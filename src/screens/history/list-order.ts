@@ -3,7 +3,7 @@
 // numbers without sorting an object per row. No value is read here: the rows are built later, only
 // those the screen needs. historyRows (rows.ts) is the reference this order must equal.
 import { shownNumber } from './rows';
-import { entryNumberText } from '../../journal/entry-key';
+import { digitsValue, entryNumberText, isEntryKey, numberEnd, numberStart } from '../../journal/entry-key';
 import { UNKNOWN } from '../../metrics/constants';
 import { SHOWN_MAX, shownText } from '../../journal/shown-text';
 
@@ -53,8 +53,7 @@ export function entryListing(): EntryListing {
   const tops: Top[] = [newTop(), newTop()];
   return {
     add(key) {
-      let hash = key.indexOf('#');
-      if (hash === -1) return;
+      if (!isEntryKey(key)) return;
       const at = keys.length;
       if (at === nums.length) {
         nums = grown(nums, new Float64Array(at * 2));
@@ -62,25 +61,14 @@ export function entryListing(): EntryListing {
         packs = grown(packs, new Float64Array(at * 2));
       }
       keys.push(key);
-      // The digit run before the first "#" that has a digit right before it (entryNumberText).
+      // A run of digits too long for a finite number is still the highest.
+      const end = numberEnd(key);
       let num = -Infinity;
       let count = 0;
-      for (; hash !== -1; hash = key.indexOf('#', hash + 1)) {
-        let start = hash;
-        let code;
-        while (start > 0 && (code = key.charCodeAt(start - 1)) >= 48 && code <= 57) start--;
-        if (start === hash) continue;
-        count = hash - start;
-        if (count <= 15) {
-          // Exact: every step stays below 2^53.
-          num = 0;
-          for (let i = start; i < hash; i++) num = num * 10 + key.charCodeAt(i) - 48;
-        } else {
-          num = Number(key.slice(start, hash));
-          // A run of digits too long for a finite number is still the highest.
-          if (!Number.isFinite(num)) num = Infinity;
-        }
-        break;
+      if (end !== -1) {
+        const start = numberStart(key, end);
+        count = end - start;
+        num = digitsValue(key, start, end);
       }
       nums[at] = num;
       digits[at] = count;
