@@ -4,11 +4,10 @@
 // those the screen needs. historyRows (rows.ts) is the reference this order must equal.
 import { shownNumber } from './rows';
 import { digitsValue, entryNumberText, isEntryKey, numberEnd, numberStart } from '../../journal/entry-key';
+import { numberOrder } from '../../journal/number-order';
 import { UNKNOWN } from '../../metrics/constants';
 import { SHOWN_MAX, shownText } from '../../journal/shown-text';
 
-/** Room for this many keys in the packed order: the listed position takes 21 bits. */
-const PACK = 2 ** 21;
 const U32_MAX = 2 ** 32 - 1;
 
 /** The entries of one key listing, in the list's order. */
@@ -46,9 +45,6 @@ export function entryListing(): EntryListing {
   let nums = new Float64Array(1024);
   // How many digits the entry number has; 0 for none.
   let digits = new Uint32Array(1024);
-  // Each entry's place in the order as one exact double, while every number fits (see packed).
-  let packs = new Float64Array(1024);
-  let fits = true;
   // The longest shown numbers and keys met so far, kept as the listing goes.
   const tops: Top[] = [newTop(), newTop()];
   return {
@@ -58,7 +54,6 @@ export function entryListing(): EntryListing {
       if (at === nums.length) {
         nums = grown(nums, new Float64Array(at * 2));
         digits = grown(digits, new Uint32Array(at * 2));
-        packs = grown(packs, new Float64Array(at * 2));
       }
       keys.push(key);
       // A run of digits too long for a finite number is still the highest.
@@ -74,16 +69,13 @@ export function entryListing(): EntryListing {
       digits[at] = count;
       takeTop(tops[0]!, at, numberLength(count, key));
       takeTop(tops[1]!, at, key.length <= SHOWN_MAX ? key.length : shownText(key).length);
-      if (fits) {
-        if (num === -Infinity) packs[at] = packed(NONE, at);
-        else if (num < NONE) packs[at] = packed(NONE - 1 - num, at);
-        else fits = false;
-      }
     },
     done() {
       const m = keys.length;
-      const order = fits && m < PACK ? fromPacked(packs.subarray(0, m)) : byComparison(nums.subarray(0, m));
-      return withoutRepeats(keys, nums.subarray(0, m), digits, order.order, order.equal, tops);
+      // The list meets the listing from its last key: highest number first, equal numbers in the
+      // reverse of the listing, keys without a number last.
+      const { order, ties } = numberOrder(nums.subarray(0, m));
+      return withoutRepeats(keys, nums.subarray(0, m), digits, order.reverse(), ties, tops);
     },
   };
 }
@@ -124,43 +116,6 @@ function numberLength(count: number, key: string): number {
 function grown<A extends Float64Array | Uint32Array>(from: A, to: A): A {
   to.set(from);
   return to;
-}
-
-/** Stands for "no number" in a packed place: after every number. */
-const NONE = U32_MAX;
-
-/**
- * An entry's place as one double, exact below 2^53: in the upper bits where its number stands,
- * counted from the highest (NONE for a key without one, after every number), then its raw index,
- * highest first, in the 21 bits below. A plain numeric sort, with no comparator to call, then gives
- * the list's order.
- */
-const packed = (high: number, r: number) => high * PACK + (PACK - 1 - r);
-
-/** The order, and whether two entries share a number (only those can be one key listed twice). */
-function fromPacked(packs: Float64Array): { order: Uint32Array; equal: boolean } {
-  packs.sort();
-  const order = new Uint32Array(packs.length);
-  let equal = false;
-  let high = -1;
-  for (let i = 0; i < packs.length; i++) {
-    const p = packs[i]!;
-    const low = p % PACK;
-    order[i] = PACK - 1 - low;
-    if ((p - low) / PACK === high) equal = true;
-    else high = (p - low) / PACK;
-  }
-  return { order, equal };
-}
-
-/** The list's order by a stable comparison sort: numbers past 2^32, or too many keys to pack. */
-function byComparison(nums: Float64Array): { order: Uint32Array; equal: boolean } {
-  const m = nums.length;
-  const rs: number[] = [];
-  for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);
-  rs.sort((a, b) => (nums[a] === nums[b] ? 0 : nums[b]! > nums[a]! ? 1 : -1));
-  for (let r = m - 1; r >= 0; r--) if (nums[r] === -Infinity) rs.push(r);
-  return { order: Uint32Array.from(rs), equal: true };
 }
 
 /**
