@@ -28,14 +28,11 @@ import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './chart-model';
 import {
-  addToMonths,
+  journalMonths,
   listHeading,
   monthItems,
   monthTally,
-  pointsOf,
   tallyMonth,
-  tallyPoints,
-  type MonthGroups,
   type MonthItem,
   type MonthPoint,
   type MonthTally,
@@ -199,19 +196,6 @@ async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]):
   }
 }
 
-/** Weigh-ins taken into the months between two yields: a long journal never holds the page. */
-const MONTHS_PIECE = 2_000;
-
-/** The months of the walk in number order, in pieces: for a journal the tally cannot take. */
-async function walkedMonths(entries: readonly JournalEntry[]): Promise<MonthPoint[]> {
-  const groups: MonthGroups = new Map();
-  for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
-    await yieldAhead();
-    addToMonths(groups, entries.slice(i, i + MONTHS_PIECE));
-  }
-  return pointsOf(groups);
-}
-
 /** Lists the months and has the chart drawn. */
 async function average(
   summary: SummaryValues,
@@ -281,7 +265,7 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   // The months were tallied as the journal was read; only another tab's write meanwhile, or
   // weights too large to add up in any order, need the walk in number order first.
   await yieldAhead();
-  const months = (!snapshot.moved && tallyPoints(tally)) || (await walkedMonths(walkEntries(taken)));
+  const months = await journalMonths(tally, snapshot.moved, () => walkEntries(taken), yieldAhead);
   await average(summary, months, listHeading(summary.sysw));
   markReady();
   // The trend comes after everything the dashboard showed before it, in number order, and only once
