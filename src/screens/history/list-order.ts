@@ -1,12 +1,11 @@
 // The list's order from the keys alone, for journals of tens of thousands of entries: one lean pass
 // over the store's key listing reads each entry number on the way, and the order comes from the
 // numbers without sorting an object per row. No value is read here: the rows are built later, only
-// those the screen needs. historyRows (rows.ts) is the reference this order must equal.
-import { shownNumber } from './rows';
-import { digitsValue, entryNumberText, isEntryKey, numberEnd, numberStart } from '../../journal/entry-key';
+// those the screen needs (lazy-rows.ts).
+import { digitsValue, isEntryKey, numberEnd, numberStart } from '../../journal/entry-key';
 import { numberOrder } from '../../journal/number-order';
-import { UNKNOWN } from '../../metrics/constants';
-import { SHOWN_MAX, shownText } from '../../journal/shown-text';
+import { shownLength } from '../../journal/shown-text';
+import { KEPT, Longest, numberLength } from './column-widths';
 
 const U32_MAX = 2 ** 32 - 1;
 
@@ -28,7 +27,7 @@ export interface ListedEntries {
   /** The length of the shown entry number of the row at i (shownText of its `order`). */
   numberLength(i: number): number;
   /**
-   * The rows with the longest shown entry numbers and keys, as widestRows picks them for those two
+   * The rows with the longest shown entry numbers and keys, as widestTracker keeps them for those two
    * columns; undefined when a repeated key makes the pick uncertain.
    */
   readonly widestKeys: readonly number[] | undefined;
@@ -45,8 +44,9 @@ export function entryListing(): EntryListing {
   let nums = new Float64Array(1024);
   // How many digits the entry number has; 0 for none.
   let digits = new Uint32Array(1024);
-  // The longest shown numbers and keys met so far, kept as the listing goes.
-  const tops: Top[] = [newTop(), newTop()];
+  // The longest shown numbers and keys met so far, by raw index, kept as the listing goes. The
+  // list meets the keys from the listing's last: among equal lengths the key listed later wins.
+  const longest = [new Longest<number>(KEPT, true), new Longest<number>(KEPT, true)] as const;
   return {
     add(key) {
       if (!isEntryKey(key)) return;
@@ -67,50 +67,17 @@ export function entryListing(): EntryListing {
       }
       nums[at] = num;
       digits[at] = count;
-      takeTop(tops[0]!, at, numberLength(count, key));
-      takeTop(tops[1]!, at, key.length <= SHOWN_MAX ? key.length : shownText(key).length);
+      longest[0].take(at, numberLength(count, key));
+      longest[1].take(at, shownLength(key));
     },
     done() {
       const m = keys.length;
       // The list meets the listing from its last key: highest number first, equal numbers in the
       // reverse of the listing, keys without a number last.
       const { order, ties } = numberOrder(nums.subarray(0, m));
-      return withoutRepeats(keys, nums.subarray(0, m), digits, order.reverse(), ties, tops);
+      return withoutRepeats(keys, nums.subarray(0, m), digits, order.reverse(), ties, longest);
     },
   };
-}
-
-/** The three longest of one column: raw indices and lengths, longest first. */
-interface Top {
-  readonly r: Int32Array;
-  readonly len: Int32Array;
-}
-
-const newTop = (): Top => ({ r: new Int32Array(3).fill(-1), len: new Int32Array(3).fill(-1) });
-
-/**
- * Keeps the three longest, as widestRows does for rows met from the listing's last key to its first:
- * the listing runs the other way, so among equal lengths the key listed later wins. Most keys are as
- * long as others: this runs for every key, with no object made.
- */
-function takeTop({ r, len }: Top, at: number, length: number): void {
-  if (length < len[2]!) return;
-  let p = 2;
-  while (p > 0 && len[p - 1]! <= length) {
-    r[p] = r[p - 1]!;
-    len[p] = len[p - 1]!;
-    p--;
-  }
-  r[p] = at;
-  len[p] = length;
-}
-
-/** The length of a shown entry number (shownText of `order`) from how many digits it has. */
-function numberLength(count: number, key: string): number {
-  if (count === 0) return UNKNOWN.length;
-  if (count === 1) return shownNumber('0').length;
-  // Digits are one code unit each: only a run longer than a screen shows is cut.
-  return count <= SHOWN_MAX ? count : shownText(entryNumberText(key)!).length;
 }
 
 function grown<A extends Float64Array | Uint32Array>(from: A, to: A): A {
@@ -129,7 +96,7 @@ function withoutRepeats(
   digits: Uint32Array,
   order: Uint32Array,
   equal: boolean,
-  tops: readonly Top[],
+  longest: readonly Longest<number>[],
 ): ListedEntries {
   const m = keys.length;
   let kept = order;
@@ -155,8 +122,8 @@ function withoutRepeats(
   const listed = new Int32Array(m).fill(-1);
   for (let i = 0; i < rows.length; i++) listed[m - 1 - rows[i]!] = i;
   const key = (i: number) => keys[rows[i]!]!;
-  const raw = tops.flatMap(({ r }) => [...r].filter((x) => x >= 0));
-  const picks = [...new Set(raw.map((r) => listed[m - 1 - r]!))];
+  const raw = longest.flatMap((top) => top.items.filter((r) => r !== undefined));
+  const widest = [...new Set(raw.map((r) => listed[m - 1 - r]!))];
   return {
     count: rows.length,
     key,
@@ -164,6 +131,6 @@ function withoutRepeats(
     listed,
     seq: (i) => m - 1 - rows[i]!,
     numberLength: (i) => numberLength(digits[rows[i]!]!, key(i)),
-    widestKeys: picks.some((i) => i < 0) ? undefined : picks,
+    widestKeys: widest.some((i) => i < 0) ? undefined : widest,
   };
 }

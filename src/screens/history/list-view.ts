@@ -10,7 +10,7 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
 import { yieldToMain } from '../../platform/yield';
-import type { HistoryCells, HistoryRow } from './rows';
+import type { HistoryCells, HistoryRow } from './cells';
 
 /** The list's rows by index; a row is built when first asked for. */
 export interface RowSource {
@@ -123,7 +123,7 @@ export interface StoredList {
   reserve(count: number): void;
   /**
    * Shows the rows: the header, then those near the screen, following the page's scrolling.
-   * widest are the rows whose texts set the columns' widths (widestRows).
+   * widest are the rows whose texts set the columns' widths (column-widths.ts).
    */
   show(rows: RowSource, widest: readonly HistoryRow[]): Promise<void>;
   /** The indices of the rows that show() of count rows puts in the page first, as things stand. */
