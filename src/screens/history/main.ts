@@ -18,7 +18,7 @@ import {
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
@@ -269,7 +269,7 @@ function pick(row: HistoryRow): void {
 await loadStorage(CheckBrowser);
 // 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
 const listing = entryListing();
-await eachKeyInPieces(listing.add, KEY_PIECE_MS);
+await store.eachKey(listing.add, { pieceMs: KEY_PIECE_MS, pause: yieldToMain });
 const entries = listing.done();
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
