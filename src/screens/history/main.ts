@@ -26,6 +26,7 @@ import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
+import { weightUnitOf } from '../../metrics/units';
 import { hasUsableHeight, type HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
@@ -247,8 +248,7 @@ async function doShowAll(): Promise<void> {
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
-  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
-  backup.append(backupPanel(store, entries.count > 0, unit));
+  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
