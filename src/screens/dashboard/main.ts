@@ -26,7 +26,7 @@ import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/st
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
 import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
-import { chartModel } from './chart-model';
+import { chartModel } from './month-chart-model';
 import {
   journalMonths,
   listHeading,
@@ -179,7 +179,7 @@ function adviceBar(v: SummaryValues): TemplateResult {
 
 async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]): Promise<void> {
   try {
-    const { drawChart: draw } = await import('./chart-view');
+    const { drawChart: draw } = await import('./month-chart-view');
     const card = document.querySelector<HTMLElement>('.chart-plot');
     const model = chartModel(months, summary);
     // The list and the chart's words come in one rendering: the page is laid out once for both.
@@ -224,7 +224,7 @@ async function readJournal(): Promise<Journal> {
     if (entry) {
       tallyMonth(tally, entry);
       // The first weigh-in means a chart: its code loads while the rest of a long journal is read.
-      if (!chartAsked) void import('./chart-view').catch(() => {});
+      if (!chartAsked) void import('./month-chart-view').catch(() => {});
       chartAsked = true;
     }
     return entry;
