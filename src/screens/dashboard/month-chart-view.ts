@@ -30,7 +30,7 @@ import {
   textMeasure,
   tooltip,
   type CanvasText,
-} from './uplot-shared-view';
+} from './uplot-view';
 
 const HEIGHT = 370;
 const AXIS_COLOR = '#C24642';

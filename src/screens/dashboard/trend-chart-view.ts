@@ -20,7 +20,7 @@ import {
   type TrendRange,
 } from '../../trend/trend-chart-model';
 import type { TrendDay } from '../../trend/trend';
-import { axisStyle, followWidth, font } from './uplot-shared-view';
+import { axisStyle, followWidth, font } from './uplot-view';
 
 const SECONDS_PER_DAY = 86_400;
 const HEIGHT = 240;
