@@ -53,10 +53,9 @@ void announceUpdate();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
-// Made once per showing: the screen renders its view again and again as the list fills.
-// The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-// The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
-// it sits below the list, so its arrival moves nothing.
+// The backup panel's box is made once per showing: the screen renders its view again and again as
+// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
+// the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
@@ -248,6 +247,7 @@ async function doShowAll(): Promise<void> {
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
+  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
   backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
 }
 
