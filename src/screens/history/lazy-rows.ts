@@ -57,7 +57,7 @@ export function lazyHistoryRows(
       }
       // The first rows met win among equal lengths: they are given too.
       const given = new Set(rows);
-      for (let j = 0, n = 0; j < entries.listed.length && n < 3; j++) {
+      for (let j = 0, n = 0; j < entries.listed.length && n < KEPT; j++) {
         const i = entries.listed[j]!;
         if (i >= 0) {
           given.add(i);
