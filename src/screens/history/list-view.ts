@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
-import { yieldToMain } from '../../platform/yield';
+import { afterPaint, yieldToMain } from '../../platform/yield';
 import type { HistoryCells, HistoryRow } from './cells';
 
 /** The list's rows by index; a row is built when first asked for. */
@@ -269,7 +269,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       // The rows in a task of their own.
       await yieldToMain();
       draw();
-      requestAnimationFrame(() => void yieldToMain().then(follow));
+      void afterPaint().then(follow);
       window.addEventListener('scroll', schedule, { passive: true });
       // Turning the phone can change the type size of the list, and the window's height.
       window.addEventListener('resize', () => {
