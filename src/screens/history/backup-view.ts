@@ -4,7 +4,7 @@ import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
-import type { Unit } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import {
   applyWrites,
@@ -55,7 +55,7 @@ const EXPORT_UNAVAILABLE =
  * `hasWeighIns` is whether the screen's key snapshot holds any; `journalUnit` is the unit of the
  * journal's tab, for an import from another tracker.
  */
-export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Unit): HTMLElement {
+export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: WeightUnit): HTMLElement {
   const el = document.createElement('section');
   el.className = 'backup';
   el.setAttribute('aria-labelledby', 'backup-title');

@@ -9,8 +9,8 @@ import {
   type DateOrder,
   type ForeignFile,
   type Skipped,
-  type Unit,
 } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
@@ -40,9 +40,9 @@ export const FOREIGN_FAILED =
 interface State {
   readonly fileName: string;
   readonly file: ForeignFile;
-  readonly journalUnit: Unit | undefined;
+  readonly journalUnit: WeightUnit | undefined;
   order: DateOrder | undefined;
-  unit: Unit | undefined;
+  unit: WeightUnit | undefined;
   mode: NumberingMode;
   agreed: boolean;
   busy: boolean;
@@ -125,7 +125,7 @@ export function showForeignPreview(
   store: Store,
   fileName: string,
   file: ForeignFile,
-  journalUnit: Unit | undefined,
+  journalUnit: WeightUnit | undefined,
   offerExport: () => void,
 ): void {
   const s: State = {

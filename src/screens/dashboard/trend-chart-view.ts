@@ -18,9 +18,9 @@ import {
   TREND_RANGES,
   type ChartWindow,
   type TrendRange,
-} from '../../trend/chart-model';
+} from '../../trend/trend-chart-model';
 import type { TrendDay } from '../../trend/trend';
-import { axisStyle, followWidth, font } from './plot-view';
+import { axisStyle, followWidth, font } from './uplot-view';
 
 const SECONDS_PER_DAY = 86_400;
 const HEIGHT = 240;
