@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
-import { applyIncoming, incomingChanges, planLocal, restoreFromServer, type RemoteDoc } from './incoming';
+import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import type { SyncMap } from './sync-map';
 import { weighInDoc } from './weigh-in-doc';
 
@@ -45,7 +45,7 @@ describe('incomingChanges', () => {
     const plan = incomingChanges(store, map, [gone('a'), live('c', '2020-12-07', '147')]);
     expect(plan).toMatchObject({ writes: [], removes: [], map });
     expect(planLocal(store, plan.map, options)).toEqual({
-      kind: 'send',
+      lost: [],
       changes: [
         { kind: 'modify', key: '0#05/Dec/2020', id: 'a', value: '140' },
         { kind: 'remove', key: '2#07/Dec/2020', id: 'c' },
@@ -67,44 +67,63 @@ describe('incomingChanges', () => {
 });
 
 describe('the wipe guard', () => {
-  it.each([
-    ['an empty store', {}, undefined, 'restore'],
-    ['an empty store, this device having removed only some', {}, ['0#05/Dec/2020'], 'restore'],
-    [
-      'an empty store this device emptied itself',
-      {},
-      ['0#05/Dec/2020', '1#06/Dec/2020', '2#07/Dec/2020'],
-      'send',
-    ],
-    ['a store Clear all left the profile in', { select4: '150', activeTab: '#tab1' }, undefined, 'send'],
-  ])('reads %s as %s', (_, contents, removed, kind) => {
+  const all = ['0#05/Dec/2020', '1#06/Dec/2020', '2#07/Dec/2020'];
+  const typedSince = { '0#09/Dec/2020': '147' };
+
+  it.each<[string, Record<string, string>, string[] | undefined, string[]]>([
+    ['an empty store', {}, undefined, all],
+    ['an empty store, this device having removed only one', {}, ['0#05/Dec/2020'], all.slice(1)],
+    ['an empty store this device emptied itself', {}, all, []],
+    ['a store Clear all left the profile in', { select4: '150', activeTab: '#tab1' }, undefined, []],
+    ['a weigh-in typed in after a wipe, with the record of removals', typedSince, [], all],
+    ['a weigh-in typed in after a wipe, with no record to tell', typedSince, undefined, []],
+  ])('reads %s as losing %j', (_, contents, removed, lost) => {
     const plan = planLocal(memoryStore(contents), synced(), {
       ...options,
       ...(removed ? { removedSinceSync: new Set(removed) } : {}),
     });
-    expect(plan.kind).toBe(kind);
+    expect(plan.lost).toEqual(lost);
+    // Nothing lost is ever sent as a Remove.
+    const removes = plan.changes.filter((c) => c.kind === 'remove').map((c) => c.key);
+    expect(removes.filter((key) => lost.includes(key))).toEqual([]);
   });
 
   it('lets an empty store start when nothing was ever synced', () => {
-    expect(planLocal(memoryStore(), new Map(), options)).toEqual({ kind: 'send', changes: [] });
+    expect(planLocal(memoryStore(), new Map(), options)).toEqual({ lost: [], changes: [] });
   });
 
-  it('restores the weigh-ins under the keys the user knew, with what arrived meanwhile after them', () => {
-    const plan = restoreFromServer(synced(), [
-      live('a', '2020-12-05', '150'),
-      live('b', '2020-12-06', '145'),
-      gone('c'),
-      live('d', '2020-12-08', '144'),
+  it('brings the weigh-ins back under the keys the user knew, or after the journal when their number was taken', () => {
+    const store = memoryStore({ select4: '150', ...typedSince });
+    const map = synced();
+    const docs = new Map([
+      ['a', live('a', '2020-12-05', '150')],
+      ['b', live('b', '2020-12-06', '145', ['146'])],
+      ['c', gone('c')],
     ]);
-    expect(plan.removes).toEqual([]);
-    const store = memoryStore();
-    applyIncoming(store, new Map(), plan);
+    const plan = restoreLost(
+      store,
+      map,
+      planLocal(store, map, { ...options, removedSinceSync: new Set() }).lost,
+      docs,
+    );
+    applyIncoming(store, map, plan);
     expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual({
-      '0#05/Dec/2020': '150',
+      select4: '150',
+      '0#09/Dec/2020': '147',
       '1#06/Dec/2020': '145',
-      '3#08/Dec/2020': '144',
+      '2#05/Dec/2020': '150', // its 0 was taken
     });
-    expect([...plan.map.keys()].sort()).toEqual(store.keys().sort());
+    expect(plan.map).toEqual(
+      new Map([
+        ['1#06/Dec/2020', { id: 'b', value: '145', alsoRecorded: ['146'] }],
+        ['2#05/Dec/2020', { id: 'a', value: '150' }],
+      ]),
+    );
+  });
+
+  it('keeps the weight last synced of a weigh-in the server no longer has', () => {
+    const plan = restoreLost(memoryStore(), synced(), ['2#07/Dec/2020'], new Map());
+    expect(plan.writes).toEqual([{ key: '2#07/Dec/2020', value: '148' }]);
   });
 });
 
@@ -122,6 +141,6 @@ describe('applyIncoming', () => {
     // The weigh-in keeps its old weight and entry; the one that did not arrive is unknown here.
     expect(map).toEqual(before);
     store.failWrites = false;
-    expect(planLocal(store, map, options)).toEqual({ kind: 'send', changes: [] });
+    expect(planLocal(store, map, options)).toEqual({ lost: [], changes: [] });
   });
 });

@@ -1,7 +1,7 @@
 // What a change arriving from the server means for this device's journal, and the wipe guard.
 // Everything here plans; the caller writes the plan under the journal's lock.
-import { isEntryKey } from '../journal/entry-key';
-import { memoryStore, type Store } from '../journal/store';
+import { entryNumber, isEntryKey } from '../journal/entry-key';
+import type { Store } from '../journal/store';
 import { numberArrivals, type Arrival } from './arrivals';
 import {
   keysById,
@@ -11,7 +11,7 @@ import {
   type MapEntry,
   type SyncMap,
 } from './sync-map';
-import type { WeighInDoc } from './weigh-in-doc';
+import { syncedDay, weighInDoc, type WeighInDoc } from './weigh-in-doc';
 
 /** A document as replication left it on this device. */
 export interface RemoteDoc {
@@ -85,9 +85,15 @@ export function incomingChanges(
   return { writes, removes, arrived: arrivals, refused, map: next };
 }
 
-export type LocalPlan =
-  /** The browser wiped the journal: bring it back from the server, delete nothing. */
-  { readonly kind: 'restore' } | { readonly kind: 'send'; readonly changes: readonly LocalChange[] };
+export interface LocalPlan {
+  /**
+   * Weigh-ins the store lost without this device removing them: the browser wiped it. They come
+   * back from the server (restoreLost); nothing is deleted for them.
+   */
+  readonly lost: readonly string[];
+  /** What changed here, to send; no Remove for a lost key. */
+  readonly changes: readonly LocalChange[];
+}
 
 export interface LocalPlanOptions extends LocalChangeOptions {
   /** Keys this device's record of journal writes shows removed since the last sync, when known. */
@@ -96,10 +102,12 @@ export interface LocalPlanOptions extends LocalChangeOptions {
 
 /**
  * The wipe guard, then the local changes. A store with no key at all while the map holds weigh-ins
- * was wiped by the browser ("clear site data", storage eviction): read as changes it would delete
- * every weigh-in on the server and so on every device. Only the record of this device's own
- * removals can say the user emptied it (a Clear all leaves the profile keys, so it rarely comes to
- * that); without that record the safe reading is a wipe.
+ * was wiped by the browser ("clear site data", storage eviction): read as changes, it would delete
+ * every weigh-in on the server and so on every device; the journal is restored from the server
+ * instead. With the record of this device's own removals the guard is exact: a mapped key is a
+ * Remove only when the record shows one (a Clear all that left nothing included), so a weigh-in
+ * typed in after a wipe and before the next sync does not turn the wipe into deletions either.
+ * Without the record, only an empty store can be told apart from the user's removals.
  */
 export function planLocal(
   store: Pick<Store, 'get' | 'keys'>,
@@ -107,29 +115,67 @@ export function planLocal(
   options: LocalPlanOptions,
 ): LocalPlan {
   const keys = store.keys();
-  if (keys.length === 0 && map.size > 0) {
-    const removed = options.removedSinceSync;
-    const explained = removed !== undefined && [...map.keys()].every((key) => removed.has(key));
-    if (!explained) return { kind: 'restore' };
+  const removed = options.removedSinceSync;
+  let lost: string[] = [];
+  if (removed !== undefined) {
+    const present = new Set(keys);
+    lost = [...map.keys()].filter((key) => !present.has(key) && !removed.has(key));
+  } else if (keys.length === 0) {
+    lost = [...map.keys()];
   }
-  return { kind: 'send', changes: localChanges(store, map, options) };
+  const changes = localChanges(store, map, options);
+  if (lost.length === 0) return { lost, changes };
+  const isLost = new Set(lost);
+  return { lost, changes: changes.filter((change) => change.kind !== 'remove' || !isLost.has(change.key)) };
 }
 
 /**
- * Bringing a wiped journal back: each weigh-in the map knows returns under its own key (its number
- * as the user last saw it) with the server's weight; weigh-ins it does not know arrive as from
- * another device; documents deleted meanwhile stay away. `docs` is every document on the server.
+ * Bringing lost weigh-ins back: each returns under its own key (its number as the user last saw it)
+ * with the server's weight, unless a weigh-in made since took that number: then it arrives under
+ * the next free one, as from another device. One deleted on the server meanwhile stays away; one
+ * the server lacks (a database made anew) comes back with the weight last synced. `docs` holds the
+ * lost keys' documents as replication left them.
  */
-export function restoreFromServer(map: SyncMap, docs: readonly RemoteDoc[]): IncomingPlan {
-  const before = memoryStore([...map].map(([key, entry]) => [key, entry.value] as const));
-  const plan = incomingChanges(before, map, docs);
-  const removed = new Set(plan.removes);
-  const changed = new Map(plan.writes.map((w) => [w.key, w.value]));
-  const writes = [...map.keys()]
-    .filter((key) => !removed.has(key))
-    .map((key) => ({ key, value: changed.get(key) ?? map.get(key)!.value }));
-  for (const arrival of plan.arrived) writes.push({ key: arrival.key, value: arrival.doc.weight });
-  return { ...plan, writes, removes: [] };
+export function restoreLost(
+  store: Pick<Store, 'get' | 'keys'>,
+  map: SyncMap,
+  lost: readonly string[],
+  docs: ReadonlyMap<string, RemoteDoc>,
+): IncomingPlan {
+  const keys = store.keys();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const n = isEntryKey(key) ? entryNumber(key) : undefined;
+    if (n !== undefined) taken.add(n);
+  }
+  const next = new Map(map);
+  const writes: { key: string; value: string }[] = [];
+  const renumbered: WeighInDoc[] = [];
+  const losingOf = new Map<string, readonly string[]>();
+  for (const key of lost) {
+    const known = map.get(key);
+    if (!known) continue;
+    const doc = docs.get(known.id);
+    next.delete(key);
+    if (doc && !doc.winner) continue;
+    const value = doc?.winner?.weight ?? known.value;
+    const losing = doc?.losing ?? [];
+    const num = entryNumber(key)!;
+    if (!taken.has(num)) {
+      taken.add(num);
+      writes.push({ key, value });
+      next.set(key, entryOf(value, losing, known.id));
+    } else {
+      renumbered.push(doc?.winner ?? weighInDoc(known.id, syncedDay(key)!, value));
+      losingOf.set(known.id, losing);
+    }
+  }
+  const { arrivals, refused } = numberArrivals(store, renumbered, [...keys, ...writes.map((w) => w.key)]);
+  for (const arrival of arrivals) {
+    writes.push({ key: arrival.key, value: arrival.doc.weight });
+    next.set(arrival.key, entryOf(arrival.doc.weight, losingOf.get(arrival.doc._id) ?? [], arrival.doc._id));
+  }
+  return { writes, removes: [], arrived: arrivals, refused, map: next };
 }
 
 export interface Applied {
