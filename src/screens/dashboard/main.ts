@@ -314,8 +314,9 @@ async function start(): Promise<void> {
   await yieldAhead();
   const journal = await readJournal();
   update();
-  // 8. The splash; 9. the journal, once the screen has loaded.
-  startSplash('dashboard');
+  // 8. The splash, gone as soon as the summary under it is painted; 9. the journal, once the
+  // screen has loaded.
+  startSplash('dashboard', afterPaint());
   resumeInterruptedImport(reopen);
   whenLoaded(() => void doShowAll(summary, journal));
 }

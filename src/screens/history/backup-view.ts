@@ -32,6 +32,7 @@ import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
+import { heldForTest } from '../../platform/test-hold';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
@@ -173,12 +174,10 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
-        state.importStep = {
-          step: 'applying',
-          done: Math.min(i + WRITE_PIECE, writes.length),
-          total: writes.length,
-        };
+        const done = Math.min(i + WRITE_PIECE, writes.length);
+        state.importStep = { step: 'applying', done, total: writes.length };
         update();
+        await heldForTest(done);
         await yieldToMain();
       }
       if (recorded) await removeSetting(IMPORT_INTENT);
