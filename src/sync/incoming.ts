@@ -40,7 +40,9 @@ function entryOf(value: string, losing: readonly string[], id: string): MapEntry
  * The journal's answer to documents that changed on the server. A weigh-in this device knows
  * takes the winner's weight, or goes when the winner is a deletion; one with a change here that
  * has not been sent yet is left as it is: that change goes next, and an edit beats a remove. A
- * document this device does not know arrives under the next free number.
+ * document this device does not know arrives under the next free number. Only once this device's
+ * journal was sent for the first time: before that, its own weigh-ins are not in the map yet and
+ * the same weigh-ins from the server would arrive beside them.
  */
 export function incomingChanges(
   store: Pick<Store, 'get' | 'keys'>,
@@ -154,7 +156,8 @@ export function restoreLost(
   const losingOf = new Map<string, readonly string[]>();
   for (const key of lost) {
     const known = map.get(key);
-    if (!known) continue;
+    // Written again meanwhile: that weight is a change of this device's, sent next as a Modify.
+    if (!known || store.get(key) !== null) continue;
     const doc = docs.get(known.id);
     next.delete(key);
     if (doc && !doc.winner) continue;

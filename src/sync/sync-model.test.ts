@@ -10,6 +10,7 @@ import { memoryStore, type MemoryStore } from '../journal/store';
 import { calendarDateText, entryKey } from '../journal/today';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import {
+  leaves,
   losingValues,
   mergeTrees,
   modifyRevision,
@@ -37,6 +38,10 @@ interface Device {
   /** The record of this device's removals since its last sync. */
   readonly removed: Set<string>;
   missed: readonly string[];
+  /** Keys the last send found lost, to bring back when the server's answer comes in. */
+  lost: readonly string[];
+  /** Each document's revisions when this device last took it in. */
+  readonly seen: Map<string, string>;
 }
 
 interface World {
@@ -44,6 +49,8 @@ interface World {
   readonly server: Replica;
   /** Documents some user removed somewhere; every other one must survive. */
   readonly userRemoved: Set<string>;
+  /** Every Remove sent, with the revisions the device had seen of that document. */
+  readonly removals: { readonly id: string; readonly seen: ReadonlySet<string> }[];
   nextWeight: number;
   nextRandom: number;
 }
@@ -77,8 +84,11 @@ function replicate(from: Replica, to: Replica): void {
 
 const stateOf = (doc: Doc | undefined) => (doc ? [...doc.tree.keys()].sort().join() : '');
 
-/** One sync of a device, as the engine runs it: send what changed here, replicate both ways, take in what came. */
-function sync(world: World, device: Device): void {
+/**
+ * The first half of a sync: what changed here goes to the server. The user may change the journal
+ * again before the second half runs.
+ */
+function send(world: World, device: Device): void {
   if (!device.online) return;
   const { replica, store } = device;
   const plan = planLocal(store, device.map, {
@@ -95,27 +105,42 @@ function sync(world: World, device: Device): void {
       const doc = replica.get(change.id)!;
       const revisions =
         change.kind === 'modify' ? [modifyRevision(doc.tree, change.value)] : removeRevisions(doc.tree);
+      if (change.kind === 'remove') world.removals.push({ id: change.id, seen: new Set(doc.tree.keys()) });
       replica.set(change.id, { date: doc.date, tree: withRevisions(doc.tree, revisions) });
     }
   }
   device.map = mapAfterPush(device.map, plan.changes);
-  const before = new Map([...replica].map(([id, doc]) => [id, stateOf(doc)]));
+  device.lost = [...new Set([...device.lost, ...plan.lost])];
+  device.everSynced = true;
+  device.removed.clear();
   replicate(replica, world.server);
+}
+
+/** The second half: what the server has comes in (never before this device first sent its journal). */
+function receive(world: World, device: Device): void {
+  if (!device.online || !device.everSynced) return;
+  const { replica, store } = device;
   replicate(world.server, replica);
   const remote = (id: string) => remoteDoc(id, replica.get(id)!);
   // Lost weigh-ins first, so they get their own numbers back before anything arriving takes one.
-  if (plan.lost.length > 0) {
-    const docs = new Map(plan.lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)]));
-    device.map = applyIncoming(store, device.map, restoreLost(store, device.map, plan.lost, docs)).map;
+  if (device.lost.length > 0) {
+    const lost = device.lost.filter((key) => device.map.has(key));
+    const docs = new Map(lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)]));
+    device.map = applyIncoming(store, device.map, restoreLost(store, device.map, lost, docs)).map;
+    device.lost = [];
   }
   const changed = [...replica.keys()].filter(
-    (id) => before.get(id) !== stateOf(replica.get(id)) || device.missed.includes(id),
+    (id) => device.seen.get(id) !== stateOf(replica.get(id)) || device.missed.includes(id),
   );
   const applied = applyIncoming(store, device.map, incomingChanges(store, device.map, changed.map(remote)));
   device.map = applied.map;
   device.missed = applied.missed;
-  device.everSynced = true;
-  device.removed.clear();
+  for (const id of changed) device.seen.set(id, stateOf(replica.get(id)));
+}
+
+function sync(world: World, device: Device): void {
+  send(world, device);
+  receive(world, device);
 }
 
 type Op =
@@ -127,7 +152,9 @@ type Op =
   | { op: 'wipe'; d: number }
   | { op: 'offline'; d: number }
   | { op: 'online'; d: number }
-  | { op: 'sync'; d: number };
+  | { op: 'sync'; d: number }
+  | { op: 'send'; d: number }
+  | { op: 'receive'; d: number };
 
 const DAYS = 40;
 
@@ -145,6 +172,8 @@ function opArb(devices: number): fc.Arbitrary<Op> {
     { weight: 2, arbitrary: fc.record({ op: fc.constant('offline' as const), d }) },
     { weight: 2, arbitrary: fc.record({ op: fc.constant('online' as const), d }) },
     { weight: 4, arbitrary: fc.record({ op: fc.constant('sync' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('send' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('receive' as const), d }) },
   );
 }
 
@@ -196,6 +225,12 @@ function run(world: World, op: Op): void {
     case 'sync':
       sync(world, device);
       break;
+    case 'send':
+      send(world, device);
+      break;
+    case 'receive':
+      receive(world, device);
+      break;
   }
 }
 
@@ -235,9 +270,11 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
       everSynced: false,
       removed: new Set(),
       missed: [],
+      lost: [],
+      seen: new Map(),
     };
   });
-  return { devices, server: new Map(), userRemoved: new Set(), nextWeight, nextRandom: 0 };
+  return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };
 }
 
 describe('sync between devices', () => {
@@ -260,6 +297,14 @@ describe('sync between devices', () => {
           // A document goes only where some user removed it (and even then an edit may keep it).
           for (const [id, doc] of world.server)
             if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
+          // A removed weigh-in survives only through an edit its remover had not seen; such an edit
+          // always beats the remove.
+          for (const { id, seen } of world.removals) {
+            const tree = world.server.get(id)!.tree;
+            const winner = winnerOf(tree)!;
+            if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
+            if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
+          }
           for (const device of world.devices) {
             const keys = entryKeys(device.store);
             expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(
