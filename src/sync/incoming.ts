@@ -76,9 +76,10 @@ export function incomingChanges(
     if (doc.winner.weight !== local) writes.push({ key, value: doc.winner.weight });
     next.set(key, entryOf(doc.winner.weight, doc.losing, doc.id));
   }
-  // Numbers after every key there was before this pass: a number just freed by a removal is not
-  // handed to another weigh-in in the same breath.
-  const { arrivals, refused } = numberArrivals(store, fresh, keys);
+  // Numbers after every key there was before this pass, and after every key of the map: a number
+  // just freed by a removal is not handed to another weigh-in in the same breath, and a key removed
+  // here but not yet sent keeps its entry until its Remove goes.
+  const { arrivals, refused } = numberArrivals(store, fresh, [...keys, ...map.keys()]);
   for (const arrival of arrivals) {
     writes.push({ key: arrival.key, value: arrival.doc.weight });
     const losing = freshLosing.get(arrival.doc._id) ?? [];
@@ -98,7 +99,10 @@ export interface LocalPlan {
 }
 
 export interface LocalPlanOptions extends LocalChangeOptions {
-  /** Keys this device's record of journal writes shows removed since the last sync, when known. */
+  /**
+   * Keys whose last write since the last sync, in this device's record of journal writes, removed
+   * them (a key written again since, by the user or by sync, is not among them); when known.
+   */
   readonly removedSinceSync?: ReadonlySet<string>;
 }
 
@@ -173,7 +177,11 @@ export function restoreLost(
       losingOf.set(known.id, losing);
     }
   }
-  const { arrivals, refused } = numberArrivals(store, renumbered, [...keys, ...writes.map((w) => w.key)]);
+  const { arrivals, refused } = numberArrivals(store, renumbered, [
+    ...keys,
+    ...map.keys(),
+    ...writes.map((w) => w.key),
+  ]);
   for (const arrival of arrivals) {
     writes.push({ key: arrival.key, value: arrival.doc.weight });
     next.set(arrival.key, entryOf(arrival.doc.weight, losingOf.get(arrival.doc._id) ?? [], arrival.doc._id));

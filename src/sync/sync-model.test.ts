@@ -6,7 +6,7 @@ import { isoDateOfKey } from '../backup/kinds';
 import { nextEntryNumber } from '../journal/entries';
 import { entryNumber, isEntryKey, MONTHS } from '../journal/entry-key';
 import { COUNT_KEYS } from '../journal/keys';
-import { memoryStore, type MemoryStore } from '../journal/store';
+import { memoryStore, type MemoryStore, type Store } from '../journal/store';
 import { calendarDateText, entryKey } from '../journal/today';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import {
@@ -30,12 +30,15 @@ interface Doc {
 type Replica = Map<string, Doc>;
 
 interface Device {
-  readonly store: MemoryStore;
+  /** The journal as the screens and sync write it: every write goes through the record. */
+  readonly store: Store;
+  /** localStorage itself, which the browser can wipe behind the record's back. */
+  readonly raw: MemoryStore;
   map: SyncMap;
   readonly replica: Replica;
   online: boolean;
   everSynced: boolean;
-  /** The record of this device's removals since its last sync. */
+  /** The record of journal writes, reduced to what sync asks: keys whose last write since the last sync removed them. */
   readonly removed: Set<string>;
   missed: readonly string[];
   /** Keys the last send found lost, to bring back when the server's answer comes in. */
@@ -61,7 +64,7 @@ function dateTextOf(day: number): string {
   return calendarDateText(2021, 1 + Math.floor(day / 28), 1 + (day % 28))!;
 }
 
-function entryKeys(store: MemoryStore): string[] {
+function entryKeys(store: Store): string[] {
   return store.keys().filter(isEntryKey).sort();
 }
 
@@ -177,10 +180,25 @@ function opArb(devices: number): fc.Arbitrary<Op> {
   );
 }
 
+function recorded(raw: MemoryStore, removed: Set<string>): Store {
+  return {
+    get: (key) => raw.get(key),
+    keys: () => raw.keys(),
+    set(key, value) {
+      const ok = raw.set(key, value);
+      if (ok) removed.delete(key);
+      return ok;
+    },
+    remove(key) {
+      raw.remove(key);
+      removed.add(key);
+    },
+  };
+}
+
 /** What the user removes through the screens: its document, when this device synced it, is meant to go. */
 function removeByUser(world: World, device: Device, key: string): void {
   device.store.remove(key);
-  device.removed.add(key);
   const id = device.map.get(key)?.id;
   if (id !== undefined) world.userRemoved.add(id);
 }
@@ -214,7 +232,7 @@ function run(world: World, op: Op): void {
       for (const key of COUNT_KEYS) store.remove(key);
       break;
     case 'wipe':
-      for (const key of store.keys()) store.remove(key);
+      for (const key of device.raw.keys()) device.raw.remove(key);
       break;
     case 'offline':
       device.online = false;
@@ -258,17 +276,19 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
     .map((day, i) => [entryKey(i, dateTextOf(day)), String(i)]);
   let nextWeight = 1000;
   const devices = Array.from({ length: start.devices }, (_, d): Device => {
-    const store = memoryStore(start.restored[d] ? backup.map(([k, v]) => [k!, v!] as const) : []);
-    if (start.profile[d]) store.set(PROFILE, '150');
+    const raw = memoryStore(start.restored[d] ? backup.map(([k, v]) => [k!, v!] as const) : []);
+    if (start.profile[d]) raw.set(PROFILE, '150');
     for (const day of start.own[d]!)
-      store.set(entryKey(nextEntryNumber(store), dateTextOf(day)), String(nextWeight++));
+      raw.set(entryKey(nextEntryNumber(raw), dateTextOf(day)), String(nextWeight++));
+    const removed = new Set<string>();
     return {
-      store,
+      store: recorded(raw, removed),
+      raw,
       map: new Map(),
       replica: new Map(),
       online: true,
       everSynced: false,
-      removed: new Set(),
+      removed,
       missed: [],
       lost: [],
       seen: new Map(),
@@ -282,7 +302,7 @@ describe('sync between devices', () => {
     fc.assert(
       fc.property(
         setup.chain((start) =>
-          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 60 })),
+          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
         ),
         ([start, ops]) => {
           const world = worldOf(start);
@@ -318,7 +338,7 @@ describe('sync between devices', () => {
           }
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 1500 },
     );
-  });
+  }, 60_000);
 });
