@@ -17,6 +17,9 @@ function parsed(text: string): ICAL.Event {
   return new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
 }
 
+/** A text's length in UTF-8. */
+const octets = (text: string) => encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, 'x').length;
+
 afterEach(() => ICAL.TimezoneService.reset());
 
 /** The first n occurrences as the wall time and weekday they show in the zone. */
@@ -147,7 +150,7 @@ describe('calendarFile', () => {
     );
     expect(text.endsWith('\r\n')).toBe(true);
     const lines = text.split('\r\n').slice(0, -1);
-    expect(lines.every((l) => new TextEncoder().encode(l).length <= 75)).toBe(true);
+    expect(lines.every((l) => octets(l) <= 75)).toBe(true);
     // No line end but CRLF.
     expect(lines.every((l) => !/[\r\n]/.test(l))).toBe(true);
     expect(parsed(text).component.getFirstPropertyValue('url')).toBe(long);
@@ -158,7 +161,7 @@ describe('foldLine', () => {
   it('never cuts a character of several octets in two', () => {
     const line = `DESCRIPTION:${'é'.repeat(40)}${'😀'.repeat(20)}`;
     const folded = foldLine(line).split('\r\n');
-    expect(folded.every((l) => new TextEncoder().encode(l).length <= 75)).toBe(true);
+    expect(folded.every((l) => octets(l) <= 75)).toBe(true);
     expect(folded.map((l, i) => (i === 0 ? l : l.slice(1))).join('')).toBe(line);
   });
 

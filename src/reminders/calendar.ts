@@ -212,12 +212,12 @@ export function escapeText(text: string): string {
 
 /** RFC 5545 3.1: a content line folded into lines of at most 75 octets, never inside a character. */
 export function foldLine(line: string): string {
-  const encoder = new TextEncoder();
   const out: string[] = [];
   let current = '';
   let octets = 0;
   for (const ch of line) {
-    const size = encoder.encode(ch).length;
+    const cp = ch.codePointAt(0)!;
+    const size = cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
     // A continuation line starts with a space, which counts.
     if (octets + size > LINE_OCTETS) {
       out.push(current);
