@@ -8,6 +8,8 @@ export const WEIGH_IN_DAYS = 'weighInDays';
 export const NOTIFY_SETTING = 'weighInNotification';
 /** The day the service worker last showed the notification. */
 export const NOTIFIED_DAY = 'weighInNotifiedDay';
+/** When the service worker last checked (ms since 1970): the browser decides when it may. */
+export const CHECKED_AT = 'weighInCheckedAt';
 /** The calendar reminder last handed over: its time, its days and its event's identity. */
 export const CALENDAR_SETTING = 'weighInCalendar';
 /** Set to false when the user turns the app icon's dot off. */

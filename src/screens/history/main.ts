@@ -17,6 +17,7 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
+import { noteJournal, noteWeighIn } from '../../platform/reminders';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
@@ -94,6 +95,7 @@ async function SaveItem(): Promise<void> {
     await showMessage(MODIFY_FAILED);
     return;
   }
+  await noteWeighIn(field('name'));
   leaveStatus(status);
   reopen();
 }
@@ -101,6 +103,7 @@ async function SaveItem(): Promise<void> {
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
   leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  await noteJournal(store.keys());
   reopen();
 }
 
@@ -108,6 +111,7 @@ async function ClearAll(): Promise<void> {
   const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const status = await journalWrite(store, clearAll);
+    await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -123,6 +127,7 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
+  await noteWeighIn(done.key);
   leaveStatus(done.status);
   reopen();
 }
