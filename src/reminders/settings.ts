@@ -108,3 +108,21 @@ export function weekdaysOf(days: ReminderDays): readonly number[] {
   if (days.kind === 'weekdays') return [1, 2, 3, 4, 5];
   return days.weekdays;
 }
+
+const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+/** Monday first, as a week is shown. */
+export const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
+
+export function weekdayName(weekday: number): string {
+  return WEEKDAY_NAMES[weekday] ?? '?';
+}
+
+/** "every day at 8 pm", "on weekdays at 7:30 am", "on Mon, Wed and Sat at 8 pm". */
+export function calendarText(setting: Pick<CalendarSetting, 'time' | 'days'>): string {
+  const at = `at ${spokenTime(setting.time)}`;
+  if (setting.days.kind === 'daily') return `every day ${at}`;
+  if (setting.days.kind === 'weekdays') return `on weekdays ${at}`;
+  const names = WEEK_ORDER.filter((d) => weekdaysOf(setting.days).includes(d)).map(weekdayName);
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : (names[0] ?? '');
+  return `on ${list} ${at}`;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationDue, spokenTime } from './settings';
+import { calendarText, notificationDue, spokenTime, type ReminderDays } from './settings';
 import { entryDay, RECENT_DAYS, weighedInToday, weighInDaysOf, withWeighIn } from './weighed-in';
 
 describe('entryDay', () => {
@@ -91,5 +91,16 @@ describe('spokenTime', () => {
     ['12:05', '12:05 pm'],
   ])('says %s as %s', (time, text) => {
     expect(spokenTime(time)).toBe(text);
+  });
+});
+
+describe('calendarText', () => {
+  it.each<[ReminderDays, string]>([
+    [{ kind: 'daily' }, 'every day at 8 pm'],
+    [{ kind: 'weekdays' }, 'on weekdays at 8 pm'],
+    [{ kind: 'chosen', weekdays: [0, 1, 3] }, 'on Mon, Wed and Sun at 8 pm'],
+    [{ kind: 'chosen', weekdays: [6] }, 'on Sat at 8 pm'],
+  ])('says %j as "%s"', (days, text) => {
+    expect(calendarText({ time: '20:00', days })).toBe(text);
   });
 });

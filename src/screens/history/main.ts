@@ -22,7 +22,7 @@ import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../pla
 import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
-import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
+import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
@@ -58,6 +58,9 @@ const params = parseHistoryQuery(addressQuery());
 // it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
+// The Reminders panel beside it, the same way.
+const reminders = document.createElement('div');
+const remindersCode = import('./reminders-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
 const KEY_PIECE_MS = 40;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -191,7 +194,7 @@ function view(): TemplateResult {
       ${
         stage >= 2
           ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}`
+              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)} ${remindersTarget(reminders)}`
           : nothing
       }
     </main>
@@ -253,6 +256,7 @@ async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
   const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
   backup.append(backupPanel(store, entries.count > 0, unit));
+  reminders.append((await remindersCode).remindersPanel());
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
