@@ -3,6 +3,7 @@
 // it, and the app icon's dot. Nothing is asked until the user taps; everything can be turned off.
 import './reminders.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { Bell, CalendarPlus } from 'lucide';
 import { icon } from '../../frame/icon';
 import { todayText } from '../../journal/today';
@@ -46,7 +47,8 @@ interface State {
   notify: { time: string } | undefined;
   notifyTime: string;
   notifyNote: string | undefined;
-  notifyBusy: boolean;
+  /** While a switch is being turned: the way it goes. */
+  notifyTurning: boolean | undefined;
   checkedAt: number | undefined;
   badge: boolean;
 }
@@ -102,11 +104,13 @@ export function remindersPanel(): HTMLElement {
     notify: undefined,
     notifyTime: DEFAULT_TIME,
     notifyNote: undefined,
-    notifyBusy: false,
+    notifyTurning: undefined,
     checkedAt: undefined,
     badge: true,
   };
   const update = () => render(view(), el);
+
+  // A switch shows what is stored, not what was tapped: a refused turn-on puts it back (live).
 
   // Everything up to the share sheet runs in the tap's own task: the sheet needs the user's gesture.
   async function addToCalendar(): Promise<void> {
@@ -139,7 +143,7 @@ export function remindersPanel(): HTMLElement {
   }
 
   async function switchNotification(on: boolean): Promise<void> {
-    state.notifyBusy = true;
+    state.notifyTurning = on;
     state.notifyNote = undefined;
     update();
     if (on) {
@@ -150,7 +154,7 @@ export function remindersPanel(): HTMLElement {
       await turnOffNotification();
       state.notify = undefined;
     }
-    state.notifyBusy = false;
+    state.notifyTurning = undefined;
     update();
   }
 
@@ -264,8 +268,8 @@ export function remindersPanel(): HTMLElement {
                 <input
                   type="checkbox"
                   role="switch"
-                  .checked=${state.notify !== undefined}
-                  ?disabled=${state.notifyBusy}
+                  .checked=${live(state.notifyTurning ?? state.notify !== undefined)}
+                  ?disabled=${state.notifyTurning !== undefined}
                   @change=${(e: Event) => void switchNotification((e.currentTarget as HTMLInputElement).checked)}
                 />
                 <span>Remind me if I have not weighed in by ${spokenTime(state.notifyTime)}</span>
@@ -303,7 +307,7 @@ export function remindersPanel(): HTMLElement {
       <input
         type="checkbox"
         role="switch"
-        .checked=${state.badge}
+        .checked=${live(state.badge)}
         @change=${(e: Event) => void switchBadge((e.currentTarget as HTMLInputElement).checked)}
       />
       <span>A dot on Velmora’s icon while today has no weigh-in</span>
