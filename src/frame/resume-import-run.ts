@@ -13,6 +13,7 @@ import {
 import { getSetting, removeSetting } from '../platform/device-settings';
 import { showMessage } from '../platform/dialogs';
 import { journalWrite } from '../platform/locks';
+import { noteJournal } from '../platform/reminders';
 import { localStore } from '../platform/store';
 import { yieldToMain } from '../platform/yield';
 
@@ -70,6 +71,7 @@ async function resume(store: ReturnType<typeof localStore>): Promise<Resumed | u
 export async function resumeNow(then?: () => void): Promise<void> {
   const resumed = await journalWrite(localStore(), resume);
   if (!resumed) return;
+  await noteJournal(localStore().keys());
   await showMessage(resumedMessage(resumed));
   then?.();
 }

@@ -174,3 +174,31 @@ export function setLastExport(record: LastExport): Promise<boolean> {
   if (!Number.isFinite(at)) return Promise.resolve(false);
   return setSetting(LAST_EXPORT, { at, journalSignature: record.journalSignature });
 }
+
+/**
+ * Reads a setting and stores what `change` makes of it, in one transaction, so that two tabs
+ * changing it at once do not lose one change; true once stored.
+ */
+export async function updateSetting<T>(
+  name: string,
+  check: (value: unknown) => T | undefined,
+  change: (value: T | undefined) => unknown,
+): Promise<boolean> {
+  const db = await openDb();
+  if (!db) return false;
+  return answered(false, TRANSACTION_MS, (resolve) => {
+    try {
+      const tx = db.transaction(META, 'readwrite');
+      const store = tx.objectStore(META);
+      const read = store.get(name);
+      read.onsuccess = () => {
+        store.put(change(check(read.result)), name);
+        tx.commit?.();
+      };
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = tx.onabort = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
+}

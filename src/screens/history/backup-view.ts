@@ -27,6 +27,7 @@ import {
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { noteJournal } from '../../platform/reminders';
 import { exportOffThread, parseOffThread } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
@@ -183,6 +184,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       if (recorded) await removeSetting(IMPORT_INTENT);
       return reportOf(decision, failed);
     });
+    await noteJournal(store.keys());
     let text = importReport(report, plan);
     if (goal && report.failed.length === 0) {
       // Set once the journal is written, so an import the store refused does not leave a goal behind.

@@ -28,6 +28,7 @@ import type { Store } from '../../journal/store';
 import { removeSetting, setSetting } from '../../platform/device-settings';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { noteJournal } from '../../platform/reminders';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
@@ -63,7 +64,7 @@ async function runImport(
   plan: NumberingPlan,
   progress: (done: number, total: number) => void,
 ): Promise<ApplyResult> {
-  return journalWrite(store, async (s) => {
+  return journalWrite<ApplyResult>(store, async (s) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
     const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
@@ -78,7 +79,7 @@ async function runImport(
     } finally {
       if (recorded) await removeSetting(IMPORT_INTENT);
     }
-  });
+  }).finally(() => noteJournal(store.keys()));
 }
 
 interface Reading {

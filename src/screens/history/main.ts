@@ -17,11 +17,12 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
+import { noteJournal, noteWeighIn } from '../../platform/reminders';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
-import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
+import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
@@ -58,6 +59,9 @@ const params = parseHistoryQuery(addressQuery());
 // the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
+// The Reminders panel beside it, the same way.
+const reminders = document.createElement('div');
+const remindersCode = import('./reminders-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
 const KEY_PIECE_MS = 40;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -95,6 +99,7 @@ async function SaveItem(): Promise<void> {
     await showMessage(MODIFY_FAILED);
     return;
   }
+  await noteWeighIn(field('name'));
   leaveStatus(status);
   reopen();
 }
@@ -102,6 +107,7 @@ async function SaveItem(): Promise<void> {
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
   leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  await noteJournal(store.keys());
   reopen();
 }
 
@@ -109,6 +115,7 @@ async function ClearAll(): Promise<void> {
   const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const status = await journalWrite(store, clearAll);
+    await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -124,6 +131,7 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
+  await noteWeighIn(done.key);
   leaveStatus(done.status);
   reopen();
 }
@@ -187,7 +195,7 @@ function view(): TemplateResult {
       ${
         stage >= 2
           ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}`
+              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)} ${remindersTarget(reminders)}`
           : nothing
       }
     </main>
@@ -249,6 +257,7 @@ async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
   // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
   backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
+  reminders.append((await remindersCode).remindersPanel());
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */

@@ -10,6 +10,7 @@ import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
+import { noteWeighIn } from '../../platform/reminders';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -259,6 +260,7 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     busy = false;
     return;
   }
+  void noteWeighIn(saved);
   // The dashboard takes the unit system from the recorded tab: a user who never tapped one
   // would otherwise see "?" for the weigh-in just made.
   recordTab(tab);
