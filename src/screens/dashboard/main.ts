@@ -45,7 +45,7 @@ import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type Summ
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
 import { entryOf, type JournalEntry } from '../../journal/entries';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 type Banner = 'first-data' | 'all-data' | undefined;
@@ -332,7 +332,7 @@ async function start(): Promise<void> {
   update();
   // 8. The splash; 9. the journal, once the screen has loaded.
   startSplash('dashboard');
-  resumeInterruptedImport(reopen);
+  checkJournal(reopen);
   whenLoaded(() => void doShowAll(summary, journal));
 }
 
