@@ -39,10 +39,10 @@ export interface KeyWrite {
 
 /**
  * How long a write stays in the record once localStorage is seen holding it. Measured with
- * Chromium 150 on a profile on disk, killed with SIGKILL: a small write reaches the disk 3 to 6 s
- * after it is made, but after a large one the browser limits how much it writes per hour, and 3,000
- * keys written after 50,000 were still not on disk 130 s later. Its limit is a tenth of the
- * storage's quota per hour, so a journal near that quota can wait up to an hour: twice that.
+ * Chromium 150 on a profile on disk, every process of it killed with SIGKILL: a small write reached
+ * the disk between 3 and 6 s after it was made; but the browser limits how much it writes after a
+ * large write, and 3,000 keys written after 50,000 were still not on disk 300 s later (they were
+ * 600 s later). A journal several times that long waits longer still: a wide margin.
  */
 export const SETTLE_MS = 2 * 60 * 60 * 1000;
 
