@@ -2,15 +2,14 @@
 // write of many keys that was cut off midway, with its progress on screen; then telling the user
 // what was done. Loaded only when the check finds something (see journal-check.ts).
 import { html, render } from 'lit-html';
-import { IMPORT_INTENT, intentWrites, resumedMessage, type Resumed } from '../backup/intent';
+import { resumedMessage, type Resumed } from '../backup/intent';
 import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
-import { checkHasWork, checkRecord, pendingBatch, type BatchKind } from '../journal/write-record';
-import { getSetting, removeSetting } from '../platform/device-settings';
+import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-record';
 import { showMessage } from '../platform/dialogs';
-import { finishBatch } from '../platform/finish-batch';
-import { addBatch, readRecord, rewriteRecord } from '../platform/journal-record';
+import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
+import { readRecord, rewriteRecord } from '../platform/journal-record';
 import { journalRepair } from '../platform/locks';
 import { localStore } from '../platform/store';
 import { yieldToMain } from '../platform/yield';
@@ -55,10 +54,7 @@ interface Repair {
 }
 
 async function repair(store: Store): Promise<Repair | undefined> {
-  // An import cut off by an earlier version, recorded apart: into the record, as one under way.
-  const legacy = await getSetting(IMPORT_INTENT, intentWrites);
-  if (legacy && (await addBatch(pendingBatch('import', Date.now(), legacy))) !== undefined)
-    await removeSetting(IMPORT_INTENT);
+  await adoptEarlierImport();
   // Read again under the lock: another tab may have done it meanwhile.
   let batches = await readRecord();
   if (!batches) return undefined;

@@ -1,9 +1,23 @@
 // Finishing a write of many keys that was cut off midway (an import, Clear all), or undoing it when
 // it cannot be finished, and recording what the journal then holds. Loaded only when there is one.
-import { emptyTally, finishWrites, undoWrites, type Resumed } from '../backup/intent';
+import {
+  emptyTally,
+  finishWrites,
+  IMPORT_INTENT,
+  intentWrites,
+  undoWrites,
+  type Resumed,
+} from '../backup/intent';
 import type { Store } from '../journal/store';
-import { doneBatch, pendingWrites, type KeyWrite, type StoredBatch } from '../journal/write-record';
-import { rewriteRecord } from './journal-record';
+import {
+  doneBatch,
+  pendingBatch,
+  pendingWrites,
+  type KeyWrite,
+  type StoredBatch,
+} from '../journal/write-record';
+import { getSetting, removeSetting } from './device-settings';
+import { addBatch, rewriteRecord } from './journal-record';
 import { yieldToMain } from './yield';
 
 // Writes between two paints, as the import itself makes them.
@@ -42,4 +56,14 @@ export async function finishBatch(
     { id: batch.id, batch: held.length > 0 ? doneBatch(batch.kind, Date.now(), held) : null },
   ]);
   return finished ? { kind: 'finished', ...tally } : { kind: 'undone' };
+}
+
+/**
+ * An import cut off by a version that recorded it apart, taken into the record as a batch under
+ * way, to be finished as any other. Under the journal's lock.
+ */
+export async function adoptEarlierImport(): Promise<void> {
+  const writes = await getSetting(IMPORT_INTENT, intentWrites);
+  if (writes && (await addBatch(pendingBatch('import', Date.now(), writes))) !== undefined)
+    await removeSetting(IMPORT_INTENT);
 }

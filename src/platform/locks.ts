@@ -3,6 +3,7 @@
 // that save in the same moment see each other's key instead of writing over it; and each is
 // recorded in IndexedDB before `journalWrite` resolves (journal/write-record.ts).
 // Where the browser has no Web Locks, the write runs at once, as it would without them.
+import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
 import type { BatchKind, KeyWrite } from '../journal/write-record';
 import { getSetting, setSetting } from './device-settings';
@@ -168,10 +169,17 @@ async function locked<T>(store: Store, work: () => Promise<T>): Promise<T> {
  */
 async function finishCutOff(store: Store): Promise<void> {
   const { isPending, readRecord } = await journalRecord();
-  const batches = await readRecord();
-  const pending = batches?.filter(isPending) ?? [];
-  if (pending.length === 0) return;
-  const { finishBatch } = await import('./finish-batch');
+  const [batches, earlier] = await Promise.all([
+    readRecord(),
+    getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
+  ]);
+  let pending = batches?.filter(isPending) ?? [];
+  if (pending.length === 0 && earlier !== true) return;
+  const { adoptEarlierImport, finishBatch } = await import('./finish-batch');
+  if (earlier === true) {
+    await adoptEarlierImport();
+    pending = (await readRecord())?.filter(isPending) ?? [];
+  }
   for (const batch of pending.sort((a, b) => a.id - b.id)) await finishBatch(store, batch);
 }
 
