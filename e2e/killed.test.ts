@@ -150,3 +150,35 @@ test('a Clear all reported done survives the browser killed at once', async () =
   );
   expect(await readStore(after)).toEqual(PROFILE);
 });
+
+test('a Clear all cut off midway by the browser killed is finished at the next start', async () => {
+  const journal: StoreData = { ...PROFILE };
+  for (let i = 0; i < 2000; i++) journal[`${i}#01/Dec/2026`] = String(100 + (i % 50));
+  const page = await started(journal);
+  await page.goto(HISTORY);
+  await splashGone(page);
+  // The page is held for good halfway through the removals; it says so first.
+  await page.evaluate(() => {
+    const remove = Storage.prototype.removeItem;
+    let n = 0;
+    Storage.prototype.removeItem = function (key: string) {
+      remove.call(this, key);
+      if (++n === 1000) {
+        console.log('held midway');
+        for (;;);
+      }
+    };
+  });
+  const held = page.waitForEvent('console', (m) => m.text() === 'held midway');
+  await page.getByRole('button', { name: 'ClearAll' }).click();
+  const confirm = page.locator('dialog[open]');
+  await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
+  await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+  await held;
+
+  const after = await restarted(HISTORY);
+  expect(await putBackSaid(after)).toBe(
+    'Clearing your data was cut off before it had removed everything (the app was closed or stopped). It has now been finished.',
+  );
+  expect(await readStore(after)).toEqual(PROFILE);
+});
