@@ -44,7 +44,7 @@ import { reminderElement, showReminder } from './reminder-view';
 import { remindersLinkElement, showRemindersLink } from './reminders-link-view';
 import { refreshBadge } from '../../platform/app-badge';
 import { entryOf, type JournalEntry } from '../../journal/entries';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 type Banner = 'first-data' | 'all-data' | undefined;
@@ -322,7 +322,7 @@ async function start(): Promise<void> {
   // 8. The splash, gone as soon as the summary under it is painted; 9. the journal, once the
   // screen has loaded.
   startSplash('dashboard', afterPaint());
-  resumeInterruptedImport(reopen);
+  checkJournal(reopen);
   whenLoaded(() => void doShowAll(summary, journal));
 }
 

@@ -5,7 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
 import type { WeightUnit } from '../../metrics/units';
-import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import {
   applyWrites,
   decideImport,
@@ -17,13 +17,7 @@ import {
 import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
-import {
-  readLastExport,
-  getSetting,
-  removeSetting,
-  setLastExport,
-  setSetting,
-} from '../../platform/device-settings';
+import { readLastExport, getSetting, setLastExport, setSetting } from '../../platform/device-settings';
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
@@ -167,11 +161,12 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
   async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
     update();
-    const report = await journalWrite(store, async (s) => {
+    const report = await journalWrite(store, async (s, intend) => {
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
-      // Recorded first, so an import cut off midway is finished at the next start (backup/intent.ts).
-      const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
+      // Recorded first, so an import cut off midway is finished at the next start; without that
+      // record it does not start.
+      if (!(await intend('import', writes))) return undefined;
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
@@ -181,9 +176,14 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
         await heldForTest(done);
         await yieldToMain();
       }
-      if (recorded) await removeSetting(IMPORT_INTENT);
       return reportOf(decision, failed);
     });
+    if (!report) {
+      state.importStep = { step: 'idle' };
+      update();
+      await showMessage(IMPORT_NOT_RECORDED);
+      return;
+    }
     await noteJournal(store.keys());
     let text = importReport(report, plan);
     if (goal && report.failed.length === 0) {

@@ -11,7 +11,7 @@ import {
   type Skipped,
 } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
   numberingText,
@@ -25,7 +25,6 @@ import {
 } from '../../backup/numbering';
 import { storedText } from '../../frame/stored-text';
 import type { Store } from '../../journal/store';
-import { removeSetting, setSetting } from '../../platform/device-settings';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
 import { noteJournal } from '../../platform/reminders';
@@ -64,21 +63,17 @@ async function runImport(
   plan: NumberingPlan,
   progress: (done: number, total: number) => void,
 ): Promise<ApplyResult> {
-  return journalWrite<ApplyResult>(store, async (s) => {
+  return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
-    const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
-    try {
-      for (let i = 0; i < writes.length; i += PIECE) {
-        if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
-          return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
-        progress(Math.min(i + PIECE, writes.length), writes.length);
-        await yieldToMain();
-      }
-      return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
-    } finally {
-      if (recorded) await removeSetting(IMPORT_INTENT);
+    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
+    for (let i = 0; i < writes.length; i += PIECE) {
+      if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
+        return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
+      progress(Math.min(i + PIECE, writes.length), writes.length);
+      await yieldToMain();
     }
+    return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
   }).finally(() => noteJournal(store.keys()));
 }
 
@@ -156,7 +151,13 @@ export function showForeignPreview(
         result.notRestored.length > 0
           ? ` These keys could not be put back as they were: ${result.notRestored.join(', ')}.`
           : '';
-      return showMessage(result.reason === 'changed' ? FOREIGN_CHANGED : FOREIGN_FAILED + extra);
+      return showMessage(
+        result.reason === 'changed'
+          ? FOREIGN_CHANGED
+          : result.reason === 'not-recorded'
+            ? IMPORT_NOT_RECORDED
+            : FOREIGN_FAILED + extra,
+      );
     }
     leaveStatus([
       `Imported ${plural(result.added, 'weigh-in', 'weigh-ins')} from `,

@@ -31,7 +31,7 @@ import { weightUnitOf } from '../../metrics/units';
 import { hasUsableHeight, type HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 // The actions' rules, and the journal's lock they write under, come with the first tap on one,
@@ -112,9 +112,13 @@ async function RemoveItem(): Promise<void> {
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
+  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
-    const status = await journalWrite(store, clearAll);
+    // Recorded first, so one cut off midway is finished at the next start.
+    const status = await journalWrite(store, async (s, intend) => {
+      await intend('clear', clearWrites(s));
+      return clearAll(s);
+    });
     await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
@@ -298,7 +302,8 @@ update();
 await yieldToMain();
 // 5. The splash.
 startSplash('history');
-// An import cut off midway is finished first; the list then shows it whole.
-resumeInterruptedImport(reopen);
+// What the browser lost when it was killed, or an import cut off midway, is put back first; the
+// list then shows it whole.
+checkJournal(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());

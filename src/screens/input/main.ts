@@ -7,7 +7,7 @@ import { workingHeader } from '../../frame/header';
 import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
-import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
+import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
 import { noteWeighIn } from '../../platform/reminders';
@@ -33,7 +33,7 @@ import {
   saveWeighIn,
   weighInStart,
 } from './weigh-in';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
@@ -302,7 +302,8 @@ for (const field of FIELDS) {
 await betweenSteps();
 startSplash('input');
 root.hidden = false;
-resumeInterruptedImport();
+// What the browser lost when it was killed is put back first; the screen then reads it afresh.
+checkJournal(reopen);
 
 // 5. Once loaded: the recorded tab.
 whenLoaded(() => {
