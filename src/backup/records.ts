@@ -24,10 +24,12 @@ export function csvLine(fields: readonly string[]): string {
 /**
  * Takes text apart into records. CRLF, LF and a lone CR all end a record outside quotes; inside
  * quotes they are kept exactly. Never throws: a malformed record carries an error instead.
- * An unclosed quote swallows the rest of the file, so it ends the reading. Other trackers' files
- * may separate their fields by ";" or a tab instead of ",".
+ * An unclosed quote swallows the rest of the file, so it ends the reading; with `resume`, the
+ * record is cut at the end of the line the quote opened on and reading goes on from the next line
+ * (another tracker's stray quote in a note must not take every row after it). Other trackers'
+ * files may separate their fields by ";" or a tab instead of ",".
  */
-export function readRecords(text: string, separator = ','): CsvRecord[] {
+export function readRecords(text: string, separator = ',', resume = false): CsvRecord[] {
   const records: CsvRecord[] = [];
   const n = text.length;
   let i = 0;
@@ -48,13 +50,15 @@ export function readRecords(text: string, separator = ','): CsvRecord[] {
     return false;
   };
 
-  while (i < n) {
+  nextRecord: while (i < n) {
     const start = line;
     const fields: string[] = [];
     let error: string | undefined;
     for (;;) {
       let field = '';
       if (text[i] === '"') {
+        const quoteAt = i;
+        const quoteLine = line;
         i++;
         let closed = false;
         while (i < n) {
@@ -79,9 +83,19 @@ export function readRecords(text: string, separator = ','): CsvRecord[] {
           i++;
         }
         if (!closed) {
-          fields.push(field);
+          if (!resume) {
+            fields.push(field);
+            records.push({ line: start, fields, error: UNCLOSED_QUOTE });
+            return records;
+          }
+          let end = quoteAt;
+          while (end < n && text[end] !== '\r' && text[end] !== '\n') end++;
+          fields.push(text.slice(quoteAt + 1, end));
           records.push({ line: start, fields, error: UNCLOSED_QUOTE });
-          return records;
+          i = end;
+          line = quoteLine;
+          lineBreak();
+          continue nextRecord;
         }
         // Anything up to the next separator is not part of a well-formed field.
         while (i < n && text[i] !== separator && text[i] !== '\r' && text[i] !== '\n') {
