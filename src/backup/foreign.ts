@@ -285,6 +285,9 @@ export function readForeignCsv(
   if (dateIndex === undefined || weightIndex === undefined) return { ok: false, reason: NO_COLUMNS };
 
   const weightName = name(weightIndex);
+  const source = sourceOf(header ?? [], comments, before);
+  // Samsung Health writes kilograms whatever the phone shows.
+  if (source === 'Samsung Health' && weightName === 'weight') fileUnit ??= 'kg';
   const unitName = WEIGHT_NAME.exec(weightName);
   fileUnit ??= unitWord(
     unitName?.[1] ?? unitName?.[2] ?? (UNIT_NAME.test(weightName) ? weightName : undefined),
@@ -325,7 +328,7 @@ export function readForeignCsv(
   return {
     ok: true,
     file: {
-      source: sourceOf(header ?? [], comments, before),
+      source,
       separator,
       dateColumn: name(dateIndex),
       weightColumn: weightName,

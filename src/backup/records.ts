@@ -9,6 +9,7 @@ export interface CsvRecord {
 }
 
 export const UNCLOSED_QUOTE = 'a quoted text is not closed before the end of the file';
+export const UNCLOSED_ON_LINE = 'a quote opened on this line is never closed';
 export const TEXT_AFTER_QUOTE = 'there is text right after a closing quote';
 
 /** A field as written: quoted when it holds a comma, a quote, CR or LF, with its quotes doubled. */
@@ -91,7 +92,7 @@ export function readRecords(text: string, separator = ',', resume = false): CsvR
           let end = quoteAt;
           while (end < n && text[end] !== '\r' && text[end] !== '\n') end++;
           fields.push(text.slice(quoteAt + 1, end));
-          records.push({ line: start, fields, error: UNCLOSED_QUOTE });
+          records.push({ line: start, fields, error: UNCLOSED_ON_LINE });
           i = end;
           line = quoteLine;
           lineBreak();

@@ -265,7 +265,7 @@ export function showForeignPreview(
       <thead>
         <tr>
           <th scope="col">Date</th>
-          <th scope="col">Weight</th>
+          <th scope="col" class="foreign-weight">Weight</th>
         </tr>
       </thead>
       <tbody>
@@ -284,7 +284,6 @@ export function showForeignPreview(
 
   function numberingPart(r: ForeignPlan): TemplateResult {
     const { plan } = r;
-    const month = (dateText: string) => dateText.slice(dateText.indexOf('/') + 1).replace('/', ' ');
     const canRenumber = plan.existing > 0 && plan.undated.length === 0 && plan.added.length > 0;
     return html`${
         canRenumber
@@ -308,8 +307,8 @@ export function showForeignPreview(
         plan.mode === 'renumber' && r.older
           ? html`<p class="foreign-otherwise">
               If you keep your keys instead, the older weigh-ins are numbered after yours: the monthly list
-              and chart follow the numbers, so they would show ${month(r.older.oldest)} after
-              ${month(r.older.newest)}, out of time order.
+              and chart follow the numbers, so they would show ${r.older.oldest} after ${r.older.newest}, out
+              of time order.
             </p>`
           : nothing
       }
