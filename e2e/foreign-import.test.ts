@@ -237,6 +237,50 @@ test('rows left out are counted and named by reason', async ({ page }) => {
   await expect(preview.getByText('Line 4: no weight in “abc”')).toBeVisible();
 });
 
+test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip archive is named and refused', async ({
+  page,
+}) => {
+  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  const input = page.locator('section.backup input[type=file]');
+  // A phone's file picker offers these files only when the input names their types.
+  await expect(input).toHaveAttribute('accept', /\.xml,.*\.json,.*\.zip/);
+  const apple = await pick(page, 'export.xml');
+  await expect(apple).toContainText('An export of Apple Health');
+  await expect(apple.getByRole('radio', { name: 'lbs' })).toBeChecked();
+  // The day as written where the weigh-in was made, whatever this device's zone.
+  await expect(apple.getByRole('row')).toHaveText([
+    'Date Weight',
+    '08/Jan/2024 185 lbs',
+    '15/Jan/2024 183 lbs',
+    '22/Jan/2024 182 lbs',
+  ]);
+  await importAll(page, apple, 3);
+  expect(await entries(page)).toEqual({
+    '0#08/Jan/2024': '185',
+    '1#15/Jan/2024': '183',
+    '2#22/Jan/2024': '182',
+  });
+
+  const fitbit = await pick(page, 'weight-2024-01-10.json');
+  await expect(fitbit).toContainText('An export of Fitbit');
+  await fitbit.getByRole('radio', { name: 'Keep my keys' }).check();
+  await importAll(page, fitbit, 3);
+  expect(await entries(page)).toMatchObject({
+    '3#10/Jan/2024': '180',
+    '4#17/Jan/2024': '180',
+    '5#24/Jan/2024': '179',
+  });
+
+  await input.setInputFiles({
+    name: 'health_connect_export.zip',
+    mimeType: 'application/zip',
+    buffer: Buffer.from('PK\u0003\u0004\u0014\u0000\u0000\u0000\u0008\u0000', 'latin1'),
+  });
+  await expect(page.locator('dialog[open] .app-dialog-text')).toHaveText(
+    /^This file is a zip archive.*Health Connect/,
+  );
+});
+
 const FORMATS: [string, readonly [string, string][], string | undefined][] = [
   [
     'openscale.csv',

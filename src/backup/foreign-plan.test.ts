@@ -1,13 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, type MemoryStore } from '../journal/store';
+import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
+import { readFitbitJson } from './fitbit';
 import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut, type Unit } from './foreign';
 import { foreignPlanner, type Answers } from './foreign-plan';
 import { applyNumbering } from './numbering';
 
 const TODAY = '2026-12-25';
 
+type Read = ReturnType<typeof readForeignCsv>;
+
+/** Apple Health's XML as the worker feeds it: in small pieces, cut anywhere. */
+function readXml(text: string, piece = 7): Read {
+  const reader = appleHealthReader();
+  for (let i = 0; i < text.length; i += piece) reader.write(text.slice(i, i + piece));
+  return reader.close();
+}
+
+function readAny(text: string): Read {
+  if (text.startsWith('<')) return readXml(text);
+  if (text.startsWith('[')) return readFitbitJson(text);
+  return readForeignCsv(text);
+}
+
 function planner(store: MemoryStore, text: string) {
-  const read = readForeignCsv(text);
+  const read = readAny(text);
   if (!read.ok) throw new Error(read.reason);
   return { file: read.file, plan: foreignPlanner(store, read.file, TODAY) };
 }
@@ -152,6 +169,30 @@ Measured,Body weight (kg),BMI,Body fat %
 2024-02-28 07:05,69.8,24.0,27.9
 `;
 
+const APPLE_HEALTH = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE HealthData [
+<!ELEMENT HealthData (ExportDate,Me,(Record|Correlation|Workout|ActivitySummary)*)>
+<!ATTLIST HealthData
+  locale CDATA #REQUIRED
+>
+]>
+<HealthData locale="en_GB">
+ <ExportDate value="2024-03-01 09:00:00 +0000"/>
+ <Me HKCharacteristicTypeIdentifierDateOfBirth="1990-05-01" HKCharacteristicTypeIdentifierBiologicalSex="HKBiologicalSexFemale"/>
+ <Record type="HKQuantityTypeIdentifierHeight" sourceName="Health" unit="cm" creationDate="2024-01-01 10:00:00 +0100" startDate="2024-01-01 10:00:00 +0100" endDate="2024-01-01 10:00:00 +0100" value="170"/>
+ <Record type="HKQuantityTypeIdentifierBodyMass" sourceName="Health" sourceVersion="17.2" unit="kg" creationDate="2024-01-10 08:01:02 +0100" startDate="2024-01-10 08:00:00 +0100" endDate="2024-01-10 08:00:00 +0100" value="81.4"/>
+ <Record type="HKQuantityTypeIdentifierBodyMass" sourceName="Withings &amp; Co" unit="lb" creationDate="2024-01-11 23:31:00 -0800" startDate="2024-01-11 23:30:00 -0800" endDate="2024-01-11 23:30:00 -0800" value="179.2">
+  <MetadataEntry key="HKWasUserEntered" value="0"/>
+ </Record>
+ <Record type="HKQuantityTypeIdentifierBodyMassIndex" sourceName="Health" unit="count" creationDate="2024-01-10 08:01:02 +0100" startDate="2024-01-10 08:00:00 +0100" endDate="2024-01-10 08:00:00 +0100" value="28.2"/>
+ <Record type="HKQuantityTypeIdentifierBodyFatPercentage" sourceName="Health" unit="%" creationDate="2024-01-10 08:01:02 +0100" startDate="2024-01-10 08:00:00 +0100" endDate="2024-01-10 08:00:00 +0100" value="0.21"/>
+ <Record type="HKQuantityTypeIdentifierBodyMass" sourceName="Health" unit="kg" creationDate="2024-01-12 08:01:02 +0100" startDate="2024-01-12 08:00:00 +0100" endDate="2024-01-12 08:00:00 +0100" value="0"/>
+</HealthData>
+`;
+const FITBIT = `[{"logId":1704873600000,"weight":180.2,"bmi":25.3,"fat":21.5,"date":"01/10/24","time":"08:00:00","source":"Aria"},
+{"logId":1705478112000,"weight":179.6,"bmi":25.2,"date":"01/17/24","time":"07:55:12","source":"API"},
+{"logId":1705478113000,"bmi":25.2,"date":"01/18/24","time":"07:55:12","source":"API"}]`;
+
 describe('other trackers’ exports, as the journal stores them', () => {
   it.each<
     [
@@ -200,6 +241,28 @@ describe('other trackers’ exports, as the journal stores them', () => {
       {},
     ],
     [
+      'Apple Health: body mass records only, each in the unit it names, on the day as written',
+      APPLE_HEALTH,
+      'Apple Health',
+      { unit: 'kg', journalUnit: 'kg' },
+      [
+        ['0#10/Jan/2024', '81'],
+        ['1#11/Jan/2024', '81'],
+      ],
+      { implausible: [18] },
+    ],
+    [
+      'Fitbit’s weight JSON of a Takeout export',
+      FITBIT,
+      'Fitbit',
+      { unit: 'lbs', journalUnit: 'lbs' },
+      [
+        ['0#10/Jan/2024', '180'],
+        ['1#17/Jan/2024', '180'],
+      ],
+      { unreadable: [3] },
+    ],
+    [
       'a title line before the header, and a weight column that names its unit',
       TITLE_BEFORE_HEADER,
       'CSV',
@@ -230,5 +293,19 @@ describe('other trackers’ exports, as the journal stores them', () => {
     expect(read.ok).toBe(false);
     const both = readForeignCsv(`date,${column},kg\n2024-01-01,${value},70\n`);
     expect(both.ok && both.file.weightColumn).toBe('kg');
+  });
+});
+
+describe('Apple Health files that cannot be read', () => {
+  it('names a file cut short, and one without weights', () => {
+    const cut = APPLE_HEALTH.slice(
+      0,
+      APPLE_HEALTH.indexOf('<Record type="HKQuantityTypeIdentifierBodyMassIndex"') + 30,
+    );
+    expect(readXml(cut)).toEqual({ ok: false, reason: brokenXml(16) });
+    expect(readXml(APPLE_HEALTH.replaceAll('BodyMass"', 'StepCount"'))).toEqual({
+      ok: false,
+      reason: NO_BODY_MASS,
+    });
   });
 });
