@@ -2,8 +2,8 @@
 //
 //   [{"logId":1704873600000,"weight":180.2,"bmi":25.3,"fat":21.5,"date":"01/10/24","time":"08:00:00","source":"Aria"}]
 //
-// The date is month/day/two-digit year; the weight is in the unit of the account's settings, which
-// the file does not name, so it is asked.
+// The date is month/day/two-digit year, read as month/day/year of this century; the weight is in
+// the unit of the account's settings, which the file does not name, so it is asked.
 import type { ForeignCell, ForeignFile } from './foreign';
 
 export const NOT_FITBIT =
@@ -29,11 +29,11 @@ export function readFitbitJson(
     >;
     const m = FITBIT_DATE.exec(typeof date === 'string' ? date : '');
     // Two-digit years: Fitbit began in 2008, so every one is of this century.
-    const iso = m ? `20${m[3]}-${m[1]}-${m[2]}` : String(date ?? '');
+    const written = m ? `${m[1]}/${m[2]}/20${m[3]}` : String(date ?? '');
     // The n-th weigh-in of the file stands as its line.
     return {
       line: i + 1,
-      date: iso,
+      date: written,
       weight: typeof weight === 'number' ? String(weight) : String(weight ?? ''),
     };
   });
@@ -44,7 +44,7 @@ export function readFitbitJson(
       separator: ',',
       dateColumn: 'date',
       weightColumn: 'weight',
-      dateOrders: ['ymd'],
+      dateOrders: ['mdy'],
       fileUnit: undefined,
       cells,
     },

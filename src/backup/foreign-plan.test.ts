@@ -43,7 +43,9 @@ const answers = (
 /** Imports the text into the store as planned for the answers; what the plan left out, by kind. */
 function importText(store: MemoryStore, text: string, a: Partial<Answers> = {}) {
   const { file, plan } = planner(store, text);
-  const result = plan(answers({ ...(file.fileUnit ? { unit: file.fileUnit } : {}), ...a }));
+  // As the preview preselects them: the one date order the file fits, the unit it names.
+  const read = { ...(file.dateOrders.length === 1 ? { order: file.dateOrders[0]! } : {}) };
+  const result = plan(answers({ ...read, ...(file.fileUnit ? { unit: file.fileUnit } : {}), ...a }));
   expect(applyNumbering(store, result.plan)).toMatchObject({ ok: true });
   const left: Partial<Record<LeftOut | 'held', number[]>> = {};
   for (const k of result.leftOut) (left[k.kind] ??= []).push(k.line);

@@ -8,7 +8,7 @@ import type { ReadProgress } from './apple-health-stream';
 import type { BackupJob } from './backup-worker';
 import { readInPieces } from './yield';
 
-function run<T>(job: BackupJob, onPage: () => T): Promise<T> {
+function run<T>(job: BackupJob, onPage: () => T | Promise<T>): Promise<T> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
@@ -32,6 +32,16 @@ function run<T>(job: BackupJob, onPage: () => T): Promise<T> {
 
 export function parseOffThread(text: string): Promise<ParseResult> {
   return run({ kind: 'parse', text }, () => parseCsv(text));
+}
+
+/**
+ * Another tracker's CSV taken apart in the worker: a file of 100,000 rows would hold the page. The
+ * reader is loaded on the page only where no worker starts.
+ */
+export function readForeignOffThread(text: string): Promise<ForeignRead> {
+  return run<ForeignRead>({ kind: 'foreign', text }, async () =>
+    (await import('../backup/foreign')).readForeignCsv(text),
+  );
 }
 
 /** The export file of the store's keys, read here in pieces and written in the worker. */

@@ -1,6 +1,7 @@
 // The backup's long work, away from the page: taking an export file apart, writing one, and
 // reading Apple Health's export.xml as it streams in.
 import { exportCsv, parseCsv, type ExtraRow } from '../backup/csv';
+import { readForeignCsv } from '../backup/foreign';
 import { journalPairs } from '../backup/kinds';
 import { memoryStore } from '../journal/store';
 import { readAppleHealth } from './apple-health-stream';
@@ -14,10 +15,12 @@ export type BackupJob =
       readonly at: Date;
       readonly extra: readonly ExtraRow[];
     }
+  | { readonly kind: 'foreign'; readonly text: string }
   | { readonly kind: 'apple-health'; readonly file: Blob };
 
 export function runJob(job: Exclude<BackupJob, { kind: 'apple-health' }>): unknown {
   if (job.kind === 'parse') return parseCsv(job.text);
+  if (job.kind === 'foreign') return readForeignCsv(job.text);
   return exportCsv(journalPairs(memoryStore(job.pairs)), job.at, job.extra);
 }
 

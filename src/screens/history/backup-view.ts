@@ -28,7 +28,12 @@ import {
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
-import { exportOffThread, parseOffThread, readAppleHealthOffThread } from '../../platform/backup-off-thread';
+import {
+  exportOffThread,
+  parseOffThread,
+  readAppleHealthOffThread,
+  readForeignOffThread,
+} from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
@@ -170,11 +175,9 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
     }
     const parsed = await parseOffThread(text);
     if (!parsed.ok) {
-      stopReading();
-      if (parsed.reason !== NOT_AN_EXPORT) return showMessage(parsed.reason);
       // No Velmora export: perhaps another tracker's dates and weights.
-      const { readForeignCsv } = await import('../../backup/foreign');
-      const read = readForeignCsv(text);
+      const read = parsed.reason === NOT_AN_EXPORT ? await readForeignOffThread(text) : parsed;
+      stopReading();
       if (!read.ok) return showMessage(read.reason);
       return showForeign(file.name, read.file);
     }
