@@ -125,11 +125,13 @@ describe('rows that would be misread are left out and named', () => {
     ]);
   });
 
-  it('reads a file of 200,000 rows', () => {
+  // Beyond about 125,000 arguments a spread into a call overflows the stack. Given time to spare on
+  // a busy machine: the test is about the size, not the speed.
+  it('reads and plans a file of 150,000 rows', { timeout: 60_000 }, () => {
     const lines = ['Date,Weight'];
-    for (let i = 0; i < 200_000; i++) lines.push(`2020-01-01,${70 + (i % 10)}`);
+    for (let i = 0; i < 150_000; i++) lines.push(`2020-01-01,${70 + (i % 10)}`);
     const { plan } = planner(memoryStore(), lines.join('\n'));
-    expect(plan(answers({})).plan.added).toHaveLength(200_000);
+    expect(plan(answers({})).plan.added).toHaveLength(150_000);
   });
 
   it('plans once per set of answers, however often the preview asks', () => {
