@@ -87,7 +87,7 @@ const uplotLazyIntl: Plugin = {
 // compiles all of it as the file streams in, on a thread of its own. The dashboard chart's own view
 // goes without: its 25 KB budget has no room left, and its functions are few.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const WITHOUT_HINT = new Set(['chart-view']);
+const WITHOUT_HINT = new Set(['month-chart-view']);
 
 /** The chunks of a bundle that carry the hint. */
 const hinted = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore, type MemoryStore } from '../journal/store';
 import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
 import { readFitbitJson } from './fitbit';
-import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut, type Unit } from './foreign';
+import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
 import { foreignPlanner, type Answers } from './foreign-plan';
 import { applyNumbering } from './numbering';
+import type { WeightUnit } from '../metrics/units';
 
 const TODAY = '2026-12-25';
 
@@ -30,7 +31,7 @@ function planner(store: MemoryStore, text: string) {
 }
 
 const answers = (
-  a: Partial<Answers> & { unit?: FileUnit; journalUnit?: Unit; order?: DateOrder },
+  a: Partial<Answers> & { unit?: FileUnit; journalUnit?: WeightUnit; order?: DateOrder },
 ): Answers => ({
   order: 'ymd',
   unit: 'kg',

@@ -13,17 +13,17 @@ import {
   type ForeignFile,
   type ForeignRow,
   type Skipped,
-  type Unit,
 } from './foreign';
 import { isoDateOfKey } from './kinds';
 import { planNumbering, type Incoming, type NumberingMode, type NumberingPlan } from './numbering';
+import type { WeightUnit } from '../metrics/units';
 
 export interface Answers {
   readonly order: DateOrder;
   /** The unit of the file's weights (a cell that names its own unit keeps it). */
   readonly unit: FileUnit;
   /** The unit the journal holds, known or just answered. */
-  readonly journalUnit: Unit;
+  readonly journalUnit: WeightUnit;
   /** Undefined until the user picks one: the offered default is planned. */
   readonly mode: NumberingMode | undefined;
   /** The journal had no unit: the answer is recorded as the input screen's tab records it. */
@@ -34,7 +34,7 @@ export interface StoredRow {
   readonly line: number;
   readonly dateText: string;
   readonly value: string;
-  readonly unit: Unit;
+  readonly unit: WeightUnit;
 }
 
 export interface ForeignPlan {

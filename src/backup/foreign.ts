@@ -2,11 +2,11 @@
 // the order of day, month and year, the unit, and the rows. Nothing here knows the journal; the
 // numbering of the imported weigh-ins is in numbering.ts.
 import { calendarDateText } from '../journal/today';
+import type { WeightUnit } from '../metrics/units';
 import { readRecords, type CsvRecord } from './records';
 
-export type Unit = 'kg' | 'lbs';
 /** A unit a file may give its weights in: the journal's two, or stones. */
-export type FileUnit = Unit | 'st';
+export type FileUnit = WeightUnit | 'st';
 /** ISO year-month-day, day/month/year, month/day/year. */
 export type DateOrder = 'ymd' | 'dmy' | 'mdy';
 
@@ -466,12 +466,12 @@ function roundHalfUpRatio(p: bigint, q: bigint): bigint {
  * A weight given as a decimal text ("70.5"), in `from`, as a whole number in `to`, as the journal
  * writes weights: converted exactly (no floating point) and rounded to the nearest, halves up.
  */
-export function convertWeight(text: string, unit: FileUnit, to: Unit): string | undefined {
+export function convertWeight(text: string, unit: FileUnit, to: WeightUnit): string | undefined {
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m) return undefined;
   // A stone is 14 pounds.
   const digits = BigInt(`${m[1]}${m[2] ?? ''}`) * (unit === 'st' ? 14n : 1n);
-  const from: Unit = unit === 'st' ? 'lbs' : unit;
+  const from: WeightUnit = unit === 'st' ? 'lbs' : unit;
   const scale = 10n ** BigInt((m[2] ?? '').length);
   if (from === to) return roundHalfUpRatio(digits, scale).toString();
   if (from === 'kg') return roundHalfUpRatio(digits * KG_PER_LB_SCALE, scale * KG_PER_LB).toString();

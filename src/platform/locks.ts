@@ -72,6 +72,7 @@ function noting(store: Store): { store: Store; last: () => Change | undefined } 
     store: {
       get: (key) => store.get(key),
       keys: () => store.keys(),
+      eachKey: (fn, pieces) => store.eachKey(fn, pieces),
       set(key, value) {
         const ok = store.set(key, value);
         if (ok) last = { key, value, at: 0 };

@@ -5,7 +5,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
 import { fileKindOf } from '../../backup/file-kind';
-import type { ForeignFile, Unit } from '../../backup/foreign';
+import type { ForeignFile } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import {
   applyWrites,
@@ -38,6 +39,7 @@ import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
+import { heldForTest } from '../../platform/test-hold';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
@@ -66,7 +68,7 @@ const EXPORT_UNAVAILABLE =
  * `hasWeighIns` is whether the screen's key snapshot holds any; `journalUnit` is the unit of the
  * journal's tab, for an import from another tracker.
  */
-export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Unit): HTMLElement {
+export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: WeightUnit): HTMLElement {
   const el = document.createElement('section');
   el.className = 'backup';
   el.setAttribute('aria-labelledby', 'backup-title');
@@ -208,12 +210,10 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
-        state.importStep = {
-          step: 'applying',
-          done: Math.min(i + WRITE_PIECE, writes.length),
-          total: writes.length,
-        };
+        const done = Math.min(i + WRITE_PIECE, writes.length);
+        state.importStep = { step: 'applying', done, total: writes.length };
         update();
+        await heldForTest(done);
         await yieldToMain();
       }
       if (recorded) await removeSetting(IMPORT_INTENT);

@@ -9,7 +9,6 @@ import {
   type FileUnit,
   type ForeignFile,
   type LeftOut,
-  type Unit,
 } from '../../backup/foreign';
 import { foreignPlanner, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
@@ -31,6 +30,7 @@ import { journalWrite } from '../../platform/locks';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
+import type { WeightUnit } from '../../metrics/units';
 
 export const FOREIGN_CHANGED =
   'Your journal changed since this preview (perhaps in another tab). Nothing was imported: pick the file again to see a new preview.';
@@ -40,11 +40,11 @@ export const FOREIGN_FAILED =
 interface State {
   readonly fileName: string;
   readonly file: ForeignFile;
-  readonly journalUnit: Unit | undefined;
+  readonly journalUnit: WeightUnit | undefined;
   order: DateOrder | undefined;
   unit: FileUnit | undefined;
   /** The unit the journal will keep, asked when it has none yet. */
-  keepIn: Unit | undefined;
+  keepIn: WeightUnit | undefined;
   /** Undefined until the user picks: the offered default. */
   mode: NumberingMode | undefined;
   agreed: boolean;
@@ -120,7 +120,7 @@ export function showForeignPreview(
   store: Store,
   fileName: string,
   file: ForeignFile,
-  journalUnit: Unit | undefined,
+  journalUnit: WeightUnit | undefined,
   offerExport: () => void,
 ): void {
   const s: State = {

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { entryKeyText, oddText, weightText } from '../../testing/store-arbitraries';
 import { parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { entryListing } from './list-order';
-import { historyRowBuilder, historyRows, lazyHistoryRows, listedKeys, type HistoryRow } from './rows';
+import { historyRowBuilder, historyRows, listedKeys } from '../../testing/history-reference';
+import type { HistoryRow } from './cells';
+import { lazyHistoryRows } from './lazy-rows';
 
 const english: HistoryParameters = parseHistoryQuery("?5'6,150,,,,,,,en,male,68,167.64,30");
 const metric: HistoryParameters = parseHistoryQuery('?170,68,,,,,,,me,female,68,170,30');

@@ -18,7 +18,7 @@ import {
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
@@ -26,7 +26,9 @@ import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, lazyHistoryRows, type HistoryRow } from './rows';
+import { weightUnitOf } from '../../metrics/units';
+import { hasUsableHeight, type HistoryRow } from './cells';
+import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
@@ -51,10 +53,9 @@ void announceUpdate();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
-// Made once per showing: the screen renders its view again and again as the list fills.
-// The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-// The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
-// it sits below the list, so its arrival moves nothing.
+// The backup panel's box is made once per showing: the screen renders its view again and again as
+// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
+// the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
@@ -246,8 +247,8 @@ async function doShowAll(): Promise<void> {
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
-  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
-  backup.append(backupPanel(store, entries.count > 0, unit));
+  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
+  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -268,7 +269,7 @@ function pick(row: HistoryRow): void {
 await loadStorage(CheckBrowser);
 // 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
 const listing = entryListing();
-await eachKeyInPieces(listing.add, KEY_PIECE_MS);
+await store.eachKey(listing.add, { pieceMs: KEY_PIECE_MS, pause: yieldToMain });
 const entries = listing.done();
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.

@@ -11,7 +11,7 @@ import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/n
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
-import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
+import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
 import { yieldAhead } from '../../platform/yield-ahead';
 import {
@@ -27,12 +27,10 @@ import {
 import {
   evaluateWeighIn,
   INCOMPLETE_BANNER,
-  joinedEnd,
-  journalEnd,
+  journalEndInPieces,
   SAVE_FAILED,
   saveWeighIn,
   weighInStart,
-  type JournalEnd,
 } from './weigh-in';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
@@ -46,30 +44,10 @@ const store = localStore();
 
 // The journal's keys are walked in pieces of this length: at start the page is still out of sight,
 // and at a save the user waits for the walk itself, so shorter pieces would gain nothing while
-// each yield costs the walk a little. A key that another tab's write brings twice changes nothing:
-// the walk only looks for the highest number.
+// each yield costs the walk a little.
 const KEY_PIECE_MS = 40;
-/** How many keys one run holds: a run's work is a small part of a piece. */
-const RUN = 256;
-
-/** The journal's next number and last entry, its keys walked in pieces: a long one has tens of thousands. */
-async function endInPieces(): Promise<JournalEnd> {
-  const runs: JournalEnd[] = [];
-  let run: string[] = [];
-  await eachKeyInPieces(
-    (key) => {
-      run.push(key);
-      if (run.length === RUN) {
-        runs.push(journalEnd(store, run));
-        run = [];
-      }
-    },
-    KEY_PIECE_MS,
-    yieldAhead,
-  );
-  runs.push(journalEnd(store, run));
-  return joinedEnd(store, runs);
-}
+/** The journal's next number and last entry. */
+const endInPieces = () => journalEndInPieces(store, { pieceMs: KEY_PIECE_MS, pause: yieldAhead });
 
 // The start-up goes on in one task while that stays short, as on a fast phone; on a slow one it
 // lets the browser in between two of its steps once the task has grown past this.
