@@ -281,6 +281,26 @@ test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip arc
   );
 });
 
+test('a large Apple Health export shows how much of it is read', async ({ page }) => {
+  await page.addInitScript(() => ((window as { velmoraHoldReading?: boolean }).velmoraHoldReading = true));
+  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  const record = (day: number) =>
+    ` <Record type="HKQuantityTypeIdentifierStepCount" sourceName="iPhone" unit="count" creationDate="2024-01-${day} 08:00:00 +0100" startDate="2024-01-${day} 08:00:00 +0100" endDate="2024-01-${day} 09:00:00 +0100" value="1200"/>\n`;
+  const body = Array.from({ length: 20_000 }, (_, i) => record(10 + (i % 18))).join('');
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<HealthData locale="en_GB">\n${body}</HealthData>\n`;
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'export.xml',
+    mimeType: 'text/xml',
+    buffer: Buffer.from(xml),
+  });
+  await expect(page.locator('html[data-reading-held]')).toHaveCount(1);
+  const megabytes = (Buffer.byteLength(xml) / 1e6).toLocaleString('en', { maximumFractionDigits: 1 });
+  await expect(page.locator('section.backup [role=status]')).toHaveText(
+    `Reading export.xml: ${megabytes} of ${megabytes} MB…`,
+  );
+  await expect(page.getByRole('button', { name: 'Import journal' })).toBeDisabled();
+});
+
 const FORMATS: [string, readonly [string, string][], string | undefined][] = [
   [
     'openscale.csv',

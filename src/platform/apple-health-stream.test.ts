@@ -28,5 +28,6 @@ describe('readAppleHealth', () => {
     const done = told.map((p) => p.done);
     expect(done).toEqual([...done].sort((a, b) => a - b));
     expect(told.every((p) => p.total === file.size && p.done <= file.size)).toBe(true);
+    expect(told.at(-1)?.done).toBe(file.size);
   });
 });

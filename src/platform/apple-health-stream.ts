@@ -11,7 +11,7 @@ export interface ReadProgress {
 
 /**
  * Feeds the file to the XML reader piece by piece, never holding it whole: an export of several
- * hundred MB stays within a phone's memory. Tells its progress at most every 1% of the file.
+ * hundred MB stays within a phone's memory. Tells its progress at most every 1% of the file, and at its end.
  */
 export async function readAppleHealth(
   file: Pick<Blob, 'stream' | 'size'>,
@@ -37,6 +37,8 @@ export async function readAppleHealth(
     // The file went away or the phone refused to read it further.
     return { ok: false, reason: XML_READ_FAILED };
   }
+  // The whole file read is said too, however small its last piece.
+  if (told !== done) progress({ progress: true, done, total: file.size });
   reader.write(decoder.decode());
   return reader.close();
 }

@@ -39,7 +39,7 @@ import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
-import { heldForTest } from '../../platform/test-hold';
+import { heldForTest, readHeldForTest } from '../../platform/test-hold';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
@@ -135,6 +135,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       state.importStep = { step: 'reading', fileName: file.name, done, total };
       update();
     });
+    await readHeldForTest();
     stopReading();
     if (!read.ok) return showMessage(read.reason);
     return showForeign(file.name, read.file);
