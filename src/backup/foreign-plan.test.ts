@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { memoryStore, type MemoryStore } from '../journal/store';
 import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
 import { readFitbitJson } from './fitbit';
@@ -312,5 +313,66 @@ describe('Apple Health files that cannot be read', () => {
       ok: false,
       reason: NO_BODY_MASS,
     });
+  });
+});
+
+describe('reading any text', () => {
+  // Cells and lines of the kinds the readers look for, in any order.
+  const piece = fc.constantFrom(
+    ',',
+    ';',
+    '\t',
+    '\n',
+    '\r\n',
+    '"',
+    '#',
+    ' ',
+    'Date',
+    'weight',
+    'height',
+    'UTC+0200',
+    'Yes',
+    '13 st 6 lb',
+    '70,5',
+    '1,500',
+    '2024-01-02',
+    '02/01/2024',
+    '2024-13-45 25:61',
+    '0999-01-01',
+    '<Record',
+    'type="HKQuantityTypeIdentifierBodyMass"',
+    ' value="81"',
+    ' startDate="2024-01-01 08:00:00 +0100"',
+    ' unit="kg"',
+    '/>',
+    '<HealthData>',
+    '</HealthData>',
+    '[',
+    ']',
+    '{"weight":',
+    '"date":"01/10/24"',
+    '}',
+  );
+  const text = fc.oneof(
+    fc.string(),
+    fc.array(piece, { maxLength: 40 }).map((p) => p.join('')),
+  );
+
+  it('never throws, and every row is either kept or left out with a reason', () => {
+    fc.assert(
+      fc.property(text, fc.constantFrom<FileUnit>('kg', 'lbs', 'st'), (t, unit) => {
+        for (const read of [readForeignCsv(t), readXml(t, 3), readFitbitJson(t)]) {
+          if (!read.ok) {
+            expect(read.reason).toMatch(/unchanged\.$/);
+            continue;
+          }
+          const order = read.file.dateOrders[0] ?? 'ymd';
+          const result = foreignPlanner(memoryStore(), read.file, TODAY)(answers({ order, unit }));
+          const { added, duplicates } = result.plan;
+          expect(added.length + duplicates.length + result.leftOut.length).toBe(read.file.cells.length);
+          for (const w of added) expect(w.value).toMatch(/^\d+$/);
+        }
+      }),
+    );
   });
 });
