@@ -1,6 +1,6 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
 import { KG_PER_POUND, POUNDS_PER_KG } from '../metrics/constants';
-import { readDecimal } from '../metrics/rounding';
+import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
 export type GoalUnit = 'lbs' | 'kg';
 
@@ -14,8 +14,8 @@ export interface Goal {
 export const GOAL_SETTING = 'goal';
 
 /** Goals the dialog accepts, in either unit: a weight a person can have. */
-export const GOAL_MIN = 1;
-export const GOAL_MAX = 1500;
+export const GOAL_MIN = BODY_WEIGHT_MIN;
+export const GOAL_MAX = BODY_WEIGHT_MAX;
 
 export function isGoalUnit(unit: unknown): unit is GoalUnit {
   return unit === 'lbs' || unit === 'kg';
@@ -42,9 +42,10 @@ export function goalIn(goal: Goal, unit: string): number | undefined {
 
 /** What the dialog's field gives: a goal in the current unit, or why not. */
 export function parseGoal(text: string, unit: string): Goal | 'invalid' {
-  const value = readDecimal(text.replace(',', '.'));
+  const typed = readTypedWeight(text);
+  const value = typed.kind === 'number' ? typed.value : undefined;
   if (!isGoalUnit(unit) || value === undefined || value < GOAL_MIN || value > GOAL_MAX) return 'invalid';
-  return { value: Math.round(value * 10) / 10, unit };
+  return { value: toTenth(value), unit };
 }
 
 export interface GoalOffer {

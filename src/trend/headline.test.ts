@@ -88,6 +88,7 @@ describe('the goal', () => {
     ['0', 'kg', 'invalid'],
     ['2000', 'lbs', 'invalid'],
     ['abc', 'lbs', 'invalid'],
+    ['1,234.5', 'lbs', 'invalid'],
     ['70', '?', 'invalid'],
   ])('takes %j in %s as %j', (text, unit, goal) => {
     expect(parseGoal(text, unit)).toEqual(goal);

@@ -2,7 +2,7 @@
 import { isEntryKey } from '../../journal/entry-key';
 import { COUNT, STR_COUNT } from '../../journal/keys';
 import { type Store } from '../../journal/store';
-import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
+import { clearedStatus, removedStatus, savedStatus, unreadableWeightNote, type StatusText } from './status';
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
@@ -27,7 +27,8 @@ export function saveItem(store: Store, name: string, data: string): StatusText |
   const key = withoutWhiteSpace(name);
   const weight = withoutWhiteSpace(data);
   const previous = store.get(key);
-  return store.set(key, weight) ? savedStatus(key, weight, previous) : undefined;
+  if (!store.set(key, weight)) return undefined;
+  return [...savedStatus(key, weight, previous), ...unreadableWeightNote(key, weight)];
 }
 
 /** Removes the key exactly as typed: a trailing space names another key. Returns what was done. */

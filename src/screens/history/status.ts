@@ -2,6 +2,8 @@
 // Texts typed by the user or read from the store are kept apart from the wording, so the view can
 // show them as data (isolated, never as markup).
 import { isEntryKey } from '../../journal/entry-key';
+import { readDecimal } from '../../metrics/rounding';
+import { readTypedWeight } from '../../metrics/typed-weight';
 
 /** Wording and data in turn; a `data` part is a key or a weight, shown as text. */
 export type StatusPart = string | { readonly data: string };
@@ -51,6 +53,22 @@ export function savedStatus(key: string, weight: string, previous: string | null
   // A key without "#" is a setting of the store, never listed: say why the list did not change.
   if (!isEntryKey(key)) parts.push(' It has no “#”, so it is no weigh-in and is not listed.');
   return parts;
+}
+
+/**
+ * Said after Modify when the dashboard cannot read the weight written (Modify writes any text, as
+ * typed): with a comma it is no decimal text, and the trend leaves the weigh-in out.
+ */
+export function unreadableWeightNote(key: string, weight: string): StatusText {
+  if (!isEntryKey(key) || weight === '' || readDecimal(weight) !== undefined) return [];
+  const typed = readTypedWeight(weight);
+  return [
+    ' The dashboard cannot read ',
+    { data: weight },
+    ' as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as ',
+    typed.kind === 'number' ? { data: typed.text } : '150',
+    '.',
+  ];
 }
 
 /**
