@@ -285,11 +285,22 @@ function roundHalfUpRatio(p: bigint, q: bigint): bigint {
  * writes weights: converted exactly (no floating point) and rounded to the nearest, halves up.
  */
 export function convertWeight(text: string, from: Unit, to: Unit): string | undefined {
+  return convertedSteps(text, from, to, 1n)?.toString();
+}
+
+/** The same weight to a tenth, kept beside the journal's whole number; converted just as exactly. */
+export function convertPrecise(text: string, from: Unit, to: Unit): number | undefined {
+  const tenths = convertedSteps(text, from, to, 10n);
+  return tenths === undefined ? undefined : Number(tenths) / 10;
+}
+
+/** The weight in `to`, counted in 1/perUnit steps and rounded to the nearest, halves up. */
+function convertedSteps(text: string, from: Unit, to: Unit, perUnit: bigint): bigint | undefined {
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m) return undefined;
-  const digits = BigInt(`${m[1]}${m[2] ?? ''}`);
+  const digits = BigInt(`${m[1]}${m[2] ?? ''}`) * perUnit;
   const scale = 10n ** BigInt((m[2] ?? '').length);
-  if (from === to) return roundHalfUpRatio(digits, scale).toString();
-  if (from === 'kg') return roundHalfUpRatio(digits * KG_PER_LB_SCALE, scale * KG_PER_LB).toString();
-  return roundHalfUpRatio(digits * KG_PER_LB, scale * KG_PER_LB_SCALE).toString();
+  if (from === to) return roundHalfUpRatio(digits, scale);
+  if (from === 'kg') return roundHalfUpRatio(digits * KG_PER_LB_SCALE, scale * KG_PER_LB);
+  return roundHalfUpRatio(digits * KG_PER_LB, scale * KG_PER_LB_SCALE);
 }

@@ -3,7 +3,10 @@
 import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
+import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
+import { preciseOfImport } from '../../backup/precise-import';
+import { sortRecords, type PreciseWeight } from '../../journal/precise';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import type { Unit } from '../../backup/foreign';
 import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
 import {
@@ -79,12 +82,14 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
     const goal = await goalRead;
     state.exporting = true;
     update();
-    const text = await exportOffThread(
-      store.keys(),
-      (key) => store.get(key),
-      at,
-      goal ? [goalRow(goalCell(goal))] : [],
-    );
+    // The weights as typed that count now, each beside its weigh-in's text.
+    const records = await readPreciseWeights();
+    const { valid } = sortRecords(records, (key) => store.get(key));
+    const precise = records.filter((r) => valid.has(r.key)).map(preciseRow);
+    const text = await exportOffThread(store.keys(), (key) => store.get(key), at, [
+      ...(goal ? [goalRow(goalCell(goal))] : []),
+      ...precise,
+    ]);
     state.exporting = false;
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
     const file = new File(['\uFEFF', text], exportFileName(at), { type: 'text/csv;charset=utf-8' });
@@ -156,18 +161,25 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
       unproven: parsed.unproven,
       plan: planImport(store, parsed.rows, parsed.unreadable),
       goal: own ? undefined : fileGoal,
+      precise: parsed.precise ?? [],
       goalLine: fileGoal && goalLine(fileGoal, own),
     };
     update();
     el.querySelector<HTMLElement>('.backup-preview')?.focus();
   }
 
-  async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
+  async function confirmImport(
+    plan: ImportPlan,
+    goal: Goal | undefined,
+    fromFile: readonly PreciseWeight[],
+  ): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
     update();
     const report = await journalWrite(store, async (s) => {
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
+      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
+      await keepPreciseWeights(precise.keep);
       // Recorded first, so an import cut off midway is finished at the next start (backup/intent.ts).
       const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
       const failed: string[] = [];
@@ -182,6 +194,9 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
         await yieldToMain();
       }
       if (recorded) await removeSetting(IMPORT_INTENT);
+      // A key the store refused holds its old value: its record still counts.
+      const refused = new Set(failed);
+      await voidPreciseWeights(precise.void.filter((key) => !refused.has(key)));
       return reportOf(decision, failed);
     });
     let text = importReport(report, plan);
@@ -244,7 +259,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
                   state.replace = replace;
                   update();
                 },
-                confirm: () => void confirmImport(step.plan, step.goal),
+                confirm: () => void confirmImport(step.plan, step.goal, step.precise),
                 cancel: cancelImport,
               })
             : progressView(state.exporting ? { step: 'exporting' } : step)

@@ -3,6 +3,7 @@
 // "Import"; then the whole import happens, or nothing of it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
+  convertPrecise,
   convertWeight,
   DATE_ORDER_NAMES,
   datedRows,
@@ -28,6 +29,8 @@ import type { Store } from '../../journal/store';
 import { removeSetting, setSetting } from '../../platform/device-settings';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
+import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
@@ -66,6 +69,8 @@ async function runImport(
   return journalWrite(store, async (s) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
+    await keepPreciseWeights(precise.keep);
     const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
     try {
       for (let i = 0; i < writes.length; i += PIECE) {
@@ -74,6 +79,7 @@ async function runImport(
         progress(Math.min(i + PIECE, writes.length), writes.length);
         await yieldToMain();
       }
+      await voidPreciseWeights(precise.void);
       return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
     } finally {
       if (recorded) await removeSetting(IMPORT_INTENT);
@@ -95,7 +101,15 @@ function reading(store: Store, s: State): Reading | undefined {
   const incoming: Incoming[] = [];
   for (const row of rows) {
     const value = convertWeight(row.weight, from, to);
-    if (value !== undefined) incoming.push({ line: row.line, iso: row.iso, dateText: row.dateText, value });
+    const precise = convertPrecise(row.weight, from, to);
+    if (value !== undefined)
+      incoming.push({
+        line: row.line,
+        iso: row.iso,
+        dateText: row.dateText,
+        value,
+        ...(precise === undefined ? {} : { precise }),
+      });
   }
   return { plan: planNumbering(store, incoming, s.mode), skipped };
 }

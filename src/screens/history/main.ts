@@ -36,6 +36,8 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
+// So do the weights as typed, which every action keeps in step with the journal.
+const precise = () => import('../../platform/precise-weights');
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
@@ -87,8 +89,14 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem } = await actions();
-  const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
+  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const { voidPreciseWeights } = await precise();
+  const status = await journalWrite(store, async (s) => {
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+    return saved;
+  });
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
@@ -100,14 +108,27 @@ async function SaveItem(): Promise<void> {
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  const { voidPreciseWeights } = await precise();
+  const name = field('name');
+  leaveStatus(
+    await journalWrite(store, async (s) => {
+      const status = removeItem(s, name);
+      await voidPreciseWeights([name]);
+      return status;
+    }),
+  );
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
   const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
-    const status = await journalWrite(store, clearAll);
+    const { voidAllPreciseWeights } = await precise();
+    const status = await journalWrite(store, async (s) => {
+      const cleared = clearAll(s);
+      await voidAllPreciseWeights();
+      return cleared;
+    });
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -120,7 +141,12 @@ async function ClearAll(): Promise<void> {
 async function AddPast(date: string, weight: string): Promise<void> {
   // Its rules come only when a past weigh-in is added, off the screen's first paint.
   const { addPastWeighIn } = await import('./past-weigh-in');
-  const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
+  const { keepPreciseWeight } = await precise();
+  const done = await journalWrite(store, async (s) => {
+    const added = addPastWeighIn(s, date, weight, new Date());
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    return added;
+  });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
   leaveStatus(done.status);

@@ -16,7 +16,14 @@ export const PAST_FAILED =
   "Nothing was saved: the browser's storage is full or unavailable. The list is unchanged.";
 
 export type PastOutcome =
-  | { readonly ok: true; readonly key: string; readonly value: string; readonly status: StatusText }
+  | {
+      readonly ok: true;
+      readonly key: string;
+      readonly value: string;
+      /** The weight as typed, for the precise weight kept beside the value. */
+      readonly typed: number;
+      readonly status: StatusText;
+    }
   | { readonly ok: false; readonly reason: string };
 
 /** Checks the picked date and the typed weight, then writes the weigh-in. */
@@ -33,5 +40,5 @@ export function addPastWeighIn(store: Store, isoDate: string, weightText: string
   const value = wholeText(weight.value);
   // The next free number is free: nothing is replaced.
   if (!store.set(key, value)) return { ok: false, reason: PAST_FAILED };
-  return { ok: true, key, value, status: savedStatus(key, value, null) };
+  return { ok: true, key, value, typed: weight.value, status: savedStatus(key, value, null) };
 }

@@ -11,6 +11,7 @@ import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
+import { keepPreciseWeight } from '../../platform/precise-weights';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -313,9 +314,12 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   busy = true;
   showBanner(undefined);
   // Stored before the message is shown, so closing the app with the message open loses nothing.
-  const saved = await journalWrite(store, async (s) =>
-    saveWeighIn(s, start, outcome.value, (await endInPieces()).next),
-  );
+  const saved = await journalWrite(store, async (s) => {
+    const key = saveWeighIn(s, start, outcome.value, (await endInPieces()).next);
+    // The weight as typed goes beside the whole number, under the same lock.
+    if (key !== undefined) await keepPreciseWeight(key, outcome.value, Number(weight));
+    return key;
+  });
   if (saved === undefined) {
     await showMessage(SAVE_FAILED);
     busy = false;
