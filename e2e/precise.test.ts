@@ -131,3 +131,31 @@ test('an export, imported on an empty device, brings the weights as typed with i
   await expect(card(other).locator('.headline-latest')).toHaveText('Latest weigh-in: 72.4 kg on 05/Dec/2026');
   await fresh.close();
 });
+
+test('another tracker’s weights keep their tenth beside the whole numbers, also when renumbered', async ({
+  page,
+}) => {
+  // A Metric journal with one weigh-in typed as 80.6 on 20 Jan 2024, then Libra's lbs, converted.
+  await page.clock.setFixedTime(new Date('2024-01-20T10:00:00'));
+  await seedStore(page, { ...METRIC, select2B: '175' });
+  await weighIn(page, 'me', '80.6');
+  await page.goto('/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790');
+  await splashGone(page);
+  await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');
+  const preview = page.getByRole('region', { name: 'Import preview' });
+  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+  await preview.getByRole('checkbox', { name: 'I agree that 1 of my keys changes its number' }).check();
+  const loaded = page.waitForEvent('load');
+  await preview.getByRole('button', { name: 'Import 3 weigh-ins' }).click();
+  await loaded;
+  // 181.2, 180.4 and 179.5 lbs are 82.19, 81.83 and 81.42 kg.
+  expect(Object.fromEntries((await keptRecords(page)).map((r) => [(r as { key: string }).key, r]))).toEqual({
+    '0#10/Jan/2024': { key: '0#10/Jan/2024', precise: 82.2, text: '82' },
+    '1#17/Jan/2024': { key: '1#17/Jan/2024', precise: 81.8, text: '82' },
+    '2#20/Jan/2024': { key: '2#20/Jan/2024', precise: 80.6, text: '81' },
+    '3#24/Jan/2024': { key: '3#24/Jan/2024', precise: 81.4, text: '81' },
+  });
+  await page.goto('/index.html');
+  await splashGone(page);
+  await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 81.4 kg on 24/Jan/2024');
+});
