@@ -314,10 +314,12 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   busy = true;
   showBanner(undefined);
   // Stored before the message is shown, so closing the app with the message open loses nothing.
+  let kept = Promise.resolve(true);
   const saved = await journalWrite(store, async (s) => {
     const key = saveWeighIn(s, start, outcome.value, (await endInPieces()).next);
-    // The weight as typed goes beside the whole number, under the same lock.
-    if (key !== undefined) await keepPreciseWeight(key, outcome.value, Number(weight));
+    // The weight as typed goes beside the whole number, asked for under the same lock; the message
+    // need not wait for it (a database that does not answer takes seconds to give up).
+    if (key !== undefined) kept = keepPreciseWeight(key, outcome.value, Number(weight));
     return key;
   });
   if (saved === undefined) {
@@ -331,6 +333,8 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   // The first weigh-in makes the journal worth keeping: ask the browser not to clear it.
   if (start.lastWeight === undefined) void requestPersistence();
   await showMessage(outcome.message);
+  // Leaving the page could cut the write off.
+  await kept;
   openScreen('dashboard');
 }
 
