@@ -29,6 +29,11 @@ describe('what the status line says after an action', () => {
       'heavy',
       'Saved heavy under “6#x”, a new weigh-in. The dashboard cannot read heavy as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as 150.',
     ],
+    [
+      '6#x',
+      '-5',
+      'Saved -5 under “6#x”, a new weigh-in. The dashboard cannot read -5 as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as 150.',
+    ],
     ['select4', '68,5', 'Saved 68,5 under “select4”. It has no “#”, so it is no weigh-in and is not listed.'],
   ])('Modify %j with %j', (name, data, text) => {
     expect(plainStatus(saveItem(journal(), name, data)!)).toBe(text);

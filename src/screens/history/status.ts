@@ -2,8 +2,8 @@
 // Texts typed by the user or read from the store are kept apart from the wording, so the view can
 // show them as data (isolated, never as markup).
 import { isEntryKey } from '../../journal/entry-key';
-import { readDecimal } from '../../metrics/rounding';
 import { readTypedWeight } from '../../metrics/typed-weight';
+import { usableWeight } from '../../trend/trend';
 
 /** Wording and data in turn; a `data` part is a key or a weight, shown as text. */
 export type StatusPart = string | { readonly data: string };
@@ -57,16 +57,17 @@ export function savedStatus(key: string, weight: string, previous: string | null
 
 /**
  * Said after Modify when the dashboard cannot read the weight written (Modify writes any text, as
- * typed): with a comma it is no decimal text, and the trend leaves the weigh-in out.
+ * typed): with a comma it is no decimal text, and the trend leaves out that and any weight not above 0.
  */
 export function unreadableWeightNote(key: string, weight: string): StatusText {
-  if (!isEntryKey(key) || weight === '' || readDecimal(weight) !== undefined) return [];
+  if (!isEntryKey(key) || weight === '' || usableWeight(weight) !== undefined) return [];
   const typed = readTypedWeight(weight);
+  const meant = typed.kind === 'number' && typed.value > 0 ? typed.text : undefined;
   return [
     ' The dashboard cannot read ',
     { data: weight },
     ' as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as ',
-    typed.kind === 'number' ? { data: typed.text } : '150',
+    meant === undefined ? '150' : { data: meant },
     '.',
   ];
 }
