@@ -2,7 +2,9 @@
 import { isEntryKey } from '../../journal/entry-key';
 import { COUNT, STR_COUNT } from '../../journal/keys';
 import { type Store } from '../../journal/store';
-import { clearedStatus, removedStatus, savedStatus, unreadableWeightNote, type StatusText } from './status';
+import { readTypedWeight } from '../../metrics/typed-weight';
+import { usableWeight } from '../../trend/trend';
+import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
@@ -16,6 +18,23 @@ const WHITE_SPACE = /\s/gu;
 /** The text with every white-space character removed, wherever it stands. */
 export function withoutWhiteSpace(text: string): string {
   return text.replace(WHITE_SPACE, '');
+}
+
+/**
+ * Said after Modify when the dashboard cannot read the weight written (Modify writes any text, as
+ * typed): with a comma it is no decimal text, and the trend leaves out that and any weight not above 0.
+ */
+function unreadableWeightNote(key: string, weight: string): StatusText {
+  if (!isEntryKey(key) || weight === '' || usableWeight(weight) !== undefined) return [];
+  const typed = readTypedWeight(weight);
+  const meant = typed.kind === 'number' && typed.value > 0 ? typed.text : undefined;
+  return [
+    ' The dashboard cannot read ',
+    { data: weight },
+    ' as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as ',
+    meant === undefined ? '150' : { data: meant },
+    '.',
+  ];
 }
 
 /**

@@ -2,8 +2,6 @@
 // Texts typed by the user or read from the store are kept apart from the wording, so the view can
 // show them as data (isolated, never as markup).
 import { isEntryKey } from '../../journal/entry-key';
-import { readTypedWeight } from '../../metrics/typed-weight';
-import { usableWeight } from '../../trend/trend';
 
 /** Wording and data in turn; a `data` part is a key or a weight, shown as text. */
 export type StatusPart = string | { readonly data: string };
@@ -53,23 +51,6 @@ export function savedStatus(key: string, weight: string, previous: string | null
   // A key without "#" is a setting of the store, never listed: say why the list did not change.
   if (!isEntryKey(key)) parts.push(' It has no “#”, so it is no weigh-in and is not listed.');
   return parts;
-}
-
-/**
- * Said after Modify when the dashboard cannot read the weight written (Modify writes any text, as
- * typed): with a comma it is no decimal text, and the trend leaves out that and any weight not above 0.
- */
-export function unreadableWeightNote(key: string, weight: string): StatusText {
-  if (!isEntryKey(key) || weight === '' || usableWeight(weight) !== undefined) return [];
-  const typed = readTypedWeight(weight);
-  const meant = typed.kind === 'number' && typed.value > 0 ? typed.text : undefined;
-  return [
-    ' The dashboard cannot read ',
-    { data: weight },
-    ' as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as ',
-    meant === undefined ? '150' : { data: meant },
-    '.',
-  ];
 }
 
 /**
