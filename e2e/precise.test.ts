@@ -82,6 +82,11 @@ test.describe('a weigh-in typed with decimals', () => {
     await expect(card(page).locator('.headline-latest')).toHaveText(
       'Latest weigh-in: 160.6 lbs on 05/Dec/2026',
     );
+    // The trend chart's read-out tells the weight as typed too.
+    const chart = page.getByRole('region', { name: 'Trend of every weigh-in' });
+    await chart.getByRole('img').focus();
+    await page.keyboard.press('End');
+    await expect(chart.locator('.trend-readout')).toHaveText('05/Dec/2026: 160.6 lbs, trend 160.6 lbs');
   });
 
   test('a record whose key holds another text counts for nothing, and is dropped', async ({ page }) => {
