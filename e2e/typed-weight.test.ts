@@ -1,6 +1,13 @@
 // A weight typed with a comma, and weights no body has, on every form that takes a weight.
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, ENGLISH_HISTORY_QUERY, readStore, seedStore, splashGone } from './helpers';
+import {
+  answerDialog,
+  axeViolations,
+  ENGLISH_HISTORY_QUERY,
+  readStore,
+  seedStore,
+  splashGone,
+} from './helpers';
 
 const DEC5 = new Date('2026-12-05T10:00:00');
 const METRIC_PROFILE = { activeTab: '#tab2', selectB: 'female', select3B: '41', select2B: '175' };
@@ -41,6 +48,7 @@ test.describe('the input screen', () => {
       'This weight cannot be read: type it as a number, such as 72.4 or 72,4.',
     );
     expect((await readStore(page)).select4B).toBe('');
+    expect(await axeViolations(page, { state: 'weight unreadable', include: ['#tab2'] })).toEqual([]);
     await page.locator('#tab2').getByRole('button', { name: 'Load data' }).click();
     await expect(page.getByRole('alert')).toHaveText(/Please select all inputs/);
     expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toEqual([]);
