@@ -26,10 +26,10 @@ const LAST_EXPORT = 'lastExport';
 // anything up for good: an open gives up after OPEN_MS, a transaction after TRANSACTION_MS (long
 // enough for the record of a 150,000-row import on a slow phone).
 const OPEN_MS = 2000;
-const TRANSACTION_MS = 10_000;
+export const TRANSACTION_MS = 10_000;
 
 /** Resolves with what work gives, or with failed once ms have passed without an answer. */
-function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
+export function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => resolve(failed), ms);
     work((value) => {

@@ -28,6 +28,8 @@ import { isoOf } from '../../journal/today';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
 import { noteJournal } from '../../platform/reminders';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
+import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
@@ -69,6 +71,8 @@ async function runImport(
   return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
+    await keepPreciseWeights(precise.keep);
     if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     for (let i = 0; i < writes.length; i += PIECE) {
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
@@ -76,6 +80,7 @@ async function runImport(
       progress(Math.min(i + PIECE, writes.length), writes.length);
       await yieldToMain();
     }
+    await voidPreciseWeights(precise.void);
     return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
   }).finally(() => noteJournal(store.keys()));
 }

@@ -39,6 +39,8 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
+// So do the weights as typed, which every action keeps in step with the journal.
+const precise = () => import('../../platform/precise-weights');
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
@@ -92,8 +94,14 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem } = await actions();
-  const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
+  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const { voidPreciseWeights } = await precise();
+  const status = await journalWrite(store, async (s) => {
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+    return saved;
+  });
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
@@ -106,7 +114,15 @@ async function SaveItem(): Promise<void> {
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  const { voidPreciseWeights } = await precise();
+  const name = field('name');
+  leaveStatus(
+    await journalWrite(store, async (s) => {
+      const status = removeItem(s, name);
+      await voidPreciseWeights([name]);
+      return status;
+    }),
+  );
   await noteJournal(store.keys());
   reopen();
 }
@@ -114,10 +130,13 @@ async function RemoveItem(): Promise<void> {
 async function ClearAll(): Promise<void> {
   const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
+    const { voidAllPreciseWeights } = await precise();
     // Recorded first, so one cut off midway is finished at the next start.
     const status = await journalWrite(store, async (s, intend) => {
       await intend('clear', clearWrites(s));
-      return clearAll(s);
+      const cleared = clearAll(s);
+      await voidAllPreciseWeights();
+      return cleared;
     });
     await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
@@ -132,7 +151,12 @@ async function ClearAll(): Promise<void> {
 async function AddPast(date: string, weight: string): Promise<void> {
   // Its rules come only when a past weigh-in is added, off the screen's first paint.
   const { addPastWeighIn } = await import('./past-weigh-in');
-  const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
+  const { keepPreciseWeight } = await precise();
+  const done = await journalWrite(store, async (s) => {
+    const added = addPastWeighIn(s, date, weight, new Date());
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    return added;
+  });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
   await noteWeighIn(done.key);
