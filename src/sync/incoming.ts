@@ -16,7 +16,10 @@ import { syncedDay, weighInDoc, type WeighInDoc } from './weigh-in-doc';
 /** A document as replication left it on this device. */
 export interface RemoteDoc {
   readonly id: string;
-  /** The winning revision's weigh-in; undefined when the winner is a deletion (or no weigh-in). */
+  /**
+   * The winning revision's weigh-in, checked with readWeighInDoc; undefined when the winner is a
+   * deletion (or no weigh-in).
+   */
   readonly winner: WeighInDoc | undefined;
   /** The weights of live revisions that lost to the winner. */
   readonly losing: readonly string[];
