@@ -202,6 +202,7 @@ function recorded(raw: MemoryStore, removed: Set<string>): Store {
   return {
     get: (key) => raw.get(key),
     keys: () => raw.keys(),
+    eachKey: (fn, pieces) => raw.eachKey(fn, pieces),
     set(key, value) {
       const ok = raw.set(key, value);
       if (ok) removed.delete(key);
