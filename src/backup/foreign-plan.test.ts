@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { memoryStore, type MemoryStore } from '../journal/store';
 import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
-import { readFitbitJson } from './fitbit';
+import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
 import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
 import { foreignPlanner, type Answers } from './foreign-plan';
 import { applyNumbering } from './numbering';
@@ -299,6 +299,33 @@ describe('other trackers’ exports, as the journal stores them', () => {
     expect(read.ok).toBe(false);
     const both = readForeignCsv(`date,${column},kg\n2024-01-01,${value},70\n`);
     expect(both.ok && both.file.weightColumn).toBe('kg');
+  });
+});
+
+describe('Fitbit’s monthly files picked together', () => {
+  it('reads them as one, and refuses them all when one is not a Fitbit weight file, named', () => {
+    const march = FITBIT.replaceAll('01/', '03/');
+    const read = readFitbitFiles([
+      { name: 'weight-2024-01-10.json', text: FITBIT },
+      { name: 'weight-2024-03-10.json', text: march },
+    ]);
+    expect(read.ok && read.file.cells.map((c) => [c.line, c.date])).toEqual([
+      [1, '01/10/2024'],
+      [2, '01/17/2024'],
+      [3, '01/18/2024'],
+      [4, '03/10/2024'],
+      [5, '03/17/2024'],
+      [6, '03/18/2024'],
+    ]);
+    expect(
+      readFitbitFiles([
+        { name: 'a.json', text: FITBIT },
+        { name: 'b.json', text: '{}' },
+      ]),
+    ).toEqual({
+      ok: false,
+      reason: `b.json: ${NOT_FITBIT}`,
+    });
   });
 });
 
