@@ -61,11 +61,16 @@ function plan(
 ): ForeignPlan {
   const leftOut = [...skipped];
   const incoming: Incoming[] = [];
+  // Weights repeat (70.2 kg on many days): each is converted once.
+  const converted = new Map<string, string | undefined>();
   for (const row of rows) {
     const unit = row.unit ?? a.unit;
-    const value = plausibleWeight(row.weight, unit)
-      ? convertWeight(row.weight, unit, a.journalUnit)
-      : undefined;
+    const key = `${row.weight} ${unit}`;
+    let value = converted.get(key);
+    if (value === undefined && !converted.has(key)) {
+      value = plausibleWeight(row.weight, unit) ? convertWeight(row.weight, unit, a.journalUnit) : undefined;
+      converted.set(key, value);
+    }
     if (value === undefined)
       leftOut.push({
         line: row.line,

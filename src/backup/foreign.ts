@@ -416,13 +416,20 @@ export function datedRows(
   const skipped: Skipped[] = [];
   const decimalComma = file.separator !== ',';
   const leave = (line: number, kind: LeftOut, reason: string) => skipped.push({ line, kind, reason });
+  // Several weigh-ins share a day: each day's text is made once.
+  const dayTexts = new Map<number, string | undefined>();
+  const dayText = ([y, m, d]: [number, number, number]) => {
+    const key = (y * 100 + m) * 100 + d;
+    if (!dayTexts.has(key)) dayTexts.set(key, calendarDateText(y, m, d));
+    return dayTexts.get(key);
+  };
   for (const cell of file.cells) {
     if (cell.error !== undefined) {
       leave(cell.line, 'unreadable', cell.error);
       continue;
     }
     const date = dateOf(cell.date, order, cell.offset);
-    const dateText = date && calendarDateText(...date);
+    const dateText = date && dayText(date);
     if (!date || dateText === undefined) {
       leave(cell.line, 'unreadable', cell.date === '' ? 'no date' : `no date in “${cell.date}”`);
       continue;
