@@ -8,9 +8,23 @@ export type StoreData = Record<string, string>;
 /** Replaces the origin's localStorage with data, from a page of the same origin. */
 export async function seedStore(page: Page, data: StoreData, origin = ''): Promise<void> {
   await page.goto(`${origin}/manifest.webmanifest`);
-  await page.evaluate((d) => {
+  await page.evaluate(async (d) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+    // A seeded journal is one written long ago: the record of recent writes, which would put back
+    // what an earlier seed or screen wrote, starts empty.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'velmora')) return;
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open('velmora');
+      request.onerror = () => resolve();
+      request.onsuccess = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('journalWrites')) return resolve(db.close());
+        const tx = db.transaction('journalWrites', 'readwrite');
+        tx.objectStore('journalWrites').clear();
+        tx.oncomplete = tx.onabort = () => resolve(db.close());
+      };
+    });
   }, data);
 }
 

@@ -5,6 +5,7 @@ import { ACTIVE_TAB, TAB_REF } from '../journal/keys';
 import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import {
+  convertPrecise,
   convertWeight,
   datedRows,
   plausibleWeight,
@@ -77,7 +78,16 @@ function plan(
         kind: 'implausible',
         reason: `${row.weight} ${unit} on ${row.dateText}`,
       });
-    else incoming.push({ line: row.line, iso: row.iso, dateText: row.dateText, value });
+    else {
+      const precise = convertPrecise(row.weight, unit, a.journalUnit);
+      incoming.push({
+        line: row.line,
+        iso: row.iso,
+        dateText: row.dateText,
+        value,
+        ...(precise === undefined ? {} : { precise }),
+      });
+    }
   }
   leftOut.sort((x, y) => x.line - y.line);
 

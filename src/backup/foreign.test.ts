@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  convertPrecise,
   convertWeight,
   datedRows,
   MIXED_ORDERS,
@@ -189,5 +190,19 @@ describe('convertWeight', () => {
         expect(convertWeight(convertWeight(String(kg), 'kg', 'lbs')!, 'lbs', 'kg')).toBe(String(kg));
       }),
     );
+  });
+});
+
+describe('convertPrecise', () => {
+  it.each([
+    ['72.44', 'kg', 'kg', 72.4],
+    ['72.45', 'kg', 'kg', 72.5],
+    ['160', 'lbs', 'lbs', 160],
+    ['72.4', 'kg', 'lbs', 159.6],
+    ['160.6', 'lbs', 'kg', 72.8],
+    // Exactly 0.05 lb: the half goes up, with no floating-point error.
+    ['0.0226796185', 'kg', 'lbs', 0.1],
+  ])('%s %s in %s is %s to a tenth', (text, from, to, tenth) => {
+    expect(convertPrecise(text, from as 'kg' | 'lbs', to as 'kg' | 'lbs')).toBe(tenth);
   });
 });

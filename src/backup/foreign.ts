@@ -474,15 +474,26 @@ function roundHalfUpRatio(p: bigint, q: bigint): bigint {
  * writes weights: converted exactly (no floating point) and rounded to the nearest, halves up.
  */
 export function convertWeight(text: string, unit: FileUnit, to: WeightUnit): string | undefined {
+  return convertedSteps(text, unit, to, 1n)?.toString();
+}
+
+/** The same weight to a tenth, kept beside the journal's whole number; converted just as exactly. */
+export function convertPrecise(text: string, unit: FileUnit, to: WeightUnit): number | undefined {
+  const tenths = convertedSteps(text, unit, to, 10n);
+  return tenths === undefined ? undefined : Number(tenths) / 10;
+}
+
+/** The weight in `to`, counted in 1/perUnit steps and rounded to the nearest, halves up. */
+function convertedSteps(text: string, unit: FileUnit, to: WeightUnit, perUnit: bigint): bigint | undefined {
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m) return undefined;
   // A stone is 14 pounds.
-  const digits = BigInt(`${m[1]}${m[2] ?? ''}`) * (unit === 'st' ? 14n : 1n);
+  const digits = BigInt(`${m[1]}${m[2] ?? ''}`) * perUnit * (unit === 'st' ? 14n : 1n);
   const from: WeightUnit = unit === 'st' ? 'lbs' : unit;
   const scale = 10n ** BigInt((m[2] ?? '').length);
-  if (from === to) return roundHalfUpRatio(digits, scale).toString();
-  if (from === 'kg') return roundHalfUpRatio(digits * KG_PER_LB_SCALE, scale * KG_PER_LB).toString();
-  return roundHalfUpRatio(digits * KG_PER_LB, scale * KG_PER_LB_SCALE).toString();
+  if (from === to) return roundHalfUpRatio(digits, scale);
+  if (from === 'kg') return roundHalfUpRatio(digits * KG_PER_LB_SCALE, scale * KG_PER_LB);
+  return roundHalfUpRatio(digits * KG_PER_LB, scale * KG_PER_LB_SCALE);
 }
 
 const KG_PER: Readonly<Record<FileUnit, number>> = { kg: 1, lbs: 0.45359237, st: 14 * 0.45359237 };

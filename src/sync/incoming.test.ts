@@ -64,6 +64,13 @@ describe('incomingChanges', () => {
     expect(plan.arrived.map((a) => a.key)).toEqual(['3#01/Dec/2020', '4#09/Dec/2020']);
     expect(plan.map.get('3#01/Dec/2020')).toEqual({ id: 'n1', value: '155', alsoRecorded: ['154'] });
   });
+  it('never gives an arrival the key of a weigh-in removed here whose Remove has not gone yet', () => {
+    const store = journal();
+    store.remove('2#07/Dec/2020');
+    const plan = incomingChanges(store, synced(), [live('n', '2020-12-07', '147')]);
+    expect(plan.arrived.map((a) => a.key)).toEqual(['3#07/Dec/2020']);
+    expect(plan.map.get('2#07/Dec/2020')).toEqual({ id: 'c', value: '148' });
+  });
 });
 
 describe('the wipe guard', () => {
@@ -111,12 +118,12 @@ describe('the wipe guard', () => {
       select4: '150',
       '0#09/Dec/2020': '147',
       '1#06/Dec/2020': '145',
-      '2#05/Dec/2020': '150', // its 0 was taken
+      '3#05/Dec/2020': '150', // its 0 was taken
     });
     expect(plan.map).toEqual(
       new Map([
         ['1#06/Dec/2020', { id: 'b', value: '145', alsoRecorded: ['146'] }],
-        ['2#05/Dec/2020', { id: 'a', value: '150' }],
+        ['3#05/Dec/2020', { id: 'a', value: '150' }],
       ]),
     );
   });

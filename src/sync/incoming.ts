@@ -40,7 +40,9 @@ function entryOf(value: string, losing: readonly string[], id: string): MapEntry
  * The journal's answer to documents that changed on the server. A weigh-in this device knows
  * takes the winner's weight, or goes when the winner is a deletion; one with a change here that
  * has not been sent yet is left as it is: that change goes next, and an edit beats a remove. A
- * document this device does not know arrives under the next free number.
+ * document this device does not know arrives under the next free number. Only once this device's
+ * journal was sent for the first time: before that, its own weigh-ins are not in the map yet and
+ * the same weigh-ins from the server would arrive beside them.
  */
 export function incomingChanges(
   store: Pick<Store, 'get' | 'keys'>,
@@ -74,9 +76,10 @@ export function incomingChanges(
     if (doc.winner.weight !== local) writes.push({ key, value: doc.winner.weight });
     next.set(key, entryOf(doc.winner.weight, doc.losing, doc.id));
   }
-  // Numbers after every key there was before this pass: a number just freed by a removal is not
-  // handed to another weigh-in in the same breath.
-  const { arrivals, refused } = numberArrivals(store, fresh, keys);
+  // Numbers after every key there was before this pass, and after every key of the map: a number
+  // just freed by a removal is not handed to another weigh-in in the same breath, and a key removed
+  // here but not yet sent keeps its entry until its Remove goes.
+  const { arrivals, refused } = numberArrivals(store, fresh, [...keys, ...map.keys()]);
   for (const arrival of arrivals) {
     writes.push({ key: arrival.key, value: arrival.doc.weight });
     const losing = freshLosing.get(arrival.doc._id) ?? [];
@@ -96,7 +99,10 @@ export interface LocalPlan {
 }
 
 export interface LocalPlanOptions extends LocalChangeOptions {
-  /** Keys this device's record of journal writes shows removed since the last sync, when known. */
+  /**
+   * Keys whose last write since the last sync, in this device's record of journal writes, removed
+   * them (a key written again since, by the user or by sync, is not among them); when known.
+   */
   readonly removedSinceSync?: ReadonlySet<string>;
 }
 
@@ -154,7 +160,8 @@ export function restoreLost(
   const losingOf = new Map<string, readonly string[]>();
   for (const key of lost) {
     const known = map.get(key);
-    if (!known) continue;
+    // Written again meanwhile: that weight is a change of this device's, sent next as a Modify.
+    if (!known || store.get(key) !== null) continue;
     const doc = docs.get(known.id);
     next.delete(key);
     if (doc && !doc.winner) continue;
@@ -170,7 +177,11 @@ export function restoreLost(
       losingOf.set(known.id, losing);
     }
   }
-  const { arrivals, refused } = numberArrivals(store, renumbered, [...keys, ...writes.map((w) => w.key)]);
+  const { arrivals, refused } = numberArrivals(store, renumbered, [
+    ...keys,
+    ...map.keys(),
+    ...writes.map((w) => w.key),
+  ]);
   for (const arrival of arrivals) {
     writes.push({ key: arrival.key, value: arrival.doc.weight });
     next.set(arrival.key, entryOf(arrival.doc.weight, losingOf.get(arrival.doc._id) ?? [], arrival.doc._id));

@@ -6,10 +6,11 @@ import { isoDateOfKey } from '../backup/kinds';
 import { nextEntryNumber } from '../journal/entries';
 import { entryNumber, isEntryKey, MONTHS } from '../journal/entry-key';
 import { COUNT_KEYS } from '../journal/keys';
-import { memoryStore, type MemoryStore } from '../journal/store';
+import { memoryStore, type MemoryStore, type Store } from '../journal/store';
 import { calendarDateText, entryKey } from '../journal/today';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import {
+  leaves,
   losingValues,
   mergeTrees,
   modifyRevision,
@@ -29,14 +30,21 @@ interface Doc {
 type Replica = Map<string, Doc>;
 
 interface Device {
-  readonly store: MemoryStore;
+  /** The journal as the screens and sync write it: every write goes through the record. */
+  readonly store: Store;
+  /** localStorage itself, which the browser can wipe behind the record's back. */
+  readonly raw: MemoryStore;
   map: SyncMap;
   readonly replica: Replica;
   online: boolean;
   everSynced: boolean;
-  /** The record of this device's removals since its last sync. */
+  /** The record of journal writes, reduced to what sync asks: keys whose last write since the last sync removed them. */
   readonly removed: Set<string>;
   missed: readonly string[];
+  /** Keys the last send found lost, to bring back when the server's answer comes in. */
+  lost: readonly string[];
+  /** Each document's revisions when this device last took it in. */
+  readonly seen: Map<string, string>;
 }
 
 interface World {
@@ -44,6 +52,8 @@ interface World {
   readonly server: Replica;
   /** Documents some user removed somewhere; every other one must survive. */
   readonly userRemoved: Set<string>;
+  /** Every Remove sent, with the revisions the device had seen of that document. */
+  readonly removals: { readonly id: string; readonly seen: ReadonlySet<string> }[];
   nextWeight: number;
   nextRandom: number;
 }
@@ -54,7 +64,7 @@ function dateTextOf(day: number): string {
   return calendarDateText(2021, 1 + Math.floor(day / 28), 1 + (day % 28))!;
 }
 
-function entryKeys(store: MemoryStore): string[] {
+function entryKeys(store: Store): string[] {
   return store.keys().filter(isEntryKey).sort();
 }
 
@@ -77,8 +87,11 @@ function replicate(from: Replica, to: Replica): void {
 
 const stateOf = (doc: Doc | undefined) => (doc ? [...doc.tree.keys()].sort().join() : '');
 
-/** One sync of a device, as the engine runs it: send what changed here, replicate both ways, take in what came. */
-function sync(world: World, device: Device): void {
+/**
+ * The first half of a sync: what changed here goes to the server. The user may change the journal
+ * again before the second half runs.
+ */
+function send(world: World, device: Device): void {
   if (!device.online) return;
   const { replica, store } = device;
   const plan = planLocal(store, device.map, {
@@ -95,27 +108,42 @@ function sync(world: World, device: Device): void {
       const doc = replica.get(change.id)!;
       const revisions =
         change.kind === 'modify' ? [modifyRevision(doc.tree, change.value)] : removeRevisions(doc.tree);
+      if (change.kind === 'remove') world.removals.push({ id: change.id, seen: new Set(doc.tree.keys()) });
       replica.set(change.id, { date: doc.date, tree: withRevisions(doc.tree, revisions) });
     }
   }
   device.map = mapAfterPush(device.map, plan.changes);
-  const before = new Map([...replica].map(([id, doc]) => [id, stateOf(doc)]));
+  device.lost = [...new Set([...device.lost, ...plan.lost])];
+  device.everSynced = true;
+  device.removed.clear();
   replicate(replica, world.server);
+}
+
+/** The second half: what the server has comes in (never before this device first sent its journal). */
+function receive(world: World, device: Device): void {
+  if (!device.online || !device.everSynced) return;
+  const { replica, store } = device;
   replicate(world.server, replica);
   const remote = (id: string) => remoteDoc(id, replica.get(id)!);
   // Lost weigh-ins first, so they get their own numbers back before anything arriving takes one.
-  if (plan.lost.length > 0) {
-    const docs = new Map(plan.lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)]));
-    device.map = applyIncoming(store, device.map, restoreLost(store, device.map, plan.lost, docs)).map;
+  if (device.lost.length > 0) {
+    const lost = device.lost.filter((key) => device.map.has(key));
+    const docs = new Map(lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)]));
+    device.map = applyIncoming(store, device.map, restoreLost(store, device.map, lost, docs)).map;
+    device.lost = [];
   }
   const changed = [...replica.keys()].filter(
-    (id) => before.get(id) !== stateOf(replica.get(id)) || device.missed.includes(id),
+    (id) => device.seen.get(id) !== stateOf(replica.get(id)) || device.missed.includes(id),
   );
   const applied = applyIncoming(store, device.map, incomingChanges(store, device.map, changed.map(remote)));
   device.map = applied.map;
   device.missed = applied.missed;
-  device.everSynced = true;
-  device.removed.clear();
+  for (const id of changed) device.seen.set(id, stateOf(replica.get(id)));
+}
+
+function sync(world: World, device: Device): void {
+  send(world, device);
+  receive(world, device);
 }
 
 type Op =
@@ -127,7 +155,9 @@ type Op =
   | { op: 'wipe'; d: number }
   | { op: 'offline'; d: number }
   | { op: 'online'; d: number }
-  | { op: 'sync'; d: number };
+  | { op: 'sync'; d: number }
+  | { op: 'send'; d: number }
+  | { op: 'receive'; d: number };
 
 const DAYS = 40;
 
@@ -145,13 +175,31 @@ function opArb(devices: number): fc.Arbitrary<Op> {
     { weight: 2, arbitrary: fc.record({ op: fc.constant('offline' as const), d }) },
     { weight: 2, arbitrary: fc.record({ op: fc.constant('online' as const), d }) },
     { weight: 4, arbitrary: fc.record({ op: fc.constant('sync' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('send' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('receive' as const), d }) },
   );
+}
+
+function recorded(raw: MemoryStore, removed: Set<string>): Store {
+  return {
+    get: (key) => raw.get(key),
+    keys: () => raw.keys(),
+    eachKey: (fn, pieces) => raw.eachKey(fn, pieces),
+    set(key, value) {
+      const ok = raw.set(key, value);
+      if (ok) removed.delete(key);
+      return ok;
+    },
+    remove(key) {
+      raw.remove(key);
+      removed.add(key);
+    },
+  };
 }
 
 /** What the user removes through the screens: its document, when this device synced it, is meant to go. */
 function removeByUser(world: World, device: Device, key: string): void {
   device.store.remove(key);
-  device.removed.add(key);
   const id = device.map.get(key)?.id;
   if (id !== undefined) world.userRemoved.add(id);
 }
@@ -185,7 +233,7 @@ function run(world: World, op: Op): void {
       for (const key of COUNT_KEYS) store.remove(key);
       break;
     case 'wipe':
-      for (const key of store.keys()) store.remove(key);
+      for (const key of device.raw.keys()) device.raw.remove(key);
       break;
     case 'offline':
       device.online = false;
@@ -195,6 +243,12 @@ function run(world: World, op: Op): void {
       break;
     case 'sync':
       sync(world, device);
+      break;
+    case 'send':
+      send(world, device);
+      break;
+    case 'receive':
+      receive(world, device);
       break;
   }
 }
@@ -223,21 +277,25 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
     .map((day, i) => [entryKey(i, dateTextOf(day)), String(i)]);
   let nextWeight = 1000;
   const devices = Array.from({ length: start.devices }, (_, d): Device => {
-    const store = memoryStore(start.restored[d] ? backup.map(([k, v]) => [k!, v!] as const) : []);
-    if (start.profile[d]) store.set(PROFILE, '150');
+    const raw = memoryStore(start.restored[d] ? backup.map(([k, v]) => [k!, v!] as const) : []);
+    if (start.profile[d]) raw.set(PROFILE, '150');
     for (const day of start.own[d]!)
-      store.set(entryKey(nextEntryNumber(store), dateTextOf(day)), String(nextWeight++));
+      raw.set(entryKey(nextEntryNumber(raw), dateTextOf(day)), String(nextWeight++));
+    const removed = new Set<string>();
     return {
-      store,
+      store: recorded(raw, removed),
+      raw,
       map: new Map(),
       replica: new Map(),
       online: true,
       everSynced: false,
-      removed: new Set(),
+      removed,
       missed: [],
+      lost: [],
+      seen: new Map(),
     };
   });
-  return { devices, server: new Map(), userRemoved: new Set(), nextWeight, nextRandom: 0 };
+  return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };
 }
 
 describe('sync between devices', () => {
@@ -245,7 +303,7 @@ describe('sync between devices', () => {
     fc.assert(
       fc.property(
         setup.chain((start) =>
-          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 60 })),
+          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
         ),
         ([start, ops]) => {
           const world = worldOf(start);
@@ -260,6 +318,14 @@ describe('sync between devices', () => {
           // A document goes only where some user removed it (and even then an edit may keep it).
           for (const [id, doc] of world.server)
             if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
+          // A removed weigh-in survives only through an edit its remover had not seen; such an edit
+          // always beats the remove.
+          for (const { id, seen } of world.removals) {
+            const tree = world.server.get(id)!.tree;
+            const winner = winnerOf(tree)!;
+            if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
+            if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
+          }
           for (const device of world.devices) {
             const keys = entryKeys(device.store);
             expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(
@@ -273,7 +339,7 @@ describe('sync between devices', () => {
           }
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 1500 },
     );
-  });
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
 import { KG_PER_POUND, POUNDS_PER_KG } from '../metrics/constants';
-import { readDecimal } from '../metrics/rounding';
 import { isWeightUnit, type WeightUnit } from '../metrics/units';
+import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
 /** The goal as this device keeps it: the number the user gave, in the unit it was given in. */
 export interface Goal {
@@ -13,8 +13,8 @@ export interface Goal {
 export const GOAL_SETTING = 'goal';
 
 /** Goals the dialog accepts, in either unit: a weight a person can have. */
-export const GOAL_MIN = 1;
-export const GOAL_MAX = 1500;
+export const GOAL_MIN = BODY_WEIGHT_MIN;
+export const GOAL_MAX = BODY_WEIGHT_MAX;
 
 /** A stored or imported goal, only when it has the expected form. */
 export function goalOf(value: unknown): Goal | undefined {
@@ -37,9 +37,10 @@ export function goalIn(goal: Goal, unit: string): number | undefined {
 
 /** What the dialog's field gives: a goal in the current unit, or why not. */
 export function parseGoal(text: string, unit: string): Goal | 'invalid' {
-  const value = readDecimal(text.replace(',', '.'));
+  const typed = readTypedWeight(text);
+  const value = typed.kind === 'number' ? typed.value : undefined;
   if (!isWeightUnit(unit) || value === undefined || value < GOAL_MIN || value > GOAL_MAX) return 'invalid';
-  return { value: Math.round(value * 10) / 10, unit };
+  return { value: toTenth(value), unit };
 }
 
 export interface GoalOffer {

@@ -24,7 +24,7 @@ import { afterPaint } from '../../platform/yield';
 import { yieldAhead } from '../../platform/yield-ahead';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
-import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
+import { BACKUP_ANCHOR, historyQuery, REMINDERS_ANCHOR } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './month-chart-model';
 import {
@@ -41,8 +41,10 @@ import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
+import { remindersLinkElement, showRemindersLink } from './reminders-link-view';
+import { refreshBadge } from '../../platform/app-badge';
 import { entryOf, type JournalEntry } from '../../journal/entries';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 type Banner = 'first-data' | 'all-data' | undefined;
@@ -74,6 +76,7 @@ const store = localStore();
 const root = document.getElementById('app')!;
 
 const reminderLine = reminderElement();
+const remindersLink = remindersLinkElement();
 
 /**
  * The installed app's "History" shortcut opens the dashboard with this query: the dashboard goes on
@@ -159,7 +162,7 @@ function view(): TemplateResult {
           : nothing
       }
       <section id="trend" class="trend-box" aria-label="Trend of every weigh-in"></section>
-      ${reminderLine}
+      ${remindersLink} ${reminderLine}
     </main>
     ${state.bar ?? nothing}`;
 }
@@ -280,6 +283,8 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     get: (key: string) =>
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
+  showRemindersLink(remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
+  void refreshBadge();
   await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
 }
 
@@ -317,7 +322,7 @@ async function start(): Promise<void> {
   // 8. The splash, gone as soon as the summary under it is painted; 9. the journal, once the
   // screen has loaded.
   startSplash('dashboard', afterPaint());
-  resumeInterruptedImport(reopen);
+  checkJournal(reopen);
   whenLoaded(() => void doShowAll(summary, journal));
 }
 

@@ -3,11 +3,14 @@
 import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
+import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
 import { fileKindOf } from '../../backup/file-kind';
 import type { ForeignFile } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
+import { preciseOfImport } from '../../backup/precise-import';
+import { sortRecords, type PreciseWeight } from '../../journal/precise';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import {
   applyWrites,
   decideImport,
@@ -19,16 +22,11 @@ import {
 import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
-import {
-  readLastExport,
-  getSetting,
-  removeSetting,
-  setLastExport,
-  setSetting,
-} from '../../platform/device-settings';
+import { readLastExport, getSetting, setLastExport, setSetting } from '../../platform/device-settings';
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { noteJournal } from '../../platform/reminders';
 import {
   exportOffThread,
   parseOffThread,
@@ -93,12 +91,14 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     const goal = await goalRead;
     state.exporting = true;
     update();
-    const text = await exportOffThread(
-      store.keys(),
-      (key) => store.get(key),
-      at,
-      goal ? [goalRow(goalCell(goal))] : [],
-    );
+    // The weights as typed that count now, each beside its weigh-in's text.
+    const records = await readPreciseWeights();
+    const { valid } = sortRecords(records, (key) => store.get(key));
+    const precise = records.filter((r) => valid.has(r.key)).map(preciseRow);
+    const text = await exportOffThread(store.keys(), (key) => store.get(key), at, [
+      ...(goal ? [goalRow(goalCell(goal))] : []),
+      ...precise,
+    ]);
     state.exporting = false;
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
     const file = new File(['\uFEFF', text], exportFileName(at), { type: 'text/csv;charset=utf-8' });
@@ -217,20 +217,28 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       unproven: parsed.unproven,
       plan: planImport(store, parsed.rows, parsed.unreadable),
       goal: own ? undefined : fileGoal,
+      precise: parsed.precise ?? [],
       goalLine: fileGoal && goalLine(fileGoal, own),
     };
     update();
     el.querySelector<HTMLElement>('.backup-preview')?.focus();
   }
 
-  async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
+  async function confirmImport(
+    plan: ImportPlan,
+    goal: Goal | undefined,
+    fromFile: readonly PreciseWeight[],
+  ): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
     update();
-    const report = await journalWrite(store, async (s) => {
+    const report = await journalWrite(store, async (s, intend) => {
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
-      // Recorded first, so an import cut off midway is finished at the next start (backup/intent.ts).
-      const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
+      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
+      await keepPreciseWeights(precise.keep);
+      // Recorded first, so an import cut off midway is finished at the next start; without that
+      // record it does not start.
+      if (!(await intend('import', writes))) return undefined;
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
@@ -240,9 +248,18 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
         await heldForTest(done);
         await yieldToMain();
       }
-      if (recorded) await removeSetting(IMPORT_INTENT);
+      // A key the store refused holds its old value: its record still counts.
+      const refused = new Set(failed);
+      await voidPreciseWeights(precise.void.filter((key) => !refused.has(key)));
       return reportOf(decision, failed);
     });
+    if (!report) {
+      state.importStep = { step: 'idle' };
+      update();
+      await showMessage(IMPORT_NOT_RECORDED);
+      return;
+    }
+    await noteJournal(store.keys());
     let text = importReport(report, plan);
     if (goal && report.failed.length === 0) {
       // Set once the journal is written, so an import the store refused does not leave a goal behind.
@@ -304,7 +321,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
                   state.replace = replace;
                   update();
                 },
-                confirm: () => void confirmImport(step.plan, step.goal),
+                confirm: () => void confirmImport(step.plan, step.goal, step.precise),
                 cancel: cancelImport,
               })
             : progressView(state.exporting ? { step: 'exporting' } : step)

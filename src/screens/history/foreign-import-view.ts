@@ -10,8 +10,9 @@ import {
   type ForeignFile,
   type LeftOut,
 } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
 import { foreignPlanner, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
-import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
   numberingText,
@@ -24,13 +25,14 @@ import {
 import { storedText } from '../../frame/stored-text';
 import type { Store } from '../../journal/store';
 import { isoOf } from '../../journal/today';
-import { removeSetting, setSetting } from '../../platform/device-settings';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { noteJournal } from '../../platform/reminders';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
+import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
-import type { WeightUnit } from '../../metrics/units';
 
 export const FOREIGN_CHANGED =
   'Your journal changed since this preview (perhaps in another tab). Nothing was imported: pick the file again to see a new preview.';
@@ -66,22 +68,21 @@ async function runImport(
   plan: NumberingPlan,
   progress: (done: number, total: number) => void,
 ): Promise<ApplyResult> {
-  return journalWrite(store, async (s) => {
+  return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
-    const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
-    try {
-      for (let i = 0; i < writes.length; i += PIECE) {
-        if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
-          return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
-        progress(Math.min(i + PIECE, writes.length), writes.length);
-        await yieldToMain();
-      }
-      return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
-    } finally {
-      if (recorded) await removeSetting(IMPORT_INTENT);
+    const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
+    await keepPreciseWeights(precise.keep);
+    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
+    for (let i = 0; i < writes.length; i += PIECE) {
+      if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
+        return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
+      progress(Math.min(i + PIECE, writes.length), writes.length);
+      await yieldToMain();
     }
-  });
+    await voidPreciseWeights(precise.void);
+    return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
+  }).finally(() => noteJournal(store.keys()));
 }
 
 /** The groups of rows left out, in the order the preview lists them. */
@@ -162,7 +163,13 @@ export function showForeignPreview(
         result.notRestored.length > 0
           ? ` These keys could not be put back as they were: ${result.notRestored.join(', ')}.`
           : '';
-      return showMessage(result.reason === 'changed' ? FOREIGN_CHANGED : FOREIGN_FAILED + extra);
+      return showMessage(
+        result.reason === 'changed'
+          ? FOREIGN_CHANGED
+          : result.reason === 'not-recorded'
+            ? IMPORT_NOT_RECORDED
+            : FOREIGN_FAILED + extra,
+      );
     }
     leaveStatus([
       `Imported ${plural(result.added, 'weigh-in', 'weigh-ins')} from `,

@@ -17,11 +17,12 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
+import { noteJournal, noteWeighIn } from '../../platform/reminders';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
-import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
+import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
@@ -30,7 +31,7 @@ import { weightUnitOf } from '../../metrics/units';
 import { hasUsableHeight, type HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 // The actions' rules, and the journal's lock they write under, come with the first tap on one,
@@ -38,6 +39,8 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
+// So do the weights as typed, which every action keeps in step with the journal.
+const precise = () => import('../../platform/precise-weights');
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
@@ -58,6 +61,9 @@ const params = parseHistoryQuery(addressQuery());
 // the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
+// The Reminders panel beside it, the same way.
+const reminders = document.createElement('div');
+const remindersCode = import('./reminders-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
 const KEY_PIECE_MS = 40;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -88,27 +94,51 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem } = await actions();
-  const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
+  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const { voidPreciseWeights } = await precise();
+  const status = await journalWrite(store, async (s) => {
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+    return saved;
+  });
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
     return;
   }
+  await noteWeighIn(field('name'));
   leaveStatus(status);
   reopen();
 }
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  const { voidPreciseWeights } = await precise();
+  const name = field('name');
+  leaveStatus(
+    await journalWrite(store, async (s) => {
+      const status = removeItem(s, name);
+      await voidPreciseWeights([name]);
+      return status;
+    }),
+  );
+  await noteJournal(store.keys());
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
+  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
-    const status = await journalWrite(store, clearAll);
+    const { voidAllPreciseWeights } = await precise();
+    // Recorded first, so one cut off midway is finished at the next start.
+    const status = await journalWrite(store, async (s, intend) => {
+      await intend('clear', clearWrites(s));
+      const cleared = clearAll(s);
+      await voidAllPreciseWeights();
+      return cleared;
+    });
+    await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -121,9 +151,15 @@ async function ClearAll(): Promise<void> {
 async function AddPast(date: string, weight: string): Promise<void> {
   // Its rules come only when a past weigh-in is added, off the screen's first paint.
   const { addPastWeighIn } = await import('./past-weigh-in');
-  const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
+  const { keepPreciseWeight } = await precise();
+  const done = await journalWrite(store, async (s) => {
+    const added = addPastWeighIn(s, date, weight, new Date());
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    return added;
+  });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
+  await noteWeighIn(done.key);
   leaveStatus(done.status);
   reopen();
 }
@@ -187,7 +223,7 @@ function view(): TemplateResult {
       ${
         stage >= 2
           ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}`
+              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)} ${remindersTarget(reminders)}`
           : nothing
       }
     </main>
@@ -249,6 +285,7 @@ async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
   // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
   backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
+  reminders.append((await remindersCode).remindersPanel());
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -289,7 +326,8 @@ update();
 await yieldToMain();
 // 5. The splash.
 startSplash('history');
-// An import cut off midway is finished first; the list then shows it whole.
-resumeInterruptedImport(reopen);
+// What the browser lost when it was killed, or an import cut off midway, is put back first; the
+// list then shows it whole.
+checkJournal(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());
