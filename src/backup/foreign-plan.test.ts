@@ -136,6 +136,22 @@ describe('rows that would be misread are left out and named', () => {
     expect(plan(answers({})).plan.added).toHaveLength(150_000);
   });
 
+  it('reads the rows ahead in pieces, to the same plan', async () => {
+    const text = 'Date,Weight\n2024-01-01,70\n2024-01-02,abc\n2024-01-03,72\n';
+    const { plan } = planner(memoryStore(), text);
+    const calls: number[] = [];
+    await plan.readRows('ymd', async (count, fn) => {
+      for (let i = 0; i < count; i++) {
+        calls.push(i);
+        await Promise.resolve();
+        fn(i);
+      }
+    });
+    expect(calls).toEqual([0, 1, 2]);
+    expect(plan.hasRows('ymd')).toBe(true);
+    expect(plan(answers({}))).toEqual(planner(memoryStore(), text).plan(answers({})));
+  });
+
   it('plans once per set of answers, however often the preview asks', () => {
     const store = memoryStore({ '0#01/Jan/2024': '70' });
     let reads = 0;

@@ -402,20 +402,34 @@ export function isoText([y, m, d]: readonly [number, number, number]): string {
   return `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
 }
 
+export interface DatedRows {
+  readonly rows: readonly ForeignRow[];
+  readonly skipped: readonly Skipped[];
+}
+
 /**
  * The rows read in the given order. A row is left out, with its kind and why, when it cannot be
  * read (no real date, no weight, a year before FIRST_YEAR), lies after `today` (YYYY-MM-DD), or
  * is a day the tracker filled in itself.
  */
-export function datedRows(
+export function datedRows(file: ForeignFile, order: DateOrder, today: string): DatedRows {
+  const reader = rowReader(file, order, today);
+  for (const cell of file.cells) reader.add(cell);
+  return reader.result;
+}
+
+/** datedRows one cell at a time, so that a long file can be read in pieces. */
+export function rowReader(
   file: ForeignFile,
   order: DateOrder,
   today: string,
-): { readonly rows: readonly ForeignRow[]; readonly skipped: readonly Skipped[] } {
+): { readonly add: (cell: ForeignCell) => void; readonly result: DatedRows } {
   const rows: ForeignRow[] = [];
   const skipped: Skipped[] = [];
   const decimalComma = file.separator !== ',';
-  const leave = (line: number, kind: LeftOut, reason: string) => skipped.push({ line, kind, reason });
+  const leave = (line: number, kind: LeftOut, reason: string): void => {
+    skipped.push({ line, kind, reason });
+  };
   // Several weigh-ins share a day: each day's text is made once.
   const dayTexts = new Map<number, string | undefined>();
   const dayText = ([y, m, d]: [number, number, number]) => {
@@ -423,38 +437,28 @@ export function datedRows(
     if (!dayTexts.has(key)) dayTexts.set(key, calendarDateText(y, m, d));
     return dayTexts.get(key);
   };
-  for (const cell of file.cells) {
-    if (cell.error !== undefined) {
-      leave(cell.line, 'unreadable', cell.error);
-      continue;
-    }
+  const add = (cell: ForeignCell): void => {
+    if (cell.error !== undefined) return leave(cell.line, 'unreadable', cell.error);
     const date = dateOf(cell.date, order, cell.offset);
     const dateText = date && dayText(date);
-    if (!date || dateText === undefined) {
-      leave(cell.line, 'unreadable', cell.date === '' ? 'no date' : `no date in “${cell.date}”`);
-      continue;
-    }
-    if (date[0] < FIRST_YEAR) {
-      leave(cell.line, 'unreadable', `the year of “${cell.date}” is before ${FIRST_YEAR}`);
-      continue;
-    }
+    if (!date || dateText === undefined)
+      return leave(cell.line, 'unreadable', cell.date === '' ? 'no date' : `no date in “${cell.date}”`);
+    if (date[0] < FIRST_YEAR)
+      return leave(cell.line, 'unreadable', `the year of “${cell.date}” is before ${FIRST_YEAR}`);
     const iso = isoText(date);
-    if (cell.estimated) {
-      leave(cell.line, 'estimated', `${dateText}: filled in by the tracker, not weighed`);
-      continue;
-    }
+    if (cell.estimated)
+      return leave(cell.line, 'estimated', `${dateText}: filled in by the tracker, not weighed`);
     const weight = weightOf(cell.weight, decimalComma);
-    if (weight === undefined) {
-      leave(cell.line, 'unreadable', cell.weight === '' ? 'no weight' : `no weight in “${cell.weight}”`);
-      continue;
-    }
-    if (iso > today) {
-      leave(cell.line, 'future', `${dateText} is after today`);
-      continue;
-    }
+    if (weight === undefined)
+      return leave(
+        cell.line,
+        'unreadable',
+        cell.weight === '' ? 'no weight' : `no weight in “${cell.weight}”`,
+      );
+    if (iso > today) return leave(cell.line, 'future', `${dateText} is after today`);
     rows.push({ line: cell.line, iso, dateText, ...weight });
-  }
-  return { rows, skipped };
+  };
+  return { add, result: { rows, skipped } };
 }
 
 // One pound is exactly 0.45359237 kg.
