@@ -4,7 +4,7 @@ import { memoryStore, type MemoryStore } from '../journal/store';
 import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
 import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
 import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
-import { foreignPlanner, type Answers } from './foreign-plan';
+import { foreignPlanner, NOTHING_TO_ADD, numberingLine, type Answers } from './foreign-plan';
 import { applyNumbering } from './numbering';
 import type { WeightUnit } from '../metrics/units';
 
@@ -134,6 +134,14 @@ describe('rows that would be misread are left out and named', () => {
     for (let i = 0; i < 150_000; i++) lines.push(`2020-01-01,${70 + (i % 10)}`);
     const { plan } = planner(memoryStore(), lines.join('\n'));
     expect(plan(answers({})).plan.added).toHaveLength(150_000);
+  });
+
+  it('never says the journal holds a file whose rows are left out for other reasons', () => {
+    const store = memoryStore({ '0#01/Jan/2024': '70' });
+    const { plan } = planner(store, 'Date,Weight\n2024-01-01,70\n2099-01-01,70\n');
+    expect(numberingLine(plan(answers({})))).toBe(NOTHING_TO_ADD);
+    const held = planner(store, 'Date,Weight\n2024-01-01,70\n').plan(answers({}));
+    expect(numberingLine(held)).toMatch(/^Everything this file holds is already in your journal/);
   });
 
   it('reads the rows ahead in pieces, to the same plan', async () => {

@@ -18,7 +18,13 @@ import {
   type Skipped,
 } from './foreign';
 import { isoDateOfKey } from './kinds';
-import { planNumbering, type Incoming, type NumberingMode, type NumberingPlan } from './numbering';
+import {
+  numberingText,
+  planNumbering,
+  type Incoming,
+  type NumberingMode,
+  type NumberingPlan,
+} from './numbering';
 import type { WeightUnit } from '../metrics/units';
 
 export interface Answers {
@@ -185,4 +191,12 @@ export function foreignPlanner(store: Store, file: ForeignFile, today: string): 
       if (!read.has(order)) read.set(order, reader.result);
     },
   });
+}
+
+export const NOTHING_TO_ADD =
+  'Nothing of this file will be added: each of its rows is left out, for the reason shown above.';
+
+/** What the preview says about the numbering: never that the journal holds rows left out for another reason. */
+export function numberingLine(r: ForeignPlan): string {
+  return r.plan.added.length === 0 && r.leftOut.length > 0 ? NOTHING_TO_ADD : numberingText(r.plan);
 }

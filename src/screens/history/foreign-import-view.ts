@@ -11,11 +11,10 @@ import {
   type LeftOut,
 } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { foreignPlanner, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
+import { foreignPlanner, numberingLine, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
 import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
-  numberingText,
   numberingWrites,
   takeBack,
   type ApplyResult,
@@ -319,7 +318,7 @@ export function showForeignPreview(
             </fieldset>`
           : nothing
       }
-      <p class="foreign-numbering">${numberingText(plan)}</p>
+      <p class="foreign-numbering">${numberingLine(r)}</p>
       ${
         plan.mode === 'renumber' && r.older
           ? html`<p class="foreign-otherwise">
