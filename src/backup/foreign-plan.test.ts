@@ -247,6 +247,23 @@ describe('other trackers’ exports, as the journal stores them', () => {
       {},
     ],
     [
+      'Samsung Health with its table’s name before every column name',
+      SAMSUNG_HEALTH.replace(/^start_time.*$/m, (header) =>
+        header
+          .split(',')
+          .map((name) => (name ? `com.samsung.health.weight.${name}` : name))
+          .join(','),
+      ),
+      'Samsung Health',
+      { journalUnit: 'kg' },
+      [
+        ['0#20/Dec/2024', '82'],
+        ['1#23/Dec/2024', '82'],
+        ['2#24/Dec/2024', '82'],
+      ],
+      {},
+    ],
+    [
       'TrendWeight computed: the days it filled in are no weigh-ins',
       TRENDWEIGHT_COMPUTED,
       'TrendWeight',

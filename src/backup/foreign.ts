@@ -251,7 +251,7 @@ export function readForeignCsv(
   const names =
     firstDated < 0 ? (records[0] && isNames(records[0]) ? 0 : -1) : lastNames(records, firstDated);
   if (names >= 0) {
-    header = [...records[names]!.fields];
+    header = withoutPrefix(records[names]!.fields);
     before = records.slice(0, names).map((r) => r.fields.join(separator));
     rows = records.slice(names + 1);
   }
@@ -337,6 +337,19 @@ export function readForeignCsv(
       cells,
     },
   };
+}
+
+/**
+ * Column names without the table's name that some trackers put before each of them
+ * ("com.samsung.health.weight.start_time"), so that they read as the names they are.
+ */
+function withoutPrefix(names: readonly string[]): string[] {
+  const named = names.filter((n) => n.trim() !== '');
+  const first = named[0]?.trim() ?? '';
+  const prefix = first.slice(0, first.lastIndexOf('.') + 1);
+  if (prefix === '' || named.length < 2 || !named.every((n) => n.trim().startsWith(prefix)))
+    return [...names];
+  return names.map((n) => n.trim().slice(prefix.length));
 }
 
 /** The record of column names before the first dated one: the last that holds only names. */
