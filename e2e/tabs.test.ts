@@ -151,8 +151,10 @@ test('an update is told once, in one of three tabs opened together', async ({ co
         set: (h: typeof handler) => (handler = h),
       });
       request.addEventListener('success', (event) => {
+        const go = () => handler?.call(request, event);
+        if (state.released) return void go();
         state.held++;
-        state.waiting.push(() => handler?.call(request, event));
+        state.waiting.push(go);
       });
       return request;
     };
@@ -166,7 +168,12 @@ test('an update is told once, in one of three tabs opened together', async ({ co
           page.evaluate(() => (window as unknown as { versionReads: { held: number } }).versionReads.held),
         ),
       );
-      const waiting = (await first.evaluate(() => navigator.locks.query())).pending?.length ?? 0;
+      // Tabs waiting for the update notice's lock (other locks, the journal's, do not count).
+      const waiting = await first.evaluate(
+        async () =>
+          (await navigator.locks.query()).pending?.filter((lock) => lock.name === 'velmora-update-notice')
+            .length ?? 0,
+      );
       return held.reduce((a, b) => a + b, 0) + waiting;
     })
     .toBe(3);
