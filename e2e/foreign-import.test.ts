@@ -83,9 +83,6 @@ test('Libra into a Metric journal that has weigh-ins: renumbered by date only on
   await expect(preview).toContainText(
     '1 of your keys changes its number (such as 0#20/Jan/2024, which becomes 2#20/Jan/2024)',
   );
-  // Ticking scrolls the choices to the window's top, under the fixed header bar, whose icon would
-  // then count as their neighbour; a user reads them below it.
-  await page.evaluate(() => window.scrollTo(0, 0));
   expect(
     await axeViolations(page, { state: 'renumber asked', include: ['.foreign-preview'], targetSize: true }),
   ).toEqual([]);
