@@ -2,9 +2,9 @@
 // the order of day, month and year, the unit, and the rows. Nothing here knows the journal; the
 // numbering of the imported weigh-ins is in numbering.ts.
 import { calendarDateText } from '../journal/today';
+import type { WeightUnit } from '../metrics/units';
 import { readRecords } from './records';
 
-export type Unit = 'kg' | 'lbs';
 /** ISO year-month-day, day/month/year, month/day/year. */
 export type DateOrder = 'ymd' | 'dmy' | 'mdy';
 
@@ -33,7 +33,7 @@ export interface ForeignFile {
    */
   readonly dateOrders: readonly DateOrder[];
   /** The unit the file names (a "#Units:" line, a column named "weightkg"), if any. */
-  readonly fileUnit: Unit | undefined;
+  readonly fileUnit: WeightUnit | undefined;
   readonly cells: readonly ForeignCell[];
 }
 
@@ -100,7 +100,7 @@ const WEIGHT_NAME =
   /^(?:body\s*)?(?:weight|peso|gewicht|poids|mass)\s*(?:\(?\s*(kg|kgs|lbs?|pounds)\s*\)?)?$|^weight(kg|lbs?)$/i;
 const UNIT_NAME = /^(kg|kgs|lbs?|pounds)$/i;
 
-function unitWord(word: string | undefined): Unit | undefined {
+function unitWord(word: string | undefined): WeightUnit | undefined {
   if (!word) return undefined;
   return /^kg/i.test(word) ? 'kg' : 'lbs';
 }
@@ -129,7 +129,7 @@ export function readForeignCsv(
   const sample = lines.filter((l) => l.trim() !== '' && !l.trimStart().startsWith('#')).slice(0, 20);
   const separator = separatorOf(sample.length > 0 ? sample : comments);
 
-  let fileUnit: Unit | undefined;
+  let fileUnit: WeightUnit | undefined;
   let noteHeader: string[] | undefined;
   for (const c of comments) {
     const units = /^#\s*units\s*:\s*(\S+)/i.exec(c.trim());
@@ -284,18 +284,18 @@ function roundHalfUpRatio(p: bigint, q: bigint): bigint {
  * A weight given as a decimal text ("70.5"), in `from`, as a whole number in `to`, as the journal
  * writes weights: converted exactly (no floating point) and rounded to the nearest, halves up.
  */
-export function convertWeight(text: string, from: Unit, to: Unit): string | undefined {
+export function convertWeight(text: string, from: WeightUnit, to: WeightUnit): string | undefined {
   return convertedSteps(text, from, to, 1n)?.toString();
 }
 
 /** The same weight to a tenth, kept beside the journal's whole number; converted just as exactly. */
-export function convertPrecise(text: string, from: Unit, to: Unit): number | undefined {
+export function convertPrecise(text: string, from: WeightUnit, to: WeightUnit): number | undefined {
   const tenths = convertedSteps(text, from, to, 10n);
   return tenths === undefined ? undefined : Number(tenths) / 10;
 }
 
 /** The weight in `to`, counted in 1/perUnit steps and rounded to the nearest, halves up. */
-function convertedSteps(text: string, from: Unit, to: Unit, perUnit: bigint): bigint | undefined {
+function convertedSteps(text: string, from: WeightUnit, to: WeightUnit, perUnit: bigint): bigint | undefined {
   const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
   if (!m) return undefined;
   const digits = BigInt(`${m[1]}${m[2] ?? ''}`) * perUnit;

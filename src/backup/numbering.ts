@@ -168,7 +168,8 @@ export type ApplyResult =
   | { readonly ok: true; readonly added: number; readonly renamed: number }
   | {
       readonly ok: false;
-      readonly reason: 'changed' | 'write-failed';
+      /** not-recorded: nothing was written, as the import could not be recorded first. */
+      readonly reason: 'changed' | 'write-failed' | 'not-recorded';
       /** Keys that could not be put back as they were (only when undoing failed too). */
       readonly notRestored: readonly string[];
     };

@@ -15,8 +15,11 @@ export const JOURNAL_WRITES = 'journalWrites';
 export const PRECISE_WEIGHTS = 'preciseWeights';
 const STORES = [META, JOURNAL_WRITES, PRECISE_WEIGHTS] as const;
 export type StoreName = (typeof STORES)[number];
-// Each version adds stores only; an upgrade makes whichever of them is missing.
-const DB_VERSION = 2;
+// Each version adds stores only; an upgrade makes whichever of them is missing. Version 3 made the
+// record of journal writes number its batches itself (nothing had used it before).
+const DB_VERSION = 3;
+/** Stores whose keys the database gives: the order of the record's batches. */
+const NUMBERED: ReadonlySet<StoreName> = new Set([JOURNAL_WRITES]);
 const LAST_EXPORT = 'lastExport';
 
 // A database that never answers (seen in some private modes and broken profiles) must not hold
@@ -44,9 +47,13 @@ function openDb(): Promise<IDBDatabase | undefined> {
   connection ??= answered<IDBDatabase | undefined>(undefined, OPEN_MS, (resolve) => {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
-      request.onupgradeneeded = () => {
+      request.onupgradeneeded = (event) => {
+        const db = request.result;
+        if (event.oldVersion < 3 && db.objectStoreNames.contains(JOURNAL_WRITES))
+          db.deleteObjectStore(JOURNAL_WRITES);
         for (const name of STORES)
-          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+          if (!db.objectStoreNames.contains(name))
+            db.createObjectStore(name, NUMBERED.has(name) ? { autoIncrement: true } : undefined);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -154,6 +161,17 @@ export function removeSetting(name: string): Promise<boolean> {
   );
 }
 
+/** How many batches the record of journal writes holds; undefined when it cannot be read. */
+export function countJournalWrites(): Promise<number | undefined> {
+  return withStore<number | undefined>(
+    'readonly',
+    (s) => s.count(),
+    (n) => (typeof n === 'number' ? n : undefined),
+    undefined,
+    JOURNAL_WRITES,
+  );
+}
+
 export function getLastExport(): Promise<LastExport | undefined> {
   return getSetting(LAST_EXPORT, lastExportOf);
 }
@@ -173,4 +191,32 @@ export function setLastExport(record: LastExport): Promise<boolean> {
   const at = record.at.getTime();
   if (!Number.isFinite(at)) return Promise.resolve(false);
   return setSetting(LAST_EXPORT, { at, journalSignature: record.journalSignature });
+}
+
+/**
+ * Reads a setting and stores what `change` makes of it, in one transaction, so that two tabs
+ * changing it at once do not lose one change; true once stored.
+ */
+export async function updateSetting<T>(
+  name: string,
+  check: (value: unknown) => T | undefined,
+  change: (value: T | undefined) => unknown,
+): Promise<boolean> {
+  const db = await openDb();
+  if (!db) return false;
+  return answered(false, TRANSACTION_MS, (resolve) => {
+    try {
+      const tx = db.transaction(META, 'readwrite');
+      const store = tx.objectStore(META);
+      const read = store.get(name);
+      read.onsuccess = () => {
+        store.put(change(check(read.result)), name);
+        tx.commit?.();
+      };
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = tx.onabort = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
 }

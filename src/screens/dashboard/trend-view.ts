@@ -6,7 +6,7 @@ import { sortRecords, weightForTrend } from '../../journal/precise';
 import { getSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
 import { yieldToMain } from '../../platform/yield';
-import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/chart-model';
+import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
 import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import { currentGoal, loadGoal, showHeadline } from './headline-view';
 
@@ -53,7 +53,7 @@ export async function showTrend(
   const section = document.getElementById('trend');
   if (trend.length === 0 || !section) return;
   // The chart's code loads on its own; nothing after the card waits for it.
-  void import('./trend-plot-view')
+  void import('./trend-chart-view')
     .then(async ({ showTrendChart }) => {
       await goalRead;
       const range = (await rangeRead) ?? DEFAULT_RANGE;

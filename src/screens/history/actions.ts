@@ -58,15 +58,22 @@ export function removeItem(store: Store, name: string): StatusText {
   return removedStatus(name, previous, trimmed !== name && store.get(trimmed) !== null);
 }
 
+/** The keys clearAll removes: every entry (every key with a "#") and the counters. */
+function clearedKeys(store: Store): string[] {
+  return [...store.keys().filter(isEntryKey), COUNT, STR_COUNT];
+}
+
+/** What clearAll will do, each key with what it holds now: recorded before it starts. */
+export function clearWrites(store: Store): { key: string; value: null; old: string | null }[] {
+  return clearedKeys(store).map((key) => ({ key, value: null, old: store.get(key) }));
+}
+
 /** Removes every entry (every key with a "#") and the counters; profile and activeTab stay. */
 export function clearAll(store: Store): StatusText {
   let removed = 0;
-  for (const key of store.keys())
-    if (isEntryKey(key)) {
-      store.remove(key);
-      removed++;
-    }
-  store.remove(COUNT);
-  store.remove(STR_COUNT);
+  for (const key of clearedKeys(store)) {
+    store.remove(key);
+    if (isEntryKey(key)) removed++;
+  }
   return clearedStatus(removed);
 }

@@ -7,8 +7,8 @@ import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup
 import { preciseOfImport } from '../../backup/precise-import';
 import { sortRecords, type PreciseWeight } from '../../journal/precise';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
-import type { Unit } from '../../backup/foreign';
-import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import type { WeightUnit } from '../../metrics/units';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import {
   applyWrites,
   decideImport,
@@ -20,21 +20,17 @@ import {
 import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
-import {
-  readLastExport,
-  getSetting,
-  removeSetting,
-  setLastExport,
-  setSetting,
-} from '../../platform/device-settings';
+import { readLastExport, getSetting, setLastExport, setSetting } from '../../platform/device-settings';
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
+import { noteJournal } from '../../platform/reminders';
 import { exportOffThread, parseOffThread } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
+import { heldForTest } from '../../platform/test-hold';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
@@ -57,7 +53,7 @@ const EXPORT_UNAVAILABLE =
  * `hasWeighIns` is whether the screen's key snapshot holds any; `journalUnit` is the unit of the
  * journal's tab, for an import from another tracker.
  */
-export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Unit): HTMLElement {
+export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: WeightUnit): HTMLElement {
   const el = document.createElement('section');
   el.className = 'backup';
   el.setAttribute('aria-labelledby', 'backup-title');
@@ -175,30 +171,35 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
   ): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
     update();
-    const report = await journalWrite(store, async (s) => {
+    const report = await journalWrite(store, async (s, intend) => {
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
+      // Recorded first, so an import cut off midway is finished at the next start; without that
+      // record it does not start.
+      if (!(await intend('import', writes))) return undefined;
       const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
       await keepPreciseWeights(precise.keep);
-      // Recorded first, so an import cut off midway is finished at the next start (backup/intent.ts).
-      const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
-        state.importStep = {
-          step: 'applying',
-          done: Math.min(i + WRITE_PIECE, writes.length),
-          total: writes.length,
-        };
+        const done = Math.min(i + WRITE_PIECE, writes.length);
+        state.importStep = { step: 'applying', done, total: writes.length };
         update();
+        await heldForTest(done);
         await yieldToMain();
       }
-      if (recorded) await removeSetting(IMPORT_INTENT);
       // A key the store refused holds its old value: its record still counts.
       const refused = new Set(failed);
       await voidPreciseWeights(precise.void.filter((key) => !refused.has(key)));
       return reportOf(decision, failed);
     });
+    if (!report) {
+      state.importStep = { step: 'idle' };
+      update();
+      await showMessage(IMPORT_NOT_RECORDED);
+      return;
+    }
+    await noteJournal(store.keys());
     let text = importReport(report, plan);
     if (goal && report.failed.length === 0) {
       // Set once the journal is written, so an import the store refused does not leave a goal behind.

@@ -10,9 +10,9 @@ import {
   type DateOrder,
   type ForeignFile,
   type Skipped,
-  type Unit,
 } from '../../backup/foreign';
-import { IMPORT_INTENT, intentRecord } from '../../backup/intent';
+import type { WeightUnit } from '../../metrics/units';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
   numberingText,
@@ -26,11 +26,11 @@ import {
 } from '../../backup/numbering';
 import { storedText } from '../../frame/stored-text';
 import type { Store } from '../../journal/store';
-import { removeSetting, setSetting } from '../../platform/device-settings';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import { preciseOfNumbering } from '../../backup/precise-import';
+import { noteJournal } from '../../platform/reminders';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
@@ -43,9 +43,9 @@ export const FOREIGN_FAILED =
 interface State {
   readonly fileName: string;
   readonly file: ForeignFile;
-  readonly journalUnit: Unit | undefined;
+  readonly journalUnit: WeightUnit | undefined;
   order: DateOrder | undefined;
-  unit: Unit | undefined;
+  unit: WeightUnit | undefined;
   mode: NumberingMode;
   agreed: boolean;
   busy: boolean;
@@ -66,25 +66,21 @@ async function runImport(
   plan: NumberingPlan,
   progress: (done: number, total: number) => void,
 ): Promise<ApplyResult> {
-  return journalWrite(store, async (s) => {
+  return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
     await keepPreciseWeights(precise.keep);
-    const recorded = writes.length > 0 && (await setSetting(IMPORT_INTENT, intentRecord(writes)));
-    try {
-      for (let i = 0; i < writes.length; i += PIECE) {
-        if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
-          return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
-        progress(Math.min(i + PIECE, writes.length), writes.length);
-        await yieldToMain();
-      }
-      await voidPreciseWeights(precise.void);
-      return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
-    } finally {
-      if (recorded) await removeSetting(IMPORT_INTENT);
+    for (let i = 0; i < writes.length; i += PIECE) {
+      if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
+        return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
+      progress(Math.min(i + PIECE, writes.length), writes.length);
+      await yieldToMain();
     }
-  });
+    await voidPreciseWeights(precise.void);
+    return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
+  }).finally(() => noteJournal(store.keys()));
 }
 
 interface Reading {
@@ -139,7 +135,7 @@ export function showForeignPreview(
   store: Store,
   fileName: string,
   file: ForeignFile,
-  journalUnit: Unit | undefined,
+  journalUnit: WeightUnit | undefined,
   offerExport: () => void,
 ): void {
   const s: State = {
@@ -169,7 +165,13 @@ export function showForeignPreview(
         result.notRestored.length > 0
           ? ` These keys could not be put back as they were: ${result.notRestored.join(', ')}.`
           : '';
-      return showMessage(result.reason === 'changed' ? FOREIGN_CHANGED : FOREIGN_FAILED + extra);
+      return showMessage(
+        result.reason === 'changed'
+          ? FOREIGN_CHANGED
+          : result.reason === 'not-recorded'
+            ? IMPORT_NOT_RECORDED
+            : FOREIGN_FAILED + extra,
+      );
     }
     leaveStatus([
       `Imported ${plural(result.added, 'weigh-in', 'weigh-ins')} from `,

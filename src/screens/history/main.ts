@@ -17,18 +17,21 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
+import { noteJournal, noteWeighIn } from '../../platform/reminders';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
-import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
+import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, lazyHistoryRows, type HistoryRow } from './rows';
+import { weightUnitOf } from '../../metrics/units';
+import { hasUsableHeight, type HistoryRow } from './cells';
+import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 // The actions' rules, and the journal's lock they write under, come with the first tap on one,
@@ -53,12 +56,14 @@ void announceUpdate();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
-// Made once per showing: the screen renders its view again and again as the list fills.
-// The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-// The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
-// it sits below the list, so its arrival moves nothing.
+// The backup panel's box is made once per showing: the screen renders its view again and again as
+// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
+// the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
+// The Reminders panel beside it, the same way.
+const reminders = document.createElement('div');
+const remindersCode = import('./reminders-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
 const KEY_PIECE_MS = 40;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -102,6 +107,7 @@ async function SaveItem(): Promise<void> {
     await showMessage(MODIFY_FAILED);
     return;
   }
+  await noteWeighIn(field('name'));
   leaveStatus(status);
   reopen();
 }
@@ -117,18 +123,22 @@ async function RemoveItem(): Promise<void> {
       return status;
     }),
   );
+  await noteJournal(store.keys());
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
+  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const { voidAllPreciseWeights } = await precise();
-    const status = await journalWrite(store, async (s) => {
+    // Recorded first, so one cut off midway is finished at the next start.
+    const status = await journalWrite(store, async (s, intend) => {
+      await intend('clear', clearWrites(s));
       const cleared = clearAll(s);
       await voidAllPreciseWeights();
       return cleared;
     });
+    await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -149,6 +159,7 @@ async function AddPast(date: string, weight: string): Promise<void> {
   });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
+  await noteWeighIn(done.key);
   leaveStatus(done.status);
   reopen();
 }
@@ -212,7 +223,7 @@ function view(): TemplateResult {
       ${
         stage >= 2
           ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}`
+              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)} ${remindersTarget(reminders)}`
           : nothing
       }
     </main>
@@ -272,8 +283,9 @@ async function doShowAll(): Promise<void> {
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
-  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
-  backup.append(backupPanel(store, entries.count > 0, unit));
+  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
+  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
+  reminders.append((await remindersCode).remindersPanel());
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -294,7 +306,7 @@ function pick(row: HistoryRow): void {
 await loadStorage(CheckBrowser);
 // 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
 const listing = entryListing();
-await eachKeyInPieces(listing.add, KEY_PIECE_MS);
+await store.eachKey(listing.add, { pieceMs: KEY_PIECE_MS, pause: yieldToMain });
 const entries = listing.done();
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
@@ -314,7 +326,8 @@ update();
 await yieldToMain();
 // 5. The splash.
 startSplash('history');
-// An import cut off midway is finished first; the list then shows it whole.
-resumeInterruptedImport(reopen);
+// What the browser lost when it was killed, or an import cut off midway, is put back first; the
+// list then shows it whole.
+checkJournal(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());

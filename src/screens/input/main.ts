@@ -8,12 +8,13 @@ import { workingHeader } from '../../frame/header';
 import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
-import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
+import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
 import { keepPreciseWeight } from '../../platform/precise-weights';
+import { noteWeighIn } from '../../platform/reminders';
 import { markReady } from '../../platform/ready';
-import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
+import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
 import { yieldAhead } from '../../platform/yield-ahead';
 import {
@@ -28,14 +29,12 @@ import {
 import {
   evaluateWeighIn,
   INCOMPLETE_BANNER,
-  joinedEnd,
-  journalEnd,
+  journalEndInPieces,
   SAVE_FAILED,
   saveWeighIn,
   weighInStart,
-  type JournalEnd,
 } from './weigh-in';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
@@ -48,30 +47,10 @@ const store = localStore();
 
 // The journal's keys are walked in pieces of this length: at start the page is still out of sight,
 // and at a save the user waits for the walk itself, so shorter pieces would gain nothing while
-// each yield costs the walk a little. A key that another tab's write brings twice changes nothing:
-// the walk only looks for the highest number.
+// each yield costs the walk a little.
 const KEY_PIECE_MS = 40;
-/** How many keys one run holds: a run's work is a small part of a piece. */
-const RUN = 256;
-
-/** The journal's next number and last entry, its keys walked in pieces: a long one has tens of thousands. */
-async function endInPieces(): Promise<JournalEnd> {
-  const runs: JournalEnd[] = [];
-  let run: string[] = [];
-  await eachKeyInPieces(
-    (key) => {
-      run.push(key);
-      if (run.length === RUN) {
-        runs.push(journalEnd(store, run));
-        run = [];
-      }
-    },
-    KEY_PIECE_MS,
-    yieldAhead,
-  );
-  runs.push(journalEnd(store, run));
-  return joinedEnd(store, runs);
-}
+/** The journal's next number and last entry. */
+const endInPieces = () => journalEndInPieces(store, { pieceMs: KEY_PIECE_MS, pause: yieldAhead });
 
 // The start-up goes on in one task while that stays short, as on a fast phone; on a slow one it
 // lets the browser in between two of its steps once the task has grown past this.
@@ -327,6 +306,7 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     busy = false;
     return;
   }
+  void noteWeighIn(saved);
   // The dashboard takes the unit system from the recorded tab: a user who never tapped one
   // would otherwise see "?" for the weigh-in just made.
   recordTab(tab);
@@ -374,7 +354,8 @@ for (const field of FIELDS) {
 await betweenSteps();
 startSplash('input');
 root.hidden = false;
-resumeInterruptedImport();
+// What the browser lost when it was killed is put back first; the screen then reads it afresh.
+checkJournal(reopen);
 
 // 5. Once loaded: the recorded tab.
 whenLoaded(() => {
