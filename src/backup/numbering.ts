@@ -91,10 +91,21 @@ export function planNumbering(
     if (num === undefined || iso === '') undated.push(key);
     else own.push({ key, value: store.get(key) ?? '', num, iso, place });
   });
-  const seen = new Set(own.map((o) => `${o.iso} ${o.value}`));
-  const duplicates = incoming.filter((row) => seen.has(`${row.iso} ${row.value}`));
+  // Counted: each weigh-in of the journal stands for one row of the file, so two rows of one day
+  // and weight against one such weigh-in leave one of them to add.
+  const held = new Map<string, number>();
+  for (const o of own) held.set(`${o.iso} ${o.value}`, (held.get(`${o.iso} ${o.value}`) ?? 0) + 1);
+  const duplicates: Incoming[] = [];
+  const fresh: Incoming[] = [];
+  for (const row of incoming) {
+    const left = held.get(`${row.iso} ${row.value}`) ?? 0;
+    if (left > 0) {
+      held.set(`${row.iso} ${row.value}`, left - 1);
+      duplicates.push(row);
+    } else fresh.push(row);
+  }
   // Stable: weigh-ins of one day keep the file's order.
-  const fresh = incoming.filter((row) => !seen.has(`${row.iso} ${row.value}`)).sort(byDate);
+  fresh.sort(byDate);
   const empty = own.length === 0 && undated.length === 0;
   const mode: NumberingMode = empty || undated.length > 0 ? 'append' : requested;
   const basis = journalSignature(store);

@@ -27,7 +27,8 @@ export function isDigit(code: number): boolean {
 }
 
 // The entry number is the digit run before the first "#" that has a digit right before it. Every
-// reader finds it with these three, which make nothing: a long journal's every key goes through here.
+// reader finds it with these three, which make nothing for a number of up to 15 digits: a long
+// journal's every key goes through here.
 
 /** The index of the "#" that ends the entry number, or -1 for a key without one ("#1", "x#y"). */
 export function numberEnd(key: string): number {
@@ -46,8 +47,8 @@ export function numberStart(key: string, end: number): number {
 }
 
 /**
- * The value of the digits from start to end: exact up to 15 digits (every step stays below 2^53),
- * and Infinity for a run too long to be a finite number.
+ * The value of the digits from start to end: read by hand up to 15 digits (every step stays below
+ * 2^53), as Number reads it beyond, and Infinity for a run too long to be a finite number.
  */
 export function digitsValue(key: string, start: number, end: number): number {
   if (end - start > 15) return Number(key.slice(start, end));

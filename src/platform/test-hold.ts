@@ -6,6 +6,8 @@
 declare global {
   interface Window {
     velmoraHoldImportAt?: number;
+    /** Set by a test that must see a streamed read's progress: the read stops once it is read. */
+    velmoraHoldReading?: boolean;
   }
 }
 
@@ -14,5 +16,12 @@ export function heldForTest(done: number): Promise<void> {
   const at = window.velmoraHoldImportAt;
   if (typeof at !== 'number' || done < at) return Promise.resolve();
   document.documentElement.dataset.importHeld = String(done);
+  return new Promise(() => {});
+}
+
+/** Never resolves, the page marked, when a test asked to hold a streamed read; at once otherwise. */
+export function readHeldForTest(): Promise<void> {
+  if (window.velmoraHoldReading !== true) return Promise.resolve();
+  document.documentElement.dataset.readingHeld = 'true';
   return new Promise(() => {});
 }

@@ -1,7 +1,7 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
 import { KG_PER_POUND, POUNDS_PER_KG } from '../metrics/constants';
-import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 import { isWeightUnit, type WeightUnit } from '../metrics/units';
+import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
 /** The goal as this device keeps it: the number the user gave, in the unit it was given in. */
 export interface Goal {

@@ -16,7 +16,13 @@ export interface LastExportRecord {
 
 export type ImportStep =
   | { readonly step: 'idle' }
-  | { readonly step: 'reading'; readonly fileName: string }
+  | {
+      readonly step: 'reading';
+      readonly fileName: string;
+      /** Bytes read of the file's size, for a file read as it streams in. */
+      readonly done?: number;
+      readonly total?: number;
+    }
   | {
       readonly step: 'preview';
       readonly fileName: string;

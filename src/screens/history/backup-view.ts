@@ -4,11 +4,13 @@ import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
+import { fileKindOf } from '../../backup/file-kind';
+import type { ForeignFile } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
+import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { preciseOfImport } from '../../backup/precise-import';
 import { sortRecords, type PreciseWeight } from '../../journal/precise';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
-import type { WeightUnit } from '../../metrics/units';
-import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import {
   applyWrites,
   decideImport,
@@ -25,17 +27,28 @@ import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
 import { noteJournal } from '../../platform/reminders';
-import { exportOffThread, parseOffThread } from '../../platform/backup-off-thread';
+import {
+  exportOffThread,
+  parseOffThread,
+  readAppleHealthOffThread,
+  readForeignOffThread,
+} from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
-import { heldForTest } from '../../platform/test-hold';
+import { heldForTest, readHeldForTest } from '../../platform/test-hold';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
 
+// What other trackers export besides CSV: Apple Health's export.xml, Fitbit's weight JSON, and
+// files that are named and refused with how to get a CSV (zip archives, Garmin's FIT).
+const IMPORT_TYPES = [
+  '.csv,text/csv,text/comma-separated-values,.tsv,text/tab-separated-values,.txt,text/plain',
+  '.xml,text/xml,application/xml,.json,application/json,.zip,application/zip,.fit',
+].join(',');
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 // Rows written between two paints: small enough that a tap is answered at once.
@@ -105,47 +118,71 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     update();
   }
 
+  /** The preview of another tracker's file, loaded only then, off the screen's first paint. */
+  async function showForeign(fileName: string, file: ForeignFile): Promise<void> {
+    const { showForeignPreview } = await import('./foreign-import-view');
+    showForeignPreview(foreign, store, fileName, file, journalUnit, () => void exportJournal());
+  }
+
+  function stopReading(): void {
+    state.importStep = { step: 'idle' };
+    update();
+  }
+
+  /** Apple Health's export.xml, hundreds of MB: read as it streams in, in the worker. */
+  async function readXml(file: File): Promise<void> {
+    const read = await readAppleHealthOffThread(file, (done, total) => {
+      state.importStep = { step: 'reading', fileName: file.name, done, total };
+      update();
+    });
+    await readHeldForTest();
+    stopReading();
+    if (!read.ok) return showMessage(read.reason);
+    return showForeign(file.name, read.file);
+  }
+
   async function pickFile(event: Event): Promise<void> {
     const input = event.currentTarget as HTMLInputElement;
     const file = input.files?.[0];
     // Cleared at once, so picking the same file again is seen as a new choice.
     input.value = '';
     if (!file) return;
-    if (file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    let head: Uint8Array;
+    try {
+      head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+    } catch {
+      return showMessage(READ_FAILED);
+    }
+    const kind = fileKindOf(head);
+    // A format that cannot be read is named, with how to get a CSV file from that app.
+    if (typeof kind === 'object') return showMessage(kind.refused);
+    if (kind !== 'xml' && file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
     // Said before the preview: a plan that no write can carry out would only mislead.
     if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
     render(nothing, foreign);
     state.importStep = { step: 'reading', fileName: file.name };
     update();
+    if (kind === 'xml') return readXml(file);
     let text: string;
     try {
       text = await file.text();
     } catch {
-      state.importStep = { step: 'idle' };
-      update();
+      stopReading();
       return showMessage(READ_FAILED);
+    }
+    if (kind === 'json') {
+      const { readFitbitJson } = await import('../../backup/fitbit');
+      const read = readFitbitJson(text);
+      stopReading();
+      return read.ok ? showForeign(file.name, read.file) : showMessage(read.reason);
     }
     const parsed = await parseOffThread(text);
     if (!parsed.ok) {
-      state.importStep = { step: 'idle' };
-      update();
-      if (parsed.reason !== NOT_AN_EXPORT) return showMessage(parsed.reason);
-      // No Velmora export: perhaps another tracker's dates and weights. Loaded only then, off the
-      // screen's first paint.
-      const [{ readForeignCsv }, { showForeignPreview }] = await Promise.all([
-        import('../../backup/foreign'),
-        import('./foreign-import-view'),
-      ]);
-      const read = readForeignCsv(text);
+      // No Velmora export: perhaps another tracker's dates and weights.
+      const read = parsed.reason === NOT_AN_EXPORT ? await readForeignOffThread(text) : parsed;
+      stopReading();
       if (!read.ok) return showMessage(read.reason);
-      return showForeignPreview(
-        foreign,
-        store,
-        file.name,
-        read.file,
-        journalUnit,
-        () => void exportJournal(),
-      );
+      return showForeign(file.name, read.file);
     }
     state.replace = false;
     const own = await goalRead;
@@ -177,6 +214,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       // Recorded first, so an import cut off midway is finished at the next start; without that
       // record it does not start.
       if (!(await intend('import', writes))) return undefined;
+      // Only an import that goes ahead changes the weights as typed.
       const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
       await keepPreciseWeights(precise.keep);
       const failed: string[] = [];
@@ -243,7 +281,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
           <input
             class="backup-file-input"
             type="file"
-            accept=".csv,text/csv"
+            accept=${IMPORT_TYPES}
             aria-label="Journal file to import"
             hidden
             @change=${(e: Event) => void pickFile(e)}
