@@ -144,6 +144,12 @@ const reminderWorker: Plugin = {
   },
 };
 
+// The shell's modules; of them, those a screen needs only once something is written (the lock,
+// the reminders' record, the weights as typed) stay in files of their own, off most first paints.
+const SHELL = /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/;
+const AFTER_A_WRITE =
+  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights)|journal[\\/]precise)\.ts$/;
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
@@ -163,7 +169,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/,
+              test: (id: string) => SHELL.test(id) && !AFTER_A_WRITE.test(id),
               minShareCount: 4,
             },
           ],

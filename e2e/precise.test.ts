@@ -92,15 +92,18 @@ test.describe('a weigh-in typed with decimals', () => {
   test('a record whose key holds another text counts for nothing, and is dropped', async ({ page }) => {
     await page.clock.setFixedTime(DEC5);
     await seedStore(page, METRIC);
-    await weighIn(page, 'me', '72');
-    // A record left behind for another text under the key, as a write whose drop failed leaves it.
+    await weighIn(page, 'me', '72.4');
+    // Changed behind the app's back, as another program could, once the record of the weigh-in's
+    // write has settled (a change within it would be put back as a loss).
     await page.evaluate(
       (key) =>
-        new Promise<void>((resolve) => {
+        new Promise<void>((resolve, reject) => {
+          localStorage.setItem(key, '70');
           const open = indexedDB.open('velmora');
+          open.onerror = () => reject(new Error('no database'));
           open.onsuccess = () => {
-            const tx = open.result.transaction('preciseWeights', 'readwrite');
-            tx.objectStore('preciseWeights').put({ key, precise: 75.3, text: '75' }, key);
+            const tx = open.result.transaction('journalWrites', 'readwrite');
+            tx.objectStore('journalWrites').clear();
             tx.oncomplete = () => {
               open.result.close();
               resolve();
@@ -111,8 +114,7 @@ test.describe('a weigh-in typed with decimals', () => {
     );
     await page.reload();
     await splashGone(page);
-    await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 72 kg on 05/Dec/2026');
-    await expect(card(page).locator('.headline-as-typed')).toHaveCount(0);
+    await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 70 kg on 05/Dec/2026');
     await expect.poll(() => keptRecords(page)).toEqual([]);
   });
 });
@@ -155,10 +157,12 @@ test('an export, imported on an empty device, brings the weights as typed with i
 test('another tracker’s weights keep their tenth beside the whole numbers, also when renumbered', async ({
   page,
 }) => {
-  // A Metric journal with one weigh-in typed as 80.6 on 30 Jan 2024, then Libra's lbs, converted.
-  await page.clock.setFixedTime(new Date('2024-01-30T10:00:00'));
+  // A Metric journal with one weigh-in typed as 80.6 on 20 Jan 2024, then Libra's lbs, converted.
+  await page.clock.setFixedTime(new Date('2024-01-20T10:00:00'));
   await seedStore(page, { ...METRIC, select2B: '175' });
   await weighIn(page, 'me', '80.6');
+  // Imported on a later day: a row dated after today would be left out.
+  await page.clock.setFixedTime(new Date('2024-01-25T10:00:00'));
   await page.goto('/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790');
   await splashGone(page);
   await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');
@@ -172,10 +176,10 @@ test('another tracker’s weights keep their tenth beside the whole numbers, als
   expect(Object.fromEntries((await keptRecords(page)).map((r) => [(r as { key: string }).key, r]))).toEqual({
     '0#10/Jan/2024': { key: '0#10/Jan/2024', precise: 82.2, text: '82' },
     '1#17/Jan/2024': { key: '1#17/Jan/2024', precise: 81.8, text: '82' },
-    '2#24/Jan/2024': { key: '2#24/Jan/2024', precise: 81.4, text: '81' },
-    '3#30/Jan/2024': { key: '3#30/Jan/2024', precise: 80.6, text: '81' },
+    '2#20/Jan/2024': { key: '2#20/Jan/2024', precise: 80.6, text: '81' },
+    '3#24/Jan/2024': { key: '3#24/Jan/2024', precise: 81.4, text: '81' },
   });
   await page.goto('/index.html');
   await splashGone(page);
-  await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 80.6 kg on 30/Jan/2024');
+  await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 81.4 kg on 24/Jan/2024');
 });

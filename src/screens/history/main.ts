@@ -17,7 +17,6 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { noteJournal, noteWeighIn } from '../../platform/reminders';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
@@ -41,6 +40,10 @@ const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = as
   (await import('../../platform/locks')).journalWrite(...args);
 // So do the weights as typed, which every action keeps in step with the journal.
 const precise = () => import('../../platform/precise-weights');
+// And the reminders' record of the latest weigh-in days.
+const noteWeighIn = async (key: string) => (await import('../../platform/reminders')).noteWeighIn(key);
+const noteJournal = async (keys: readonly string[]) =>
+  (await import('../../platform/reminders')).noteJournal(keys);
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);

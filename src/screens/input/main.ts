@@ -11,8 +11,6 @@ import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
-import { noteWeighIn } from '../../platform/reminders';
-import { keepPreciseWeight } from '../../platform/precise-weights';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -298,7 +296,10 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     const key = saveWeighIn(s, start, outcome.value, (await endInPieces()).next);
     // The weight as typed goes beside the whole number, asked for under the same lock; the message
     // need not wait for it (a database that does not answer takes seconds to give up).
-    if (key !== undefined) kept = keepPreciseWeight(key, outcome.value, Number(weight));
+    if (key !== undefined)
+      kept = import('../../platform/precise-weights').then((p) =>
+        p.keepPreciseWeight(key, outcome.value, Number(weight)),
+      );
     return key;
   });
   if (saved === undefined) {
@@ -306,7 +307,8 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     busy = false;
     return;
   }
-  void noteWeighIn(saved);
+  // The reminders' record comes with its first use, off the screen's first paint.
+  void import('../../platform/reminders').then((r) => r.noteWeighIn(saved));
   // The dashboard takes the unit system from the recorded tab: a user who never tapped one
   // would otherwise see "?" for the weigh-in just made.
   recordTab(tab);
