@@ -158,12 +158,13 @@ export default defineConfig({
       output: {
         // What most pages share (the frame, the platform layers, the journal's and the metrics'
         // rules, the template and icon libraries) goes in one file: a first paint waits on a few
-        // requests rather than two dozen, each a round trip on a slow phone network.
+        // requests rather than two dozen, each a round trip on a slow phone network. The reminders'
+        // layers stay out: only a save or the Reminders panel needs them, never a first paint.
         codeSplitting: {
           groups: [
             {
               name: 'shell',
-              test: /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/,
+              test: /[\\/](src[\\/](frame|platform(?![\\/](reminders|app-badge)\.ts)|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/,
               minShareCount: 4,
             },
           ],

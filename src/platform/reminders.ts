@@ -5,7 +5,7 @@
 import { NOTIFIED_DAY, NOTIFY_SETTING, SYNC_TAG, WEIGH_IN_DAYS } from '../reminders/settings';
 import { weighInDaysOf, weighInDaysRecord, withWeighIn, type WeighInDays } from '../reminders/weighed-in';
 import { showBadgeFor } from './app-badge';
-import { removeSetting, setSetting, updateSetting } from './device-settings';
+import { getSetting, removeSetting, setSetting, updateSetting } from './device-settings';
 
 /** A weigh-in was saved at key (new, past or modified): the record and the dot follow. */
 export async function noteWeighIn(key: string): Promise<void> {
@@ -18,6 +18,19 @@ export async function noteWeighIn(key: string): Promise<void> {
 export async function noteJournal(keys: readonly string[]): Promise<void> {
   const days = weighInDaysOf(keys);
   await setSetting(WEIGH_IN_DAYS, days);
+  await showBadgeFor(days);
+}
+
+/**
+ * At a screen's start: the record taken from the journal's keys when there is none yet (a journal
+ * from before the record, or a browser that lost it), then the dot as the record says.
+ */
+export async function checkJournalDays(keys: () => readonly string[]): Promise<void> {
+  let days = await getSetting(WEIGH_IN_DAYS, weighInDaysRecord);
+  if (days === undefined) {
+    days = weighInDaysOf(keys());
+    await setSetting(WEIGH_IN_DAYS, days);
+  }
   await showBadgeFor(days);
 }
 

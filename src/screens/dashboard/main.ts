@@ -45,7 +45,6 @@ import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type Summ
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
 import { remindersLinkElement, showRemindersLink } from './reminders-link-view';
-import { refreshBadge } from '../../platform/app-badge';
 import { entryOf, type JournalEntry } from '../../journal/entries';
 import { resumeInterruptedImport } from '../../frame/resume-import';
 import { announceUpdate } from '../../frame/update-notice';
@@ -300,7 +299,8 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
   showRemindersLink(remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
-  void refreshBadge();
+  // The reminders' code comes last, off everything the dashboard shows.
+  void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
   await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
 }
 

@@ -17,7 +17,6 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { noteJournal, noteWeighIn } from '../../platform/reminders';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
@@ -37,6 +36,10 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
+// So does the record of the journal's latest days that the reminders read.
+const noteWeighIn = async (key: string) => (await import('../../platform/reminders')).noteWeighIn(key);
+const noteJournal = async (keys: readonly string[]) =>
+  (await import('../../platform/reminders')).noteJournal(keys);
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);

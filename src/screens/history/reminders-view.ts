@@ -51,6 +51,7 @@ interface State {
   notifyTurning: boolean | undefined;
   checkedAt: number | undefined;
   badge: boolean;
+  open: boolean;
 }
 
 const TURN_ON_NOTES: Record<Exclude<TurnOnResult, 'on'>, string> = {
@@ -107,6 +108,7 @@ export function remindersPanel(): HTMLElement {
     notifyTurning: undefined,
     checkedAt: undefined,
     badge: true,
+    open: false,
   };
   const update = () => render(view(), el);
 
@@ -178,19 +180,20 @@ export function remindersPanel(): HTMLElement {
     await setBadgeWanted(on);
   }
 
+  // Three buttons, one pressed, rather than radios: each is a tap target of its own and a stop of
+  // the Tab key.
   function dayChoice(kind: DaysKind, label: string): TemplateResult {
-    return html`<label class="reminder-choice">
-      <input
-        type="radio"
-        name="reminder-days"
-        .checked=${state.kind === kind}
-        @change=${() => {
-          state.kind = kind;
-          update();
-        }}
-      />
-      <span>${label}</span>
-    </label>`;
+    return html`<button
+      type="button"
+      class="reminder-choice"
+      aria-pressed=${state.kind === kind ? 'true' : 'false'}
+      @click=${() => {
+        state.kind = kind;
+        update();
+      }}
+    >
+      ${label}
+    </button>`;
   }
 
   function weekdayToggle(weekday: number): TemplateResult {
@@ -230,10 +233,12 @@ export function remindersPanel(): HTMLElement {
           />
         </label>
       </div>
-      <fieldset class="reminder-days">
-        <legend>Days</legend>
-        ${dayChoice('daily', 'Every day')} ${dayChoice('weekdays', 'Weekdays')}
-        ${dayChoice('chosen', 'Chosen days')}
+      <div class="reminder-days" role="group" aria-labelledby="reminder-days-label">
+        <span class="reminder-days-label" id="reminder-days-label">Days</span>
+        <div class="reminder-choices">
+          ${dayChoice('daily', 'Every day')} ${dayChoice('weekdays', 'Weekdays')}
+          ${dayChoice('chosen', 'Chosen days')}
+        </div>
         ${
           state.kind === 'chosen'
             ? html`<div class="reminder-weekdays" role="group" aria-label="Chosen days">
@@ -241,7 +246,7 @@ export function remindersPanel(): HTMLElement {
               </div>`
             : nothing
         }
-      </fieldset>
+      </div>
       ${days ? nothing : html`<p class="reminder-note">Pick at least one day.</p>`}
       <button type="button" class="reminder-add" ?disabled=${!days} @click=${() => void addToCalendar()}>
         ${icon(CalendarPlus, 20)}<span>${state.added ? 'Add to calendar again' : 'Add to calendar'}</span>
@@ -314,12 +319,35 @@ export function remindersPanel(): HTMLElement {
     </label>`;
   }
 
+  /** The closed panel's one line: what is set, or what it offers. */
+  function summaryText(): string {
+    const parts = [
+      state.added ? `In your calendar ${calendarText(state.added)}` : undefined,
+      state.notify ? `a notification by ${spokenTime(state.notify.time)}` : undefined,
+    ].filter((p) => p !== undefined);
+    return parts.length > 0 ? parts.join('; ') : 'Set a reminder to weigh in';
+  }
+
+  // Closed until asked for (a tap, or the Reminders link): the list above stays the screen's matter.
   function view(): TemplateResult {
     return html`<h2 class="section-title" id="reminders-title">Reminders</h2>
-      <div class="reminders-box">
-        <div class="reminder-part">${calendarPart()}</div>
-        <div class="reminder-part">${notificationPart()} ${badgePart()}</div>
-      </div>`;
+      <details
+        class="reminders-box"
+        ?open=${state.open}
+        @toggle=${(e: Event) => {
+          state.open = (e.currentTarget as HTMLDetailsElement).open;
+          update();
+        }}
+      >
+        <summary class="reminders-summary">${summaryText()}</summary>
+        ${
+          // Built only while open: a closed panel's content would still take room in the layout.
+          state.open
+            ? html`<div class="reminder-part">${calendarPart()}</div>
+                <div class="reminder-part">${notificationPart()} ${badgePart()}</div>`
+            : nothing
+        }
+      </details>`;
   }
 
   update();

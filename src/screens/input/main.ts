@@ -10,7 +10,6 @@ import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { journalWrite } from '../../platform/locks';
-import { noteWeighIn } from '../../platform/reminders';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -282,7 +281,8 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     busy = false;
     return;
   }
-  void noteWeighIn(saved);
+  // The record of the latest days that the reminders read; its code comes only with a save.
+  void import('../../platform/reminders').then((r) => r.noteWeighIn(saved));
   // The dashboard takes the unit system from the recorded tab: a user who never tapped one
   // would otherwise see "?" for the weigh-in just made.
   recordTab(tab);
