@@ -289,6 +289,44 @@ test.describe('the calendar reminder', () => {
     await expect(panel(page).getByTestId('calendar-status')).toContainText('Added every day at 8 pm.');
   });
 
+  test('hands the file to the share sheet where it takes files; a closed sheet adds nothing', async ({
+    page,
+  }) => {
+    // A browser whose share sheet takes files: the stub stands at the browser's boundary only.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: { name: string; type: string }[]; closeSheet: boolean };
+      w.shared = [];
+      w.closeSheet = true;
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          if (w.closeSheet) throw new DOMException('closed', 'AbortError');
+          for (const f of data.files ?? []) w.shared.push({ name: f.name, type: f.type });
+        },
+      });
+    });
+    await openPanel(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await panel(page).getByRole('button', { name: 'Add to calendar' }).click();
+    await expect(panel(page).getByRole('button', { name: 'Add to calendar' })).toBeEnabled();
+    expect(await setting(page, 'weighInCalendar')).toBeUndefined();
+
+    await page.evaluate(() => ((window as unknown as { closeSheet: boolean }).closeSheet = false));
+    await panel(page).getByRole('button', { name: 'Add to calendar' }).click();
+    await expect(panel(page).getByTestId('calendar-status')).toContainText('Added every day at 8 pm.');
+    expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { name: 'velmora-weigh-in.ics', type: 'text/calendar' },
+    ]);
+    expect(downloads).toBe(0);
+    // The closed sheet kept nothing: this is the event's first file.
+    expect(await setting(page, 'weighInCalendar')).toMatchObject({ sequence: 0 });
+  });
+
   test('chosen days at a chosen time; kept for the next visit, added again as the same event; turned off', async ({
     page,
   }) => {

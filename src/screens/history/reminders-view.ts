@@ -91,6 +91,23 @@ const clockText = (ms: number) => {
   return `${todayText(d)} at ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
+/** A time of day; a cleared field keeps the time it had. */
+function timeField(value: string, change: (time: string) => void): TemplateResult {
+  return html`<label class="reminder-time">
+    <span>Time</span>
+    <input
+      class="control"
+      type="time"
+      required
+      .value=${live(value)}
+      @change=${(e: Event) => {
+        const time = timeOf((e.currentTarget as HTMLInputElement).value);
+        if (time !== undefined) change(time);
+      }}
+    />
+  </label>`;
+}
+
 /** The panel as one element that renders itself; the screen makes it once and places it. */
 export function remindersPanel(): HTMLElement {
   const el = document.createElement('section');
@@ -160,9 +177,7 @@ export function remindersPanel(): HTMLElement {
     update();
   }
 
-  async function changeNotifyTime(event: Event): Promise<void> {
-    const time = timeOf((event.currentTarget as HTMLInputElement).value);
-    if (time === undefined) return;
+  async function changeNotifyTime(time: string): Promise<void> {
     state.notifyTime = time;
     update();
     if (!state.notify) return;
@@ -218,21 +233,10 @@ export function remindersPanel(): HTMLElement {
         Your phone’s calendar reminds you, on every phone: Velmora makes the event, your calendar keeps it,
         with a link back to the input screen.
       </p>
-      <div class="reminder-row">
-        <label class="reminder-time">
-          <span>Time</span>
-          <input
-            class="control"
-            type="time"
-            required
-            .value=${state.time}
-            @change=${(e: Event) => {
-              state.time = timeOf((e.currentTarget as HTMLInputElement).value) ?? state.time;
-              update();
-            }}
-          />
-        </label>
-      </div>
+      ${timeField(state.time, (time) => {
+        state.time = time;
+        update();
+      })}
       <div class="reminder-days" role="group" aria-labelledby="reminder-days-label">
         <span class="reminder-days-label" id="reminder-days-label">Days</span>
         <div class="reminder-choices">
@@ -279,16 +283,7 @@ export function remindersPanel(): HTMLElement {
                 />
                 <span>Remind me if I have not weighed in by ${spokenTime(state.notifyTime)}</span>
               </label>
-              <label class="reminder-time">
-                <span>Time</span>
-                <input
-                  class="control"
-                  type="time"
-                  required
-                  .value=${state.notifyTime}
-                  @change=${(e: Event) => void changeNotifyTime(e)}
-                />
-              </label>
+              ${timeField(state.notifyTime, (time) => void changeNotifyTime(time))}
               <p class="reminder-hint">
                 The browser decides the exact time: it lets Velmora check now and then, as it sees fit, so the
                 reminder can come later than the time you pick, or not at all on a day the phone saves its
