@@ -87,7 +87,7 @@ const uplotLazyIntl: Plugin = {
 // compiles all of it as the file streams in, on a thread of its own. The dashboard chart's own view
 // goes without: its 25 KB budget has no room left, and its functions are few.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const WITHOUT_HINT = new Set(['chart-view']);
+const WITHOUT_HINT = new Set(['month-chart-view']);
 
 /** The chunks of a bundle that carry the hint. */
 const hinted = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
@@ -144,6 +144,12 @@ const reminderWorker: Plugin = {
   },
 };
 
+// The shell's modules; of them, those a screen needs only once something is written (the lock,
+// the reminders' record, the weights as typed) stay in files of their own, off most first paints.
+const SHELL = /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/;
+const AFTER_A_WRITE =
+  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights)|journal[\\/]precise)\.ts$/;
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
@@ -158,13 +164,12 @@ export default defineConfig({
       output: {
         // What most pages share (the frame, the platform layers, the journal's and the metrics'
         // rules, the template and icon libraries) goes in one file: a first paint waits on a few
-        // requests rather than two dozen, each a round trip on a slow phone network. The reminders'
-        // layers stay out: only a save or the Reminders panel needs them, never a first paint.
+        // requests rather than two dozen, each a round trip on a slow phone network.
         codeSplitting: {
           groups: [
             {
               name: 'shell',
-              test: /[\\/](src[\\/](frame|platform(?![\\/](reminders|app-badge)\.ts)|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/,
+              test: (id: string) => SHELL.test(id) && !AFTER_A_WRITE.test(id),
               minShareCount: 4,
             },
           ],

@@ -108,3 +108,35 @@ test('without Web Locks a weigh-in and a Modify are saved as before', async ({ p
   await reopened;
   expect((await readStore(page))['7#24/Dec/2026']).toBe('141');
 });
+
+test('an update is told once, in one of three tabs opened together', async ({ context }) => {
+  const pages = [await context.newPage(), await context.newPage(), await context.newPage()];
+  const [first] = pages as [Page, Page, Page];
+  await seedStore(first, JOURNAL);
+  // A visit records this version; the device then looks as if it last ran an older one.
+  await first.goto('/related.html');
+  await expect(first.locator('html')).toHaveAttribute('data-update-notice', 'none');
+  await first.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('meta', 'readwrite');
+          tx.objectStore('meta').put('an-older-version', 'appVersion');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  await Promise.all(pages.map((page, i) => page.goto(['/index.html', '/input.html', '/article.html'][i]!)));
+  const told: Page[] = [];
+  for (const page of pages) {
+    const mark = page.locator('html[data-update-notice]');
+    await expect(mark).toHaveCount(1);
+    if ((await mark.getAttribute('data-update-notice')) === 'shown') told.push(page);
+  }
+  expect(told).toHaveLength(1);
+  await expect(told[0]!.getByRole('status').filter({ hasText: 'Velmora was updated.' })).toBeVisible();
+});

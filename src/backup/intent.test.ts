@@ -67,7 +67,7 @@ describe('resumedMessage', () => {
     ],
     [
       { kind: 'finished', written: 2, before: 1, kept: 1 } as const,
-      'It has now been finished: 2 written now, 1 already written before. 1 key changed since the import and was left as it is. Your journal holds the whole import.',
+      'It has now been finished: 2 written now, 1 already written before. 1 key changed since the import and was left as it is, with what was written there since.',
     ],
     [{ kind: 'undone' } as const, 'so it has been undone: your journal is as it was before that import.'],
   ])('says what was done (%#)', (resumed, text) => {
@@ -89,6 +89,16 @@ describe('an import that numbers the journal again', () => {
     const store = memoryStore({ '0#05/Feb/2024': '83', '1#05/Feb/2024': '83' });
     expect(resumeImport(store, MOVE)).toEqual({ kind: 'finished', written: 1, before: 1, kept: 0 });
     expect(store.keys()).toEqual(['1#05/Feb/2024']);
+  });
+
+  it('keeps the old key of a weigh-in whose new key another tab took meanwhile', () => {
+    // Cut off before both writes; another tab then saved 170 under the new key.
+    const store = memoryStore({ '0#05/Feb/2024': '83', '1#05/Feb/2024': '170' });
+    expect(resumeImport(store, MOVE)).toEqual({ kind: 'finished', written: 0, before: 0, kept: 2 });
+    expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual({
+      '0#05/Feb/2024': '83',
+      '1#05/Feb/2024': '170',
+    });
   });
 
   it('puts a removed key back when undone', () => {

@@ -4,8 +4,11 @@
 import type { Store } from '../journal/store';
 import type { ImportWrite } from './merge';
 
-/** The device setting that holds an import under way. */
-export const IMPORT_INTENT = 'importIntent';
+export { IMPORT_INTENT } from './intent-setting';
+
+/** Why an import does not start when its writes cannot be recorded first. */
+export const IMPORT_NOT_RECORDED =
+  'The import did not start: Velmora cannot use this browser’s database now, and without it an import cut off midway could not be finished or undone. Nothing was written. Close Velmora’s other tabs and windows, or restart the browser, and try again.';
 
 /** As kept in IndexedDB: three columns clone far faster than one object per write. */
 export interface IntentRecord {
@@ -65,14 +68,25 @@ export const emptyTally = (): Tally => ({ written: 0, before: 0, kept: 0 });
 
 /**
  * Finishes some writes of an import that was cut off, counting them in tally: each is made again
- * only where its key still holds what it held before the import. False as soon as the store
- * refuses one (full storage): the import must then be undone.
+ * only where its key still holds what it held before the import. A renumbering writes each weigh-in
+ * under its new key before it removes the old one: where a new key was left alone (another tab
+ * wrote it meanwhile), the removal of an old key that held the same weight must not go ahead, or
+ * that weigh-in would be nowhere. `skipped` carries those weights from one piece to the next.
+ * False as soon as the store refuses one (full storage): the import must then be undone.
  */
-export function finishWrites(store: Store, writes: readonly ImportWrite[], tally: Tally): boolean {
+export function finishWrites(
+  store: Store,
+  writes: readonly ImportWrite[],
+  tally: Tally,
+  skipped: Set<string> = new Set(),
+): boolean {
   for (const w of writes) {
     const now = store.get(w.key);
     if (now === w.value) tally.before++;
-    else if (now !== w.old) tally.kept++;
+    else if (now !== w.old) {
+      tally.kept++;
+      if (w.value !== null) skipped.add(w.value);
+    } else if (w.value === null && w.old !== null && skipped.has(w.old)) tally.kept++;
     else if (w.value === null) {
       store.remove(w.key);
       tally.written++;
@@ -94,7 +108,7 @@ export function undoWrites(store: Store, writes: readonly ImportWrite[]): void {
 /** Finishes a cut-off import, or undoes it when it cannot be finished, at once. */
 export function resumeImport(store: Store, writes: readonly ImportWrite[]): Resumed {
   const tally = emptyTally();
-  if (finishWrites(store, writes, tally)) return { kind: 'finished', ...tally };
+  if (finishWrites(store, writes, tally, new Set())) return { kind: 'finished', ...tally };
   undoWrites(store, writes);
   return { kind: 'undone' };
 }
@@ -110,8 +124,8 @@ export function resumedMessage(resumed: Resumed): string {
   const kept =
     resumed.kept > 0
       ? resumed.kept === 1
-        ? ' 1 key changed since the import and was left as it is.'
-        : ` ${count(resumed.kept)} keys changed since the import and were left as they are.`
-      : '';
-  return `${cut} It has now been finished: ${count(resumed.written)} written now, ${count(resumed.before)} already written before.${kept} Your journal holds the whole import.`;
+        ? ' 1 key changed since the import and was left as it is, with what was written there since.'
+        : ` ${count(resumed.kept)} keys changed since the import and were left as they are, with what was written there since.`
+      : ' Your journal holds the whole import.';
+  return `${cut} It has now been finished: ${count(resumed.written)} written now, ${count(resumed.before)} already written before.${kept}`;
 }

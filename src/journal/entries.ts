@@ -2,6 +2,7 @@
 // Keys with a "#" but no digit right before any "#" have no number; these functions skip them.
 // Everything here reads the key list once and walks it once: journals can be large.
 import { entryNumber, isEntryKey } from './entry-key';
+import { numberOrder } from './number-order';
 import type { Store } from './store';
 
 export type JournalEntry = {
@@ -54,27 +55,17 @@ export function orderedEntries(
   return order === 'asc' ? entries : entries.reverse();
 }
 
-// A position takes the low 21 bits of a packed double, a number below 2^32 the bits above: exact,
-// as the whole stays below 2^53.
-const POSITIONS = 2 ** 21;
-const PACKED_NUMBERS = 2 ** 32;
-
 /**
  * The entries sorted by number, equal numbers in their given order (entriesOf then gives what
- * orderedEntries does). A long journal is sorted as packed doubles (number and position), with no
- * comparator to call, many times faster than objects; numbers too large to pack take the stable
- * comparator sort. The array given may be reordered.
+ * orderedEntries does), by numberOrder.
  */
 export function inNumberOrder(entries: JournalEntry[]): JournalEntry[] {
   const n = entries.length;
-  const packable = n < POSITIONS && entries.every((e) => e.num < PACKED_NUMBERS);
-  // Array.prototype.sort is stable.
-  if (!packable) return entries.sort(byNumber);
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = entries[i]!.num * POSITIONS + i;
-  packed.sort();
+  const nums = new Float64Array(n);
+  for (let i = 0; i < n; i++) nums[i] = entries[i]!.num;
+  const { order } = numberOrder(nums);
   const sorted: JournalEntry[] = new Array<JournalEntry>(n);
-  for (let i = 0; i < n; i++) sorted[i] = entries[packed[i]! % POSITIONS]!;
+  for (let i = 0; i < n; i++) sorted[i] = entries[order[i]!]!;
   return sorted;
 }
 

@@ -15,18 +15,21 @@ export const JOURNAL_WRITES = 'journalWrites';
 export const PRECISE_WEIGHTS = 'preciseWeights';
 const STORES = [META, JOURNAL_WRITES, PRECISE_WEIGHTS] as const;
 export type StoreName = (typeof STORES)[number];
-// Each version adds stores only; an upgrade makes whichever of them is missing.
-const DB_VERSION = 2;
+// Each version adds stores only; an upgrade makes whichever of them is missing. Version 3 made the
+// record of journal writes number its batches itself (nothing had used it before).
+const DB_VERSION = 3;
+/** Stores whose keys the database gives: the order of the record's batches. */
+const NUMBERED: ReadonlySet<StoreName> = new Set([JOURNAL_WRITES]);
 const LAST_EXPORT = 'lastExport';
 
 // A database that never answers (seen in some private modes and broken profiles) must not hold
 // anything up for good: an open gives up after OPEN_MS, a transaction after TRANSACTION_MS (long
 // enough for the record of a 150,000-row import on a slow phone).
 const OPEN_MS = 2000;
-const TRANSACTION_MS = 10_000;
+export const TRANSACTION_MS = 10_000;
 
 /** Resolves with what work gives, or with failed once ms have passed without an answer. */
-function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
+export function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => resolve(failed), ms);
     work((value) => {
@@ -44,9 +47,13 @@ function openDb(): Promise<IDBDatabase | undefined> {
   connection ??= answered<IDBDatabase | undefined>(undefined, OPEN_MS, (resolve) => {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
-      request.onupgradeneeded = () => {
+      request.onupgradeneeded = (event) => {
+        const db = request.result;
+        if (event.oldVersion < 3 && db.objectStoreNames.contains(JOURNAL_WRITES))
+          db.deleteObjectStore(JOURNAL_WRITES);
         for (const name of STORES)
-          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+          if (!db.objectStoreNames.contains(name))
+            db.createObjectStore(name, NUMBERED.has(name) ? { autoIncrement: true } : undefined);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -151,6 +158,17 @@ export function removeSetting(name: string): Promise<boolean> {
     (s) => s.delete(name),
     () => true,
     false,
+  );
+}
+
+/** How many batches the record of journal writes holds; undefined when it cannot be read. */
+export function countJournalWrites(): Promise<number | undefined> {
+  return withStore<number | undefined>(
+    'readonly',
+    (s) => s.count(),
+    (n) => (typeof n === 'number' ? n : undefined),
+    undefined,
+    JOURNAL_WRITES,
   );
 }
 

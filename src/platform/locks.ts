@@ -1,9 +1,15 @@
 // One write of the journal at a time across every tab of the app (Web Locks). A weigh-in, Modify,
 // Remove, ClearAll and an import each run their reads and writes inside `journalWrite`, so two tabs
-// that save in the same moment see each other's key instead of writing over it.
+// that save in the same moment see each other's key instead of writing over it; and each is
+// recorded in IndexedDB before `journalWrite` resolves (journal/write-record.ts).
 // Where the browser has no Web Locks, the write runs at once, as it would without them.
+import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
+import type { BatchKind, KeyWrite } from '../journal/write-record';
 import { getSetting, setSetting } from './device-settings';
+
+// The record's code comes with the first write of the journal, off every screen's first paint.
+const journalRecord = () => import('./journal-record');
 
 const JOURNAL_LOCK = 'velmora-journal';
 
@@ -62,54 +68,138 @@ function caughtUp(store: Store, change: Change): Promise<void> {
   });
 }
 
-/**
- * The store, noting its last write. A write that changed nothing is noted too: every tab already
- * shows its value, so the next holder finds it at once.
- */
-function noting(store: Store): { store: Store; last: () => Change | undefined } {
-  let last: Change | undefined;
+/** What the journal's writes go through: the store, noting every write made through it. */
+function noting(store: Store): { store: Store; writes: KeyWrite[]; last: () => Change | undefined } {
+  const writes: KeyWrite[] = [];
+  // A write that changed nothing is noted too: every tab already shows its value, so the next
+  // holder finds it at once.
+  const last = () => {
+    const w = writes[writes.length - 1];
+    return w && { key: w.key, value: w.value, at: 0 };
+  };
   return {
     store: {
       get: (key) => store.get(key),
       keys: () => store.keys(),
+      eachKey: (fn, pieces) => store.eachKey(fn, pieces),
       set(key, value) {
         const ok = store.set(key, value);
-        if (ok) last = { key, value, at: 0 };
+        if (ok) writes.push({ key, value });
         return ok;
       },
       remove(key) {
         store.remove(key);
-        last = { key, value: null, at: 0 };
+        writes.push({ key, value: null });
       },
     },
-    last: () => last,
+    writes,
+    last,
   };
 }
 
 /**
- * Runs write on the store while this tab alone may write the journal, once the store shows every
- * change made under the lock before; resolves with what write returns.
+ * Records a write of many keys before its first write, so that one cut off midway is finished (or
+ * undone) later: true once recorded. Without a record (IndexedDB unusable) it is false, and a write
+ * that cannot be taken back must not start.
  */
-export async function journalWrite<T>(store: Store, write: (store: Store) => T | Promise<T>): Promise<T> {
+export type Intend = (kind: BatchKind, writes: readonly PendingWrite[]) => Promise<boolean>;
+
+export type PendingWrite = KeyWrite & { readonly old: string | null };
+
+export type JournalWork<T> = (store: Store, intend: Intend) => T | Promise<T>;
+
+/**
+ * Runs write, then records what it wrote, and resolves only once the record has completed: what the
+ * caller then reports done survives the browser being killed (journal/write-record.ts).
+ */
+async function recorded<T>(store: Store, write: JournalWork<T>): Promise<T> {
+  const noted = noting(store);
+  let kind: BatchKind = 'write';
+  let pendingId: number | undefined;
+  const intend: Intend = async (k, writes) => {
+    kind = k;
+    if (writes.length === 0) return true;
+    const { addBatch, pendingBatch } = await journalRecord();
+    pendingId = await addBatch(pendingBatch(k, Date.now(), writes));
+    return pendingId !== undefined;
+  };
+  try {
+    return await write(noted.store, intend);
+  } finally {
+    const { writes } = noted;
+    const { addBatch, doneBatch, rewriteRecord } = await journalRecord();
+    const done = doneBatch(kind, Date.now(), writes);
+    const last = noted.last();
+    await Promise.all([
+      pendingId !== undefined
+        ? rewriteRecord([{ id: pendingId, batch: writes.length > 0 ? done : null }])
+        : writes.length > 0 && addBatch(done),
+      last && setSetting(LAST_WRITE, { ...last, at: Date.now() }),
+    ]);
+  }
+}
+
+/** Under the lock: once the store shows every change made under the lock before. */
+async function caughtUpWith(store: Store): Promise<void> {
+  const before = await getSetting(LAST_WRITE, changeOf);
+  if (before) await caughtUp(store, before);
+}
+
+async function locked<T>(store: Store, work: () => Promise<T>): Promise<T> {
   const locks = lockManager();
-  if (!locks) return write(store);
+  if (!locks) return work();
   let started = false;
   try {
     return await locks.request(JOURNAL_LOCK, { mode: 'exclusive' }, async () => {
       started = true;
-      const before = await getSetting(LAST_WRITE, changeOf);
-      if (before) await caughtUp(store, before);
-      const noted = noting(store);
-      try {
-        return await write(noted.store);
-      } finally {
-        const last = noted.last();
-        if (last) await setSetting(LAST_WRITE, { ...last, at: Date.now() });
-      }
+      await caughtUpWith(store);
+      return work();
     });
   } catch (error) {
     // A lock manager that refuses (an opaque origin, say) must not cost the user the write.
-    if (!started) return write(store);
+    if (!started) return work();
     throw error;
   }
+}
+
+/**
+ * A write of many keys that was cut off midway (its tab closed or crashed) is finished before
+ * anything else writes, so a weigh-in saved now cannot be taken by its finishing, nor it by the
+ * weigh-in. Finished here without a word: the tab that was showing it is gone, and the write that
+ * waits is this tab's own.
+ */
+async function finishCutOff(store: Store): Promise<void> {
+  const { isPending, readRecord } = await journalRecord();
+  const [batches, earlier] = await Promise.all([
+    readRecord(),
+    getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
+  ]);
+  let pending = batches?.filter(isPending) ?? [];
+  if (pending.length === 0 && earlier !== true) return;
+  const { adoptEarlierImport, finishBatch } = await import('./finish-batch');
+  if (earlier === true) {
+    await adoptEarlierImport();
+    pending = (await readRecord())?.filter(isPending) ?? [];
+  }
+  for (const batch of pending.sort((a, b) => a.id - b.id)) await finishBatch(store, batch);
+}
+
+/**
+ * Runs write on the store while this tab alone may write the journal, once the store shows every
+ * change made under the lock before and any write cut off midway is finished; resolves with what
+ * write returns once what it wrote is recorded.
+ */
+export function journalWrite<T>(store: Store, write: JournalWork<T>): Promise<T> {
+  return locked(store, async () => {
+    await finishCutOff(store);
+    return recorded(store, write);
+  });
+}
+
+/**
+ * As journalWrite, without finishing writes that were cut off: for the start's check, which
+ * finishes them itself and says so.
+ */
+export function journalRepair<T>(store: Store, write: JournalWork<T>): Promise<T> {
+  return locked(store, () => recorded(store, write));
 }

@@ -9,8 +9,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
-import { yieldToMain } from '../../platform/yield';
-import type { HistoryCells, HistoryRow } from './rows';
+import { afterPaint, yieldToMain } from '../../platform/yield';
+import type { HistoryCells, HistoryRow } from './cells';
 
 /** The list's rows by index; a row is built when first asked for. */
 export interface RowSource {
@@ -123,7 +123,7 @@ export interface StoredList {
   reserve(count: number): void;
   /**
    * Shows the rows: the header, then those near the screen, following the page's scrolling.
-   * widest are the rows whose texts set the columns' widths (widestRows).
+   * widest are the rows whose texts set the columns' widths (column-widths.ts).
    */
   show(rows: RowSource, widest: readonly HistoryRow[]): Promise<void>;
   /** The indices of the rows that show() of count rows puts in the page first, as things stand. */
@@ -138,7 +138,7 @@ export interface StoredList {
  */
 export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void): StoredList {
   let rows: RowSource = { count: 0, at: () => undefined as never };
-  let shown = { from: 0, to: 0 };
+  let drawn = { from: 0, to: 0 };
   // The row that has the focus stays in the page while it is scrolled away.
   let focused: number | undefined;
   let frame = 0;
@@ -171,9 +171,9 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     const el = body();
     if (!el) return;
     const indices: number[] = [];
-    if (focused !== undefined && focused < shown.from) indices.push(focused);
-    for (let i = shown.from; i < shown.to; i++) indices.push(i);
-    if (focused !== undefined && focused >= shown.to && focused < rows.count) indices.push(focused);
+    if (focused !== undefined && focused < drawn.from) indices.push(focused);
+    for (let i = drawn.from; i < drawn.to; i++) indices.push(i);
+    if (focused !== undefined && focused >= drawn.to && focused < rows.count) indices.push(focused);
     render(
       repeat(
         indices,
@@ -188,10 +188,10 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     frame = 0;
     // A short scroll stays within the rows kept beyond the screen's edges: nothing to build.
     const needed = windowOf(rows.count, OVERSCAN / 2);
-    if (needed.from >= shown.from && needed.to <= shown.to) return;
+    if (needed.from >= drawn.from && needed.to <= drawn.to) return;
     const next = windowRange();
-    if (next.from === shown.from && next.to === shown.to) return;
-    shown = next;
+    if (next.from === drawn.from && next.to === drawn.to) return;
+    drawn = next;
     draw();
   }
   const schedule = () => {
@@ -207,7 +207,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     if (i < 0 || i >= rows.count) return;
     focused = i;
     // The row may be out of the window: put it in, then move the focus (which scrolls to it).
-    if (i < shown.from || i >= shown.to) draw();
+    if (i < drawn.from || i >= drawn.to) draw();
     body()?.querySelector<HTMLElement>(`.stored-row[data-index="${i}"]`)?.focus();
   }
 
@@ -235,7 +235,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       const was = focused;
       focused = undefined;
       // A row kept only for the focus goes once the focus has left it.
-      if (was !== undefined && (was < shown.from || was >= shown.to)) draw();
+      if (was !== undefined && (was < drawn.from || was >= drawn.to)) draw();
     }
   });
 
@@ -264,12 +264,12 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       sizer(widest);
       render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
       // The rows on screen first; those beyond its edges once they are painted.
-      shown = windowOf(rows.count, 0);
+      drawn = windowOf(rows.count, 0);
       fitColumns(box);
       // The rows in a task of their own.
       await yieldToMain();
       draw();
-      requestAnimationFrame(() => void yieldToMain().then(follow));
+      void afterPaint().then(follow);
       window.addEventListener('scroll', schedule, { passive: true });
       // Turning the phone can change the type size of the list, and the window's height.
       window.addEventListener('resize', () => {

@@ -18,7 +18,7 @@ import {
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
@@ -26,9 +26,11 @@ import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, lazyHistoryRows, type HistoryRow } from './rows';
+import { weightUnitOf } from '../../metrics/units';
+import { hasUsableHeight, type HistoryRow } from './cells';
+import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
 // The actions' rules, and the journal's lock they write under, come with the first tap on one,
@@ -36,7 +38,9 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
-// So does the record of the journal's latest days that the reminders read.
+// So do the weights as typed, which every action keeps in step with the journal.
+const precise = () => import('../../platform/precise-weights');
+// And the reminders' record of the latest weigh-in days.
 const noteWeighIn = async (key: string) => (await import('../../platform/reminders')).noteWeighIn(key);
 const noteJournal = async (keys: readonly string[]) =>
   (await import('../../platform/reminders')).noteJournal(keys);
@@ -55,10 +59,9 @@ void announceUpdate();
 const store = localStore();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
-// Made once per showing: the screen renders its view again and again as the list fills.
-// The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-// The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
-// it sits below the list, so its arrival moves nothing.
+// The backup panel's box is made once per showing: the screen renders its view again and again as
+// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
+// the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
 // The Reminders panel beside it, the same way.
@@ -94,8 +97,14 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem } = await actions();
-  const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
+  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const { voidPreciseWeights } = await precise();
+  const status = await journalWrite(store, async (s) => {
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+    return saved;
+  });
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
@@ -108,15 +117,30 @@ async function SaveItem(): Promise<void> {
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  const { voidPreciseWeights } = await precise();
+  const name = field('name');
+  leaveStatus(
+    await journalWrite(store, async (s) => {
+      const status = removeItem(s, name);
+      await voidPreciseWeights([name]);
+      return status;
+    }),
+  );
   await noteJournal(store.keys());
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll } = await actions();
+  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
-    const status = await journalWrite(store, clearAll);
+    const { voidAllPreciseWeights } = await precise();
+    // Recorded first, so one cut off midway is finished at the next start.
+    const status = await journalWrite(store, async (s, intend) => {
+      await intend('clear', clearWrites(s));
+      const cleared = clearAll(s);
+      await voidAllPreciseWeights();
+      return cleared;
+    });
     await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
@@ -130,7 +154,12 @@ async function ClearAll(): Promise<void> {
 async function AddPast(date: string, weight: string): Promise<void> {
   // Its rules come only when a past weigh-in is added, off the screen's first paint.
   const { addPastWeighIn } = await import('./past-weigh-in');
-  const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
+  const { keepPreciseWeight } = await precise();
+  const done = await journalWrite(store, async (s) => {
+    const added = addPastWeighIn(s, date, weight, new Date());
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    return added;
+  });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
   await noteWeighIn(done.key);
@@ -257,8 +286,8 @@ async function doShowAll(): Promise<void> {
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
-  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
-  backup.append(backupPanel(store, entries.count > 0, unit));
+  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
+  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
   reminders.append((await remindersCode).remindersPanel());
 }
 
@@ -280,7 +309,7 @@ function pick(row: HistoryRow): void {
 await loadStorage(CheckBrowser);
 // 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
 const listing = entryListing();
-await eachKeyInPieces(listing.add, KEY_PIECE_MS);
+await store.eachKey(listing.add, { pieceMs: KEY_PIECE_MS, pause: yieldToMain });
 const entries = listing.done();
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
@@ -300,7 +329,8 @@ update();
 await yieldToMain();
 // 5. The splash.
 startSplash('history');
-// An import cut off midway is finished first; the list then shows it whole.
-resumeInterruptedImport(reopen);
+// What the browser lost when it was killed, or an import cut off midway, is put back first; the
+// list then shows it whole.
+checkJournal(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());

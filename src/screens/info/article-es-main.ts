@@ -2,7 +2,7 @@ import '../../frame/base.css';
 import './info.css';
 import { ARTICLE_ES } from './article-texts';
 import { showArticle } from './article-view';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 
 showArticle(ARTICLE_ES);
-resumeInterruptedImport();
+checkJournal();

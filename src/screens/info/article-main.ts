@@ -2,7 +2,7 @@ import '../../frame/base.css';
 import './info.css';
 import { ARTICLE_EN } from './article-texts';
 import { showArticle } from './article-view';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 
 showArticle(ARTICLE_EN);
-resumeInterruptedImport();
+checkJournal();

@@ -2,7 +2,7 @@ import '../../frame/base.css';
 import './info.css';
 import { RELATED_ES } from './related-texts';
 import { showRelated } from './related-view';
-import { resumeInterruptedImport } from '../../frame/resume-import';
+import { checkJournal } from '../../frame/journal-check';
 
 showRelated(RELATED_ES);
-resumeInterruptedImport();
+checkJournal();

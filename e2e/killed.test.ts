@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+import { exportCsv } from '../src/backup/csv';
+import { answerDialog, readStore, splashGone, type StoreData } from './helpers';
+import { startBrowser, tempProfile, type KillableBrowser } from './killed-browser';
+
+// The browser killed right after a screen said a write was done, as a phone's system kills an app
+// it needs the memory of. Chromium writes localStorage to disk seconds after a change (minutes
+// after a large one), so what the screen reported is not on disk yet: after a restart the journal
+// must still hold exactly that, and the screen says what it put back.
+const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
+const HISTORY = `${ORIGIN}/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764`;
+const PROFILE: StoreData = {
+  select: 'male',
+  select2: "5'10",
+  select3: '30',
+  select4: '150',
+  activeTab: '#tab1',
+};
+const JOURNAL: StoreData = { ...PROFILE, '0#01/Dec/2026': '150', '1#08/Dec/2026': '149' };
+const entries = (store: StoreData) =>
+  Object.fromEntries(Object.entries(store).filter(([key]) => key.includes('#')));
+
+/** The profile on disk holds data, as after a browser quit normally; the browser is started again. */
+async function profileWith(dir: string, data: StoreData): Promise<KillableBrowser> {
+  const seeding = await startBrowser(dir);
+  const page = await seeding.context.newPage();
+  await page.goto(`${ORIGIN}/manifest.webmanifest`);
+  await page.evaluate((d) => {
+    for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+  }, data);
+  await seeding.close();
+  return startBrowser(dir);
+}
+
+/** Kills the browser, starts it again on the profile, and opens url. */
+async function afterKill(
+  browser: KillableBrowser,
+  dir: string,
+  url: string,
+): Promise<[KillableBrowser, Page]> {
+  await browser.kill();
+  const next = await startBrowser(dir);
+  const page = await next.context.newPage();
+  await page.goto(url);
+  return [next, page];
+}
+
+let profile: ReturnType<typeof tempProfile>;
+const running: KillableBrowser[] = [];
+test.beforeEach(() => {
+  profile = tempProfile();
+});
+test.afterEach(async () => {
+  for (const browser of running.splice(0)) await browser.kill();
+  profile.remove();
+});
+
+async function started(data: StoreData): Promise<Page> {
+  const browser = await profileWith(profile.dir, data);
+  running.push(browser);
+  return browser.context.newPage();
+}
+
+async function restarted(url: string): Promise<Page> {
+  const [next, page] = await afterKill(running.pop()!, profile.dir, url);
+  running.push(next);
+  return page;
+}
+
+/** Answers what the restarted screen says; it then opens afresh, to show the journal put back. */
+async function putBackSaid(page: Page): Promise<string> {
+  const reopened = page.waitForEvent('load');
+  const text = await answerDialog(page);
+  await reopened;
+  await splashGone(page);
+  return text;
+}
+
+test('a weigh-in whose message was shown survives the browser killed at once', async () => {
+  const page = await started(JOURNAL);
+  await page.goto(`${ORIGIN}/input.html`);
+  await splashGone(page);
+  await page.locator('#weight').fill('147');
+  await page.locator('#weight').press('Tab');
+  await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await expect(page.locator('dialog[open]')).toBeVisible();
+  const saved = Object.keys(entries(await readStore(page))).find((key) => key.startsWith('2#'));
+  expect(saved).toBeDefined();
+
+  const after = await restarted(`${ORIGIN}/index.html`);
+  expect(await putBackSaid(after)).toBe('1 weigh-in saved just before the browser closed was put back.');
+  expect(entries(await readStore(after))).toEqual({ ...entries(JOURNAL), [saved!]: '147' });
+  // Said once: the next screen finds it in place.
+  await after.goto(`${ORIGIN}/index.html`);
+  await splashGone(after);
+  await expect(after.locator('dialog[open]')).toHaveCount(0);
+});
+
+test('a Modify whose status line was shown survives the browser killed at once', async () => {
+  const page = await started(JOURNAL);
+  await page.goto(HISTORY);
+  await splashGone(page);
+  await page.getByLabel('ID#Date:').fill('1#08/Dec/2026');
+  await page.getByLabel('Weight:').fill('146');
+  await page.getByRole('button', { name: 'Modify' }).click();
+  await expect(page.locator('main [role=status]')).toContainText('1#08/Dec/2026');
+
+  const after = await restarted(HISTORY);
+  expect(await putBackSaid(after)).toBe('1 weigh-in saved just before the browser closed was put back.');
+  expect(entries(await readStore(after))).toEqual({ '0#01/Dec/2026': '150', '1#08/Dec/2026': '146' });
+});
+
+test('an import of 3,000 weigh-ins reported finished survives the browser killed at once', async () => {
+  test.setTimeout(90_000);
+  const pairs = Array.from({ length: 3000 }, (_, i): [string, string] => [
+    `${i + 2}#02/Jan/2027`,
+    String(100 + (i % 50)),
+  ]);
+  const page = await started(JOURNAL);
+  await page.goto(HISTORY);
+  await splashGone(page);
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'j.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(exportCsv(pairs, new Date('2027-01-02T09:00:00Z'))),
+  });
+  await page.getByRole('button', { name: 'Confirm import' }).click();
+  await expect(page.locator('dialog[open]')).toContainText('Import finished: 3000 added.');
+
+  const after = await restarted(HISTORY);
+  expect(await putBackSaid(after)).toBe(
+    '3,000 weigh-ins saved just before the browser closed were put back.',
+  );
+  expect(entries(await readStore(after))).toEqual({ ...entries(JOURNAL), ...Object.fromEntries(pairs) });
+});
+
+test('a Clear all reported done survives the browser killed at once', async () => {
+  const page = await started(JOURNAL);
+  await page.goto(HISTORY);
+  await splashGone(page);
+  await page.getByRole('button', { name: 'ClearAll' }).click();
+  const confirm = page.locator('dialog[open]');
+  await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
+  await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('dialog[open]')).toContainText('database deleted!');
+
+  const after = await restarted(HISTORY);
+  expect(await putBackSaid(after)).toBe(
+    '2 weigh-ins removed just before the browser closed were removed again.',
+  );
+  expect(await readStore(after)).toEqual(PROFILE);
+});
+
+test('a Clear all cut off midway by the browser killed is finished at the next start', async () => {
+  const journal: StoreData = { ...PROFILE };
+  for (let i = 0; i < 2000; i++) journal[`${i}#01/Dec/2026`] = String(100 + (i % 50));
+  const page = await started(journal);
+  await page.goto(HISTORY);
+  await splashGone(page);
+  // The page is held for good halfway through the removals; it says so first.
+  await page.evaluate(() => {
+    const remove = Storage.prototype.removeItem;
+    let n = 0;
+    Storage.prototype.removeItem = function (key: string) {
+      remove.call(this, key);
+      if (++n === 1000) {
+        console.log('held midway');
+        for (;;);
+      }
+    };
+  });
+  const held = page.waitForEvent('console', (m) => m.text() === 'held midway');
+  await page.getByRole('button', { name: 'ClearAll' }).click();
+  const confirm = page.locator('dialog[open]');
+  await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
+  await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+  await held;
+
+  const after = await restarted(HISTORY);
+  expect(await putBackSaid(after)).toBe(
+    'Clearing your data was cut off before it had removed everything (the app was closed or stopped). It has now been finished.',
+  );
+  expect(await readStore(after)).toEqual(PROFILE);
+});

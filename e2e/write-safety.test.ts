@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+
+// Writes of the journal that another tab, or a browser without a usable IndexedDB, could leave
+// half done or lose.
+const ENGLISH = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const PROFILE: StoreData = {
+  select: 'male',
+  select2: "5'10",
+  select3: '30',
+  select4: '150',
+  activeTab: '#tab1',
+};
+
+/** Today's date text, as a weigh-in made now is keyed (the browser runs on this machine's clock). */
+function today(): string {
+  const now = new Date();
+  const month = now.toLocaleString('en', { month: 'short' });
+  return `${String(now.getDate()).padStart(2, '0')}/${month}/${now.getFullYear()}`;
+}
+
+const entries = (store: StoreData) => Object.entries(store).filter(([k]) => k.includes('#'));
+
+/** A plain CSV of n daily weigh-ins, the last of them long before today. */
+function olderRows(n: number): Buffer {
+  const lines = ['date,weight'];
+  for (let i = 0; i < n; i++) {
+    const day = new Date(Date.UTC(2010, 0, 1 + i));
+    lines.push(`${day.toISOString().slice(0, 10)},${100 + (i % 50)}`);
+  }
+  return Buffer.from(lines.join('\n') + '\n');
+}
+
+async function previewOf(page: Page, file: Buffer) {
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'older.csv',
+    mimeType: 'text/csv',
+    buffer: file,
+  });
+  const preview = page.getByRole('region', { name: 'Import preview' });
+  await expect(preview).toBeVisible();
+  return preview;
+}
+
+test('a renumbering cut off in one tab never costs the weigh-in another tab saves meanwhile', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  const mine = `0#${today()}`;
+  await seedStore(a, { ...PROFILE, [mine]: '160' });
+  await a.goto(ENGLISH);
+  await splashGone(a);
+  await b.goto('/input.html');
+  await splashGone(b);
+  const preview = await previewOf(a, olderRows(4000));
+  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+  const download = a.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Export journal first' }).click();
+  await download;
+  await preview.getByRole('checkbox', { name: /^I agree that 1 of my keys changes its number/ }).check();
+  // Tab A is held for good once its 4,000th write is made, just before it writes the weigh-in of
+  // today under its new number 4000 and removes the old key: its pauses between pieces never end.
+  await a.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    const post = MessagePort.prototype.postMessage;
+    let held = false;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      set.call(this, key, value);
+      if (key.startsWith('3999#')) held = true;
+    };
+    MessagePort.prototype.postMessage = function (message: unknown) {
+      if (!held) post.call(this, message);
+    };
+  });
+  await preview.getByRole('button', { name: 'Import 4000 weigh-ins' }).click();
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 4000 of 4002 written' })).toBeVisible();
+
+  // Tab B, open since before, saves a weigh-in: it waits for the journal, which tab A holds until
+  // it is gone.
+  await b.locator('#weight').fill('170');
+  await b.locator('#weight').press('Tab');
+  await b.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await a.close({ runBeforeUnload: false });
+  await expect(b.locator('dialog[open]')).toBeVisible();
+  const opened = b.waitForEvent('load');
+  await answerDialog(b);
+  await opened;
+  await splashGone(b);
+  // Whatever the next screen says, both weigh-ins of today are there, each once, and every row.
+  while ((await b.locator('dialog[open]').count()) > 0) await answerDialog(b);
+  const journal = entries(await readStore(b));
+  const todays = journal.filter(([k]) => k.endsWith(`#${today()}`)).map(([, v]) => v);
+  expect(todays.sort()).toEqual(['160', '170']);
+  expect(journal).toHaveLength(4002);
+});
+
+test('without a usable IndexedDB an import does not start, and says why', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('unavailable', 'UnknownError');
+    };
+  });
+  await seedStore(page, { ...PROFILE, '0#01/Dec/2026': '150' });
+  await page.goto(ENGLISH);
+  await splashGone(page);
+  const preview = await previewOf(page, olderRows(9000));
+  await preview.getByRole('button', { name: 'Import 9000 weigh-ins' }).click();
+  expect(await answerDialog(page)).toMatch(
+    /^The import did not start: Velmora cannot use this browser’s database now, .* Nothing was written\./,
+  );
+  expect(entries(await readStore(page))).toEqual([['0#01/Dec/2026', '150']]);
+});

@@ -1,0 +1,121 @@
+// Putting back what the browser lost of the journal's recent writes, and finishing (or undoing) a
+// write of many keys that was cut off midway, with its progress on screen; then telling the user
+// what was done. Loaded only when the check finds something (see journal-check.ts).
+import { html, render } from 'lit-html';
+import { resumedMessage, type Resumed } from '../backup/intent';
+import { isEntryKey } from '../journal/entry-key';
+import type { Store } from '../journal/store';
+import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
+import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-record';
+import { showMessage } from '../platform/dialogs';
+import { noteJournal } from '../platform/reminders';
+import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
+import { readRecord, rewriteRecord } from '../platform/journal-record';
+import { journalRepair } from '../platform/locks';
+import { localStore } from '../platform/store';
+import { yieldToMain } from '../platform/yield';
+
+// Put-backs between two paints.
+const PIECE = 1000;
+
+const CLEAR_CUT =
+  'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
+
+/** What the user is told about a write of many keys that was cut off. */
+function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
+  if (kind !== 'clear') return resumedMessage(resumed);
+  if (resumed.kind === 'undone')
+    return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
+  return resumed.kept > 0
+    ? `${CLEAR_CUT} It has now been finished; ${resumed.kept.toLocaleString('en')} saved since ${resumed.kept === 1 ? 'was' : 'were'} kept.`
+    : `${CLEAR_CUT} It has now been finished.`;
+}
+
+function progressBar(): { show: (text: string, done: number, total: number) => void; remove: () => void } {
+  const bar = document.createElement('div');
+  bar.className = 'resume-progress';
+  bar.setAttribute('role', 'status');
+  document.body.append(bar);
+  return {
+    show(text, done, total) {
+      render(
+        html`<span>${text}</span>
+          <progress max=${Math.max(total, 1)} .value=${done} aria-label="Progress"></progress>`,
+        bar,
+      );
+    },
+    remove: () => bar.remove(),
+  };
+}
+
+interface Repair {
+  readonly messages: string[];
+  /** Batches that may leave the record once what was put back is recorded. */
+  readonly settled: readonly number[];
+}
+
+async function repair(store: Store): Promise<Repair | undefined> {
+  await adoptEarlierImport();
+  // Read again under the lock: another tab may have done it meanwhile.
+  let batches = await readRecord();
+  if (!batches) return undefined;
+  const messages: string[] = [];
+  let bar: ReturnType<typeof progressBar> | undefined;
+  try {
+    const pending = checkRecord(store, batches, Date.now()).pending;
+    for (const batch of pending) {
+      bar ??= progressBar();
+      const shown = bar;
+      const what = batch.kind === 'clear' ? 'Finishing clearing your data' : 'Finishing your last import';
+      const resumed = await finishBatch(store, batch, (done, total, undoing) =>
+        undoing
+          ? shown.show(`Undoing your last import, which was cut off and cannot be finished…`, 0, 0)
+          : shown.show(
+              `${what}, which was cut off: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}…`,
+              done,
+              total,
+            ),
+      );
+      messages.push(cutOffMessage(batch.kind, resumed));
+    }
+    if (pending.length > 0) batches = (await readRecord()) ?? [];
+    const { lost, settled } = checkRecord(store, batches, Date.now());
+    let ok = true;
+    for (let i = 0; i < lost.length && ok; i += PIECE) {
+      if (lost.length > PIECE) {
+        bar ??= progressBar();
+        bar.show(
+          `Putting back what the browser lost when it closed: ${i.toLocaleString('en')} of ${lost.length.toLocaleString('en')}…`,
+          i,
+          lost.length,
+        );
+      }
+      await yieldToMain();
+      ok = putBack(store, lost.slice(i, i + PIECE));
+    }
+    const said = putBackMessage(putBackCount(lost, isEntryKey), !ok);
+    if (said) messages.push(said);
+    return { messages, settled: ok ? settled : [] };
+  } finally {
+    bar?.remove();
+  }
+}
+
+/**
+ * Compares the record with the store, and repairs the journal under its lock when anything is
+ * lost, cut off or settled; tells the user what was done; then runs `then` once read.
+ */
+export async function repairNow(then?: () => void, legacy = false): Promise<void> {
+  const store = localStore();
+  // Most starts find every recorded write in place, and need no lock.
+  const batches = legacy ? [] : await readRecord();
+  if (!legacy && !(batches && checkHasWork(checkRecord(store, batches, Date.now())))) return;
+  // What is put back is itself recorded (journalRepair) before the settled batches leave.
+  const done = await journalRepair(store, repair);
+  if (!done) return;
+  await rewriteRecord(done.settled.map((id) => ({ id, batch: null })));
+  if (done.messages.length === 0) return;
+  await noteJournal(store.keys());
+  for (const text of done.messages) await showMessage(text);
+  then?.();
+}

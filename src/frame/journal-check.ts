@@ -1,0 +1,21 @@
+// Every screen, at its start: the recent record of the journal's writes is compared with
+// localStorage, so that what the browser lost when it was killed (or an import cut off midway) is
+// put back before anything else writes the journal. Every page loads this, so it only looks: one
+// IndexedDB read when the record is empty, as it is but for a while after each write; the
+// comparison and any work come in their own file.
+import { IMPORT_INTENT } from '../backup/intent-setting';
+import { countJournalWrites, getSetting } from '../platform/device-settings';
+
+/** Checks the journal; after the user has read what was put back, runs then (a reopen, say). */
+export function checkJournal(then?: () => void): void {
+  void (async () => {
+    // An import cut off by a version that recorded it apart is looked for in the same moment.
+    const [batches, legacy] = await Promise.all([
+      countJournalWrites(),
+      getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
+    ]);
+    if (legacy !== true && !batches) return;
+    const { repairNow } = await import('./journal-check-run');
+    await repairNow(then, legacy === true);
+  })();
+}

@@ -1,0 +1,55 @@
+// Putting back what the browser lost of the journal's recent writes (found by checkRecord in
+// write-record.ts), and what the user is told about it. Only a start that finds something loads it.
+import type { Store } from './store';
+import type { KeyWrite } from './write-record';
+
+/**
+ * Puts the lost writes back; false as soon as the store refuses one (full storage), and what was
+ * put back before stays.
+ */
+export function putBack(store: Store, lost: readonly KeyWrite[]): boolean {
+  for (const w of lost) {
+    if (w.value === null) store.remove(w.key);
+    else if (!store.set(w.key, w.value)) return false;
+  }
+  return true;
+}
+
+export interface PutBack {
+  /** Weigh-ins given their value again. */
+  readonly saved: number;
+  /** Weigh-ins removed again. */
+  readonly removed: number;
+}
+
+/** Counts the weigh-ins among lost writes; other keys (the profile, counters) go unsaid. */
+export function putBackCount(lost: readonly KeyWrite[], isEntry: (key: string) => boolean): PutBack {
+  let saved = 0;
+  let removed = 0;
+  for (const w of lost)
+    if (isEntry(w.key)) {
+      if (w.value === null) removed++;
+      else saved++;
+    }
+  return { saved, removed };
+}
+
+const weighIns = (n: number) => (n === 1 ? '1 weigh-in' : `${n.toLocaleString('en')} weigh-ins`);
+
+/** What the start that put lost writes back says; undefined when no weigh-in was among them. */
+export function putBackMessage({ saved, removed }: PutBack, failed = false): string | undefined {
+  const parts: string[] = [];
+  if (saved > 0)
+    parts.push(
+      `${weighIns(saved)} saved just before the browser closed ${saved === 1 ? 'was' : 'were'} put back`,
+    );
+  if (removed > 0)
+    parts.push(
+      `${weighIns(removed)} removed just before the browser closed ${removed === 1 ? 'was' : 'were'} removed again`,
+    );
+  if (parts.length === 0 && !failed) return undefined;
+  const said = parts.length > 0 ? `${parts.join(', and ')}.` : '';
+  return failed
+    ? `${said} ${said ? 'Others' : 'Weigh-ins saved just before the browser closed'} could not be put back: the browser’s storage is full or unavailable.`.trim()
+    : said;
+}

@@ -1,0 +1,138 @@
+// The record of the journal's writes. localStorage is the journal's working copy, but the browser
+// keeps its changes in memory and writes them to disk only later (seconds, and after a large write
+// many minutes): a browser killed meanwhile comes back without them. So every write of the journal
+// is also recorded in IndexedDB, whose committed transactions survive a kill, before the screen
+// says it is done; each screen's start compares the recent record with localStorage and puts back
+// what went missing.
+//
+// A batch is one write of the journal under its lock: the keys it wrote, in order, and the value
+// each was given (null: removed). A write of many keys that can be cut off midway (an import, Clear
+// all) is recorded before its first write with what each key held before (`olds`): while `olds` is
+// there the batch is under way, and a start that finds it so finishes it (or undoes it). Batches
+// are numbered in the order they were made, so the last batch that names a key says what the key
+// must hold; what changed on this device since a batch is every later batch.
+import type { Store } from './store';
+
+export type BatchKind = 'write' | 'import' | 'clear';
+
+export interface WriteBatch {
+  readonly kind: BatchKind;
+  /** Date.now() when the writes were made (for a batch under way: when it was recorded). */
+  readonly at: number;
+  readonly keys: readonly string[];
+  /** What each key was given; null: the key was removed. */
+  readonly values: readonly (string | null)[];
+  /** Only while the batch is under way: what each key held before it. */
+  readonly olds?: readonly (string | null)[];
+}
+
+export interface StoredBatch extends WriteBatch {
+  /** Its place in the record: a later batch has a higher id. */
+  readonly id: number;
+}
+
+export interface KeyWrite {
+  readonly key: string;
+  /** null: the key is removed. */
+  readonly value: string | null;
+}
+
+/**
+ * How long a write stays in the record once localStorage is seen holding it. Measured with
+ * Chromium 150 on a profile on disk, every process of it killed with SIGKILL: a small write reached
+ * the disk between 3 and 6 s after it was made; but the browser limits how much it writes after a
+ * large write, and 3,000 keys written after 50,000 were still not on disk 300 s later (they were
+ * 600 s later). A journal several times that long waits longer still: a wide margin.
+ */
+export const SETTLE_MS = 2 * 60 * 60 * 1000;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isValue = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const KINDS: readonly unknown[] = ['write', 'import', 'clear'] satisfies BatchKind[];
+
+/** A batch read back from the record, or undefined for a value of any other form. */
+export function batchOf(value: unknown): WriteBatch | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kind, at, keys, values, olds } = value as Record<string, unknown>;
+  if (!KINDS.includes(kind) || typeof at !== 'number' || !Number.isFinite(at)) return undefined;
+  if (!Array.isArray(keys) || !Array.isArray(values) || values.length !== keys.length) return undefined;
+  if (!keys.every(isText) || !values.every(isValue)) return undefined;
+  const batch = { kind: kind as BatchKind, at, keys, values };
+  if (olds === undefined) return batch;
+  if (!Array.isArray(olds) || olds.length !== keys.length || !olds.every(isValue)) return undefined;
+  return { ...batch, olds };
+}
+
+/** The batch for writes made, each key once with the last value it was given. */
+export function doneBatch(kind: BatchKind, at: number, writes: readonly KeyWrite[]): WriteBatch {
+  const last = new Map<string, string | null>();
+  for (const w of writes) last.set(w.key, w.value);
+  return { kind, at, keys: [...last.keys()], values: [...last.values()] };
+}
+
+/** The batch for writes about to be made, with what each key holds now. */
+export function pendingBatch(
+  kind: BatchKind,
+  at: number,
+  writes: readonly (KeyWrite & { readonly old: string | null })[],
+): WriteBatch {
+  return {
+    kind,
+    at,
+    keys: writes.map((w) => w.key),
+    values: writes.map((w) => w.value),
+    olds: writes.map((w) => w.old),
+  };
+}
+
+export const isPending = (batch: WriteBatch): boolean => batch.olds !== undefined;
+
+/** The writes of a batch under way, as the import's finishing rules take them. */
+export function pendingWrites(
+  batch: WriteBatch,
+): { key: string; value: string | null; old: string | null }[] {
+  const olds = batch.olds ?? [];
+  return batch.keys.map((key, i) => ({ key, value: batch.values[i] ?? null, old: olds[i] ?? null }));
+}
+
+export interface RecordCheck {
+  /** Batches cut off midway: to be finished (or undone) first. */
+  readonly pending: readonly StoredBatch[];
+  /** Keys that do not hold what the last batch that names them gave them, with that value. */
+  readonly lost: readonly KeyWrite[];
+  /**
+   * Batches that may leave the record once nothing is lost: made SETTLE_MS ago or more, so what
+   * localStorage is seen holding now is on disk.
+   */
+  readonly settled: readonly number[];
+}
+
+/**
+ * Compares the record with the store. Batches under way are left out of the comparison: their
+ * keys are settled by finishing them, and a later batch that names a key still wins over them.
+ */
+export function checkRecord(
+  store: Pick<Store, 'get'>,
+  batches: readonly StoredBatch[],
+  now: number,
+): RecordCheck {
+  const ordered = [...batches].sort((a, b) => a.id - b.id);
+  const pending: StoredBatch[] = [];
+  const last = new Map<string, string | null>();
+  const settled: number[] = [];
+  for (const batch of ordered) {
+    if (isPending(batch)) {
+      pending.push(batch);
+      continue;
+    }
+    batch.keys.forEach((key, i) => last.set(key, batch.values[i] ?? null));
+    if (now - batch.at >= SETTLE_MS) settled.push(batch.id);
+  }
+  const lost: KeyWrite[] = [];
+  for (const [key, value] of last) if (store.get(key) !== value) lost.push({ key, value });
+  return { pending, lost, settled };
+}
+
+/** True when the check finds anything to do: a start with nothing to do takes no lock. */
+export const checkHasWork = (check: RecordCheck): boolean =>
+  check.pending.length > 0 || check.lost.length > 0 || check.settled.length > 0;

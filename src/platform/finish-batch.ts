@@ -1,0 +1,69 @@
+// Finishing a write of many keys that was cut off midway (an import, Clear all), or undoing it when
+// it cannot be finished, and recording what the journal then holds. Loaded only when there is one.
+import {
+  emptyTally,
+  finishWrites,
+  IMPORT_INTENT,
+  intentWrites,
+  undoWrites,
+  type Resumed,
+} from '../backup/intent';
+import type { Store } from '../journal/store';
+import {
+  doneBatch,
+  pendingBatch,
+  pendingWrites,
+  type KeyWrite,
+  type StoredBatch,
+} from '../journal/write-record';
+import { getSetting, removeSetting } from './device-settings';
+import { addBatch, rewriteRecord } from './journal-record';
+import { yieldToMain } from './yield';
+
+// Writes between two paints, as the import itself makes them.
+const PIECE = 1000;
+
+/** Told before each piece: how many of the batch's writes are done. */
+export type FinishProgress = (done: number, total: number, undoing: boolean) => void;
+
+export async function finishBatch(
+  store: Store,
+  batch: StoredBatch,
+  progress: FinishProgress = () => {},
+): Promise<Resumed> {
+  const writes = pendingWrites(batch);
+  const tally = emptyTally();
+  const skipped = new Set<string>();
+  let finished = true;
+  for (let i = 0; i < writes.length && finished; i += PIECE) {
+    progress(i, writes.length, false);
+    await yieldToMain();
+    finished = finishWrites(store, writes.slice(i, i + PIECE), tally, skipped);
+  }
+  if (!finished) {
+    progress(0, 0, true);
+    await yieldToMain();
+    undoWrites(store, writes);
+  }
+  // What the batch made sure of: each key that holds its new value (or, undone, its old one). A key
+  // changed by another write since is that write's.
+  const held: KeyWrite[] = [];
+  for (const w of writes) {
+    const now = store.get(w.key);
+    if (now === (finished ? w.value : w.old)) held.push({ key: w.key, value: now });
+  }
+  await rewriteRecord([
+    { id: batch.id, batch: held.length > 0 ? doneBatch(batch.kind, Date.now(), held) : null },
+  ]);
+  return finished ? { kind: 'finished', ...tally } : { kind: 'undone' };
+}
+
+/**
+ * An import cut off by a version that recorded it apart, taken into the record as a batch under
+ * way, to be finished as any other. Under the journal's lock.
+ */
+export async function adoptEarlierImport(): Promise<void> {
+  const writes = await getSetting(IMPORT_INTENT, intentWrites);
+  if (writes && (await addBatch(pendingBatch('import', Date.now(), writes))) !== undefined)
+    await removeSetting(IMPORT_INTENT);
+}
