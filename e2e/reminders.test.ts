@@ -159,6 +159,8 @@ const notifySwitch = (page: Page) =>
   panel(page).getByRole('switch', { name: /Remind me if I have not weighed in by/ });
 
 async function openPanel(page: Page): Promise<void> {
+  // From a blank page: the same address again would only move to its anchor.
+  await page.goto('about:blank');
   await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}#reminders`);
   await splashGone(page);
   await expect(panel(page).getByRole('heading', { name: 'Reminders' })).toBeInViewport();
@@ -221,12 +223,28 @@ test.describe('the notification’s switch', () => {
     expect(await setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
     await expect(panel(page)).toContainText('The browser decides the exact time');
 
-    // Shown as on at the next visit; then off.
+    // Shown as on at the next visit, its check registered again where the browser dropped it.
+    await page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+        periodicSync: { unregister(tag: string): Promise<void> };
+      };
+      await reg.periodicSync.unregister('weigh-in-reminder');
+    });
     await openPanel(page);
     await expect(notifySwitch(page)).toBeChecked();
+    await expect.poll(tags).toEqual(['weigh-in-reminder']);
     await notifySwitch(page).click();
     await expect(notifySwitch(page)).not.toBeChecked();
     await expect.poll(tags).toEqual([]);
+    expect(await setting(page, 'weighInNotification')).toBeUndefined();
+  });
+
+  test('turned off with a word when the browser took its permission back', async ({ page }) => {
+    await controlled(page);
+    await setting(page, 'weighInNotification', { time: '20:00' });
+    await openPanel(page);
+    await expect(panel(page).getByRole('status')).toHaveText(/no longer lets Velmora remind you/);
+    await expect(notifySwitch(page)).not.toBeChecked();
     expect(await setting(page, 'weighInNotification')).toBeUndefined();
   });
 

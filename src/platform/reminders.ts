@@ -61,6 +61,32 @@ export type TurnOnResult = 'on' | 'denied' | 'not-installed' | 'failed';
 // more); asking for an hour lets a check land after the chosen time whenever the browser allows.
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
+function syncPermission(): Promise<PermissionState> {
+  return navigator.permissions
+    .query({ name: 'periodic-background-sync' as PermissionName })
+    .then((s) => s.state)
+    .catch(() => 'prompt' as const);
+}
+
+/**
+ * With the notification on, when the Reminders panel shows: its check registered again where the
+ * browser dropped it (a reinstall, cleared site data), without asking anything; false when the
+ * browser no longer allows it.
+ */
+export async function keepNotificationOn(): Promise<boolean> {
+  try {
+    if (Notification.permission !== 'granted') return false;
+    const sync = periodicSyncOf(await navigator.serviceWorker.ready);
+    if (!sync) return false;
+    if ((await sync.getTags()).includes(SYNC_TAG)) return true;
+    if ((await syncPermission()) !== 'granted') return false;
+    await sync.register(SYNC_TAG, { minInterval: CHECK_EVERY_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Turns the notification on at the time: the permission is asked here, at the user's tap, and only here. */
 export async function turnOnNotification(time: string): Promise<TurnOnResult> {
   try {
@@ -70,12 +96,8 @@ export async function turnOnNotification(time: string): Promise<TurnOnResult> {
     const registration = await navigator.serviceWorker.ready;
     const sync = periodicSyncOf(registration);
     if (!sync) return 'not-installed';
-    const state = await navigator.permissions
-      .query({ name: 'periodic-background-sync' as PermissionName })
-      .then((s) => s.state)
-      .catch(() => 'prompt');
     // Chromium grants it to an installed app alone.
-    if (state !== 'granted') return 'not-installed';
+    if ((await syncPermission()) !== 'granted') return 'not-installed';
     await sync.register(SYNC_TAG, { minInterval: CHECK_EVERY_MS });
     if (!(await setSetting(NOTIFY_SETTING, { time }))) {
       await sync.unregister(SYNC_TAG).catch(() => undefined);

@@ -28,6 +28,7 @@ import { badgeWanted, hasBadge, setBadgeWanted } from '../../platform/app-badge'
 import { getSetting, removeSetting, setSetting } from '../../platform/device-settings';
 import { screenUrl } from '../../platform/navigation';
 import {
+  keepNotificationOn,
   notificationsOffered,
   turnOffNotification,
   turnOnNotification,
@@ -61,6 +62,8 @@ const TURN_ON_NOTES: Record<Exclude<TurnOnResult, 'on'>, string> = {
     'The browser allows this reminder only to the installed app. Install Velmora (Add to Home screen), open it from its icon and turn this on there.',
   failed: 'The reminder could not be turned on. The calendar reminder above works on every phone.',
 };
+const NO_LONGER_ALLOWED =
+  'The browser no longer lets Velmora remind you, so the notification was turned off. Turn it on again to allow it.';
 const NOT_OFFERED =
   'This browser does not offer reminders from a web app. Chrome on Android does, once Velmora is installed. The calendar reminder above works on every phone.';
 const SAVE_FAILED = 'This browser could not remember the reminder.';
@@ -186,6 +189,15 @@ export function remindersPanel(): HTMLElement {
     // A later time may still be reached today.
     await removeSetting(NOTIFIED_DAY);
     state.notifyNote = kept ? undefined : SAVE_FAILED;
+    update();
+  }
+
+  /** A notification that is on stays so, or is turned off with a word when the browser took it back. */
+  async function keepOn(): Promise<void> {
+    if (!notificationsOffered() || (await keepNotificationOn())) return;
+    await turnOffNotification();
+    state.notify = undefined;
+    state.notifyNote = NO_LONGER_ALLOWED;
     update();
   }
 
@@ -360,7 +372,10 @@ export function remindersPanel(): HTMLElement {
       if (added.days.kind === 'chosen') state.chosen = new Set(added.days.weekdays);
     }
     state.notify = notify;
-    if (notify) state.notifyTime = notify.time;
+    if (notify) {
+      state.notifyTime = notify.time;
+      void keepOn();
+    }
     state.checkedAt = checkedAt;
     state.badge = badge;
     update();
