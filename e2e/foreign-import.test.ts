@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
@@ -270,6 +271,17 @@ test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip arc
     '4#17/Jan/2024': '180',
     '5#24/Jan/2024': '179',
   });
+
+  // Fitbit writes a file per month: several are picked together.
+  const january = await readFile(`${FIXTURES}/weight-2024-01-10.json`);
+  const march = Buffer.from(january.toString('utf8').replaceAll('"01/', '"03/'));
+  await input.setInputFiles([
+    { name: 'weight-2024-01-10.json', mimeType: 'application/json', buffer: january },
+    { name: 'weight-2024-03-10.json', mimeType: 'application/json', buffer: march },
+  ]);
+  const both = page.getByRole('region', { name: 'Import preview' });
+  await expect(both).toContainText('Import from 2 Fitbit files');
+  await expect(both).toContainText('3 weigh-ins will be added. 3 rows are already in your journal');
 
   await input.setInputFiles({
     name: 'health_connect_export.zip',

@@ -109,7 +109,19 @@ test('an import cut off by a crash is finished at the next start, and the screen
   const store = await readStore(next);
   expect(Object.keys(store)).toHaveLength(rows);
   expect(store['149999#01/Dec/2026']).toBe('149');
-  // Finished once: the next screen finds nothing left to do.
+  // Finished once: its record is gone, and the next screen finds nothing left to do.
+  expect(
+    await next.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const request = open.result.transaction('meta').objectStore('meta').count('importIntent');
+            request.onsuccess = () => resolve(request.result);
+          };
+        }),
+    ),
+  ).toBe(0);
   await next.goto(HISTORY);
   await splashGone(next);
   await expect(next.locator('dialog[open]')).toHaveCount(0);

@@ -93,8 +93,25 @@ test.describe('a weigh-in typed with decimals', () => {
     await page.clock.setFixedTime(DEC5);
     await seedStore(page, METRIC);
     await weighIn(page, 'me', '72.4');
-    // Changed behind the app's back, as another program could.
-    await page.evaluate((key) => localStorage.setItem(key, '70'), KEY);
+    // Changed behind the app's back, as another program could, once the record of the weigh-in's
+    // write has settled (a change within it would be put back as a loss).
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          localStorage.setItem(key, '70');
+          const open = indexedDB.open('velmora');
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('journalWrites', 'readwrite');
+            tx.objectStore('journalWrites').clear();
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      KEY,
+    );
     await page.reload();
     await splashGone(page);
     await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 70 kg on 05/Dec/2026');
@@ -144,6 +161,8 @@ test('another tracker’s weights keep their tenth beside the whole numbers, als
   await page.clock.setFixedTime(new Date('2024-01-20T10:00:00'));
   await seedStore(page, { ...METRIC, select2B: '175' });
   await weighIn(page, 'me', '80.6');
+  // Imported on a later day: a row dated after today would be left out.
+  await page.clock.setFixedTime(new Date('2024-01-25T10:00:00'));
   await page.goto('/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790');
   await splashGone(page);
   await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');

@@ -50,3 +50,24 @@ export function readFitbitJson(
     },
   };
 }
+
+export const ONE_FILE_AT_A_TIME =
+  'Pick one file at a time; only Fitbit’s weight files (one per month) can be picked together. Nothing was imported and your journal is unchanged.';
+
+/**
+ * Fitbit's monthly weight files picked together, as one file: the n-th weigh-in of them all stands
+ * as its line. One that is no Fitbit weight file refuses them all, named.
+ */
+export function readFitbitFiles(
+  files: readonly { readonly name: string; readonly text: string }[],
+): { readonly ok: true; readonly file: ForeignFile } | { readonly ok: false; readonly reason: string } {
+  const cells: ForeignCell[] = [];
+  let first: ForeignFile | undefined;
+  for (const { name, text } of files) {
+    const read = readFitbitJson(text);
+    if (!read.ok) return { ok: false, reason: `${name}: ${read.reason}` };
+    first ??= read.file;
+    for (const cell of read.file.cells) cells.push({ ...cell, line: cells.length + 1 });
+  }
+  return first ? { ok: true, file: { ...first, cells } } : { ok: false, reason: NOT_FITBIT };
+}

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { memoryStore, type MemoryStore } from '../journal/store';
 import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
-import { readFitbitJson } from './fitbit';
+import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
 import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
-import { foreignPlanner, type Answers } from './foreign-plan';
+import { foreignPlanner, NOTHING_TO_ADD, numberingLine, type Answers } from './foreign-plan';
 import { applyNumbering } from './numbering';
 import type { WeightUnit } from '../metrics/units';
 
@@ -136,6 +136,30 @@ describe('rows that would be misread are left out and named', () => {
     expect(plan(answers({})).plan.added).toHaveLength(150_000);
   });
 
+  it('never says the journal holds a file whose rows are left out for other reasons', () => {
+    const store = memoryStore({ '0#01/Jan/2024': '70' });
+    const { plan } = planner(store, 'Date,Weight\n2024-01-01,70\n2099-01-01,70\n');
+    expect(numberingLine(plan(answers({})))).toBe(NOTHING_TO_ADD);
+    const held = planner(store, 'Date,Weight\n2024-01-01,70\n').plan(answers({}));
+    expect(numberingLine(held)).toMatch(/^Everything this file holds is already in your journal/);
+  });
+
+  it('reads the rows ahead in pieces, to the same plan', async () => {
+    const text = 'Date,Weight\n2024-01-01,70\n2024-01-02,abc\n2024-01-03,72\n';
+    const { plan } = planner(memoryStore(), text);
+    const calls: number[] = [];
+    await plan.readRows('ymd', async (count, fn) => {
+      for (let i = 0; i < count; i++) {
+        calls.push(i);
+        await Promise.resolve();
+        fn(i);
+      }
+    });
+    expect(calls).toEqual([0, 1, 2]);
+    expect(plan.hasRows('ymd')).toBe(true);
+    expect(plan(answers({}))).toEqual(planner(memoryStore(), text).plan(answers({})));
+  });
+
   it('plans once per set of answers, however often the preview asks', () => {
     const store = memoryStore({ '0#01/Jan/2024': '70' });
     let reads = 0;
@@ -223,6 +247,23 @@ describe('other trackers’ exports, as the journal stores them', () => {
       {},
     ],
     [
+      'Samsung Health with its table’s name before every column name',
+      SAMSUNG_HEALTH.replace(/^start_time.*$/m, (header) =>
+        header
+          .split(',')
+          .map((name) => (name ? `com.samsung.health.weight.${name}` : name))
+          .join(','),
+      ),
+      'Samsung Health',
+      { journalUnit: 'kg' },
+      [
+        ['0#20/Dec/2024', '82'],
+        ['1#23/Dec/2024', '82'],
+        ['2#24/Dec/2024', '82'],
+      ],
+      {},
+    ],
+    [
       'TrendWeight computed: the days it filled in are no weigh-ins',
       TRENDWEIGHT_COMPUTED,
       'TrendWeight',
@@ -299,6 +340,33 @@ describe('other trackers’ exports, as the journal stores them', () => {
     expect(read.ok).toBe(false);
     const both = readForeignCsv(`date,${column},kg\n2024-01-01,${value},70\n`);
     expect(both.ok && both.file.weightColumn).toBe('kg');
+  });
+});
+
+describe('Fitbit’s monthly files picked together', () => {
+  it('reads them as one, and refuses them all when one is not a Fitbit weight file, named', () => {
+    const march = FITBIT.replaceAll('01/', '03/');
+    const read = readFitbitFiles([
+      { name: 'weight-2024-01-10.json', text: FITBIT },
+      { name: 'weight-2024-03-10.json', text: march },
+    ]);
+    expect(read.ok && read.file.cells.map((c) => [c.line, c.date])).toEqual([
+      [1, '01/10/2024'],
+      [2, '01/17/2024'],
+      [3, '01/18/2024'],
+      [4, '03/10/2024'],
+      [5, '03/17/2024'],
+      [6, '03/18/2024'],
+    ]);
+    expect(
+      readFitbitFiles([
+        { name: 'a.json', text: FITBIT },
+        { name: 'b.json', text: '{}' },
+      ]),
+    ).toEqual({
+      ok: false,
+      reason: `b.json: ${NOT_FITBIT}`,
+    });
   });
 });
 

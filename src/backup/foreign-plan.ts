@@ -8,7 +8,9 @@ import {
   convertPrecise,
   convertWeight,
   datedRows,
+  rowReader,
   plausibleWeight,
+  type DatedRows,
   type DateOrder,
   type FileUnit,
   type ForeignFile,
@@ -16,7 +18,13 @@ import {
   type Skipped,
 } from './foreign';
 import { isoDateOfKey } from './kinds';
-import { planNumbering, type Incoming, type NumberingMode, type NumberingPlan } from './numbering';
+import {
+  numberingText,
+  planNumbering,
+  type Incoming,
+  type NumberingMode,
+  type NumberingPlan,
+} from './numbering';
 import type { WeightUnit } from '../metrics/units';
 
 export interface Answers {
@@ -62,11 +70,16 @@ function plan(
 ): ForeignPlan {
   const leftOut = [...skipped];
   const incoming: Incoming[] = [];
+  // Weights repeat (70.2 kg on many days): each is converted once.
+  const converted = new Map<string, string | undefined>();
   for (const row of rows) {
     const unit = row.unit ?? a.unit;
-    const value = plausibleWeight(row.weight, unit)
-      ? convertWeight(row.weight, unit, a.journalUnit)
-      : undefined;
+    const key = `${row.weight} ${unit}`;
+    let value = converted.get(key);
+    if (value === undefined && !converted.has(key)) {
+      value = plausibleWeight(row.weight, unit) ? convertWeight(row.weight, unit, a.journalUnit) : undefined;
+      converted.set(key, value);
+    }
     if (value === undefined)
       leftOut.push({
         line: row.line,
@@ -137,14 +150,25 @@ const answersKey = (a: Answers) => `${a.order} ${a.unit} ${a.journalUnit} ${a.mo
  * answers, so rendering the preview again (a progress paint, a tick of a box) plans nothing.
  * `today` is the local date as YYYY-MM-DD: later rows are left out.
  */
-export function foreignPlanner(
-  store: Store,
-  file: ForeignFile,
-  today: string,
-): (answers: Answers) => ForeignPlan {
-  const read = new Map<DateOrder, ReturnType<typeof datedRows>>();
+export interface ForeignPlanner {
+  (answers: Answers): ForeignPlan;
+  /** Whether the file's rows are read in this order: planning then reads nothing. */
+  readonly hasRows: (order: DateOrder) => boolean;
+  /**
+   * Reads the file's rows in this order ahead of planning, cell by cell through `inPieces` (which
+   * calls its function on 0 to count - 1 and may pause between calls), so a long file does not
+   * hold the page for one long task.
+   */
+  readonly readRows: (
+    order: DateOrder,
+    inPieces: (count: number, fn: (i: number) => void) => Promise<void>,
+  ) => Promise<void>;
+}
+
+export function foreignPlanner(store: Store, file: ForeignFile, today: string): ForeignPlanner {
+  const read = new Map<DateOrder, DatedRows>();
   let last: { key: string; plan: ForeignPlan } | undefined;
-  return (answers) => {
+  const planner = (answers: Answers): ForeignPlan => {
     const key = answersKey(answers);
     if (last?.key === key) return last.plan;
     let rows = read.get(answers.order);
@@ -155,4 +179,24 @@ export function foreignPlanner(
     last = { key, plan: plan(store, rows.rows, rows.skipped, answers) };
     return last.plan;
   };
+  return Object.assign(planner, {
+    hasRows: (order: DateOrder) => read.has(order),
+    readRows: async (
+      order: DateOrder,
+      inPieces: (count: number, fn: (i: number) => void) => Promise<void>,
+    ): Promise<void> => {
+      if (read.has(order)) return;
+      const reader = rowReader(file, order, today);
+      await inPieces(file.cells.length, (i) => reader.add(file.cells[i]!));
+      if (!read.has(order)) read.set(order, reader.result);
+    },
+  });
+}
+
+export const NOTHING_TO_ADD =
+  'Nothing of this file will be added: each of its rows is left out, for the reason shown above.';
+
+/** What the preview says about the numbering: never that the journal holds rows left out for another reason. */
+export function numberingLine(r: ForeignPlan): string {
+  return r.plan.added.length === 0 && r.leftOut.length > 0 ? NOTHING_TO_ADD : numberingText(r.plan);
 }

@@ -251,7 +251,7 @@ export function readForeignCsv(
   const names =
     firstDated < 0 ? (records[0] && isNames(records[0]) ? 0 : -1) : lastNames(records, firstDated);
   if (names >= 0) {
-    header = [...records[names]!.fields];
+    header = withoutPrefix(records[names]!.fields);
     before = records.slice(0, names).map((r) => r.fields.join(separator));
     rows = records.slice(names + 1);
   }
@@ -339,6 +339,19 @@ export function readForeignCsv(
   };
 }
 
+/**
+ * Column names without the table's name that some trackers put before each of them
+ * ("com.samsung.health.weight.start_time"), so that they read as the names they are.
+ */
+function withoutPrefix(names: readonly string[]): string[] {
+  const named = names.filter((n) => n.trim() !== '');
+  const first = named[0]?.trim() ?? '';
+  const prefix = first.slice(0, first.lastIndexOf('.') + 1);
+  if (prefix === '' || named.length < 2 || !named.every((n) => n.trim().startsWith(prefix)))
+    return [...names];
+  return names.map((n) => n.trim().slice(prefix.length));
+}
+
 /** The record of column names before the first dated one: the last that holds only names. */
 function lastNames(records: readonly CsvRecord[], firstDated: number): number {
   for (let i = firstDated - 1; i >= 0; i--) if (allNames(records[i]!)) return i;
@@ -402,52 +415,63 @@ export function isoText([y, m, d]: readonly [number, number, number]): string {
   return `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
 }
 
+export interface DatedRows {
+  readonly rows: readonly ForeignRow[];
+  readonly skipped: readonly Skipped[];
+}
+
 /**
  * The rows read in the given order. A row is left out, with its kind and why, when it cannot be
  * read (no real date, no weight, a year before FIRST_YEAR), lies after `today` (YYYY-MM-DD), or
  * is a day the tracker filled in itself.
  */
-export function datedRows(
+export function datedRows(file: ForeignFile, order: DateOrder, today: string): DatedRows {
+  const reader = rowReader(file, order, today);
+  for (const cell of file.cells) reader.add(cell);
+  return reader.result;
+}
+
+/** datedRows one cell at a time, so that a long file can be read in pieces. */
+export function rowReader(
   file: ForeignFile,
   order: DateOrder,
   today: string,
-): { readonly rows: readonly ForeignRow[]; readonly skipped: readonly Skipped[] } {
+): { readonly add: (cell: ForeignCell) => void; readonly result: DatedRows } {
   const rows: ForeignRow[] = [];
   const skipped: Skipped[] = [];
   const decimalComma = file.separator !== ',';
-  const leave = (line: number, kind: LeftOut, reason: string) => skipped.push({ line, kind, reason });
-  for (const cell of file.cells) {
-    if (cell.error !== undefined) {
-      leave(cell.line, 'unreadable', cell.error);
-      continue;
-    }
+  const leave = (line: number, kind: LeftOut, reason: string): void => {
+    skipped.push({ line, kind, reason });
+  };
+  // Several weigh-ins share a day: each day's text is made once.
+  const dayTexts = new Map<number, string | undefined>();
+  const dayText = ([y, m, d]: [number, number, number]) => {
+    const key = (y * 100 + m) * 100 + d;
+    if (!dayTexts.has(key)) dayTexts.set(key, calendarDateText(y, m, d));
+    return dayTexts.get(key);
+  };
+  const add = (cell: ForeignCell): void => {
+    if (cell.error !== undefined) return leave(cell.line, 'unreadable', cell.error);
     const date = dateOf(cell.date, order, cell.offset);
-    const dateText = date && calendarDateText(...date);
-    if (!date || dateText === undefined) {
-      leave(cell.line, 'unreadable', cell.date === '' ? 'no date' : `no date in “${cell.date}”`);
-      continue;
-    }
-    if (date[0] < FIRST_YEAR) {
-      leave(cell.line, 'unreadable', `the year of “${cell.date}” is before ${FIRST_YEAR}`);
-      continue;
-    }
+    const dateText = date && dayText(date);
+    if (!date || dateText === undefined)
+      return leave(cell.line, 'unreadable', cell.date === '' ? 'no date' : `no date in “${cell.date}”`);
+    if (date[0] < FIRST_YEAR)
+      return leave(cell.line, 'unreadable', `the year of “${cell.date}” is before ${FIRST_YEAR}`);
     const iso = isoText(date);
-    if (cell.estimated) {
-      leave(cell.line, 'estimated', `${dateText}: filled in by the tracker, not weighed`);
-      continue;
-    }
+    if (cell.estimated)
+      return leave(cell.line, 'estimated', `${dateText}: filled in by the tracker, not weighed`);
     const weight = weightOf(cell.weight, decimalComma);
-    if (weight === undefined) {
-      leave(cell.line, 'unreadable', cell.weight === '' ? 'no weight' : `no weight in “${cell.weight}”`);
-      continue;
-    }
-    if (iso > today) {
-      leave(cell.line, 'future', `${dateText} is after today`);
-      continue;
-    }
+    if (weight === undefined)
+      return leave(
+        cell.line,
+        'unreadable',
+        cell.weight === '' ? 'no weight' : `no weight in “${cell.weight}”`,
+      );
+    if (iso > today) return leave(cell.line, 'future', `${dateText} is after today`);
     rows.push({ line: cell.line, iso, dateText, ...weight });
-  }
-  return { rows, skipped };
+  };
+  return { add, result: { rows, skipped } };
 }
 
 // One pound is exactly 0.45359237 kg.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
-import type { SyncMap } from './sync-map';
+import { mapAfterPush, type SyncMap } from './sync-map';
 import { weighInDoc } from './weigh-in-doc';
 
 const live = (id: string, date: string, weight: string, losing: string[] = []): RemoteDoc => ({
@@ -70,6 +70,25 @@ describe('incomingChanges', () => {
     const plan = incomingChanges(store, synced(), [live('n', '2020-12-07', '147')]);
     expect(plan.arrived.map((a) => a.key)).toEqual(['3#07/Dec/2020']);
     expect(plan.map.get('2#07/Dec/2020')).toEqual({ id: 'c', value: '148' });
+  });
+});
+
+describe('Clear all', () => {
+  it('deletes the documents this device holds, and a weigh-in another device made meanwhile arrives', () => {
+    const store = journal();
+    store.set('select4', '150');
+    for (const key of store.keys()) if (key.includes('#')) store.remove(key);
+    const removedSinceSync = new Set(['0#05/Dec/2020', '1#06/Dec/2020', '2#07/Dec/2020']);
+    const plan = planLocal(store, synced(), { ...options, removedSinceSync });
+    expect(plan.lost).toEqual([]);
+    expect(plan.changes.map((c) => c.kind === 'remove' && c.id)).toEqual(['a', 'b', 'c']);
+    const after = incomingChanges(store, mapAfterPush(synced(), plan.changes), [
+      gone('a'),
+      gone('b'),
+      gone('c'),
+      live('d', '2020-12-08', '146'),
+    ]);
+    expect(after.arrived).toEqual([{ key: '0#08/Dec/2020', doc: weighInDoc('d', '2020-12-08', '146') }]);
   });
 });
 

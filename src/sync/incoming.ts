@@ -16,7 +16,10 @@ import { syncedDay, weighInDoc, type WeighInDoc } from './weigh-in-doc';
 /** A document as replication left it on this device. */
 export interface RemoteDoc {
   readonly id: string;
-  /** The winning revision's weigh-in; undefined when the winner is a deletion (or no weigh-in). */
+  /**
+   * The winning revision's weigh-in, checked with readWeighInDoc; undefined when the winner is a
+   * deletion (or no weigh-in).
+   */
   readonly winner: WeighInDoc | undefined;
   /** The weights of live revisions that lost to the winner. */
   readonly losing: readonly string[];
@@ -34,6 +37,18 @@ export interface IncomingPlan {
 
 function entryOf(value: string, losing: readonly string[], id: string): MapEntry {
   return losing.length > 0 ? { id, value, alsoRecorded: [...losing] } : { id, value };
+}
+
+function takeArrivals(
+  arrivals: readonly Arrival[],
+  losingOf: ReadonlyMap<string, readonly string[]>,
+  writes: { key: string; value: string }[],
+  map: Map<string, MapEntry>,
+): void {
+  for (const { key, doc } of arrivals) {
+    writes.push({ key, value: doc.weight });
+    map.set(key, entryOf(doc.weight, losingOf.get(doc._id) ?? [], doc._id));
+  }
 }
 
 /**
@@ -80,11 +95,7 @@ export function incomingChanges(
   // just freed by a removal is not handed to another weigh-in in the same breath, and a key removed
   // here but not yet sent keeps its entry until its Remove goes.
   const { arrivals, refused } = numberArrivals(store, fresh, [...keys, ...map.keys()]);
-  for (const arrival of arrivals) {
-    writes.push({ key: arrival.key, value: arrival.doc.weight });
-    const losing = freshLosing.get(arrival.doc._id) ?? [];
-    next.set(arrival.key, entryOf(arrival.doc.weight, losing, arrival.doc._id));
-  }
+  takeArrivals(arrivals, freshLosing, writes, next);
   return { writes, removes, arrived: arrivals, refused, map: next };
 }
 
@@ -182,10 +193,7 @@ export function restoreLost(
     ...map.keys(),
     ...writes.map((w) => w.key),
   ]);
-  for (const arrival of arrivals) {
-    writes.push({ key: arrival.key, value: arrival.doc.weight });
-    next.set(arrival.key, entryOf(arrival.doc.weight, losingOf.get(arrival.doc._id) ?? [], arrival.doc._id));
-  }
+  takeArrivals(arrivals, losingOf, writes, next);
   return { writes, removes: [], arrived: arrivals, refused, map: next };
 }
 

@@ -12,9 +12,19 @@ const K = new Uint32Array([
   0xc67178f2,
 ]);
 
-/** UTF-8 as TextEncoder writes it: a lone surrogate becomes U+FFFD. */
-function utf8(text: string): number[] {
-  const bytes: number[] = [];
+const W = new Uint32Array(64);
+const H = new Uint32Array(8);
+const INITIAL = [
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+];
+let buffer = new Uint8Array(256);
+
+/** The text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder), padded, in `buffer`. */
+function padded(text: string): number {
+  const blocks = Math.ceil((text.length * 3 + 9) / 64);
+  if (buffer.length < blocks * 64) buffer = new Uint8Array(blocks * 64);
+  const bytes = buffer;
+  let n = 0;
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
     if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
@@ -25,58 +35,64 @@ function utf8(text: string): number[] {
       }
     }
     if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    if (c < 0x80) bytes[n++] = c;
+    else if (c < 0x800) {
+      bytes[n++] = 0xc0 | (c >> 6);
+      bytes[n++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      bytes[n++] = 0xe0 | (c >> 12);
+      bytes[n++] = 0x80 | ((c >> 6) & 63);
+      bytes[n++] = 0x80 | (c & 63);
+    } else {
+      bytes[n++] = 0xf0 | (c >> 18);
+      bytes[n++] = 0x80 | ((c >> 12) & 63);
+      bytes[n++] = 0x80 | ((c >> 6) & 63);
+      bytes[n++] = 0x80 | (c & 63);
+    }
   }
-  return bytes;
+  const bitLength = n * 8;
+  bytes[n++] = 0x80;
+  const end = Math.ceil((n + 8) / 64) * 64;
+  bytes.fill(0, n, end);
+  // The length as a 64-bit big-endian number; texts here stay far below 2^32 bits.
+  bytes[end - 4] = (bitLength >>> 24) & 255;
+  bytes[end - 3] = (bitLength >>> 16) & 255;
+  bytes[end - 2] = (bitLength >>> 8) & 255;
+  bytes[end - 1] = bitLength & 255;
+  return end;
+}
+
+function rotr(x: number, n: number): number {
+  return (x >>> n) | (x << (32 - n));
 }
 
 /** The digest as 64 lower-case hex digits. */
 export function sha256Hex(text: string): string {
-  const bytes = utf8(text);
-  const bitLength = bytes.length * 8;
-  bytes.push(0x80);
-  while (bytes.length % 64 !== 56) bytes.push(0);
-  // The length as a 64-bit big-endian number; texts here stay far below 2^32 bits.
-  bytes.push(
-    0,
-    0,
-    0,
-    0,
-    (bitLength >>> 24) & 255,
-    (bitLength >>> 16) & 255,
-    (bitLength >>> 8) & 255,
-    bitLength & 255,
-  );
-  const h = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  const w = new Uint32Array(64);
-  const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
-  for (let block = 0; block < bytes.length; block += 64) {
+  const length = padded(text);
+  const bytes = buffer;
+  const h = H;
+  const w = W;
+  h.set(INITIAL);
+  for (let block = 0; block < length; block += 64) {
     for (let t = 0; t < 16; t++) {
       const i = block + t * 4;
       w[t] = (bytes[i]! << 24) | (bytes[i + 1]! << 16) | (bytes[i + 2]! << 8) | bytes[i + 3]!;
     }
     for (let t = 16; t < 64; t++) {
-      const a = w[t - 15]!;
-      const b = w[t - 2]!;
-      const s0 = rotr(a, 7) ^ rotr(a, 18) ^ (a >>> 3);
-      const s1 = rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10);
+      const x = w[t - 15]!;
+      const y = w[t - 2]!;
+      const s0 = rotr(x, 7) ^ rotr(x, 18) ^ (x >>> 3);
+      const s1 = rotr(y, 17) ^ rotr(y, 19) ^ (y >>> 10);
       w[t] = w[t - 16]! + s0 + w[t - 7]! + s1;
     }
-    let [a, b, c, d, e, f, g, hh] = h as unknown as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
+    let a = h[0]!;
+    let b = h[1]!;
+    let c = h[2]!;
+    let d = h[3]!;
+    let e = h[4]!;
+    let f = h[5]!;
+    let g = h[6]!;
+    let hh = h[7]!;
     for (let t = 0; t < 64; t++) {
       const t1 = (hh + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K[t]! + w[t]!) >>> 0;
       const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) >>> 0;

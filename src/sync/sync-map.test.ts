@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
-import { localChanges, mapAfterPush, type SyncMap } from './sync-map';
+import { keepChange, localChanges, mapAfterPush, type SyncMap } from './sync-map';
 import { seededDocId } from './weigh-in-doc';
 
 const counter = () => {
@@ -79,5 +79,27 @@ describe('localChanges', () => {
       (c) => c.kind === 'add' && c.doc._id,
     );
     expect(new Set(ids).size).toBe(2);
+  });
+});
+
+describe('keeping one of two weights recorded at the same time', () => {
+  const map: SyncMap = new Map([['0#05/Dec/2020', { id: 'w-a', value: '151', alsoRecorded: ['149'] }]]);
+
+  it('reads a Modify to the other weight as keeping it, which ends the conflict in the map', () => {
+    const changes = localChanges(memoryStore({ '0#05/Dec/2020': '149' }), map, {
+      firstSync: false,
+      randomId: counter(),
+    });
+    expect(changes).toEqual([{ kind: 'keep', key: '0#05/Dec/2020', id: 'w-a', value: '149' }]);
+    expect(mapAfterPush(map, changes).get('0#05/Dec/2020')).toEqual({ id: 'w-a', value: '149' });
+  });
+
+  it.each([
+    ['the shown weight', '0#05/Dec/2020', '151', true],
+    ['the other weight', '0#05/Dec/2020', '149', true],
+    ['a weight never recorded', '0#05/Dec/2020', '150', false],
+    ['a weigh-in with no conflict', '1#06/Dec/2020', '149', false],
+  ])('makes %s a choice: %s', (_, key, value, kept) => {
+    expect(keepChange(map, key, value)).toEqual(kept ? { kind: 'keep', key, id: 'w-a', value } : undefined);
   });
 });

@@ -10,6 +10,7 @@ import { memoryStore, type MemoryStore, type Store } from '../journal/store';
 import { calendarDateText, entryKey } from '../journal/today';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import {
+  keepValueRevisions,
   leaves,
   losingValues,
   mergeTrees,
@@ -20,7 +21,7 @@ import {
   withRevisions,
   type RevTree,
 } from './revisions';
-import { mapAfterPush, type SyncMap } from './sync-map';
+import { keepChange, mapAfterPush, type SyncMap } from './sync-map';
 import { weighInDoc } from './weigh-in-doc';
 
 interface Doc {
@@ -45,6 +46,8 @@ interface Device {
   lost: readonly string[];
   /** Each document's revisions when this device last took it in. */
   readonly seen: Map<string, string>;
+  /** Shown weights the user chose to keep over the ones recorded beside them, to send. */
+  keeps: { readonly key: string; readonly value: string }[];
 }
 
 interface World {
@@ -99,7 +102,14 @@ function send(world: World, device: Device): void {
     randomId: () => String(world.nextRandom++),
     removedSinceSync: device.removed,
   });
-  for (const change of plan.changes) {
+  // The shown weights the user chose to keep, where that still means something.
+  const keeps = device.keeps.flatMap(({ key, value }) => {
+    const change = device.store.get(key) === device.map.get(key)?.value && keepChange(device.map, key, value);
+    return change ? [change] : [];
+  });
+  device.keeps = [];
+  const changes = [...plan.changes, ...keeps];
+  for (const change of changes) {
     if (change.kind === 'add') {
       const { _id: id, date, weight } = change.doc;
       const tree = replica.get(id)?.tree ?? new Map();
@@ -107,12 +117,16 @@ function send(world: World, device: Device): void {
     } else {
       const doc = replica.get(change.id)!;
       const revisions =
-        change.kind === 'modify' ? [modifyRevision(doc.tree, change.value)] : removeRevisions(doc.tree);
+        change.kind === 'modify'
+          ? [modifyRevision(doc.tree, change.value)]
+          : change.kind === 'keep'
+            ? keepValueRevisions(doc.tree, change.value)
+            : removeRevisions(doc.tree);
       if (change.kind === 'remove') world.removals.push({ id: change.id, seen: new Set(doc.tree.keys()) });
       replica.set(change.id, { date: doc.date, tree: withRevisions(doc.tree, revisions) });
     }
   }
-  device.map = mapAfterPush(device.map, plan.changes);
+  device.map = mapAfterPush(device.map, changes);
   device.lost = [...new Set([...device.lost, ...plan.lost])];
   device.everSynced = true;
   device.removed.clear();
@@ -155,6 +169,8 @@ type Op =
   | { op: 'wipe'; d: number }
   | { op: 'offline'; d: number }
   | { op: 'online'; d: number }
+  | { op: 'keep'; d: number; pick: number; choice: number }
+  | { op: 'editEverywhere'; d: number; pick: number }
   | { op: 'sync'; d: number }
   | { op: 'send'; d: number }
   | { op: 'receive'; d: number };
@@ -174,6 +190,8 @@ function opArb(devices: number): fc.Arbitrary<Op> {
     { weight: 1, arbitrary: fc.record({ op: fc.constant('wipe' as const), d }) },
     { weight: 2, arbitrary: fc.record({ op: fc.constant('offline' as const), d }) },
     { weight: 2, arbitrary: fc.record({ op: fc.constant('online' as const), d }) },
+    { weight: 2, arbitrary: fc.record({ op: fc.constant('keep' as const), d, pick, choice: fc.nat() }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('editEverywhere' as const), d, pick }) },
     { weight: 4, arbitrary: fc.record({ op: fc.constant('sync' as const), d }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('send' as const), d }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('receive' as const), d }) },
@@ -241,6 +259,30 @@ function run(world: World, op: Op): void {
     case 'online':
       device.online = true;
       break;
+    case 'keep': {
+      // On the history row of a weigh-in two devices changed at once: keep the shown weight, or
+      // the other one (a Modify to it).
+      const conflicted = keys.filter((key) => device.map.get(key)?.alsoRecorded?.length);
+      const key = conflicted[op.pick % Math.max(conflicted.length, 1)];
+      if (key === undefined) break;
+      const entry = device.map.get(key)!;
+      const choices = [entry.value, ...entry.alsoRecorded!];
+      const value = choices[op.choice % choices.length]!;
+      if (value === entry.value) device.keeps.push({ key, value });
+      else store.set(key, value);
+      break;
+    }
+    case 'editEverywhere': {
+      // The same weigh-in changed on every device that holds it, before any of them syncs.
+      const ids = [
+        ...new Set(world.devices.flatMap((other) => [...other.map.values()].map((e) => e.id))),
+      ].sort();
+      const id = ids[op.pick % Math.max(ids.length, 1)];
+      for (const other of world.devices)
+        for (const [key, entry] of other.map)
+          if (entry.id === id && other.store.get(key) !== null) other.store.set(key, freshWeight());
+      break;
+    }
     case 'sync':
       sync(world, device);
       break;
@@ -293,6 +335,7 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
       missed: [],
       lost: [],
       seen: new Map(),
+      keeps: [],
     };
   });
   return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };

@@ -141,12 +141,35 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     return showForeign(file.name, read.file);
   }
 
+  /** Several files at once: Fitbit writes one weight file per month. */
+  async function pickSeveral(files: readonly File[]): Promise<void> {
+    const { ONE_FILE_AT_A_TIME, readFitbitFiles } = await import('../../backup/fitbit');
+    let texts: { name: string; text: string }[];
+    try {
+      const heads = await Promise.all(
+        files.map(async (f) => fileKindOf(new Uint8Array(await f.slice(0, 16).arrayBuffer()))),
+      );
+      if (heads.some((kind) => kind !== 'json')) return showMessage(ONE_FILE_AT_A_TIME);
+      if (files.reduce((sum, f) => sum + f.size, 0) > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+      if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
+      texts = await Promise.all(files.map(async (f) => ({ name: f.name, text: await f.text() })));
+    } catch {
+      return showMessage(READ_FAILED);
+    }
+    render(nothing, foreign);
+    const read = readFitbitFiles(texts);
+    if (!read.ok) return showMessage(read.reason);
+    return showForeign(`${files.length} Fitbit files`, read.file);
+  }
+
   async function pickFile(event: Event): Promise<void> {
     const input = event.currentTarget as HTMLInputElement;
-    const file = input.files?.[0];
+    const picked = [...(input.files ?? [])];
     // Cleared at once, so picking the same file again is seen as a new choice.
     input.value = '';
+    const file = picked[0];
     if (!file) return;
+    if (picked.length > 1) return pickSeveral(picked);
     let head: Uint8Array;
     try {
       head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
@@ -281,6 +304,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
             class="backup-file-input"
             type="file"
             accept=${IMPORT_TYPES}
+            multiple
             aria-label="Journal file to import"
             hidden
             @change=${(e: Event) => void pickFile(e)}

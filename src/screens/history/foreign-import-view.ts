@@ -11,11 +11,10 @@ import {
   type LeftOut,
 } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { foreignPlanner, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
+import { foreignPlanner, numberingLine, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
 import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
-  numberingText,
   numberingWrites,
   takeBack,
   type ApplyResult,
@@ -31,7 +30,7 @@ import { noteJournal } from '../../platform/reminders';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
-import { yieldToMain } from '../../platform/yield';
+import { indicesInPieces, yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
 
 export const FOREIGN_CHANGED =
@@ -138,16 +137,26 @@ export function showForeignPreview(
     total: 0,
   };
   const planner = foreignPlanner(store, file, isoOf(new Date()));
-  const reading = (): ForeignPlan | undefined =>
-    s.order === undefined || s.unit === undefined || s.keepIn === undefined
-      ? undefined
-      : planner({
-          order: s.order,
-          unit: s.unit,
-          journalUnit: s.keepIn,
-          mode: s.mode,
-          recordTab: journalUnit === undefined,
-        });
+  // The rows of a long file are read in pieces before the first plan: the preview says so meanwhile.
+  const readingRows = new Set<DateOrder>();
+  const reading = (): ForeignPlan | 'reading' | undefined => {
+    if (s.order === undefined || s.unit === undefined || s.keepIn === undefined) return undefined;
+    const order = s.order;
+    if (!planner.hasRows(order)) {
+      if (!readingRows.has(order)) {
+        readingRows.add(order);
+        void planner.readRows(order, indicesInPieces).then(update);
+      }
+      return 'reading';
+    }
+    return planner({
+      order,
+      unit: s.unit,
+      journalUnit: s.keepIn,
+      mode: s.mode,
+      recordTab: journalUnit === undefined,
+    });
+  };
   const update = () => render(view(), el);
   const set = (patch: Partial<State>) => {
     Object.assign(s, patch);
@@ -309,7 +318,7 @@ export function showForeignPreview(
             </fieldset>`
           : nothing
       }
-      <p class="foreign-numbering">${numberingText(plan)}</p>
+      <p class="foreign-numbering">${numberingLine(r)}</p>
       ${
         plan.mode === 'renumber' && r.older
           ? html`<p class="foreign-otherwise">
@@ -342,7 +351,8 @@ export function showForeignPreview(
   }
 
   function view(): TemplateResult {
-    const r = reading();
+    const planned = reading();
+    const r = planned === 'reading' ? undefined : planned;
     const n = r?.plan.added.length ?? 0;
     const needsAgreement = r !== undefined && r.plan.mode === 'renumber' && r.plan.renamed.length > 0;
     const ready = r !== undefined && n > 0 && (!needsAgreement || s.agreed) && !s.busy;
@@ -362,13 +372,17 @@ export function showForeignPreview(
       </p>
       ${orderPart()} ${unitPart()}
       ${
-        r === undefined
-          ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
-          : html`<p class="foreign-count">
-                <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
-                ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
-              </p>
-              ${leftOutPart(r)} ${samplePart(r)} ${numberingPart(r)}`
+        planned === 'reading'
+          ? html`<p class="foreign-waiting" role="status">
+              Reading the file’s ${plural(file.cells.length, 'row', 'rows')}…
+            </p>`
+          : r === undefined
+            ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
+            : html`<p class="foreign-count">
+                  <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
+                  ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
+                </p>
+                ${leftOutPart(r)} ${samplePart(r)} ${numberingPart(r)}`
       }
       ${
         s.busy

@@ -216,6 +216,12 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     if (i !== undefined && i < rows.count) onPick(rows.at(i));
   });
   box.addEventListener('keydown', (e) => {
+    // The box takes the focus for the rows' sideways scrolling, which its inner part does.
+    if (e.target === box && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+      e.preventDefault();
+      box.querySelector('.stored-scroll')?.scrollBy({ left: e.key === 'ArrowLeft' ? -40 : 40 });
+      return;
+    }
     const i = indexOf(e.target);
     // Keys pressed on the row itself: the box also scrolls sideways from the keyboard.
     if (i === undefined || !(e.target instanceof HTMLElement) || !e.target.matches('.stored-row')) return;
@@ -247,7 +253,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       render(
         html`<div class="stored-sizer" aria-hidden="true"></div>
           <div class="stored-head"></div>
-          <div class="stored-body" role="rowgroup"></div>
+          <div class="stored-scroll"><div class="stored-body" role="rowgroup"></div></div>
           <p id=${HINT_ID} hidden>Tap or press Enter to edit this weigh-in.</p>`,
         box,
       );
@@ -262,7 +268,12 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       // Column widths first, measured on the header and the widest rows laid out as a grid, so each
       // row then lays out on its own at those widths. One layout gives them and the window's place.
       sizer(widest);
-      render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
+      const head = box.querySelector<HTMLElement>('.stored-head')!;
+      render(header(path, 1), head);
+      // The header stays in view while the rows scroll up the page (sticky), so the rows alone
+      // scroll sideways, and the header follows them there.
+      const scroller = box.querySelector<HTMLElement>('.stored-scroll')!;
+      scroller.addEventListener('scroll', () => (head.scrollLeft = scroller.scrollLeft), { passive: true });
       // The rows on screen first; those beyond its edges once they are painted.
       drawn = windowOf(rows.count, 0);
       fitColumns(box);
@@ -286,6 +297,10 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
 
 /** Copies the sizer's column widths to the list. Call again when the type size may have changed. */
 function fitColumns(box: HTMLElement): void {
+  // The list's header sticks just below the page's header bar, whose height follows the type size.
+  const bar = document.querySelector<HTMLElement>('header.bar');
+  const top = `${bar ? Math.round(bar.getBoundingClientRect().height) : 0}px`;
+  if (box.style.getPropertyValue('--head-top') !== top) box.style.setProperty('--head-top', top);
   const widths = [...box.querySelectorAll<HTMLElement>('.stored-sizer > .head .cell')].map(
     // A hair of slack, so a width rounded down never cuts a text.
     (cell) => `${Math.ceil(cell.getBoundingClientRect().width) + 1}px`,
@@ -294,4 +309,15 @@ function fitColumns(box: HTMLElement): void {
     // The same width again would still make the browser lay the rows out anew.
     if (box.style.getPropertyValue(`--col${i + 1}`) !== width) box.style.setProperty(`--col${i + 1}`, width);
   });
+  // The four gaps share what the columns leave of the box's width (the stylesheet caps them), so
+  // the rows fit where they can, and scroll sideways only where they cannot.
+  const style = getComputedStyle(box);
+  const px = (name: string) => parseFloat(style.getPropertyValue(name)) || 0;
+  const room =
+    box.clientWidth -
+    2 * px('--pad-x') -
+    2 * px('--band-pad') -
+    widths.reduce((sum, width) => sum + parseFloat(width), 0);
+  const gap = `${Math.max(4, Math.floor(room / 4))}px`;
+  if (box.style.getPropertyValue('--fit-gap') !== gap) box.style.setProperty('--fit-gap', gap);
 }
