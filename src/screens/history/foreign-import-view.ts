@@ -70,9 +70,10 @@ async function runImport(
   return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
+    // Only an import that goes ahead changes the weights as typed.
     const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
     await keepPreciseWeights(precise.keep);
-    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     for (let i = 0; i < writes.length; i += PIECE) {
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
         return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
