@@ -111,3 +111,26 @@ test('without a usable IndexedDB an import does not start, and says why', async 
   );
   expect(entries(await readStore(page))).toEqual([['0#01/Dec/2026', '150']]);
 });
+
+test('weigh-ins past the exact integers are refused, and none writes over another', async ({ page }) => {
+  const highest = `9007199254740990#01/Dec/2026`;
+  await seedStore(page, { ...PROFILE, [highest]: '150' });
+  const weighIn = async (weight: string) => {
+    await page.goto('/input.html');
+    await splashGone(page);
+    await page.locator('#weight').fill(weight);
+    await page.locator('#weight').press('Tab');
+    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+    return answerDialog(page);
+  };
+  // The last exact number is taken once.
+  await weighIn('151');
+  await expect(page).toHaveURL(/index\.html/);
+  expect(await weighIn('152')).toBe(
+    "Nothing was saved: your journal's numbers have reached 9007199254740991, the highest Velmora can count exactly, and a higher one could take the place of another weigh-in. Remove the weigh-in with that number, then try again.",
+  );
+  expect(Object.fromEntries(entries(await readStore(page)))).toEqual({
+    [highest]: '150',
+    [`9007199254740991#${today()}`]: '151',
+  });
+});

@@ -106,15 +106,28 @@ export function lastEntry(store: Store, keys: readonly string[] = store.keys()):
 
 /**
  * The number of a new weigh-in: the highest number plus 1, or 0 for an empty journal.
- * Numbers from MAX_SAFE_INTEGER up (only a hand-written key can hold one) are left out: one more
- * would not be exact, so the new key could replace an existing weigh-in or be written as "1e+21".
+ * Numbers above MAX_SAFE_INTEGER (only a hand-written key can hold one) are left out: they are not
+ * exact, so counting on from them could replace an existing weigh-in or write "1e+21". A journal
+ * whose highest exact number is MAX_SAFE_INTEGER itself gets a number that is not exact: see
+ * isFreeNumber.
  */
 export function nextEntryNumber(store: Store, keys: readonly string[] = store.keys()): number {
   let highest = -1;
   for (const key of keys) {
     if (!isEntryKey(key)) continue;
     const n = entryNumber(key);
-    if (n !== undefined && n > highest && n < Number.MAX_SAFE_INTEGER) highest = n;
+    if (n !== undefined && n > highest && n <= Number.MAX_SAFE_INTEGER) highest = n;
   }
   return highest + 1;
+}
+
+/**
+ * Whether a new weigh-in may take the number: above MAX_SAFE_INTEGER two numbers can be the same
+ * double, so the next weigh-in of a day would write over the last one.
+ */
+export const isFreeNumber = (n: number): boolean => n <= Number.MAX_SAFE_INTEGER;
+
+/** Why nothing was saved (or imported) when the journal has no exact number left. */
+export function numbersUsedUp(what: 'saved' | 'imported'): string {
+  return `Nothing was ${what}: your journal's numbers have reached ${Number.MAX_SAFE_INTEGER}, the highest Velmora can count exactly, and a higher one could take the place of another weigh-in. Remove the weigh-in with that number, then try again.`;
 }

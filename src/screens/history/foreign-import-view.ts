@@ -24,6 +24,7 @@ import {
   type NumberingPlan,
 } from '../../backup/numbering';
 import { storedText } from '../../frame/stored-text';
+import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { showMessage } from '../../platform/dialogs';
 import { journalWrite } from '../../platform/locks';
@@ -65,6 +66,9 @@ async function runImport(
   return journalWrite(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    // Following numbers past the exact integers would give two weigh-ins of a day one key.
+    if (plan.mode === 'append' && !isFreeNumber(plan.from + plan.added.length - 1))
+      return { ok: false, reason: 'no-number', notRestored: [] };
     if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     for (let i = 0; i < writes.length; i += PIECE) {
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
@@ -155,7 +159,9 @@ export function showForeignPreview(
           ? FOREIGN_CHANGED
           : result.reason === 'not-recorded'
             ? IMPORT_NOT_RECORDED
-            : FOREIGN_FAILED + extra,
+            : result.reason === 'no-number'
+              ? numbersUsedUp('imported')
+              : FOREIGN_FAILED + extra,
       );
     }
     leaveStatus([

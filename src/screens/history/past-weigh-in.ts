@@ -1,6 +1,6 @@
 // A weigh-in of an earlier day, added from the history screen: it takes the next free number and
 // the picked date, and its weight is rounded and written as the input screen writes one.
-import { nextEntryNumber } from '../../journal/entries';
+import { isFreeNumber, nextEntryNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { entryKey, isoDateText, isoOf } from '../../journal/today';
 import { readNumber, roundHalfUp, wholeText } from '../../metrics/rounding';
@@ -26,7 +26,9 @@ export function addPastWeighIn(store: Store, isoDate: string, weightText: string
   if (isoDate > isoOf(now)) return { ok: false, reason: PAST_FUTURE };
   const weight = roundHalfUp(readNumber(weightText));
   if (!Number.isFinite(weight)) return { ok: false, reason: PAST_NO_WEIGHT };
-  const key = entryKey(nextEntryNumber(store), dateText);
+  const next = nextEntryNumber(store);
+  if (!isFreeNumber(next)) return { ok: false, reason: numbersUsedUp('saved') };
+  const key = entryKey(next, dateText);
   const value = wholeText(weight);
   // The next free number is free: nothing is replaced.
   if (!store.set(key, value)) return { ok: false, reason: PAST_FAILED };

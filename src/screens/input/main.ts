@@ -29,12 +29,14 @@ import {
   INCOMPLETE_BANNER,
   joinedEnd,
   journalEnd,
+  NO_FREE_NUMBER,
   SAVE_FAILED,
   saveWeighIn,
   weighInStart,
   type JournalEnd,
 } from './weigh-in';
 import { checkJournal } from '../../frame/journal-check';
+import { numbersUsedUp } from '../../journal/entries';
 import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
@@ -276,8 +278,8 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   const saved = await journalWrite(store, async (s) =>
     saveWeighIn(s, start, outcome.value, (await endInPieces()).next),
   );
-  if (saved === undefined) {
-    await showMessage(SAVE_FAILED);
+  if (saved === undefined || saved === NO_FREE_NUMBER) {
+    await showMessage(saved === NO_FREE_NUMBER ? numbersUsedUp('saved') : SAVE_FAILED);
     busy = false;
     return;
   }
