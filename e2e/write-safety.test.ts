@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
@@ -42,6 +43,33 @@ async function previewOf(page: Page, file: Buffer) {
   return preview;
 }
 
+/** The page's writing is held for good once it has written a key that starts so: its pauses between pieces never end. */
+async function holdAfter(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((prefix) => {
+    const set = Storage.prototype.setItem;
+    const post = MessagePort.prototype.postMessage;
+    let held = false;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      set.call(this, key, value);
+      if (key.startsWith(prefix)) held = true;
+    };
+    MessagePort.prototype.postMessage = function (message: unknown) {
+      if (!held) post.call(this, message);
+    };
+  }, prefix);
+}
+
+/** Starts a renumbering import of n older rows in the page, with the export it asks for first. */
+async function startRenumbering(page: Page, n: number): Promise<void> {
+  const preview = await previewOf(page, olderRows(n));
+  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Export journal first' }).click();
+  await download;
+  await preview.getByRole('checkbox', { name: /^I agree that 1 of my keys changes its number/ }).check();
+  return preview.getByRole('button', { name: `Import ${n} weigh-ins` }).click();
+}
+
 test('a renumbering cut off in one tab never costs the weigh-in another tab saves meanwhile', async ({
   context,
 }) => {
@@ -53,27 +81,10 @@ test('a renumbering cut off in one tab never costs the weigh-in another tab save
   await splashGone(a);
   await b.goto('/input.html');
   await splashGone(b);
-  const preview = await previewOf(a, olderRows(4000));
-  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
-  const download = a.waitForEvent('download');
-  await preview.getByRole('button', { name: 'Export journal first' }).click();
-  await download;
-  await preview.getByRole('checkbox', { name: /^I agree that 1 of my keys changes its number/ }).check();
   // Tab A is held for good once its 4,000th write is made, just before it writes the weigh-in of
-  // today under its new number 4000 and removes the old key: its pauses between pieces never end.
-  await a.evaluate(() => {
-    const set = Storage.prototype.setItem;
-    const post = MessagePort.prototype.postMessage;
-    let held = false;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      set.call(this, key, value);
-      if (key.startsWith('3999#')) held = true;
-    };
-    MessagePort.prototype.postMessage = function (message: unknown) {
-      if (!held) post.call(this, message);
-    };
-  });
-  await preview.getByRole('button', { name: 'Import 4000 weigh-ins' }).click();
+  // today under its new number 4000 and removes the old key.
+  await holdAfter(a, '3999#');
+  await startRenumbering(a, 4000);
   await expect(a.getByRole('status').filter({ hasText: 'Importing: 4000 of 4002 written' })).toBeVisible();
 
   // Tab B, open since before, saves a weigh-in: it waits for the journal, which tab A holds until
@@ -133,4 +144,31 @@ test('weigh-ins past the exact integers are refused, and none writes over anothe
     [highest]: '150',
     [`9007199254740991#${today()}`]: '151',
   });
+});
+
+test('an export waits for an import under way in another tab, says so, and holds the whole journal', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  await holdAfter(a, '1000#');
+  await startRenumbering(a, 4000);
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
+
+  const download = b.waitForEvent('download');
+  await b.getByRole('button', { name: 'Export journal' }).click();
+  await expect(
+    b.getByRole('status').filter({ hasText: 'Waiting for the journal write under way' }),
+  ).toBeVisible();
+  await expect(b.getByRole('button', { name: 'Export journal' })).toBeDisabled();
+  // The import's tab is closed midway: the export finishes the import first, then holds all of it.
+  await a.close({ runBeforeUnload: false });
+  const text = await readFile(await (await download).path(), 'utf8');
+  // Rows are kind,key,value,date: the numbers of the weigh-ins' keys.
+  const keys = [...text.matchAll(/^[a-z-]+,"?(\d+)#/gm)].map((m) => m[1]);
+  expect(keys).toHaveLength(4001);
+  expect(new Set(keys).size).toBe(4001);
 });

@@ -202,3 +202,27 @@ export function journalWrite<T>(store: Store, write: JournalWork<T>): Promise<T>
 export function journalRepair<T>(store: Store, write: JournalWork<T>): Promise<T> {
   return locked(store, () => recorded(store, write));
 }
+
+/**
+ * Runs read while no tab writes the journal, once the store shows every change made under the lock
+ * before and any write cut off midway is finished: an export taken then is of a whole journal,
+ * never of one half renumbered.
+ */
+export function journalRead<T>(store: Store, read: (store: Store) => T | Promise<T>): Promise<T> {
+  return locked(store, async () => {
+    await finishCutOff(store);
+    return read(store);
+  });
+}
+
+/** Whether some tab (this one included) holds the journal's lock now, or waits for it. */
+export async function journalBusy(): Promise<boolean> {
+  const locks = lockManager();
+  if (!locks || typeof locks.query !== 'function') return false;
+  try {
+    const { held = [], pending = [] } = await locks.query();
+    return [...held, ...pending].some((lock) => lock.name === JOURNAL_LOCK);
+  } catch {
+    return false;
+  }
+}

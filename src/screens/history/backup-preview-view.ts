@@ -119,16 +119,30 @@ export function previewView(state: Preview, actions: PreviewActions): TemplateRe
 }
 
 /** Writing an export, reading a file, or writing an import: what is done and what is left. */
-export function progressView(state: ImportStep | { readonly step: 'exporting' }): TemplateResult | null {
-  if (state.step !== 'reading' && state.step !== 'applying' && state.step !== 'exporting') return null;
-  const [text, done, total] =
-    state.step === 'exporting'
-      ? ['Writing the export file…', 0, 0]
-      : state.step === 'reading'
-        ? [`Reading ${state.fileName}…`, 0, 0]
-        : state.total === 0
-          ? ['Importing…', 0, 0]
-          : [`Importing: ${count(state.done)} of ${count(state.total)} written…`, state.done, state.total];
+export function progressView(
+  state: ImportStep | { readonly step: 'exporting' } | { readonly step: 'waiting' },
+): TemplateResult | null {
+  const [text, done, total]: [string, number, number] =
+    state.step === 'waiting'
+      ? [
+          'Waiting for the journal write under way in another tab to finish, so the export holds all of it…',
+          0,
+          0,
+        ]
+      : state.step === 'exporting'
+        ? ['Writing the export file…', 0, 0]
+        : state.step === 'reading'
+          ? [`Reading ${state.fileName}…`, 0, 0]
+          : state.step !== 'applying'
+            ? ['', 0, 0]
+            : state.total === 0
+              ? ['Importing…', 0, 0]
+              : [
+                  `Importing: ${count(state.done)} of ${count(state.total)} written…`,
+                  state.done,
+                  state.total,
+                ];
+  if (text === '') return null;
   return html`<div class="backup-progress" role="status">
     <progress
       max=${Math.max(total, 1)}

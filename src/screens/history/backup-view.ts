@@ -20,7 +20,7 @@ import type { Store } from '../../journal/store';
 import { readLastExport, getSetting, setLastExport, setSetting } from '../../platform/device-settings';
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
-import { journalWrite } from '../../platform/locks';
+import { journalBusy, journalRead, journalWrite } from '../../platform/locks';
 import { exportOffThread, parseOffThread } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
@@ -72,13 +72,14 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
     const at = new Date();
     const goal = await goalRead;
     state.exporting = true;
+    // An import or Clear all under way in another tab is waited for, and said so.
+    state.waiting = await journalBusy();
     update();
-    const text = await exportOffThread(
-      store.keys(),
-      (key) => store.get(key),
-      at,
-      goal ? [goalRow(goalCell(goal))] : [],
-    );
+    const text = await journalRead(store, (s) => {
+      state.waiting = false;
+      update();
+      return exportOffThread(s.keys(), (key) => s.get(key), at, goal ? [goalRow(goalCell(goal))] : []);
+    });
     state.exporting = false;
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
     const file = new File(['\uFEFF', text], exportFileName(at), { type: 'text/csv;charset=utf-8' });
@@ -247,7 +248,9 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
                 confirm: () => void confirmImport(step.plan, step.goal),
                 cancel: cancelImport,
               })
-            : progressView(state.exporting ? { step: 'exporting' } : step)
+            : progressView(
+                state.waiting ? { step: 'waiting' } : state.exporting ? { step: 'exporting' } : step,
+              )
         }
         ${foreign}
       </div>`;
