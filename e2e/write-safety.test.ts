@@ -172,3 +172,38 @@ test('an export waits for an import under way in another tab, says so, and holds
   expect(keys).toHaveLength(4001);
   expect(new Set(keys).size).toBe(4001);
 });
+
+test('a Modify or Remove of a key another tab wrote since the list was shown asks first', async ({
+  context,
+}) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, '0#01/Jan/2025': '151', '1#01/Jan/2025': '150' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  const act = async (page: Page, action: 'Modify' | 'Remove', weight = '') => {
+    await page.getByLabel('ID#Date:').fill('1#01/Jan/2025');
+    await page.getByLabel('Weight:').fill(weight);
+    await page.getByRole('button', { name: action }).click();
+  };
+  // Tab A changes the weigh-in; tab B still lists it as 150.
+  const reopened = a.waitForEvent('load');
+  await act(a, 'Modify', '149');
+  await reopened;
+  await expect(b.locator('.stored-body')).toContainText('150');
+
+  await act(b, 'Remove');
+  const question =
+    '“1#01/Jan/2025” was changed in another tab after this list was shown: it holds 149 now. Remove it anyway?';
+  expect(await answerDialog(b, 'Cancel')).toBe(question);
+  expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
+  await act(b, 'Modify', '148');
+  expect(await answerDialog(b, 'Cancel')).toBe(question.replace('Remove', 'Modify'));
+  expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
+  // Asked and confirmed: done as the user wants.
+  const done = b.waitForEvent('load');
+  await act(b, 'Remove');
+  expect(await answerDialog(b, 'OK')).toBe(question);
+  await done;
+  expect((await readStore(b))['1#01/Jan/2025']).toBeUndefined();
+  expect((await readStore(b))['0#01/Jan/2025']).toBe('151');
+});

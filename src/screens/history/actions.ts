@@ -57,3 +57,9 @@ export function clearAll(store: Store): StatusText {
   }
   return clearedStatus(removed);
 }
+
+/** What Modify or Remove asks first when another tab wrote the key after the list was shown. */
+export function changedQuestion(key: string, now: string | null, action: 'Modify' | 'Remove'): string {
+  const holds = now === null ? 'no weigh-in now (it was removed, or numbered again)' : `${now} now`;
+  return `“${key}” was changed in another tab after this list was shown: it holds ${holds}. ${action} it anyway?`;
+}

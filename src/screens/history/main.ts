@@ -19,6 +19,8 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { latestJournalWrite } from '../../platform/device-settings';
+import type { Store } from '../../journal/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
@@ -49,6 +51,9 @@ const SPACER = '\u00a0\u00a0';
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
+// The record's latest write as the list is taken: a Modify or Remove asks first about a key that
+// another tab wrote after it.
+const shownUpTo = latestJournalWrite();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
 // Made once per showing: the screen renders its view again and again as the list fills.
@@ -86,9 +91,41 @@ function action(run: () => Promise<void> | void): () => void {
   };
 }
 
+/**
+ * Runs act on the journal, unless another tab wrote the key after this list was shown: then the
+ * user is asked first, with what the key holds now. Undefined when the user says no.
+ */
+async function unlessChanged<T>(
+  key: string,
+  action: 'Modify' | 'Remove',
+  act: (s: Store) => T,
+): Promise<{ done: T } | undefined> {
+  const { changedQuestion } = await actions();
+  let since = await shownUpTo;
+  for (;;) {
+    const seen = since;
+    const outcome = await journalWrite(store, async (s) => {
+      const latest =
+        seen === undefined
+          ? undefined
+          : await (await import('../../platform/journal-record')).keyWrittenSince(key, seen);
+      return latest === undefined
+        ? { asked: false as const, done: act(s) }
+        : { asked: true as const, latest, now: s.get(key) };
+    });
+    if (!outcome.asked) return { done: outcome.done };
+    if (!(await askConfirm(changedQuestion(key, outcome.now, action)))) return undefined;
+    since = outcome.latest;
+  }
+}
+
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem } = await actions();
-  const status = await journalWrite(store, (s) => saveItem(s, field('name'), field('data')));
+  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const outcome = await unlessChanged(withoutWhiteSpace(field('name')), 'Modify', (s) =>
+    saveItem(s, field('name'), field('data')),
+  );
+  if (!outcome) return;
+  const status = outcome.done;
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
@@ -100,7 +137,10 @@ async function SaveItem(): Promise<void> {
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  leaveStatus(await journalWrite(store, (s) => removeItem(s, field('name'))));
+  const name = field('name');
+  const outcome = await unlessChanged(name, 'Remove', (s) => removeItem(s, name));
+  if (!outcome) return;
+  leaveStatus(outcome.done);
   reopen();
 }
 
