@@ -10,7 +10,6 @@ import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-reco
 import { showMessage } from '../platform/dialogs';
 import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
-import { journalRepair } from '../platform/locks';
 import { localStore } from '../platform/store';
 import { yieldToMain } from '../platform/yield';
 
@@ -110,6 +109,7 @@ export async function repairNow(then?: () => void, legacy = false): Promise<void
   const batches = legacy ? [] : await readRecord();
   if (!legacy && !(batches && checkHasWork(checkRecord(store, batches, Date.now())))) return;
   // What is put back is itself recorded (journalRepair) before the settled batches leave.
+  const { journalRepair } = await import('../platform/locks');
   const done = await journalRepair(store, repair);
   if (!done) return;
   await rewriteRecord(done.settled.map((id) => ({ id, batch: null })));

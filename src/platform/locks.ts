@@ -226,3 +226,21 @@ export async function journalBusy(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * As journalWrite, unless a batch of the record after `since` (a batch id) wrote the key: then
+ * nothing is written, and it gives what the key holds now and the record's latest batch id, so the
+ * caller can ask the user first. Without a `since` (the record could not be read) it writes.
+ */
+export function journalWriteIfUnchanged<T>(
+  store: Store,
+  key: string,
+  since: number | undefined,
+  write: (store: Store) => T,
+): Promise<{ done: T } | { now: string | null; latest: number }> {
+  return journalWrite(store, async (s) => {
+    const latest =
+      since === undefined ? undefined : await (await journalRecord()).keyWrittenSince(key, since);
+    return latest === undefined ? { done: write(s) } : { now: s.get(key), latest };
+  });
+}

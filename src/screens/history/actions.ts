@@ -6,6 +6,9 @@ import { clearedStatus, removedStatus, savedStatus, type StatusText } from './st
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
+/** Said while Clear all waits for another tab's write of the journal. */
+export const CLEAR_WAITING =
+  'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…';
 export const MODIFY_FAILED =
   "Nothing was saved: the browser's storage is full or unavailable. The list is unchanged.";
 

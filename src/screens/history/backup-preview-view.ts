@@ -118,6 +118,10 @@ export function previewView(state: Preview, actions: PreviewActions): TemplateRe
   </div>`;
 }
 
+/** What an action on the whole journal says while it waits for another tab's write of it. */
+export const WAITING_FOR_OTHER_TAB =
+  'Waiting for the journal write under way in another tab (an import, say) to finish…';
+
 /** Writing an export, reading a file, or writing an import: what is done and what is left. */
 export function progressView(
   state: ImportStep | { readonly step: 'exporting' } | { readonly step: 'waiting' },

@@ -40,7 +40,7 @@ export interface BackupState {
   replace: boolean;
   /** An export file is being written. */
   exporting: boolean;
-  /** An export waits for a write of the journal under way in another tab. */
+  /** An export or an import waits for a write of the journal under way in another tab. */
   waiting: boolean;
   /** The journal's fingerprint, worked out at its first use in this showing and kept. */
   readonly signature: () => string;

@@ -159,8 +159,11 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
 
   async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
+    state.waiting = await journalBusy();
     update();
     const report = await journalWrite(store, async (s, intend) => {
+      state.waiting = false;
+      update();
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
       // Recorded first, so an import cut off midway is finished at the next start; without that

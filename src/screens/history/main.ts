@@ -100,20 +100,13 @@ async function unlessChanged<T>(
   action: 'Modify' | 'Remove',
   act: (s: Store) => T,
 ): Promise<{ done: T } | undefined> {
-  const { changedQuestion } = await actions();
-  let since = await shownUpTo;
-  for (;;) {
-    const seen = since;
-    const outcome = await journalWrite(store, async (s) => {
-      const latest =
-        seen === undefined
-          ? undefined
-          : await (await import('../../platform/journal-record')).keyWrittenSince(key, seen);
-      return latest === undefined
-        ? { asked: false as const, done: act(s) }
-        : { asked: true as const, latest, now: s.get(key) };
-    });
-    if (!outcome.asked) return { done: outcome.done };
+  const [{ changedQuestion }, { journalWriteIfUnchanged }] = await Promise.all([
+    actions(),
+    import('../../platform/locks'),
+  ]);
+  for (let since = await shownUpTo; ;) {
+    const outcome = await journalWriteIfUnchanged(store, key, since, act);
+    if ('done' in outcome) return outcome;
     if (!(await askConfirm(changedQuestion(key, outcome.now, action)))) return undefined;
     since = outcome.latest;
   }
@@ -144,9 +137,19 @@ async function RemoveItem(): Promise<void> {
   reopen();
 }
 
+/** Says at once, on this showing, what an action is waiting for; the reopening clears it. */
+function sayNow(text: string): void {
+  const el = document.querySelector<HTMLElement>('main .action-status');
+  if (!el) return;
+  el.hidden = false;
+  el.textContent = text;
+}
+
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
+  const { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
+    // An import under way in another tab is waited for: said, so the wait is not taken for a hang.
+    if (await (await import('../../platform/locks')).journalBusy()) sayNow(CLEAR_WAITING);
     // Recorded first, so one cut off midway is finished at the next start.
     const status = await journalWrite(store, async (s, intend) => {
       await intend('clear', clearWrites(s));

@@ -9,7 +9,6 @@ import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
-import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -37,6 +36,10 @@ import {
 } from './weigh-in';
 import { checkJournal } from '../../frame/journal-check';
 import { numbersUsedUp } from '../../journal/entries';
+
+// The journal's lock, and the record its writes keep, come with the first save, off the first paint.
+const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
+  (await import('../../platform/locks')).journalWrite(...args);
 import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
