@@ -207,3 +207,25 @@ test('a Modify or Remove of a key another tab wrote since the list was shown ask
   expect((await readStore(b))['1#01/Jan/2025']).toBeUndefined();
   expect((await readStore(b))['0#01/Jan/2025']).toBe('151');
 });
+
+test('Clear all waits for an import under way in another tab, and says so', async ({ context }) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  await holdAfter(a, '1000#');
+  await startRenumbering(a, 4000);
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
+
+  await b.getByRole('button', { name: 'ClearAll' }).click();
+  await b.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(b.locator('main .action-status')).toHaveText(
+    'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…',
+  );
+  await a.close({ runBeforeUnload: false });
+  const reopened = b.waitForEvent('load');
+  expect(await answerDialog(b)).toBe('database deleted!');
+  await reopened;
+  expect(entries(await readStore(b))).toEqual([]);
+});

@@ -27,7 +27,8 @@ import { storedText } from '../../frame/stored-text';
 import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { showMessage } from '../../platform/dialogs';
-import { journalWrite } from '../../platform/locks';
+import { journalBusy, journalWrite } from '../../platform/locks';
+import { WAITING_FOR_OTHER_TAB } from './backup-preview-view';
 import { reopen } from '../../platform/navigation';
 import { yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
@@ -46,6 +47,8 @@ interface State {
   mode: NumberingMode;
   agreed: boolean;
   busy: boolean;
+  /** The import waits for a journal write under way in another tab. */
+  waiting: boolean;
   /** Writes made and to make, while the import runs. */
   done: number;
   total: number;
@@ -70,6 +73,7 @@ async function runImport(
     if (plan.mode === 'append' && !isFreeNumber(plan.from + plan.added.length - 1))
       return { ok: false, reason: 'no-number', notRestored: [] };
     if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
+    progress(0, writes.length);
     for (let i = 0; i < writes.length; i += PIECE) {
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
         return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
@@ -136,6 +140,7 @@ export function showForeignPreview(
     mode: 'append',
     agreed: false,
     busy: false,
+    waiting: false,
     done: 0,
     total: 0,
   };
@@ -146,8 +151,8 @@ export function showForeignPreview(
   };
 
   async function confirm(plan: NumberingPlan): Promise<void> {
-    set({ busy: true, done: 0, total: 0 });
-    const result = await runImport(store, plan, (done, total) => set({ done, total }));
+    set({ busy: true, done: 0, total: 0, waiting: await journalBusy() });
+    const result = await runImport(store, plan, (done, total) => set({ done, total, waiting: false }));
     if (!result.ok) {
       set({ busy: false });
       const extra =
@@ -302,7 +307,15 @@ export function showForeignPreview(
         s.busy
           ? html`<div class="backup-progress" role="status">
               <progress max=${Math.max(s.total, 1)} .value=${s.done} aria-label="Import progress"></progress>
-              <span>${s.total === 0 ? 'Importing…' : `Importing: ${s.done} of ${s.total} written…`}</span>
+              <span
+                >${
+                  s.waiting
+                    ? WAITING_FOR_OTHER_TAB
+                    : s.total === 0
+                      ? 'Importing…'
+                      : `Importing: ${s.done} of ${s.total} written…`
+                }</span
+              >
             </div>`
           : nothing
       }
