@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // One policy for every page: scripts and styles from the app alone. Built pages only: the dev
@@ -87,7 +87,7 @@ const uplotLazyIntl: Plugin = {
 // compiles all of it as the file streams in, on a thread of its own. The dashboard chart's own view
 // goes without: its 25 KB budget has no room left, and its functions are few.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const WITHOUT_HINT = new Set(['chart-view']);
+const WITHOUT_HINT = new Set(['month-chart-view']);
 
 /** The chunks of a bundle that carry the hint. */
 const hinted = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
@@ -113,6 +113,43 @@ const compileHint: Plugin = {
   },
 };
 
+// The reminder to weigh in, for the service worker (src/platform/sw-reminder.ts): built with the
+// app as one classic script, since the worker Workbox makes loads it through importScripts, which
+// takes no modules. Workbox's own worker stays as it is generated.
+const REMINDER_WORKER = 'sw-reminder.js';
+
+const reminderWorker: Plugin = {
+  name: 'velmora-reminder-worker',
+  apply: 'build',
+  async generateBundle() {
+    const built = await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: true,
+        lib: {
+          entry: resolve(import.meta.dirname, 'src/platform/sw-reminder.ts'),
+          formats: ['iife'],
+          name: 'velmoraReminder',
+          fileName: () => REMINDER_WORKER,
+        },
+      },
+    });
+    const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+    if (!chunk) throw new Error(`${REMINDER_WORKER} was not built`);
+    this.emitFile({ type: 'asset', fileName: REMINDER_WORKER, source: chunk.code });
+  },
+};
+
+// The shell's modules; of them, those a screen needs only once something is written (the lock,
+// the reminders' record, the weights as typed) stay in files of their own, off most first paints.
+const SHELL = /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/;
+const AFTER_A_WRITE =
+  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights)|journal[\\/]precise)\.ts$/;
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
   build: {
@@ -132,7 +169,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/,
+              test: (id: string) => SHELL.test(id) && !AFTER_A_WRITE.test(id),
               minShareCount: 4,
             },
           ],
@@ -146,6 +183,7 @@ export default defineConfig({
     contentSecurityPolicy,
     uplotLazyIntl,
     compileHint,
+    reminderWorker,
     VitePWA({
       // A new service worker takes over at once; since every screen is a page load, the next screen
       // the user opens already runs the new version.
@@ -205,7 +243,7 @@ export default defineConfig({
         ignoreURLParametersMatching: [/.*/],
         navigateFallback: null,
         // Serves an address with an empty query ("history.html?") from the cache too.
-        importScripts: ['sw-addresses.js'],
+        importScripts: ['sw-addresses.js', REMINDER_WORKER],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -72,6 +72,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }) => {
         await seedStore(page, JOURNAL);
         await open(page, screen);
+        // The trend chart comes after the rest of the dashboard: checked once it is drawn.
+        if (screen.path === 'index.html') await expect(page.locator('#trend .trend-range')).toHaveCount(4);
         const found = await violations(page, 'plain');
         await openMenu(page);
         found.push(...(await violations(page, 'menu open', false)));

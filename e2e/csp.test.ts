@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PAGES, seedStore, splashGone } from './helpers';
+import { isWorking, PAGES, seedStore, splashGone } from './helpers';
 
 const HISTORY_QUERY = "?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
 
@@ -9,6 +9,14 @@ test.describe('content security policy', () => {
       const refused: string[] = [];
       page.on('console', (m) => {
         if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      // Each refusal as the page sees it, read back once everything has run.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { refused: string[] }).refused = seen;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.violatedDirective}: ${e.blockedURI}`),
+        );
       });
       await seedStore(page, {
         select: 'male',
@@ -21,6 +29,13 @@ test.describe('content security policy', () => {
       });
       await page.goto('/' + path);
       await splashGone(page);
+      if (isWorking(path.split('?')[0]!))
+        await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      // The dashboard's charts come from files of their own: checked once both are drawn.
+      if (path === 'index.html') {
+        await expect(page.locator('.chart-plot canvas').first()).toBeVisible();
+        await expect(page.locator('#trend .trend-range')).toHaveCount(4);
+      }
 
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       const directives = new Map(
@@ -41,7 +56,10 @@ test.describe('content security policy', () => {
           .querySelectorAll<HTMLButtonElement>('button[aria-expanded="false"]')
           .forEach((b) => b.click()),
       );
-      await page.waitForTimeout(300);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      // A frame and a task more: a refusal's event is delivered in a task of its own.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      refused.push(...(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)));
       expect(refused).toEqual([]);
     });
   }

@@ -38,7 +38,7 @@ test('after real weigh-ins it shows the profile, the monthly averages and the ch
   await seedStore(page, {});
   const chartCode: string[] = [];
   page.on('request', (r) => {
-    if (/chart-view-[^/]*\.js$/.test(r.url())) chartCode.push(r.url());
+    if (/month-chart-view-[^/]*\.js$/.test(r.url())) chartCode.push(r.url());
   });
   await weighIn(page, '2026-11-05T10:00:00', '170');
   await weighIn(page, '2026-11-20T10:00:00', '165');
@@ -91,7 +91,7 @@ test.describe('banners', () => {
     await seedStore(page, {});
     const chartCode: string[] = [];
     page.on('request', (r) => {
-      if (/chart-view/.test(r.url())) chartCode.push(r.url());
+      if (/month-chart-view/.test(r.url())) chartCode.push(r.url());
     });
     await openDashboard(page);
     await expect(bannerText(page)).toHaveText(

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
@@ -69,6 +70,12 @@ test('Libra into a Metric journal that has weigh-ins: renumbered by date only on
   await expect(preview).toContainText('An export of Libra');
   await expect(preview.getByRole('radio', { name: 'lbs' })).toBeChecked();
   await expect(preview).toContainText('The file says lbs.');
+  // Some rows are older than the journal's weigh-in: numbering by date is offered first.
+  await expect(preview.getByRole('radio', { name: 'Number the whole journal again by date' })).toBeChecked();
+  await expect(preview).toContainText(
+    'If you keep your keys instead, the older weigh-ins are numbered after yours: the monthly list and chart follow the numbers, so they would show 10/Jan/2024 after 20/Jan/2024, out of time order.',
+  );
+  await preview.getByRole('radio', { name: 'Keep my keys' }).check();
   await expect(preview).toContainText(
     'Your 1 weigh-in keeps its key. The 3 new ones take the numbers 1 to 3, by date. Lists follow the numbers, so they will show the new ones after yours, although some are older.',
   );
@@ -105,7 +112,8 @@ test('GoldenCheetah into an English journal that has weigh-ins: the new ones fol
   await openHistory(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
   const preview = await pick(page, 'goldencheetah.csv');
   await expect(preview).toContainText('weights from the column “weightkg”');
-  await expect(preview.getByRole('radio', { name: 'kg' })).toBeChecked();
+  await expect(preview.getByRole('radio', { name: 'kg', exact: true })).toBeChecked();
+  await preview.getByRole('radio', { name: 'Keep my keys' }).check();
   await importAll(page, preview, 2);
   expect(await entries(page)).toEqual({
     '0#01/Dec/2023': '170',
@@ -139,6 +147,7 @@ test('a plain CSV whose dates fit both orders asks which, then imports', async (
 test('a write the storage refuses imports nothing and says so', async ({ page }) => {
   await openHistory(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
   const preview = await pick(page, 'goldencheetah.csv');
+  await preview.getByRole('radio', { name: 'Keep my keys' }).check();
   await page.evaluate(() => {
     const set = Storage.prototype.setItem;
     let n = 0;
@@ -152,6 +161,156 @@ test('a write the storage refuses imports nothing and says so', async ({ page })
     /^Nothing was imported: the browser's storage is full/,
   );
   expect(await entries(page)).toEqual({ '0#01/Dec/2023': '170' });
+});
+
+test('the preview shows the first and last three weigh-ins as they will be stored', async ({ page }) => {
+  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  const preview = await pick(page, 'samsung-health.csv');
+  await expect(preview).toContainText(
+    'An export of Samsung Health: dates from the column “start_time”, weights from the column “weight”.',
+  );
+  const sample = preview.getByRole('table', {
+    name: 'The first and last three weigh-ins, as they will be stored',
+  });
+  // 23:45 UTC at UTC+0200 is the 23rd where it was weighed.
+  await expect(sample.getByRole('row')).toHaveText([
+    'Date Weight',
+    '01/Dec/2024 84 kg',
+    '04/Dec/2024 84 kg',
+    '08/Dec/2024 83 kg',
+    '18/Dec/2024 82 kg',
+    '23/Dec/2024 82 kg',
+    '29/Dec/2024 81 kg',
+  ]);
+  await importAll(page, preview, 8);
+  expect(Object.keys(await entries(page))).toHaveLength(8);
+});
+
+test('a journal with no unit yet: the import asks which it will keep and records it as the input tab does', async ({
+  page,
+}) => {
+  await openHistory(page, "/history.html?5'10,148,21.2,129,173,135,150,145,?,male,148,177.8,30,1764", {});
+  const preview = await pick(page, 'libra.csv');
+  await expect(preview).toContainText('Answer the questions above');
+  await expect(preview.getByRole('button', { name: 'Import' })).toBeDisabled();
+  await preview.getByRole('radio', { name: 'kg, as the Metric tab' }).check();
+  await expect(preview).toContainText('Converted to kg, as your journal holds them');
+  await expect(preview.getByRole('row').nth(1)).toHaveText('10/Jan/2024 82 kg');
+  expect(await readStore(page)).toEqual({});
+  await importAll(page, preview, 3);
+  expect(await readStore(page)).toEqual({
+    '0#10/Jan/2024': '82',
+    '1#17/Jan/2024': '82',
+    '2#24/Jan/2024': '81',
+    activeTab: '#tab2',
+  });
+  await page.goto('/input.html');
+  await splashGone(page);
+  await expect(page.getByRole('tab', { name: 'Metric' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('older history into a newer journal: numbering by date is offered first, and keeping the keys is explained', async ({
+  page,
+}) => {
+  const journal = { '0#05/Jan/2025': '80', '1#02/Feb/2026': '78', activeTab: '#tab2' };
+  await openHistory(page, METRIC, journal);
+  const preview = await pick(page, 'samsung-health.csv');
+  await expect(preview.getByRole('radio', { name: 'Number the whole journal again by date' })).toBeChecked();
+  await expect(preview).toContainText('so they would show 01/Dec/2024 after 02/Feb/2026, out of time order.');
+  await expect(preview.getByRole('button', { name: 'Import 8 weigh-ins' })).toBeDisabled();
+  await preview.getByRole('checkbox', { name: 'I agree that 2 of my keys change their number' }).check();
+  await importAll(page, preview, 8);
+  const keys = Object.keys(await entries(page));
+  expect(keys.filter((k) => !k.includes('Dec/2024')).sort()).toEqual(['8#05/Jan/2025', '9#02/Feb/2026']);
+});
+
+test('rows left out are counted and named by reason', async ({ page }) => {
+  await openHistory(page, METRIC, { '0#01/Jan/2024': '70', activeTab: '#tab2' });
+  const preview = await pick(page, 'left-out.csv');
+  await expect(preview).toContainText('1 weigh-in will be added. 1 row is already in your journal');
+  for (const [group, count] of [
+    ['Cannot be read', 2],
+    ['No body weighs that', 1],
+    ['In the future', 1],
+    ['Already in your journal', 1],
+  ] as const)
+    await expect(preview.locator('summary', { hasText: group })).toHaveText(`${group} ${count}`);
+  await expect(preview.getByText('Line 4: no weight in “abc”')).toBeVisible();
+});
+
+test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip archive is named and refused', async ({
+  page,
+}) => {
+  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  const input = page.locator('section.backup input[type=file]');
+  // A phone's file picker offers these files only when the input names their types.
+  await expect(input).toHaveAttribute('accept', /\.xml,.*\.json,.*\.zip/);
+  const apple = await pick(page, 'export.xml');
+  await expect(apple).toContainText('An export of Apple Health');
+  await expect(apple.getByRole('radio', { name: 'lbs' })).toBeChecked();
+  // The day as written where the weigh-in was made, whatever this device's zone.
+  await expect(apple.getByRole('row')).toHaveText([
+    'Date Weight',
+    '08/Jan/2024 185 lbs',
+    '15/Jan/2024 183 lbs',
+    '22/Jan/2024 182 lbs',
+  ]);
+  await importAll(page, apple, 3);
+  expect(await entries(page)).toEqual({
+    '0#08/Jan/2024': '185',
+    '1#15/Jan/2024': '183',
+    '2#22/Jan/2024': '182',
+  });
+
+  const fitbit = await pick(page, 'weight-2024-01-10.json');
+  await expect(fitbit).toContainText('An export of Fitbit');
+  await fitbit.getByRole('radio', { name: 'Keep my keys' }).check();
+  await importAll(page, fitbit, 3);
+  expect(await entries(page)).toMatchObject({
+    '3#10/Jan/2024': '180',
+    '4#17/Jan/2024': '180',
+    '5#24/Jan/2024': '179',
+  });
+
+  // Fitbit writes a file per month: several are picked together.
+  const january = await readFile(`${FIXTURES}/weight-2024-01-10.json`);
+  const march = Buffer.from(january.toString('utf8').replaceAll('"01/', '"03/'));
+  await input.setInputFiles([
+    { name: 'weight-2024-01-10.json', mimeType: 'application/json', buffer: january },
+    { name: 'weight-2024-03-10.json', mimeType: 'application/json', buffer: march },
+  ]);
+  const both = page.getByRole('region', { name: 'Import preview' });
+  await expect(both).toContainText('Import from 2 Fitbit files');
+  await expect(both).toContainText('3 weigh-ins will be added. 3 rows are already in your journal');
+
+  await input.setInputFiles({
+    name: 'health_connect_export.zip',
+    mimeType: 'application/zip',
+    buffer: Buffer.from('PK\u0003\u0004\u0014\u0000\u0000\u0000\u0008\u0000', 'latin1'),
+  });
+  await expect(page.locator('dialog[open] .app-dialog-text')).toHaveText(
+    /^This file is a zip archive.*Health Connect/,
+  );
+});
+
+test('a large Apple Health export shows how much of it is read', async ({ page }) => {
+  await page.addInitScript(() => ((window as { velmoraHoldReading?: boolean }).velmoraHoldReading = true));
+  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  const record = (day: number) =>
+    ` <Record type="HKQuantityTypeIdentifierStepCount" sourceName="iPhone" unit="count" creationDate="2024-01-${day} 08:00:00 +0100" startDate="2024-01-${day} 08:00:00 +0100" endDate="2024-01-${day} 09:00:00 +0100" value="1200"/>\n`;
+  const body = Array.from({ length: 20_000 }, (_, i) => record(10 + (i % 18))).join('');
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<HealthData locale="en_GB">\n${body}</HealthData>\n`;
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'export.xml',
+    mimeType: 'text/xml',
+    buffer: Buffer.from(xml),
+  });
+  await expect(page.locator('html[data-reading-held]')).toHaveCount(1);
+  const megabytes = (Buffer.byteLength(xml) / 1e6).toLocaleString('en', { maximumFractionDigits: 1 });
+  await expect(page.locator('section.backup [role=status]')).toHaveText(
+    `Reading export.xml: ${megabytes} of ${megabytes} MB…`,
+  );
+  await expect(page.getByRole('button', { name: 'Import journal' })).toBeDisabled();
 });
 
 const FORMATS: [string, readonly [string, string][], string | undefined][] = [

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedStore, splashGone } from './helpers';
+import { ENGLISH_PROFILE, seedStore, splashGone } from './helpers';
 import { MAKER_SITE, openedUrls, watchOutsideLinks } from './outside';
 
 type Entry = [label: string, target: string];
@@ -195,7 +195,6 @@ test.describe('splash', () => {
   for (const [path, heading, delay, withIcon] of [
     ['input.html', 'Input page', 1000, true],
     ['history.html', 'Loading data ...', 500, false],
-    ['index.html', '"Velmora tracker"', 700, true],
   ] as const) {
     test(`${path}: "${heading}" fades ${delay} ms after it is shown and is gone 400 ms later`, async ({
       page,
@@ -218,6 +217,40 @@ test.describe('splash', () => {
       await expect(page.locator('#overlay-content')).toBeHidden();
     });
   }
+
+  test('index.html: "Velmora tracker" fades as soon as the summary under it is shown', async ({ page }) => {
+    await stopTime(page);
+    await seedStore(page, ENGLISH_PROFILE);
+    await page.goto('/index.html');
+    const overlay = page.locator('#overlay');
+    await expect(overlay).toBeVisible();
+    await expect(page.locator('#overlay-content .splash-heading')).toHaveText('"Velmora tracker"');
+    await expect(page.locator('#overlay-content img')).toHaveCount(1);
+    await expect(page.getByRole('region', { name: 'Profile summary' })).toContainText('Current Weight=150');
+    // The next frame shows the summary: the fade starts there, and taps go through from then on.
+    await page.clock.runFor(50);
+    await expect(overlay).toHaveClass(/fading/);
+    await page.clock.runFor(400);
+    await expect(overlay).toBeHidden();
+  });
+
+  test('index.html: with no frame painted, "Velmora tracker" fades after 700 ms at the latest', async ({
+    page,
+  }) => {
+    await stopTime(page);
+    // A page that paints no frame (a tab out of sight, say).
+    await page.addInitScript(() => {
+      window.requestAnimationFrame = () => 0;
+    });
+    await seedStore(page, ENGLISH_PROFILE);
+    await page.goto('/index.html');
+    const overlay = page.locator('#overlay');
+    await expect(overlay).toBeVisible();
+    await page.clock.runFor(650);
+    await expect(overlay).not.toHaveClass(/fading/);
+    await page.clock.runFor(100);
+    await expect(overlay).toHaveClass(/fading/);
+  });
 
   test('centres its box in the window', async ({ page }) => {
     await stopTime(page);

@@ -81,6 +81,18 @@ export const ENGLISH_PROFILE: StoreData = {
 export const ENGLISH_HISTORY_QUERY = `?5%276,150,24.2,114,154,127,141,134,en,male,${150 * 0.453592},${66 * 2.54},30,1632`;
 
 /**
+ * The rules axe runs beyond its defaults: a control's name must hold the text it shows (voice
+ * control users say what they see), off in axe unless asked for. targetSize turns the tap-target
+ * rule on or off; left out, axe's own default holds.
+ */
+export function axeRules(targetSize?: boolean): Record<string, { enabled: boolean }> {
+  return {
+    'label-content-name-mismatch': { enabled: true },
+    ...(targetSize === undefined ? {} : { 'target-size': { enabled: targetSize } }),
+  };
+}
+
+/**
  * Every violation axe finds on the page (or inside the given selectors), as "state: rule: elements",
  * so that a failing check says where. targetSize turns the tap-target rule on or off; left out,
  * axe's own default holds.
@@ -89,9 +101,7 @@ export async function axeViolations(
   page: Page,
   options: { state?: string; include?: readonly string[]; targetSize?: boolean } = {},
 ): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  if (options.targetSize !== undefined)
-    builder = builder.options({ rules: { 'target-size': { enabled: options.targetSize } } });
+  let builder = new AxeBuilder({ page }).options({ rules: axeRules(options.targetSize) });
   for (const selector of options.include ?? []) builder = builder.include(selector);
   const { violations } = await builder.analyze();
   const state = options.state ? `${options.state}: ` : '';

@@ -76,32 +76,52 @@ test('an import cut off by a crash is finished at the next start, and the screen
     String(100 + (i % 50)),
   ]);
   const page = await context.newPage();
+  // The import stops for good at a known row, so the page is closed midway on any machine.
+  const held = 40_000;
+  await page.addInitScript((at) => {
+    (window as { velmoraHoldImportAt?: number }).velmoraHoldImportAt = at;
+  }, held);
   await seedStore(page, {});
   await openHistory(page);
   await pickFile(page, csvFile('big.csv', exportCsv(pairs, AT)));
   await page.getByRole('button', { name: 'Confirm import' }).click();
-  const status = page.getByRole('status').filter({ hasText: 'Importing' });
-  await expect(status).toContainText(/Importing: [\d,]+ of 150,000 written/);
-  const shown = (await status.textContent()) ?? '';
+  await expect(page.locator('html')).toHaveAttribute('data-import-held', String(held), { timeout: 60_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Importing' })).toContainText(
+    'Importing: 40,000 of 150,000 written',
+  );
   // The renderer ends as a phone ends an app: no unload handlers, no chance to tidy up.
   await page.close({ runBeforeUnload: false });
-  const written = Number(/Importing: ([\d,]+)/.exec(shown)![1]!.replaceAll(',', ''));
-  expect(written).toBeLessThan(rows);
 
+  // Cut off indeed: before any screen starts again, the journal holds the rows written so far.
   const next = await context.newPage();
+  await next.goto('/manifest.webmanifest');
+  expect(await next.evaluate(() => localStorage.length)).toBe(held);
+
   await next.goto('/index.html');
   await expect(next.locator('dialog[open]')).toBeVisible({ timeout: 30_000 });
   // Once answered, the screen opens afresh to show the whole journal.
   const reopened = next.waitForEvent('load');
   const text = await answerDialog(next);
   expect(text).toMatch(
-    /^Your last import was cut off before it had written everything .* It has now been finished: [\d,]+ written now, [\d,]+ already written before\. Your journal holds the whole import\.$/,
+    /^Your last import was cut off before it had written everything .* It has now been finished: 110,000 written now, 40,000 already written before\. Your journal holds the whole import\.$/,
   );
   await reopened;
   const store = await readStore(next);
   expect(Object.keys(store)).toHaveLength(rows);
   expect(store['149999#01/Dec/2026']).toBe('149');
-  // Finished once: the next screen finds nothing left to do.
+  // Finished once: its record is gone, and the next screen finds nothing left to do.
+  expect(
+    await next.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const request = open.result.transaction('meta').objectStore('meta').count('importIntent');
+            request.onsuccess = () => resolve(request.result);
+          };
+        }),
+    ),
+  ).toBe(0);
   await next.goto(HISTORY);
   await splashGone(next);
   await expect(next.locator('dialog[open]')).toHaveCount(0);

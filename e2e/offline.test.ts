@@ -53,7 +53,17 @@ test('after one visit every address of every screen opens with the server gone',
       [HISTORY, /Stored data/],
       [`${HISTORY}#`, /Stored data/],
       [`${HISTORY}#list`, /Stored data/],
+      // A query with no parameter in it, on any page, with any fragment.
       ['/history.html?', /Stored data/],
+      ['/history.html?&', /Stored data/],
+      ['/history.html?&&#list', /Stored data/],
+      ['/?', /Monthly Weight Progress/],
+      ['/index.html?', /Monthly Weight Progress/],
+      ['/index.html?&#top', /Monthly Weight Progress/],
+      ['/input.html?#x', /Load data/],
+      ['/input.html?&', /Load data/],
+      ['/article-es.html?#info', /El Peso Ideal/],
+      ['/related.html?&', /Halvory apps/],
       ['/history.html', /Stored data/],
       ['/article.html', /The ideal body weight/],
       ['/article.html#info', /The ideal body weight/],
@@ -67,6 +77,9 @@ test('after one visit every address of every screen opens with the server gone',
       const response = await page.goto(`${origin}${path}`);
       expect(response?.fromServiceWorker(), path).toBe(true);
       await expect(page.locator('body'), path).toContainText(text);
+      // The page keeps its address as asked, query and all.
+      if (path.startsWith('/history.html'))
+        expect(await page.evaluate(() => location.href), path).toBe(new URL(path, origin).href);
     }
     // The dashboard's chart comes from its own lazily loaded file: that is cached too.
     await page.goto(`${origin}/index.html`);

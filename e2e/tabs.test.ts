@@ -112,3 +112,79 @@ test('without Web Locks a weigh-in and a Modify are saved as before', async ({ p
   await reopened;
   expect((await readStore(page))['7#24/Dec/2026']).toBe('141');
 });
+
+test('an update is told once, in one of three tabs opened together', async ({ context }) => {
+  const pages = [await context.newPage(), await context.newPage(), await context.newPage()];
+  const [first] = pages as [Page, Page, Page];
+  await seedStore(first, JOURNAL);
+  // A visit records this version; the device then looks as if it last ran an older one.
+  await first.goto('/related.html');
+  await expect(first.locator('html')).toHaveAttribute('data-update-notice', 'none');
+  await first.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('meta', 'readwrite');
+          tx.objectStore('meta').put('an-older-version', 'appVersion');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  // Each tab's read of the version it last ran is held until every tab has got as far as it can:
+  // the tabs then go on from the same moment, however fast the machine opens them.
+  await context.addInitScript(() => {
+    const state = { held: 0, released: false, waiting: [] as (() => void)[] };
+    Object.assign(window, {
+      versionReads: state,
+      releaseVersionReads: () => {
+        state.released = true;
+        state.waiting.splice(0).forEach((go) => go());
+      },
+    });
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, query);
+      if (query !== 'appVersion' || state.released) return request;
+      let handler: ((this: IDBRequest, ev: Event) => unknown) | null = null;
+      Object.defineProperty(request, 'onsuccess', {
+        get: () => handler,
+        set: (h: typeof handler) => (handler = h),
+      });
+      request.addEventListener('success', (event) => {
+        state.held++;
+        state.waiting.push(() => handler?.call(request, event));
+      });
+      return request;
+    };
+  });
+  await Promise.all(pages.map((page, i) => page.goto(['/index.html', '/input.html', '/article.html'][i]!)));
+  // Every tab has read, or waits its turn to.
+  await expect
+    .poll(async () => {
+      const held = await Promise.all(
+        pages.map((page) =>
+          page.evaluate(() => (window as unknown as { versionReads: { held: number } }).versionReads.held),
+        ),
+      );
+      const waiting = (await first.evaluate(() => navigator.locks.query())).pending?.length ?? 0;
+      return held.reduce((a, b) => a + b, 0) + waiting;
+    })
+    .toBe(3);
+  await Promise.all(
+    pages.map((page) =>
+      page.evaluate(() => (window as unknown as { releaseVersionReads: () => void }).releaseVersionReads()),
+    ),
+  );
+  const told: Page[] = [];
+  for (const page of pages) {
+    const mark = page.locator('html[data-update-notice]');
+    await expect(mark).toHaveCount(1);
+    if ((await mark.getAttribute('data-update-notice')) === 'shown') told.push(page);
+  }
+  expect(told).toHaveLength(1);
+  await expect(told[0]!.getByRole('status').filter({ hasText: 'Velmora was updated.' })).toBeVisible();
+});

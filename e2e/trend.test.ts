@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { seedStore, splashGone, type StoreData } from './helpers';
+import { axeRules, seedStore, splashGone, type StoreData } from './helpers';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -206,7 +206,11 @@ test.describe('the trend chart', () => {
       'aria-pressed',
       'false',
     );
-    const axe = await new AxeBuilder({ page }).include('#headline').include('#trend').analyze();
+    const axe = await new AxeBuilder({ page })
+      .options({ rules: axeRules() })
+      .include('#headline')
+      .include('#trend')
+      .analyze();
     expect(axe.violations).toEqual([]);
     // The setting is this device's, kept out of the journal's store.
     expect(

@@ -111,7 +111,7 @@ test('a new version takes over: the next screen says so once, and reads the jour
     // Once: the screens after it say nothing.
     for (const path of ['/index.html', '/article-es.html']) {
       await page.goto(`${origin}${path}`);
-      await page.waitForTimeout(1000);
+      await expect(page.locator('html'), path).toHaveAttribute('data-update-notice', 'none');
       await expect(notice(page), path).toHaveCount(0);
     }
     expect(await readStore(page)).toEqual(stored);
@@ -128,7 +128,7 @@ test('a version that recorded none before it says so in the screen’s language'
   try {
     await page.goto(`${origin}/related-es.html`);
     await workerInCharge(page);
-    await page.waitForTimeout(500);
+    await expect(page.locator('html')).toHaveAttribute('data-update-notice', 'none');
     await expect(notice(page)).toHaveCount(0);
     await page.evaluate(
       () =>

@@ -26,7 +26,7 @@ const entries = (store: StoreData) => Object.entries(store).filter(([k]) => k.in
 function olderRows(n: number): Buffer {
   const lines = ['date,weight'];
   for (let i = 0; i < n; i++) {
-    const day = new Date(Date.UTC(2010, 0, 1 + i));
+    const day = new Date(Date.UTC(1990, 0, 1 + i));
     lines.push(`${day.toISOString().slice(0, 10)},${100 + (i % 50)}`);
   }
   return Buffer.from(lines.join('\n') + '\n');
@@ -116,6 +116,7 @@ test('without a usable IndexedDB an import does not start, and says why', async 
   await page.goto(ENGLISH);
   await splashGone(page);
   const preview = await previewOf(page, olderRows(9000));
+  await preview.getByRole('radio', { name: 'Keep my keys; number the new weigh-ins after mine' }).check();
   await preview.getByRole('button', { name: 'Import 9000 weigh-ins' }).click();
   expect(await answerDialog(page)).toMatch(
     /^The import did not start: Velmora cannot use this browser’s database now, .* Nothing was written\./,

@@ -11,6 +11,7 @@ import {
   NOT_AN_EXPORT,
   NOT_WHOLE,
   parseCsv,
+  preciseRow,
   rowsMissing,
 } from './csv';
 import { journalPairs } from './kinds';
@@ -139,8 +140,8 @@ describe('parseCsv refuses a file that is not a readable export', () => {
   });
 
   it('names a newer version', () => {
-    const file = 'format,version,exported,rows\r\nvelmora-journal,3,,0\r\nkind,key,value,date\r\n';
-    expect(parseCsv(file)).toEqual({ ok: false, reason: newerVersion(3) });
+    const file = 'format,version,exported,rows\r\nvelmora-journal,4,,0\r\nkind,key,value,date\r\n';
+    expect(parseCsv(file)).toEqual({ ok: false, reason: newerVersion(4) });
   });
 
   it('refuses other columns', () => {
@@ -339,6 +340,57 @@ describe('the goal of the device that made the file', () => {
     const parsed = parseCsv(exportCsv(pairs, AT, [['setting', 'theme', 'dark']]));
     expect(parsed.ok && parsed.unreadable.map((u) => u.reason)).toEqual([
       'the setting "theme" is not one this version of Velmora keeps, and is left out',
+    ]);
+  });
+});
+
+describe('weights as typed in the file (version 3)', () => {
+  const pairs: [string, string][] = [
+    ['0#05/Dec/2026', '72'],
+    ['1#06/Dec/2026', '=1+1'],
+    ['select2B', '175'],
+  ];
+  const kept = { key: '0#05/Dec/2026', precise: 72.4, text: '72' };
+  const file = exportCsv(pairs, AT, [preciseRow(kept)]);
+
+  it('is written as version 3 only when it carries them, and reads them back beside their rows', () => {
+    expect(file).toContain('velmora-journal,3,');
+    expect(file).toContain('precise,0#05/Dec/2026,72.4,\r\n');
+    expect(exportCsv(pairs, AT)).toContain('velmora-journal,2,');
+    const parsed = parseCsv(file);
+    expect(parsed).toMatchObject({ ok: true, version: 3, precise: [kept], unreadable: [] });
+    expect(parsed.ok && parsed.rows.map((r) => r.value)).toEqual(['72', '=1+1', '175']);
+  });
+
+  it('proves them whole with the rest: a changed weight as typed refuses the file', () => {
+    expect(parseCsv(file.replace('72.4', '72.9'))).toEqual({ ok: false, reason: NOT_WHOLE });
+  });
+
+  it.each([
+    [
+      { key: '7#01/Jan/2026', precise: 70.2, text: '70' },
+      'the weight as typed for "7#01/Jan/2026" has no weigh-in of that key in the file',
+    ],
+    [
+      { key: 'select2B', precise: 70.2, text: '175' },
+      'the weight as typed for "select2B" has no weigh-in of that key in the file',
+    ],
+    [
+      { key: '0#05/Dec/2026', precise: 0, text: '72' },
+      'the weight as typed "0.0" is not a weight with one decimal',
+    ],
+  ])('leaves out %j, saying why', (record, reason) => {
+    const parsed = parseCsv(exportCsv(pairs, AT, [preciseRow(record)]));
+    expect(parsed.ok && parsed.precise).toBeUndefined();
+    expect(parsed.ok && parsed.unreadable).toEqual([{ line: 7, reason }]);
+  });
+
+  it('takes nothing of the kind from a version 2 file, which cannot hold it', () => {
+    const v2 = file.replace('velmora-journal,3,', 'velmora-journal,2,');
+    const parsed = parseCsv(v2);
+    expect(parsed.ok && parsed.precise).toBeUndefined();
+    expect(parsed.ok && parsed.unreadable.map((u) => u.reason)).toEqual([
+      'a row of kind "precise" holds something this version of Velmora does not keep, and is left out',
     ]);
   });
 });

@@ -26,13 +26,23 @@
 //
 // Version 1 files (no end record, no apostrophes) still import; as they cannot prove they are
 // whole, the preview says so.
+//
+//   precise,0#05/Dec/2026,72.4,
+//
+// Version 3 adds the weights as typed, to a tenth, that this device keeps beside the whole
+// numbers: each belongs to the file's entry row of its key, and the proof covers them as any row.
+// A file without them is written as version 2, which every earlier version of Velmora reads.
 import { kindOf, isoDateOfKey, type RowKind } from './kinds';
 import { fnv1a } from './hash';
 import { GOAL_SETTING, goalFromCell, type Goal } from '../trend/goal';
+import { isEntryKey } from '../journal/entry-key';
+import type { PreciseWeight } from '../journal/precise';
 import { csvLine, readRecords, type CsvRecord } from './records';
 
 export const FORMAT_NAME = 'velmora-journal';
-export const FORMAT_VERSION = 2;
+/** The latest version this code writes and reads; files without weights as typed stay version 2. */
+export const FORMAT_VERSION = 3;
+const PLAIN_VERSION = 2;
 const META_HEADER = ['format', 'version', 'exported', 'rows'];
 const COLUMNS = ['kind', 'key', 'value', 'date'];
 
@@ -72,6 +82,8 @@ export type ParseResult =
       readonly rows: readonly ImportRow[];
       /** The device's goal the file carries, if any. */
       readonly goal: Goal | undefined;
+      /** Weights as typed (version 3), each with the text of the file's entry row it belongs to. */
+      readonly precise?: readonly PreciseWeight[];
       readonly unreadable: readonly Unreadable[];
       /** True for a file that cannot prove it is whole (version 1): the user is warned. */
       readonly unproven: boolean;
@@ -126,13 +138,14 @@ export function exportCsv(
     if (kind) rows.push([kind, key, value]);
   }
   rows.push(...extra);
+  const version = rows.some(([kind]) => kind === PRECISE_KIND) ? FORMAT_VERSION : PLAIN_VERSION;
   const lines = rows.map(([kind, key, value]) =>
     csvLine([kind, safeCell(key), safeCell(value), kind === 'entry' ? isoDateOfKey(key) : '']),
   );
   const at = Number.isNaN(exportedAt.getTime()) ? '' : exportedAt.toISOString();
   return (
     csvLine(META_HEADER) +
-    csvLine([FORMAT_NAME, String(FORMAT_VERSION), at, String(rows.length)]) +
+    csvLine([FORMAT_NAME, String(version), at, String(rows.length)]) +
     csvLine(COLUMNS) +
     lines.join('') +
     csvLine([END, String(rows.length), rowsProof(rows), ''])
@@ -175,6 +188,32 @@ const isRowKind = (kind: string): kind is RowKind => kind === 'entry' || kind ==
 
 /** The kind of the rows that carry a device setting (kept apart from the store's keys). */
 export const SETTING_KIND = 'setting';
+
+/** The kind of the rows that carry a weight as typed (version 3). */
+export const PRECISE_KIND = 'precise';
+
+/** The row of a weight as typed, for exportCsv's extra rows: the entry's key and the tenth. */
+export function preciseRow(record: PreciseWeight): ExtraRow {
+  return [PRECISE_KIND, record.key, record.precise.toFixed(1)];
+}
+
+const TENTH = /^\d{1,4}\.\d$/;
+
+function preciseOf(
+  record: CsvRecord,
+  key: string,
+  value: string,
+  entries: ReadonlyMap<string, ImportRow>,
+): PreciseWeight | Unreadable {
+  const { line } = record;
+  const entry = isEntryKey(key) ? entries.get(key) : undefined;
+  if (!entry)
+    return { line, reason: `the weight as typed for "${key}" has no weigh-in of that key in the file` };
+  const precise = Number(value);
+  if (!TENTH.test(value) || !(precise > 0))
+    return { line, reason: `the weight as typed "${value}" is not a weight with one decimal` };
+  return { key, precise, text: entry.value };
+}
 
 /** The setting row of a goal, for exportCsv's extra rows. */
 export function goalRow(cell: string): ExtraRow {
@@ -252,8 +291,14 @@ export function parseCsv(text: string): ParseResult {
   const unreadable: Unreadable[] = [];
   const firstLine = new Map<string, ImportRow>();
   let goal: Goal | undefined;
+  // Read once every entry row is known: each belongs to its key's row.
+  const preciseRecords: CsvRecord[] = [];
   for (const record of body) {
     const [kind, key, value] = cellsOf(record, version);
+    if (version >= 3 && record.error === undefined && kind === PRECISE_KIND) {
+      preciseRecords.push(record);
+      continue;
+    }
     if (version >= 2 && record.error === undefined && kind === SETTING_KIND) {
       const setting = settingOf(record, key, value);
       if ('reason' in setting) unreadable.push(setting);
@@ -277,9 +322,34 @@ export function parseCsv(text: string): ParseResult {
       });
     }
   }
+  const precise: PreciseWeight[] = [];
+  const preciseLine = new Map<string, number>();
+  for (const record of preciseRecords) {
+    const [, key, value] = cellsOf(record, version);
+    const read = preciseOf(record, key, value, firstLine);
+    if ('reason' in read) unreadable.push(read);
+    else if (preciseLine.has(key))
+      unreadable.push({
+        line: record.line,
+        reason: `the weight as typed for "${key}" already appears on line ${preciseLine.get(key)}`,
+      });
+    else {
+      preciseLine.set(key, record.line);
+      precise.push(read);
+    }
+  }
   unreadable.sort((a, b) => a.line - b.line);
 
   const at = ISO_MOMENT.test(exported) ? new Date(exported) : undefined;
   const exportedAt = at && !Number.isNaN(at.getTime()) ? at : undefined;
-  return { ok: true, version, exportedAt, rows, goal, unreadable, unproven: version < 2 };
+  return {
+    ok: true,
+    version,
+    exportedAt,
+    rows,
+    goal,
+    ...(precise.length > 0 ? { precise } : {}),
+    unreadable,
+    unproven: version < 2,
+  };
 }

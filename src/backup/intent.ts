@@ -4,11 +4,7 @@
 import type { Store } from '../journal/store';
 import type { ImportWrite } from './merge';
 
-/**
- * The device setting where versions before the record of journal writes kept an import under way;
- * one found there is finished as those versions did.
- */
-export const IMPORT_INTENT = 'importIntent';
+export { IMPORT_INTENT } from './intent-setting';
 
 /** Why an import does not start when its writes cannot be recorded first. */
 export const IMPORT_NOT_RECORDED =

@@ -19,11 +19,18 @@ export interface Incoming {
   readonly dateText: string;
   /** The weight as the journal will hold it (whole number, in the journal's unit). */
   readonly value: string;
+  /** The weight to a tenth in the journal's unit, kept on this device beside the value. */
+  readonly precise?: number;
 }
 
 export interface Write {
   readonly key: string;
   readonly value: string;
+}
+
+export interface Added extends Write {
+  readonly line: number;
+  readonly precise?: number;
 }
 
 export interface NumberingPlan {
@@ -32,7 +39,7 @@ export interface NumberingPlan {
   readonly basis: string;
   readonly existing: number;
   /** The imported weigh-ins under their new keys, in date order. */
-  readonly added: readonly (Write & { readonly line: number })[];
+  readonly added: readonly Added[];
   /** Rows of the file the journal already holds: the same day and the same weight. */
   readonly duplicates: readonly Incoming[];
   /** The journal's own keys that change (renumbering only). */
@@ -65,6 +72,11 @@ function dateTextOfKey(key: string): string {
   return key.slice(key.indexOf(`${number}#`) + number.length + 1);
 }
 
+function addedOf(row: Incoming, key: string): Added {
+  const write = { line: row.line, key, value: row.value };
+  return row.precise === undefined ? write : { ...write, precise: row.precise };
+}
+
 export function planNumbering(
   store: Store,
   incoming: readonly Incoming[],
@@ -79,21 +91,28 @@ export function planNumbering(
     if (num === undefined || iso === '') undated.push(key);
     else own.push({ key, value: store.get(key) ?? '', num, iso, place });
   });
-  const seen = new Set(own.map((o) => `${o.iso} ${o.value}`));
-  const duplicates = incoming.filter((row) => seen.has(`${row.iso} ${row.value}`));
+  // Counted: each weigh-in of the journal stands for one row of the file, so two rows of one day
+  // and weight against one such weigh-in leave one of them to add.
+  const held = new Map<string, number>();
+  for (const o of own) held.set(`${o.iso} ${o.value}`, (held.get(`${o.iso} ${o.value}`) ?? 0) + 1);
+  const duplicates: Incoming[] = [];
+  const fresh: Incoming[] = [];
+  for (const row of incoming) {
+    const left = held.get(`${row.iso} ${row.value}`) ?? 0;
+    if (left > 0) {
+      held.set(`${row.iso} ${row.value}`, left - 1);
+      duplicates.push(row);
+    } else fresh.push(row);
+  }
   // Stable: weigh-ins of one day keep the file's order.
-  const fresh = incoming.filter((row) => !seen.has(`${row.iso} ${row.value}`)).sort(byDate);
+  fresh.sort(byDate);
   const empty = own.length === 0 && undated.length === 0;
   const mode: NumberingMode = empty || undated.length > 0 ? 'append' : requested;
   const basis = journalSignature(store);
 
   if (mode === 'append') {
     const from = nextEntryNumber(store, keys);
-    const added = fresh.map((row, i) => ({
-      line: row.line,
-      key: entryKey(from + i, row.dateText),
-      value: row.value,
-    }));
+    const added = fresh.map((row, i) => addedOf(row, entryKey(from + i, row.dateText)));
     const newest = own.reduce((max, o) => (o.iso > max ? o.iso : max), '');
     return {
       mode,
@@ -121,7 +140,7 @@ export function planNumbering(
   items.sort(byDate);
   const writes: Write[] = [];
   const renamed: { from: string; to: string }[] = [];
-  const added: (Write & { line: number })[] = [];
+  const added: Added[] = [];
   items.forEach((item, num) => {
     if (item.own) {
       const key = entryKey(num, dateTextOfKey(item.own.key));
@@ -130,7 +149,7 @@ export function planNumbering(
         writes.push({ key, value: item.own.value });
       }
     } else if (item.row) {
-      const write = { line: item.row.line, key: entryKey(num, item.row.dateText), value: item.row.value };
+      const write = addedOf(item.row, entryKey(num, item.row.dateText));
       added.push(write);
       writes.push(write);
     }

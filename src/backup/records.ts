@@ -9,6 +9,7 @@ export interface CsvRecord {
 }
 
 export const UNCLOSED_QUOTE = 'a quoted text is not closed before the end of the file';
+export const UNCLOSED_ON_LINE = 'a quote opened on this line is never closed';
 export const TEXT_AFTER_QUOTE = 'there is text right after a closing quote';
 
 /** A field as written: quoted when it holds a comma, a quote, CR or LF, with its quotes doubled. */
@@ -24,10 +25,12 @@ export function csvLine(fields: readonly string[]): string {
 /**
  * Takes text apart into records. CRLF, LF and a lone CR all end a record outside quotes; inside
  * quotes they are kept exactly. Never throws: a malformed record carries an error instead.
- * An unclosed quote swallows the rest of the file, so it ends the reading. Other trackers' files
- * may separate their fields by ";" or a tab instead of ",".
+ * An unclosed quote swallows the rest of the file, so it ends the reading; with `resume`, the
+ * record is cut at the end of the line the quote opened on and reading goes on from the next line
+ * (another tracker's stray quote in a note must not take every row after it). Other trackers'
+ * files may separate their fields by ";" or a tab instead of ",".
  */
-export function readRecords(text: string, separator = ','): CsvRecord[] {
+export function readRecords(text: string, separator = ',', resume = false): CsvRecord[] {
   const records: CsvRecord[] = [];
   const n = text.length;
   let i = 0;
@@ -48,13 +51,15 @@ export function readRecords(text: string, separator = ','): CsvRecord[] {
     return false;
   };
 
-  while (i < n) {
+  nextRecord: while (i < n) {
     const start = line;
     const fields: string[] = [];
     let error: string | undefined;
     for (;;) {
       let field = '';
       if (text[i] === '"') {
+        const quoteAt = i;
+        const quoteLine = line;
         i++;
         let closed = false;
         while (i < n) {
@@ -79,9 +84,19 @@ export function readRecords(text: string, separator = ','): CsvRecord[] {
           i++;
         }
         if (!closed) {
-          fields.push(field);
-          records.push({ line: start, fields, error: UNCLOSED_QUOTE });
-          return records;
+          if (!resume) {
+            fields.push(field);
+            records.push({ line: start, fields, error: UNCLOSED_QUOTE });
+            return records;
+          }
+          let end = quoteAt;
+          while (end < n && text[end] !== '\r' && text[end] !== '\n') end++;
+          fields.push(text.slice(quoteAt + 1, end));
+          records.push({ line: start, fields, error: UNCLOSED_ON_LINE });
+          i = end;
+          line = quoteLine;
+          lineBreak();
+          continue nextRecord;
         }
         // Anything up to the next separator is not part of a well-formed field.
         while (i < n && text[i] !== separator && text[i] !== '\r' && text[i] !== '\n') {

@@ -8,6 +8,7 @@ import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
 import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-record';
 import { showMessage } from '../platform/dialogs';
+import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
 import { localStore } from '../platform/store';
@@ -114,6 +115,7 @@ export async function repairNow(then?: () => void, legacy = false): Promise<void
   if (!done) return;
   await rewriteRecord(done.settled.map((id) => ({ id, batch: null })));
   if (done.messages.length === 0) return;
+  await noteJournal(store.keys());
   for (const text of done.messages) await showMessage(text);
   then?.();
 }

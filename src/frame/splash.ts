@@ -4,8 +4,8 @@ import iconUrl from '../../assets/icon.svg';
 
 export type SplashScreen = 'dashboard' | 'input' | 'history';
 
-// The dashboard's own delay sits between the input screen's and the history screen's: long enough
-// to read its heading, short enough not to hold up the chart behind it.
+// The dashboard's own delay is the longest its splash may stay: it fades as soon as the screen
+// under it is shown (startSplash's `shown`), so taps are not held on every visit.
 const SPLASH: Record<SplashScreen, { heading: string; icon: boolean; delayMs: number }> = {
   dashboard: { heading: '"Velmora tracker"', icon: true, delayMs: 700 },
   input: { heading: 'Input page', icon: true, delayMs: 1000 },
@@ -25,8 +25,11 @@ export function center<T extends HTMLElement>(el: T): T {
   return el;
 }
 
-/** Covers the screen with its splash, then fades it out after the screen's delay. Call once, last. */
-export function startSplash(screen: SplashScreen): void {
+/**
+ * Covers the screen with its splash, then fades it out after the screen's delay, or once `shown`
+ * resolves when that comes first. Call once, last.
+ */
+export function startSplash(screen: SplashScreen, shown?: Promise<unknown>): void {
   const { heading, icon, delayMs } = SPLASH[screen];
   // The layer covers the whole page (not just the window), so the box's page coordinates from
   // center() are also its coordinates inside the layer.
@@ -45,10 +48,15 @@ export function startSplash(screen: SplashScreen): void {
   overlay.hidden = false;
   box.hidden = false;
   center(box);
-  window.setTimeout(() => {
+  let faded = false;
+  const fade = () => {
+    if (faded) return;
+    faded = true;
     overlay.classList.add('fading');
     window.setTimeout(() => {
       overlay.hidden = true;
     }, FADE_MS);
-  }, delayMs);
+  };
+  window.setTimeout(fade, delayMs);
+  void shown?.then(fade, () => {});
 }

@@ -2,6 +2,7 @@
 // Keys with a "#" but no digit right before any "#" have no number; these functions skip them.
 // Everything here reads the key list once and walks it once: journals can be large.
 import { entryNumber, isEntryKey } from './entry-key';
+import { numberOrder } from './number-order';
 import type { Store } from './store';
 
 export type JournalEntry = {
@@ -54,27 +55,17 @@ export function orderedEntries(
   return order === 'asc' ? entries : entries.reverse();
 }
 
-// A position takes the low 21 bits of a packed double, a number below 2^32 the bits above: exact,
-// as the whole stays below 2^53.
-const POSITIONS = 2 ** 21;
-const PACKED_NUMBERS = 2 ** 32;
-
 /**
  * The entries sorted by number, equal numbers in their given order (entriesOf then gives what
- * orderedEntries does). A long journal is sorted as packed doubles (number and position), with no
- * comparator to call, many times faster than objects; numbers too large to pack take the stable
- * comparator sort. The array given may be reordered.
+ * orderedEntries does), by numberOrder.
  */
 export function inNumberOrder(entries: JournalEntry[]): JournalEntry[] {
   const n = entries.length;
-  const packable = n < POSITIONS && entries.every((e) => e.num < PACKED_NUMBERS);
-  // Array.prototype.sort is stable.
-  if (!packable) return entries.sort(byNumber);
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = entries[i]!.num * POSITIONS + i;
-  packed.sort();
+  const nums = new Float64Array(n);
+  for (let i = 0; i < n; i++) nums[i] = entries[i]!.num;
+  const { order } = numberOrder(nums);
   const sorted: JournalEntry[] = new Array<JournalEntry>(n);
-  for (let i = 0; i < n; i++) sorted[i] = entries[packed[i]! % POSITIONS]!;
+  for (let i = 0; i < n; i++) sorted[i] = entries[order[i]!]!;
   return sorted;
 }
 
@@ -106,26 +97,29 @@ export function lastEntry(store: Store, keys: readonly string[] = store.keys()):
 
 /**
  * The number of a new weigh-in: the highest number plus 1, or 0 for an empty journal.
- * Numbers above MAX_SAFE_INTEGER (only a hand-written key can hold one) are left out: they are not
- * exact, so counting on from them could replace an existing weigh-in or write "1e+21". A journal
- * whose highest exact number is MAX_SAFE_INTEGER itself gets a number that is not exact: see
- * isFreeNumber.
+ * Numbers from MAX_SAFE_INTEGER up (only a hand-written key can hold one) are left out: one more
+ * would not be exact, so the new key could replace an existing weigh-in or be written as "1e+21".
+ * So a journal that holds MAX_SAFE_INTEGER itself is given it again: see isFreeNumber.
  */
 export function nextEntryNumber(store: Store, keys: readonly string[] = store.keys()): number {
   let highest = -1;
   for (const key of keys) {
     if (!isEntryKey(key)) continue;
     const n = entryNumber(key);
-    if (n !== undefined && n > highest && n <= Number.MAX_SAFE_INTEGER) highest = n;
+    if (n !== undefined && n > highest && n < Number.MAX_SAFE_INTEGER) highest = n;
   }
   return highest + 1;
 }
 
 /**
- * Whether a new weigh-in may take the number: above MAX_SAFE_INTEGER two numbers can be the same
- * double, so the next weigh-in of a day would write over the last one.
+ * Whether a new weigh-in may take the number nextEntryNumber gave: not past the exact integers,
+ * where two numbers are the same double, nor the last exact one when a key holds it already (the
+ * next weigh-in of that day would write over it). Only then are the keys read again.
  */
-export const isFreeNumber = (n: number): boolean => n <= Number.MAX_SAFE_INTEGER;
+export function isFreeNumber(n: number, keys: () => readonly string[]): boolean {
+  if (n < Number.MAX_SAFE_INTEGER) return true;
+  return n === Number.MAX_SAFE_INTEGER && !keys().some((key) => entryNumber(key) === n);
+}
 
 /** Why nothing was saved (or imported) when the journal has no exact number left. */
 export function numbersUsedUp(what: 'saved' | 'imported'): string {

@@ -1,6 +1,6 @@
 // Reading the date of an entry key: "<number>#<DD>/<Mon>/<YYYY>", e.g. "10#23/Aug/2020".
 // Apart from the key's number: the screens that only order weigh-ins need none of this.
-import { isDigit, MONTHS, numberSpan } from './entry-key';
+import { isDigit, MONTHS, numberEnd } from './entry-key';
 
 const SLASH = 47;
 
@@ -12,9 +12,10 @@ const SLASH = 47;
  * Read by hand, with nothing made along the way: a long journal's every key goes through here.
  */
 function packedDate(key: string): number {
-  const first = key.indexOf('#');
-  if (first === -1) return -1;
-  let i = first > 0 && isDigit(key.charCodeAt(first - 1)) ? first + 1 : (numberSpan(key)?.hash ?? first) + 1;
+  const end = numberEnd(key);
+  const hash = end === -1 ? key.indexOf('#') : end;
+  if (hash === -1) return -1;
+  let i = hash + 1;
   if (!isDigit(key.charCodeAt(i))) return -1;
   let day = key.charCodeAt(i++) - 48;
   if (isDigit(key.charCodeAt(i))) day = day * 10 + key.charCodeAt(i++) - 48;

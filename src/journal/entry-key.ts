@@ -26,14 +26,35 @@ export function isDigit(code: number): boolean {
   return code >= 48 && code <= 57; // ASCII 0-9 only
 }
 
-/** Where the entry number stands: the digit run before the first "#" that has a digit right before it. */
-export function numberSpan(key: string): { start: number; hash: number } | undefined {
-  for (let hash = key.indexOf('#'); hash !== -1; hash = key.indexOf('#', hash + 1)) {
-    let start = hash;
-    while (start > 0 && isDigit(key.charCodeAt(start - 1))) start--;
-    if (start < hash) return { start, hash };
+// The entry number is the digit run before the first "#" that has a digit right before it. Every
+// reader finds it with these three, which make nothing for a number of up to 15 digits: a long
+// journal's every key goes through here.
+
+/** The index of the "#" that ends the entry number, or -1 for a key without one ("#1", "x#y"). */
+export function numberEnd(key: string): number {
+  for (let hash = key.indexOf('#'); hash > -1; hash = key.indexOf('#', hash + 1)) {
+    // A "#" with no digit before it ends no number: the next one may ("x#12#y" is numbered 12).
+    if (hash > 0 && isDigit(key.charCodeAt(hash - 1))) return hash;
   }
-  return undefined;
+  return -1;
+}
+
+/** Where the digit run that ends at end (a numberEnd) starts. */
+export function numberStart(key: string, end: number): number {
+  let start = end;
+  while (start > 0 && isDigit(key.charCodeAt(start - 1))) start--;
+  return start;
+}
+
+/**
+ * The value of the digits from start to end: read by hand up to 15 digits (every step stays below
+ * 2^53), as Number reads it beyond, and Infinity for a run too long to be a finite number.
+ */
+export function digitsValue(key: string, start: number, end: number): number {
+  if (end - start > 15) return Number(key.slice(start, end));
+  let num = 0;
+  for (let i = start; i < end; i++) num = num * 10 + key.charCodeAt(i) - 48;
+  return num;
 }
 
 /**
@@ -41,25 +62,17 @@ export function numberSpan(key: string): { start: number; hash: number } | undef
  * Undefined when no "#" has a digit right before it ("#1", "x#y").
  */
 export function entryNumberText(key: string): string | undefined {
-  const span = numberSpan(key);
-  return span && key.slice(span.start, span.hash);
+  const end = numberEnd(key);
+  return end === -1 ? undefined : key.slice(numberStart(key, end), end);
 }
 
 /**
  * The entry number as a whole number. Undefined when the key has none, and also for a run of
- * digits too long to be a finite number: such a key must not make the next number Infinity.
+ * digits too long to be finite: such a key must not make the next number Infinity.
  */
 export function entryNumber(key: string): number | undefined {
-  // The usual key starts with its number: read it as it comes. Up to 15 digits stay exact.
-  const hash = key.indexOf('#');
-  if (hash > 0 && hash <= 15) {
-    let num = 0;
-    let i = 0;
-    for (; i < hash && isDigit(key.charCodeAt(i)); i++) num = num * 10 + key.charCodeAt(i) - 48;
-    if (i === hash) return num;
-  }
-  const text = entryNumberText(key);
-  if (text === undefined) return undefined;
-  const num = Number(text);
-  return Number.isFinite(num) ? num : undefined;
+  const end = numberEnd(key);
+  if (end === -1) return undefined;
+  const num = digitsValue(key, numberStart(key, end), end);
+  return num === Infinity ? undefined : num;
 }

@@ -78,3 +78,6 @@ export function parseHistoryQuery(query: string): HistoryParameters {
 
 /** The fragment of the history address that opens the screen at its Backup panel. */
 export const BACKUP_ANCHOR = 'backup';
+
+/** The fragment of the history address that opens the screen at its Reminders panel. */
+export const REMINDERS_ANCHOR = 'reminders';

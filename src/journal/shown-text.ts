@@ -26,3 +26,13 @@ export function shownText(text: string): string {
   if (last >= 0xd800 && last <= 0xdbff) end--;
   return text.slice(0, end) + ELLIPSIS;
 }
+
+/** The length of shownText(text), with nothing made for a text short enough to show whole. */
+export function shownLength(text: string): number {
+  return isCut(text) ? shownText(text).length : text.length;
+}
+
+/** The entry number for display: 7 gives 07; 12, 123 and 007 stay as they are. */
+export function shownNumber(digits: string): string {
+  return digits.length === 1 ? `0${digits}` : digits;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from './store';
+import { memoryStore, NO_PAUSE } from './store';
 
 describe('memoryStore', () => {
   it.each([
@@ -44,5 +44,24 @@ describe('memoryStore', () => {
     store.failWrites = false;
     expect(store.set('b', '2')).toBe(true);
     expect(store.get('b')).toBe('2');
+  });
+});
+
+describe('memoryStore.eachKey', () => {
+  it('lists every key in pieces, pausing between two, and tells whether the store was written meanwhile', async () => {
+    const store = memoryStore({ a: '1', b: '2', c: '3' }, { pieceKeys: 2 });
+    const met: string[] = [];
+    let pauses = 0;
+    const quiet = await store.eachKey((key, read) => met.push(`${key}=${read(key)}`), {
+      pieceMs: 0,
+      pause: () => (pauses++, Promise.resolve()),
+    });
+    expect([met, pauses, quiet]).toEqual([['a=1', 'b=2', 'c=3'], 1, false]);
+    const written = await store.eachKey(() => store.set('d', '4'), {
+      pieceMs: 0,
+      pause: () => Promise.resolve(),
+    });
+    expect(written).toBe(true);
+    expect(await store.eachKey(() => {}, NO_PAUSE)).toBe(false);
   });
 });

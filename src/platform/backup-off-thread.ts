@@ -3,10 +3,12 @@
 import { exportCsv, parseCsv, type ExtraRow, type ParseResult } from '../backup/csv';
 import { journalPairs, kindOf } from '../backup/kinds';
 import { memoryStore } from '../journal/store';
+import type { ForeignFile } from '../backup/foreign';
+import type { ReadProgress } from './apple-health-stream';
 import type { BackupJob } from './backup-worker';
 import { readInPieces } from './yield';
 
-function run<T>(job: BackupJob, onPage: () => T): Promise<T> {
+function run<T>(job: BackupJob, onPage: () => T | Promise<T>): Promise<T> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
@@ -32,6 +34,16 @@ export function parseOffThread(text: string): Promise<ParseResult> {
   return run({ kind: 'parse', text }, () => parseCsv(text));
 }
 
+/**
+ * Another tracker's CSV taken apart in the worker: a file of 100,000 rows would hold the page. The
+ * reader is loaded on the page only where no worker starts.
+ */
+export function readForeignOffThread(text: string): Promise<ForeignRead> {
+  return run<ForeignRead>({ kind: 'foreign', text }, async () =>
+    (await import('../backup/foreign')).readForeignCsv(text),
+  );
+}
+
 /** The export file of the store's keys, read here in pieces and written in the worker. */
 export async function exportOffThread(
   keys: readonly string[],
@@ -46,4 +58,38 @@ export async function exportOffThread(
   return run({ kind: 'export', pairs, at, extra }, () =>
     exportCsv(journalPairs(memoryStore(pairs)), at, extra),
   );
+}
+
+export type ForeignRead =
+  { readonly ok: true; readonly file: ForeignFile } | { readonly ok: false; readonly reason: string };
+
+/** Apple Health's export.xml, streamed through the worker, telling its progress in bytes. */
+export function readAppleHealthOffThread(
+  file: Blob,
+  progress: (done: number, total: number) => void,
+): Promise<ForeignRead> {
+  // Loaded only where no worker starts: the parser stays out of the page's code otherwise.
+  const onPage = async () =>
+    (await import('./apple-health-stream')).readAppleHealth(file, (p) => progress(p.done, p.total));
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./backup-worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(onPage());
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<ReadProgress | ForeignRead>) => {
+      const data = event.data;
+      if ('progress' in data) return progress(data.done, data.total);
+      worker.terminate();
+      resolve(data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(onPage());
+    };
+    worker.postMessage({ kind: 'apple-health', file } satisfies BackupJob);
+  });
 }

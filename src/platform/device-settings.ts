@@ -26,10 +26,10 @@ const LAST_EXPORT = 'lastExport';
 // anything up for good: an open gives up after OPEN_MS, a transaction after TRANSACTION_MS (long
 // enough for the record of a 150,000-row import on a slow phone).
 const OPEN_MS = 2000;
-const TRANSACTION_MS = 10_000;
+export const TRANSACTION_MS = 10_000;
 
 /** Resolves with what work gives, or with failed once ms have passed without an answer. */
-function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
+export function answered<T>(failed: T, ms: number, work: (resolve: (value: T) => void) => void): Promise<T> {
   return new Promise<T>((resolve) => {
     const timer = setTimeout(() => resolve(failed), ms);
     work((value) => {
@@ -198,4 +198,32 @@ export function setLastExport(record: LastExport): Promise<boolean> {
   const at = record.at.getTime();
   if (!Number.isFinite(at)) return Promise.resolve(false);
   return setSetting(LAST_EXPORT, { at, journalSignature: record.journalSignature });
+}
+
+/**
+ * Reads a setting and stores what `change` makes of it, in one transaction, so that two tabs
+ * changing it at once do not lose one change; true once stored.
+ */
+export async function updateSetting<T>(
+  name: string,
+  check: (value: unknown) => T | undefined,
+  change: (value: T | undefined) => unknown,
+): Promise<boolean> {
+  const db = await openDb();
+  if (!db) return false;
+  return answered(false, TRANSACTION_MS, (resolve) => {
+    try {
+      const tx = db.transaction(META, 'readwrite');
+      const store = tx.objectStore(META);
+      const read = store.get(name);
+      read.onsuccess = () => {
+        store.put(change(check(read.result)), name);
+        tx.commit?.();
+      };
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = tx.onabort = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
 }

@@ -81,6 +81,7 @@ function noting(store: Store): { store: Store; writes: KeyWrite[]; last: () => C
     store: {
       get: (key) => store.get(key),
       keys: () => store.keys(),
+      eachKey: (fn, pieces) => store.eachKey(fn, pieces),
       set(key, value) {
         const ok = store.set(key, value);
         if (ok) writes.push({ key, value });
@@ -236,11 +237,11 @@ export function journalWriteIfUnchanged<T>(
   store: Store,
   key: string,
   since: number | undefined,
-  write: (store: Store) => T,
+  write: (store: Store) => T | Promise<T>,
 ): Promise<{ done: T } | { now: string | null; latest: number }> {
   return journalWrite(store, async (s) => {
     const latest =
       since === undefined ? undefined : await (await journalRecord()).keyWrittenSince(key, since);
-    return latest === undefined ? { done: write(s) } : { now: s.get(key), latest };
+    return latest === undefined ? { done: await write(s) } : { now: s.get(key), latest };
   });
 }

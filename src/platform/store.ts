@@ -1,6 +1,5 @@
 // The localStorage adapter. Every page loads this module: keep it small.
-import type { Store } from '../journal/store';
-import { yieldToMain } from './yield';
+import type { Pieces, Store } from '../journal/store';
 
 /** The browser's localStorage, or undefined where it cannot be used. */
 export function storage(): Storage | undefined {
@@ -71,22 +70,21 @@ export function localStore(): Store {
         return [];
       }
     },
+    eachKey: eachKeyOfStorage,
   };
 }
 
-/**
- * Gives fn each of the store's keys as keys() lists them, with the least work per key, in pieces of
- * about pieceMs: for a journal of tens of thousands of keys, where the keys alone are needed first.
- * Another tab writing meanwhile can move a key past the listing (it shows at the next start), or
- * into it twice: fn drops what it has met already. pause lets the browser in between two pieces.
- */
-export async function eachKeyInPieces(
-  fn: (key: string) => void,
-  pieceMs: number,
-  pause: () => Promise<void> = yieldToMain,
-): Promise<void> {
+/** Store.eachKey over localStorage: another tab's write is told by its storage event. */
+async function eachKeyOfStorage(
+  fn: (key: string, read: (key: string) => string | null) => void,
+  { pieceMs, pause }: Pieces,
+): Promise<boolean> {
   const s = storage();
-  if (!s) return;
+  if (!s) return false;
+  let written = false;
+  const onWrite = () => (written = true);
+  window.addEventListener('storage', onWrite);
+  const read = (key: string) => s.getItem(key);
   try {
     let n = s.length;
     let i = 0;
@@ -95,7 +93,7 @@ export async function eachKeyInPieces(
       // The clock is read every few hundred keys only; one key's work is small.
       do {
         const key = s.key(i++);
-        if (key !== null) fn(key);
+        if (key !== null) fn(key, read);
       } while (i < n && ((i & 255) !== 0 || performance.now() - since < pieceMs));
       if (i < n) {
         await pause();
@@ -104,5 +102,8 @@ export async function eachKeyInPieces(
     }
   } catch {
     /* a storage that fails midway: what was listed is all there is */
+  } finally {
+    window.removeEventListener('storage', onWrite);
   }
+  return written;
 }

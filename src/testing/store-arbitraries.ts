@@ -125,11 +125,37 @@ const ODD_KEYS = [
   '3#01/Jan/2020#4#02/Feb/2021',
 ] as const;
 
-/** A key with a "#": mostly of the entry-key form, often odd in its number, date or both. */
+/** A date in one of two months: a journal then holds one month under many numbers. */
+const fewMonthsDate = fc.constantFrom('01/Jan/2021', '15/Jan/2021', '02/Feb/2021', '20/Feb/2021');
+
+/** An entry number: often one of a few, so that a journal holds the same number twice. */
+const entryNumberText = fc
+  .oneof({ arbitrary: fc.nat({ max: 300 }), weight: 3 }, { arbitrary: fc.nat({ max: 3 }), weight: 2 })
+  .map(String);
+
+/** A text whose "#" after it ends no entry number: it ends in no digit. */
+const noNumberText = fc.oneof(
+  fc.constantFrom('', 'x', 'note ', '#', 'a#b', '\u0661', '7 '),
+  oddText.filter((t) => !/[0-9]$/.test(t)),
+);
+
+/**
+ * A key with a "#": mostly of the entry-key form, often odd in its number, date or both, and with
+ * several "#" where only a later one ends the number ("x#12#01/Jan/2020") or none does.
+ */
 export const entryKeyText: fc.Arbitrary<string> = fc.oneof(
-  { arbitrary: fc.tuple(fc.nat({ max: 300 }), dateText).map(([n, d]) => `${n}#${d}`), weight: 6 },
+  { arbitrary: fc.tuple(entryNumberText, dateText).map(([n, d]) => `${n}#${d}`), weight: 4 },
+  { arbitrary: fc.tuple(entryNumberText, fewMonthsDate).map(([n, d]) => `${n}#${d}`), weight: 3 },
   { arbitrary: fc.constantFrom(...ODD_KEYS), weight: 2 },
-  { arbitrary: fc.tuple(fc.nat({ max: 300 }), oddText).map(([n, d]) => `${n}#${d}`), weight: 1 },
+  { arbitrary: fc.tuple(entryNumberText, oddText).map(([n, d]) => `${n}#${d}`), weight: 1 },
+  {
+    arbitrary: fc.tuple(noNumberText, entryNumberText, dateText).map(([a, n, d]) => `${a}#${n}#${d}`),
+    weight: 2,
+  },
+  {
+    arbitrary: fc.tuple(noNumberText, fc.constantFrom(...MONTHS, '', 'y')).map(([a, b]) => `${a}#${b}`),
+    weight: 1,
+  },
   { arbitrary: fc.tuple(oddText, oddText).map(([a, b]) => `${a}#${b}`), weight: 1 },
 );
 

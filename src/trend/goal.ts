@@ -1,32 +1,27 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
 import { KG_PER_POUND, POUNDS_PER_KG } from '../metrics/constants';
-import { readDecimal } from '../metrics/rounding';
-
-export type GoalUnit = 'lbs' | 'kg';
+import { isWeightUnit, type WeightUnit } from '../metrics/units';
+import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
 /** The goal as this device keeps it: the number the user gave, in the unit it was given in. */
 export interface Goal {
   readonly value: number;
-  readonly unit: GoalUnit;
+  readonly unit: WeightUnit;
 }
 
 /** The name of the device setting. */
 export const GOAL_SETTING = 'goal';
 
 /** Goals the dialog accepts, in either unit: a weight a person can have. */
-export const GOAL_MIN = 1;
-export const GOAL_MAX = 1500;
-
-export function isGoalUnit(unit: unknown): unit is GoalUnit {
-  return unit === 'lbs' || unit === 'kg';
-}
+export const GOAL_MIN = BODY_WEIGHT_MIN;
+export const GOAL_MAX = BODY_WEIGHT_MAX;
 
 /** A stored or imported goal, only when it has the expected form. */
 export function goalOf(value: unknown): Goal | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { value: v, unit } = value as Record<string, unknown>;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < GOAL_MIN || v > GOAL_MAX) return undefined;
-  return isGoalUnit(unit) ? { value: v, unit } : undefined;
+  return isWeightUnit(unit) ? { value: v, unit } : undefined;
 }
 
 /**
@@ -34,7 +29,7 @@ export function goalOf(value: unknown): Goal | undefined {
  * the journal's own factors; with no unit known there is nothing to compare it with.
  */
 export function goalIn(goal: Goal, unit: string): number | undefined {
-  if (!isGoalUnit(unit)) return undefined;
+  if (!isWeightUnit(unit)) return undefined;
   if (goal.unit === unit) return goal.value;
   const converted = unit === 'kg' ? goal.value * KG_PER_POUND : goal.value * POUNDS_PER_KG;
   return Math.round(converted * 10) / 10;
@@ -42,9 +37,10 @@ export function goalIn(goal: Goal, unit: string): number | undefined {
 
 /** What the dialog's field gives: a goal in the current unit, or why not. */
 export function parseGoal(text: string, unit: string): Goal | 'invalid' {
-  const value = readDecimal(text.replace(',', '.'));
-  if (!isGoalUnit(unit) || value === undefined || value < GOAL_MIN || value > GOAL_MAX) return 'invalid';
-  return { value: Math.round(value * 10) / 10, unit };
+  const typed = readTypedWeight(text);
+  const value = typed.kind === 'number' ? typed.value : undefined;
+  if (!isWeightUnit(unit) || value === undefined || value < GOAL_MIN || value > GOAL_MAX) return 'invalid';
+  return { value: toTenth(value), unit };
 }
 
 export interface GoalOffer {

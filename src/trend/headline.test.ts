@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { goalIn, goalOf, goalOffer, parseGoal } from './goal';
-import { FEW_MORE, headline, NO_WEIGH_IN, oneDecimal, signed } from './headline';
+import { AS_TYPED_NOTE, FEW_MORE, headline, NO_WEIGH_IN, oneDecimal, signed } from './headline';
 import { trendOf, type WeighIn } from './trend';
 
 const at = (num: number, date: string, wei: string): WeighIn => ({ fecha: `${num}#${date}`, num, wei });
@@ -15,6 +15,13 @@ describe('the headline', () => {
       latest: 'Latest weigh-in: 152 lbs on 05/Dec/2026',
       note: FEW_MORE,
     });
+  });
+
+  it("says so when its figures use weights as typed, beside the summary's whole numbers", () => {
+    const h = headline(trendOf([at(0, '05/Dec/2026', '72.4')]), 'kg', undefined, true);
+    expect(h).toMatchObject({ latest: 'Latest weigh-in: 72.4 kg on 05/Dec/2026', asTyped: AS_TYPED_NOTE });
+    expect(headline(trendOf([at(0, '05/Dec/2026', '72')]), 'kg', undefined).asTyped).toBeUndefined();
+    expect(headline([], 'kg', undefined, true).asTyped).toBeUndefined();
   });
 
   it('gives the trend and its change over a week and 30 days, in the unit shown', () => {
@@ -88,6 +95,7 @@ describe('the goal', () => {
     ['0', 'kg', 'invalid'],
     ['2000', 'lbs', 'invalid'],
     ['abc', 'lbs', 'invalid'],
+    ['1,234.5', 'lbs', 'invalid'],
     ['70', '?', 'invalid'],
   ])('takes %j in %s as %j', (text, unit, goal) => {
     expect(parseGoal(text, unit)).toEqual(goal);

@@ -14,6 +14,8 @@ import {
 export const NO_WEIGH_IN = 'Your trend starts with your first weigh-in: tap "+" to add it.';
 export const FEW_MORE = 'A trend needs a few more weigh-ins.';
 export const NO_GOAL_HINT = 'Set a goal of your own to see when your trend reaches it.';
+export const AS_TYPED_NOTE =
+  'Trend and chart use your weights as typed, to a tenth; the summary and monthly averages, whole numbers.';
 
 const MINUS = '\u2212';
 
@@ -47,6 +49,8 @@ export interface Headline {
   readonly goal?: string;
   /** The invitation of an empty journal, or the request for a few more. */
   readonly note?: string;
+  /** Said when some weigh-in counts with its weight as typed, which the summary rounds. */
+  readonly asTyped?: string;
 }
 
 export function goalText(answer: GoalAnswer, goal: number, unit: string): string {
@@ -65,13 +69,22 @@ export function goalText(answer: GoalAnswer, goal: number, unit: string): string
   }
 }
 
-/** The card for a journal's trend, in the unit word the summary shows; the goal in that unit. */
-export function headline(trend: readonly TrendDay[], unit: string, goal: number | undefined): Headline {
+/**
+ * The card for a journal's trend, in the unit word the summary shows; the goal in that unit.
+ * `asTyped`: some weigh-in of the trend counts with its weight as typed.
+ */
+export function headline(
+  trend: readonly TrendDay[],
+  unit: string,
+  goal: number | undefined,
+  asTyped = false,
+): Headline {
   const latest = trend.at(-1);
   if (!latest) return { note: NO_WEIGH_IN };
   const out: { -readonly [K in keyof Headline]: Headline[K] } = {
     latest: `Latest weigh-in: ${weightText(latest.last)} ${unit} on ${dayText(latest.day)}`,
   };
+  if (asTyped) out.asTyped = AS_TYPED_NOTE;
   if (trend.length < 2) {
     out.note = FEW_MORE;
   } else {

@@ -21,6 +21,8 @@ export interface HeadlineContext {
   /** The HEALTHIEST AREA of the summary, when known. */
   readonly zmin: number | undefined;
   readonly zmax: number | undefined;
+  /** Some weigh-in counts with its weight as typed. */
+  readonly asTyped?: boolean;
 }
 
 const card: {
@@ -47,7 +49,8 @@ function lines(h: Headline): TemplateResult {
   ${h.change ? html`<p class="headline-change">${h.change}</p>` : nothing}
   ${h.pace ? html`<p class="headline-pace">${h.pace}</p>` : nothing}
   ${h.goal ? html`<p class="headline-goal">${h.goal}</p>` : nothing}
-  ${h.note ? html`<p class="headline-note">${h.note}</p>` : nothing}`;
+  ${h.note ? html`<p class="headline-note">${h.note}</p>` : nothing}
+  ${h.asTyped ? html`<p class="headline-as-typed">${h.asTyped}</p>` : nothing}`;
 }
 
 let cleared = false;
@@ -65,7 +68,7 @@ function draw(): void {
     render(html`<p class="headline-note">Working out your trend…</p>`, el);
     return;
   }
-  const h = headline(trend, context.unit, currentGoal());
+  const h = headline(trend, context.unit, currentGoal(), context.asTyped);
   const canSetGoal = context.unit === 'lbs' || context.unit === 'kg';
   // Without a goal, its line says what one gives: the card keeps one height either way.
   const noGoal =

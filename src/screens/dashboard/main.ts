@@ -24,18 +24,15 @@ import { afterPaint } from '../../platform/yield';
 import { yieldAhead } from '../../platform/yield-ahead';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
-import { BACKUP_ANCHOR, historyQuery } from '../../journal/history-address';
+import { BACKUP_ANCHOR, historyQuery, REMINDERS_ANCHOR } from '../../journal/history-address';
 import { adviceFor } from '../../metrics/advice';
-import { chartModel } from './chart-model';
+import { chartModel } from './month-chart-model';
 import {
-  addToMonths,
+  journalMonths,
   listHeading,
   monthItems,
   monthTally,
-  pointsOf,
   tallyMonth,
-  tallyPoints,
-  type MonthGroups,
   type MonthItem,
   type MonthPoint,
   type MonthTally,
@@ -44,6 +41,7 @@ import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
 import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
 import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
 import { reminderElement, showReminder } from './reminder-view';
+import { remindersLinkElement, showRemindersLink } from './reminders-link-view';
 import { entryOf, type JournalEntry } from '../../journal/entries';
 import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
@@ -77,6 +75,7 @@ const store = localStore();
 const root = document.getElementById('app')!;
 
 const reminderLine = reminderElement();
+const remindersLink = remindersLinkElement();
 
 /**
  * The installed app's "History" shortcut opens the dashboard with this query: the dashboard goes on
@@ -162,7 +161,7 @@ function view(): TemplateResult {
           : nothing
       }
       <section id="trend" class="trend-box" aria-label="Trend of every weigh-in"></section>
-      ${reminderLine}
+      ${remindersLink} ${reminderLine}
     </main>
     ${state.bar ?? nothing}`;
 }
@@ -182,7 +181,7 @@ function adviceBar(v: SummaryValues): TemplateResult {
 
 async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]): Promise<void> {
   try {
-    const { drawChart: draw } = await import('./chart-view');
+    const { drawChart: draw } = await import('./month-chart-view');
     const card = document.querySelector<HTMLElement>('.chart-plot');
     const model = chartModel(months, summary);
     // The list and the chart's words come in one rendering: the page is laid out once for both.
@@ -197,19 +196,6 @@ async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]):
     state.noChart = true;
     update();
   }
-}
-
-/** Weigh-ins taken into the months between two yields: a long journal never holds the page. */
-const MONTHS_PIECE = 2_000;
-
-/** The months of the walk in number order, in pieces: for a journal the tally cannot take. */
-async function walkedMonths(entries: readonly JournalEntry[]): Promise<MonthPoint[]> {
-  const groups: MonthGroups = new Map();
-  for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
-    await yieldAhead();
-    addToMonths(groups, entries.slice(i, i + MONTHS_PIECE));
-  }
-  return pointsOf(groups);
 }
 
 /** Lists the months and has the chart drawn. */
@@ -240,7 +226,7 @@ async function readJournal(): Promise<Journal> {
     if (entry) {
       tallyMonth(tally, entry);
       // The first weigh-in means a chart: its code loads while the rest of a long journal is read.
-      if (!chartAsked) void import('./chart-view').catch(() => {});
+      if (!chartAsked) void import('./month-chart-view').catch(() => {});
       chartAsked = true;
     }
     return entry;
@@ -281,7 +267,7 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   // The months were tallied as the journal was read; only another tab's write meanwhile, or
   // weights too large to add up in any order, need the walk in number order first.
   await yieldAhead();
-  const months = (!snapshot.moved && tallyPoints(tally)) || (await walkedMonths(walkEntries(taken)));
+  const months = await journalMonths(tally, snapshot.moved, () => walkEntries(taken), yieldAhead);
   await average(summary, months, listHeading(summary.sysw));
   markReady();
   // The trend comes after everything the dashboard showed before it, in number order, and only once
@@ -296,6 +282,9 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     get: (key: string) =>
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
+  showRemindersLink(remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
+  // The app icon's dot comes off the first paint.
+  void import('../../platform/app-badge').then((b) => b.refreshBadge());
   await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
 }
 
@@ -330,8 +319,9 @@ async function start(): Promise<void> {
   await yieldAhead();
   const journal = await readJournal();
   update();
-  // 8. The splash; 9. the journal, once the screen has loaded.
-  startSplash('dashboard');
+  // 8. The splash, gone as soon as the summary under it is painted; 9. the journal, once the
+  // screen has loaded.
+  startSplash('dashboard', afterPaint());
   checkJournal(reopen);
   whenLoaded(() => void doShowAll(summary, journal));
 }

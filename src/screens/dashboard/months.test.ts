@@ -1,82 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { mean, monthItems, monthPoints, monthTally, tallyMonth, tallyPoints, type WeighIn } from './months';
+import { monthPoints } from '../../testing/months-reference';
+import { storeArbitrary, storeMap } from '../../testing/store-arbitraries';
+import { entryOf } from '../../journal/entries';
+import { journalMonths, monthItems, monthTally, tallyMonth, tallyPoints } from './months';
 import { walkEntries } from './walk';
-
-const weighIns = (...pairs: [string, string][]): WeighIn[] => pairs.map(([fecha, wei]) => ({ fecha, wei }));
-
-describe('mean', () => {
-  it('is the exact mean, and nothing for no values', () => {
-    expect(mean([70, 71])).toBe(70.5);
-    expect(mean([1, 1, 2])).toBe(4 / 3);
-    expect(mean([])).toBeUndefined();
-  });
-});
-
-describe('monthPoints', () => {
-  it('averages a month and cuts the fraction off the shown average', () => {
-    const months = monthPoints(weighIns(['0#03/Aug/2020', '70'], ['1#23/Aug/2020', '71']));
-    expect(months).toEqual([{ month: 7, year: '2020', average: 70.5, shown: 70 }]);
-  });
-
-  it('keeps the order of each month’s first weigh-in and tells the same month of two years apart', () => {
-    const months = monthPoints(
-      weighIns(
-        ['0#20/Dec/2020', '150'],
-        ['1#05/Jan/2021', '152'],
-        ['2#31/Dec/2020', '160'],
-        ['3#01/Dec/2021', '140'],
-      ),
-    );
-    expect(months.map((m) => [m.month, m.year, m.average])).toEqual([
-      [11, '2020', 155],
-      [0, '2021', 152],
-      [11, '2021', 140],
-    ]);
-  });
-
-  it('takes the leading whole number of each weight text and mixes no units', () => {
-    const months = monthPoints(
-      weighIns(['0#01/Mar/2021', '70.8'], ['1#02/Mar/2021', ' 150lbs'], ['2#03/Mar/2021', '68']),
-    );
-    expect(months[0]).toMatchObject({ average: (70 + 150 + 68) / 3, shown: 96 });
-  });
-
-  it('leaves out weigh-ins it cannot place, and a month with no readable weight', () => {
-    const months = monthPoints(
-      weighIns(
-        ['0#01/Mar/2021', 'heavy'],
-        ['1#02/Mar/2021', '80'],
-        ['2#01/Mars/2021', '70'],
-        ['3#01/Apr/21', '70'],
-        ['4#01/May/2021', ''],
-        ['5#01/May/2021', '.5'],
-      ),
-    );
-    expect(months).toEqual([{ month: 2, year: '2021', average: 80, shown: 80 }]);
-  });
-
-  it('adds a month’s weights up in the entries’ order, where rounding makes order matter', () => {
-    const huge = String(2 ** 53);
-    const order = (weights: string[]) =>
-      monthPoints(weights.map((wei, i) => ({ fecha: `${i}#01/Mar/2021`, wei })))[0]?.average;
-    expect(order([huge, '1', '1'])).toBe(mean([2 ** 53, 1, 1]));
-    expect(order(['1', '1', huge])).toBe(mean([1, 1, 2 ** 53]));
-    expect(order([huge, '1', '1'])).not.toBe(order(['1', '1', huge]));
-  });
-
-  it('never throws and gives whole shown averages, whatever the texts', () => {
-    fc.assert(
-      fc.property(fc.array(fc.record({ fecha: fc.string(), wei: fc.string() })), (entries) => {
-        for (const m of monthPoints(entries)) {
-          expect(Number.isInteger(m.shown)).toBe(true);
-          expect(m.month).toBeGreaterThanOrEqual(0);
-          expect(m.month).toBeLessThan(12);
-        }
-      }),
-    );
-  });
-});
 
 describe('tallyPoints', () => {
   const entry = fc.record({
@@ -113,6 +41,20 @@ describe('tallyPoints', () => {
     );
   });
 
+  it.each([
+    [
+      'the first in the store of a number’s weigh-ins',
+      ['1#01/Jan/2021', '1#01/Feb/2021', '1#02/Jan/2021'],
+      [0, 1],
+    ],
+    ['the lowest number, wherever it stands', ['2#01/Jan/2021', '1#01/Feb/2021', '0#02/Jan/2021'], [0, 1]],
+    ['a later number after an earlier month', ['3#01/Feb/2021', '1#01/Jan/2021', '3#02/Jan/2021'], [0, 1]],
+  ])('orders the months by %s', (_, keys, months) => {
+    const points = tallied(keys.map((fecha) => ({ num: Number(fecha.split('#')[0]), fecha, wei: '70' })));
+    expect(points?.map((p) => p.month)).toEqual(months);
+    expect(points).toEqual(monthPoints(walkEntries(keys.map((fecha) => entryOf(fecha, () => '70')))));
+  });
+
   it('leaves weights whose sums are inexact to the ordered walk', () => {
     const huge = String(2 ** 53);
     expect(
@@ -121,6 +63,50 @@ describe('tallyPoints', () => {
         { num: 1, fecha: '1#02/Mar/2021', wei: '1' },
       ]),
     ).toBe(undefined);
+  });
+});
+
+describe('journalMonths', () => {
+  /** The tally as the dashboard takes it while listing the keys, given each listed key in turn. */
+  const tallyOf = (listing: readonly string[], read: (key: string) => string | null) => {
+    const tally = monthTally();
+    for (const key of listing) {
+      const entry = entryOf(key, read);
+      if (entry) tallyMonth(tally, entry);
+    }
+    return tally;
+  };
+
+  it('gives the plain months of the walk in number order for any store, also when a key was met twice', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeArbitrary(30), fc.array(fc.nat(), { maxLength: 3 }), async (pairs, repeats) => {
+        const data = storeMap(pairs);
+        const keys = [...data.keys()];
+        const read = (key: string) => data.get(key) ?? null;
+        const walk = () => walkEntries(keys.map((key) => entryOf(key, read)));
+        // Another tab's write can bring a key into the listing once more.
+        const again = keys.length === 0 ? [] : repeats.map((i) => keys[i % keys.length]!);
+        const tally = tallyOf([...keys, ...again], read);
+        const months = await journalMonths(tally, again.length > 0, walk, () => Promise.resolve());
+        expect(months).toEqual(monthPoints(walk()));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('walks a long journal in pieces, with a pause before each', async () => {
+    const keys = Array.from({ length: 4_500 }, (_, i) => `${i}#01/Mar/2021`);
+    const walk = () => walkEntries(keys.map((key) => entryOf(key, () => '70')));
+    let pauses = 0;
+    const pause = () => (pauses++, Promise.resolve());
+    const months = await journalMonths(
+      tallyOf(keys, () => '70'),
+      true,
+      walk,
+      pause,
+    );
+    expect(months).toEqual([{ month: 2, year: '2021', average: 70, shown: 70 }]);
+    expect(pauses).toBe(3);
   });
 });
 

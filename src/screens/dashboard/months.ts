@@ -21,65 +21,6 @@ export interface WeighIn {
   readonly wei: string;
 }
 
-/** The plain mean; undefined for no values. */
-export function mean(weights: readonly number[]): number | undefined {
-  if (weights.length === 0) return undefined;
-  let sum = 0;
-  for (const w of weights) sum += w;
-  return sum / weights.length;
-}
-
-/** The months of the weigh-ins taken in so far (see addToMonths); a Map keeps their first order. */
-export type MonthGroups = Map<number, { month: number; year: string; sum: number; count: number }>;
-
-/**
- * Takes more weigh-ins into the months, in the order given: a long journal goes in pieces.
- * A month's sum grows in the entries' order, as mean() would add its weights up.
- */
-export function addToMonths(groups: MonthGroups, entries: readonly WeighIn[]): void {
-  for (const entry of entries) {
-    const id = entryMonthNumber(entry.fecha);
-    const weight = leadingWhole(entry.wei);
-    if (id === -1 || weight === undefined || !Number.isFinite(weight)) continue;
-    let group = groups.get(id);
-    if (!group) {
-      group = newGroup(id, entry.fecha);
-      groups.set(id, group);
-    }
-    group.sum += weight;
-    group.count++;
-  }
-}
-
-/** A month with nothing in it yet, named as its first key writes it (the year is its last four characters). */
-function newGroup(id: number, key: string): { month: number; year: string; sum: number; count: number } {
-  return { month: id % 12, year: key.slice(-4), sum: 0, count: 0 };
-}
-
-/** The points of the months taken in (see monthPoints). */
-export function pointsOf(groups: MonthGroups): MonthPoint[] {
-  const points: MonthPoint[] = [];
-  for (const { month, year, sum, count } of groups.values()) {
-    const avg = sum / count;
-    // A sum of absurd weights can overflow; such a month cannot be drawn.
-    if (!Number.isFinite(avg)) continue;
-    // + 0 keeps a "-0" from a small negative average out of the list.
-    points.push({ month, year, average: avg, shown: Math.trunc(avg) + 0 });
-  }
-  return points;
-}
-
-/**
- * One point per calendar month, in the order in which each month's first weigh-in comes. Keys
- * with no date and weight texts with no leading whole number cannot be placed, so they are left
- * out; a month whose weights are all unreadable does not appear.
- */
-export function monthPoints(entries: readonly WeighIn[]): MonthPoint[] {
-  const groups: MonthGroups = new Map();
-  addToMonths(groups, entries);
-  return pointsOf(groups);
-}
-
 /**
  * The months of weigh-ins taken in as they come (in the store's order), each with its place in
  * the walk: its number, then how many came before it. Whole weights add up to the same sum in any
@@ -92,6 +33,7 @@ export interface MonthTally {
   >;
   /** The sum of every weight's size: while it stays exact, so does every sum in any order. */
   size: number;
+  /** How many weigh-ins were taken in, placed or not. */
   taken: number;
 }
 
@@ -99,7 +41,11 @@ export function monthTally(): MonthTally {
   return { groups: new Map(), size: 0, taken: 0 };
 }
 
-/** Takes in one weigh-in with its number, in the store's order. */
+/**
+ * Takes in one weigh-in with its number. Keys with no date and weight texts with no leading whole
+ * number cannot be placed, so they are left out; a month whose weights are all unreadable does not
+ * appear.
+ */
 export function tallyMonth(tally: MonthTally, entry: WeighIn & { readonly num: number }): void {
   const at = tally.taken++;
   const id = entryMonthNumber(entry.fecha);
@@ -108,13 +54,10 @@ export function tallyMonth(tally: MonthTally, entry: WeighIn & { readonly num: n
   tally.size += Math.abs(weight);
   const group = tally.groups.get(id);
   if (!group) {
-    tally.groups.set(id, {
-      ...newGroup(id, entry.fecha),
-      sum: weight,
-      count: 1,
-      firstNum: entry.num,
-      firstAt: at,
-    });
+    // The month is named as its first key writes it: the year is the key's last four characters.
+    const month = id % 12;
+    const year = entry.fecha.slice(-4);
+    tally.groups.set(id, { month, year, sum: weight, count: 1, firstNum: entry.num, firstAt: at });
     return;
   }
   group.sum += weight;
@@ -126,17 +69,55 @@ export function tallyMonth(tally: MonthTally, entry: WeighIn & { readonly num: n
 }
 
 /**
- * What monthPoints gives for the tallied weigh-ins once put in number order; undefined when the
- * weights are too large for the order of adding to be immaterial (the caller walks them in order).
+ * One point per calendar month of the tallied weigh-ins, in the order in which each month's first
+ * weigh-in comes once they are put in number order; undefined when the weights are too large for
+ * the order of adding to be immaterial.
  */
 export function tallyPoints(tally: MonthTally): MonthPoint[] | undefined {
-  if (!Number.isSafeInteger(tally.size)) return undefined;
-  const groups: MonthGroups = new Map(
-    [...tally.groups.entries()].sort(([, a], [, b]) =>
-      a.firstNum === b.firstNum ? a.firstAt - b.firstAt : a.firstNum < b.firstNum ? -1 : 1,
-    ),
+  return Number.isSafeInteger(tally.size) ? pointsInOrder(tally) : undefined;
+}
+
+function pointsInOrder(tally: MonthTally): MonthPoint[] {
+  const groups = [...tally.groups.values()].sort((a, b) =>
+    a.firstNum === b.firstNum ? a.firstAt - b.firstAt : a.firstNum < b.firstNum ? -1 : 1,
   );
-  return pointsOf(groups);
+  const points: MonthPoint[] = [];
+  for (const { month, year, sum, count } of groups) {
+    const avg = sum / count;
+    // A sum of absurd weights can overflow; such a month cannot be drawn.
+    if (!Number.isFinite(avg)) continue;
+    // + 0 keeps a "-0" from a small negative average out of the list.
+    points.push({ month, year, average: avg, shown: Math.trunc(avg) + 0 });
+  }
+  return points;
+}
+
+/** Weigh-ins taken into the months between two pauses: a long journal never holds the page. */
+const MONTHS_PIECE = 2_000;
+
+/**
+ * The months of the journal, from the tally taken in the store's order as the keys were read.
+ * Only a key met twice (moved: another tab wrote meanwhile) or weights too large to add up in any
+ * order need the weigh-ins tallied again in number order (inNumberOrder gives them), in pieces
+ * with a pause before each.
+ */
+export async function journalMonths(
+  tally: MonthTally,
+  moved: boolean,
+  inNumberOrder: () => readonly (WeighIn & { readonly num: number })[],
+  pause: () => Promise<void>,
+): Promise<MonthPoint[]> {
+  const points = moved ? undefined : tallyPoints(tally);
+  if (points) return points;
+  // In number order, each month's sum grows as the walk adds its weights up.
+  const walked = monthTally();
+  const entries = inNumberOrder();
+  for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
+    await pause();
+    const end = Math.min(i + MONTHS_PIECE, entries.length);
+    for (let j = i; j < end; j++) tallyMonth(walked, entries[j]!);
+  }
+  return pointsInOrder(walked);
 }
 
 export function listHeading(sysw: string): string {

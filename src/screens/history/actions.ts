@@ -2,6 +2,8 @@
 import { isEntryKey } from '../../journal/entry-key';
 import { COUNT, STR_COUNT } from '../../journal/keys';
 import { type Store } from '../../journal/store';
+import { readTypedWeight } from '../../metrics/typed-weight';
+import { usableWeight } from '../../trend/trend';
 import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
@@ -22,6 +24,23 @@ export function withoutWhiteSpace(text: string): string {
 }
 
 /**
+ * Said after Modify when the dashboard cannot read the weight written (Modify writes any text, as
+ * typed): with a comma it is no decimal text, and the trend leaves out that and any weight not above 0.
+ */
+function unreadableWeightNote(key: string, weight: string): StatusText {
+  if (!isEntryKey(key) || weight === '' || usableWeight(weight) !== undefined) return [];
+  const typed = readTypedWeight(weight);
+  const meant = typed.kind === 'number' && typed.value > 0 ? typed.text : undefined;
+  return [
+    ' The dashboard cannot read ',
+    { data: weight },
+    ' as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as ',
+    meant === undefined ? '150' : { data: meant },
+    '.',
+  ];
+}
+
+/**
  * Writes the weight under the key, both without any white space; no other check, so any key of the
  * store can be rewritten. Returns what was done, or undefined when the store refused the write
  * (full or unavailable).
@@ -30,7 +49,8 @@ export function saveItem(store: Store, name: string, data: string): StatusText |
   const key = withoutWhiteSpace(name);
   const weight = withoutWhiteSpace(data);
   const previous = store.get(key);
-  return store.set(key, weight) ? savedStatus(key, weight, previous) : undefined;
+  if (!store.set(key, weight)) return undefined;
+  return [...savedStatus(key, weight, previous), ...unreadableWeightNote(key, weight)];
 }
 
 /** Removes the key exactly as typed: a trailing space names another key. Returns what was done. */

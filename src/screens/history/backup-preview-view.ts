@@ -20,6 +20,7 @@ export interface PreviewActions {
 
 const valueText = (value: string) => (value === '' ? '(empty)' : storedText(value));
 const count = (n: number) => n.toLocaleString('en');
+const megabytes = (bytes: number) => (bytes / 1e6).toLocaleString('en', { maximumFractionDigits: 1 });
 
 function more(total: number): TemplateResult | null {
   return total > LISTED ? html`<li class="backup-more">and ${count(total - LISTED)} more</li>` : null;
@@ -126,27 +127,23 @@ export const WAITING_FOR_OTHER_TAB =
 export function progressView(
   state: ImportStep | { readonly step: 'exporting' } | { readonly step: 'waiting' },
 ): TemplateResult | null {
+  if (state.step === 'idle' || state.step === 'preview') return null;
   const [text, done, total]: [string, number, number] =
     state.step === 'waiting'
-      ? [
-          'Waiting for the journal write under way in another tab to finish, so the export holds all of it…',
-          0,
-          0,
-        ]
+      ? [WAITING_FOR_OTHER_TAB, 0, 0]
       : state.step === 'exporting'
         ? ['Writing the export file…', 0, 0]
         : state.step === 'reading'
-          ? [`Reading ${state.fileName}…`, 0, 0]
-          : state.step !== 'applying'
-            ? ['', 0, 0]
-            : state.total === 0
-              ? ['Importing…', 0, 0]
-              : [
-                  `Importing: ${count(state.done)} of ${count(state.total)} written…`,
-                  state.done,
-                  state.total,
-                ];
-  if (text === '') return null;
+          ? state.total === undefined || state.done === undefined
+            ? [`Reading ${state.fileName}…`, 0, 0]
+            : [
+                `Reading ${state.fileName}: ${megabytes(state.done)} of ${megabytes(state.total)} MB…`,
+                state.done,
+                state.total,
+              ]
+          : state.total === 0
+            ? ['Importing…', 0, 0]
+            : [`Importing: ${count(state.done)} of ${count(state.total)} written…`, state.done, state.total];
   return html`<div class="backup-progress" role="status">
     <progress
       max=${Math.max(total, 1)}

@@ -2,6 +2,7 @@
 // keeping the journal, the last export, and where an import stands. The views read it; the
 // panel's actions change it and render again.
 import type { ImportPlan } from '../../backup/merge';
+import type { PreciseWeight } from '../../journal/precise';
 import { reminderFor, type Reminder } from '../../backup/reminder';
 import { goalCell, type Goal } from '../../trend/goal';
 
@@ -15,7 +16,13 @@ export interface LastExportRecord {
 
 export type ImportStep =
   | { readonly step: 'idle' }
-  | { readonly step: 'reading'; readonly fileName: string }
+  | {
+      readonly step: 'reading';
+      readonly fileName: string;
+      /** Bytes read of the file's size, for a file read as it streams in. */
+      readonly done?: number;
+      readonly total?: number;
+    }
   | {
       readonly step: 'preview';
       readonly fileName: string;
@@ -25,6 +32,8 @@ export type ImportStep =
       /** The file's goal, set on import only when this device has none. */
       readonly goal: Goal | undefined;
       readonly goalLine: string | undefined;
+      /** The weights as typed the file carries. */
+      readonly precise: readonly PreciseWeight[];
     }
   | { readonly step: 'applying'; readonly done: number; readonly total: number };
 

@@ -3,9 +3,14 @@
 import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportFileName, goalRow, NOT_AN_EXPORT } from '../../backup/csv';
-import type { Unit } from '../../backup/foreign';
+import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
+import { fileKindOf } from '../../backup/file-kind';
+import type { ForeignFile } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
 import { IMPORT_NOT_RECORDED } from '../../backup/intent';
+import { preciseOfImport } from '../../backup/precise-import';
+import { sortRecords, type PreciseWeight } from '../../journal/precise';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import {
   applyWrites,
   decideImport,
@@ -21,16 +26,29 @@ import { readLastExport, getSetting, setLastExport, setSetting } from '../../pla
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
 import { journalBusy, journalRead, journalWrite } from '../../platform/locks';
-import { exportOffThread, parseOffThread } from '../../platform/backup-off-thread';
+import { noteJournal } from '../../platform/reminders';
+import {
+  exportOffThread,
+  parseOffThread,
+  readAppleHealthOffThread,
+  readForeignOffThread,
+} from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
+import { heldForTest, readHeldForTest } from '../../platform/test-hold';
 import { yieldToMain } from '../../platform/yield';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
 
+// What other trackers export besides CSV: Apple Health's export.xml, Fitbit's weight JSON, and
+// files that are named and refused with how to get a CSV (zip archives, Garmin's FIT).
+const IMPORT_TYPES = [
+  '.csv,text/csv,text/comma-separated-values,.tsv,text/tab-separated-values,.txt,text/plain',
+  '.xml,text/xml,application/xml,.json,application/json,.zip,application/zip,.fit',
+].join(',');
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 // Rows written between two paints: small enough that a tap is answered at once.
@@ -48,7 +66,7 @@ const EXPORT_UNAVAILABLE =
  * `hasWeighIns` is whether the screen's key snapshot holds any; `journalUnit` is the unit of the
  * journal's tab, for an import from another tracker.
  */
-export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Unit): HTMLElement {
+export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: WeightUnit): HTMLElement {
   const el = document.createElement('section');
   el.className = 'backup';
   el.setAttribute('aria-labelledby', 'backup-title');
@@ -75,10 +93,17 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
     // An import or Clear all under way in another tab is waited for, and said so.
     state.waiting = await journalBusy();
     update();
-    const text = await journalRead(store, (s) => {
+    const text = await journalRead(store, async (s) => {
       state.waiting = false;
       update();
-      return exportOffThread(s.keys(), (key) => s.get(key), at, goal ? [goalRow(goalCell(goal))] : []);
+      // The weights as typed that count now, each beside its weigh-in's text.
+      const records = await readPreciseWeights();
+      const { valid } = sortRecords(records, (key) => s.get(key));
+      const precise = records.filter((r) => valid.has(r.key)).map(preciseRow);
+      return exportOffThread(s.keys(), (key) => s.get(key), at, [
+        ...(goal ? [goalRow(goalCell(goal))] : []),
+        ...precise,
+      ]);
     });
     state.exporting = false;
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
@@ -99,47 +124,94 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
     update();
   }
 
+  /** The preview of another tracker's file, loaded only then, off the screen's first paint. */
+  async function showForeign(fileName: string, file: ForeignFile): Promise<void> {
+    const { showForeignPreview } = await import('./foreign-import-view');
+    showForeignPreview(foreign, store, fileName, file, journalUnit, () => void exportJournal());
+  }
+
+  function stopReading(): void {
+    state.importStep = { step: 'idle' };
+    update();
+  }
+
+  /** Apple Health's export.xml, hundreds of MB: read as it streams in, in the worker. */
+  async function readXml(file: File): Promise<void> {
+    const read = await readAppleHealthOffThread(file, (done, total) => {
+      state.importStep = { step: 'reading', fileName: file.name, done, total };
+      update();
+    });
+    await readHeldForTest();
+    stopReading();
+    if (!read.ok) return showMessage(read.reason);
+    return showForeign(file.name, read.file);
+  }
+
+  /** Several files at once: Fitbit writes one weight file per month. */
+  async function pickSeveral(files: readonly File[]): Promise<void> {
+    const { ONE_FILE_AT_A_TIME, readFitbitFiles } = await import('../../backup/fitbit');
+    let texts: { name: string; text: string }[];
+    try {
+      const heads = await Promise.all(
+        files.map(async (f) => fileKindOf(new Uint8Array(await f.slice(0, 16).arrayBuffer()))),
+      );
+      if (heads.some((kind) => kind !== 'json')) return showMessage(ONE_FILE_AT_A_TIME);
+      if (files.reduce((sum, f) => sum + f.size, 0) > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+      if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
+      texts = await Promise.all(files.map(async (f) => ({ name: f.name, text: await f.text() })));
+    } catch {
+      return showMessage(READ_FAILED);
+    }
+    render(nothing, foreign);
+    const read = readFitbitFiles(texts);
+    if (!read.ok) return showMessage(read.reason);
+    return showForeign(`${files.length} Fitbit files`, read.file);
+  }
+
   async function pickFile(event: Event): Promise<void> {
     const input = event.currentTarget as HTMLInputElement;
-    const file = input.files?.[0];
+    const picked = [...(input.files ?? [])];
     // Cleared at once, so picking the same file again is seen as a new choice.
     input.value = '';
+    const file = picked[0];
     if (!file) return;
-    if (file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    if (picked.length > 1) return pickSeveral(picked);
+    let head: Uint8Array;
+    try {
+      head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+    } catch {
+      return showMessage(READ_FAILED);
+    }
+    const kind = fileKindOf(head);
+    // A format that cannot be read is named, with how to get a CSV file from that app.
+    if (typeof kind === 'object') return showMessage(kind.refused);
+    if (kind !== 'xml' && file.size > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
     // Said before the preview: a plan that no write can carry out would only mislead.
     if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
     render(nothing, foreign);
     state.importStep = { step: 'reading', fileName: file.name };
     update();
+    if (kind === 'xml') return readXml(file);
     let text: string;
     try {
       text = await file.text();
     } catch {
-      state.importStep = { step: 'idle' };
-      update();
+      stopReading();
       return showMessage(READ_FAILED);
+    }
+    if (kind === 'json') {
+      const { readFitbitJson } = await import('../../backup/fitbit');
+      const read = readFitbitJson(text);
+      stopReading();
+      return read.ok ? showForeign(file.name, read.file) : showMessage(read.reason);
     }
     const parsed = await parseOffThread(text);
     if (!parsed.ok) {
-      state.importStep = { step: 'idle' };
-      update();
-      if (parsed.reason !== NOT_AN_EXPORT) return showMessage(parsed.reason);
-      // No Velmora export: perhaps another tracker's dates and weights. Loaded only then, off the
-      // screen's first paint.
-      const [{ readForeignCsv }, { showForeignPreview }] = await Promise.all([
-        import('../../backup/foreign'),
-        import('./foreign-import-view'),
-      ]);
-      const read = readForeignCsv(text);
+      // No Velmora export: perhaps another tracker's dates and weights.
+      const read = parsed.reason === NOT_AN_EXPORT ? await readForeignOffThread(text) : parsed;
+      stopReading();
       if (!read.ok) return showMessage(read.reason);
-      return showForeignPreview(
-        foreign,
-        store,
-        file.name,
-        read.file,
-        journalUnit,
-        () => void exportJournal(),
-      );
+      return showForeign(file.name, read.file);
     }
     state.replace = false;
     const own = await goalRead;
@@ -151,13 +223,18 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
       unproven: parsed.unproven,
       plan: planImport(store, parsed.rows, parsed.unreadable),
       goal: own ? undefined : fileGoal,
+      precise: parsed.precise ?? [],
       goalLine: fileGoal && goalLine(fileGoal, own),
     };
     update();
     el.querySelector<HTMLElement>('.backup-preview')?.focus();
   }
 
-  async function confirmImport(plan: ImportPlan, goal: Goal | undefined): Promise<void> {
+  async function confirmImport(
+    plan: ImportPlan,
+    goal: Goal | undefined,
+    fromFile: readonly PreciseWeight[],
+  ): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
     state.waiting = await journalBusy();
     update();
@@ -166,20 +243,23 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
       update();
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
+      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
+      await keepPreciseWeights(precise.keep);
       // Recorded first, so an import cut off midway is finished at the next start; without that
       // record it does not start.
       if (!(await intend('import', writes))) return undefined;
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
-        state.importStep = {
-          step: 'applying',
-          done: Math.min(i + WRITE_PIECE, writes.length),
-          total: writes.length,
-        };
+        const done = Math.min(i + WRITE_PIECE, writes.length);
+        state.importStep = { step: 'applying', done, total: writes.length };
         update();
+        await heldForTest(done);
         await yieldToMain();
       }
+      // A key the store refused holds its old value: its record still counts.
+      const refused = new Set(failed);
+      await voidPreciseWeights(precise.void.filter((key) => !refused.has(key)));
       return reportOf(decision, failed);
     });
     if (!report) {
@@ -188,6 +268,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
       await showMessage(IMPORT_NOT_RECORDED);
       return;
     }
+    await noteJournal(store.keys());
     let text = importReport(report, plan);
     if (goal && report.failed.length === 0) {
       // Set once the journal is written, so an import the store refused does not leave a goal behind.
@@ -231,7 +312,8 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
           <input
             class="backup-file-input"
             type="file"
-            accept=".csv,text/csv"
+            accept=${IMPORT_TYPES}
+            multiple
             aria-label="Journal file to import"
             hidden
             @change=${(e: Event) => void pickFile(e)}
@@ -248,7 +330,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: Un
                   state.replace = replace;
                   update();
                 },
-                confirm: () => void confirmImport(step.plan, step.goal),
+                confirm: () => void confirmImport(step.plan, step.goal, step.precise),
                 cancel: cancelImport,
               })
             : progressView(

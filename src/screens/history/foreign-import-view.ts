@@ -3,34 +3,36 @@
 // "Import"; then the whole import happens, or nothing of it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
-  convertWeight,
   DATE_ORDER_NAMES,
   datedRows,
   type DateOrder,
+  type FileUnit,
   type ForeignFile,
-  type Skipped,
-  type Unit,
+  type LeftOut,
 } from '../../backup/foreign';
+import type { WeightUnit } from '../../metrics/units';
+import { foreignPlanner, numberingLine, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
 import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { applyWrites } from '../../backup/merge';
 import {
-  numberingText,
   numberingWrites,
-  planNumbering,
   takeBack,
   type ApplyResult,
-  type Incoming,
   type NumberingMode,
   type NumberingPlan,
 } from '../../backup/numbering';
 import { storedText } from '../../frame/stored-text';
 import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
+import { isoOf } from '../../journal/today';
 import { showMessage } from '../../platform/dialogs';
 import { journalBusy, journalWrite } from '../../platform/locks';
 import { WAITING_FOR_OTHER_TAB } from './backup-preview-view';
+import { noteJournal } from '../../platform/reminders';
+import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
+import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
-import { yieldToMain } from '../../platform/yield';
+import { indicesInPieces, yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
 
 export const FOREIGN_CHANGED =
@@ -41,10 +43,13 @@ export const FOREIGN_FAILED =
 interface State {
   readonly fileName: string;
   readonly file: ForeignFile;
-  readonly journalUnit: Unit | undefined;
+  readonly journalUnit: WeightUnit | undefined;
   order: DateOrder | undefined;
-  unit: Unit | undefined;
-  mode: NumberingMode;
+  unit: FileUnit | undefined;
+  /** The unit the journal will keep, asked when it has none yet. */
+  keepIn: WeightUnit | undefined;
+  /** Undefined until the user picks: the offered default. */
+  mode: NumberingMode | undefined;
   agreed: boolean;
   busy: boolean;
   /** The import waits for a journal write under way in another tab. */
@@ -66,12 +71,15 @@ async function runImport(
   plan: NumberingPlan,
   progress: (done: number, total: number) => void,
 ): Promise<ApplyResult> {
-  return journalWrite(store, async (s, intend) => {
+  return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
     // Following numbers past the exact integers would give two weigh-ins of a day one key.
-    if (plan.mode === 'append' && !isFreeNumber(plan.from + plan.added.length - 1))
+    const last = plan.from + plan.added.length - 1;
+    if (plan.mode === 'append' && plan.added.length > 0 && !isFreeNumber(last, () => s.keys()))
       return { ok: false, reason: 'no-number', notRestored: [] };
+    const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
+    await keepPreciseWeights(precise.keep);
     if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     progress(0, writes.length);
     for (let i = 0; i < writes.length; i += PIECE) {
@@ -80,28 +88,21 @@ async function runImport(
       progress(Math.min(i + PIECE, writes.length), writes.length);
       await yieldToMain();
     }
+    await voidPreciseWeights(precise.void);
     return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
-  });
+  }).finally(() => noteJournal(store.keys()));
 }
 
-interface Reading {
-  readonly plan: NumberingPlan;
-  readonly skipped: readonly Skipped[];
-}
-
-function reading(store: Store, s: State): Reading | undefined {
-  if (s.order === undefined || s.unit === undefined) return undefined;
-  const { rows, skipped } = datedRows(s.file, s.order);
-  const from = s.unit;
-  // Without a recorded tab the journal's unit is not known: the weights stay in the file's.
-  const to = s.journalUnit ?? from;
-  const incoming: Incoming[] = [];
-  for (const row of rows) {
-    const value = convertWeight(row.weight, from, to);
-    if (value !== undefined) incoming.push({ line: row.line, iso: row.iso, dateText: row.dateText, value });
-  }
-  return { plan: planNumbering(store, incoming, s.mode), skipped };
-}
+/** The groups of rows left out, in the order the preview lists them. */
+const LEFT_OUT: readonly (readonly [LeftOut | 'held', string])[] = [
+  ['unreadable', 'Cannot be read'],
+  ['implausible', 'No body weighs that'],
+  ['future', 'In the future'],
+  ['estimated', 'Filled in by the tracker, not weighed'],
+  ['held', 'Already in your journal'],
+];
+// Lines named per group; a file of many bad rows would otherwise build a list of thousands.
+const LINES_SHOWN = 50;
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -128,7 +129,7 @@ export function showForeignPreview(
   store: Store,
   fileName: string,
   file: ForeignFile,
-  journalUnit: Unit | undefined,
+  journalUnit: WeightUnit | undefined,
   offerExport: () => void,
 ): void {
   const s: State = {
@@ -137,12 +138,34 @@ export function showForeignPreview(
     journalUnit,
     order: file.dateOrders.length === 1 ? file.dateOrders[0] : undefined,
     unit: file.fileUnit ?? journalUnit,
-    mode: 'append',
+    keepIn: journalUnit,
+    mode: undefined,
     agreed: false,
     busy: false,
     waiting: false,
     done: 0,
     total: 0,
+  };
+  const planner = foreignPlanner(store, file, isoOf(new Date()));
+  // The rows of a long file are read in pieces before the first plan: the preview says so meanwhile.
+  const readingRows = new Set<DateOrder>();
+  const reading = (): ForeignPlan | 'reading' | undefined => {
+    if (s.order === undefined || s.unit === undefined || s.keepIn === undefined) return undefined;
+    const order = s.order;
+    if (!planner.hasRows(order)) {
+      if (!readingRows.has(order)) {
+        readingRows.add(order);
+        void planner.readRows(order, indicesInPieces).then(update);
+      }
+      return 'reading';
+    }
+    return planner({
+      order,
+      unit: s.unit,
+      journalUnit: s.keepIn,
+      mode: s.mode,
+      recordTab: journalUnit === undefined,
+    });
   };
   const update = () => render(view(), el);
   const set = (patch: Partial<State>) => {
@@ -189,7 +212,7 @@ export function showForeignPreview(
       return html`<p>Dates are written ${DATE_ORDER_NAMES[file.dateOrders[0]!]}.</p>`;
     const firstDate = file.cells.find((c) => c.date !== '')?.date ?? '';
     const shown = (order: DateOrder) =>
-      datedRows({ ...file, cells: file.cells.slice(0, 1) }, order).rows[0]?.dateText;
+      datedRows({ ...file, cells: file.cells.slice(0, 1) }, order, '9999-12-31').rows[0]?.dateText;
     return html`<fieldset class="foreign-ask">
       <legend>How are the dates written? Every date of this file fits both.</legend>
       ${file.dateOrders.map((order) =>
@@ -205,23 +228,89 @@ export function showForeignPreview(
   }
 
   function unitPart(): TemplateResult {
-    const said = file.fileUnit ? ` The file says ${file.fileUnit}.` : '';
+    const said = file.fileUnit ? ` The file says ${file.fileUnit === 'st' ? 'stones' : file.fileUnit}.` : '';
+    const units: readonly FileUnit[] = file.fileUnit === 'st' ? ['kg', 'lbs', 'st'] : ['kg', 'lbs'];
+    const to = s.keepIn;
     const target =
-      s.unit === undefined
+      s.unit === undefined || to === undefined
         ? ''
-        : journalUnit === undefined
-          ? `Your journal has no unit yet: the weights are kept in ${s.unit}, rounded to whole numbers.`
-          : journalUnit === s.unit
-            ? `Kept in ${s.unit}, as your journal holds them, rounded to whole numbers.`
-            : `Converted to ${journalUnit}, as your journal holds them, and rounded to whole numbers.`;
+        : to === s.unit
+          ? `Kept in ${to}, as your journal holds them, rounded to whole numbers.`
+          : `Converted to ${to}, as your journal holds them, and rounded to whole numbers.`;
     return html`<fieldset class="foreign-ask">
         <legend>Which unit are the file’s weights in?${said}</legend>
-        ${(['kg', 'lbs'] as const).map((unit) => radio('foreign-unit', unit, s.unit, unit, (u) => set({ unit: u })))}
+        ${units.map((unit) => radio('foreign-unit', unit, s.unit, unit === 'st' ? 'stones' : unit, (u) => set({ unit: u })))}
       </fieldset>
+      ${
+        journalUnit === undefined
+          ? html`<fieldset class="foreign-ask">
+              <legend>Your journal has no unit yet. Which unit will it keep?</legend>
+              ${radio('foreign-keep', 'kg', s.keepIn, 'kg, as the Metric tab', (u) => set({ keepIn: u }))}
+              ${radio('foreign-keep', 'lbs', s.keepIn, 'lbs, as the English tab', (u) => set({ keepIn: u }))}
+              <p class="foreign-note">
+                The input screen then opens on that tab, so the weigh-ins you add match these.
+              </p>
+            </fieldset>`
+          : nothing
+      }
       ${target ? html`<p>${target}</p>` : nothing}`;
   }
 
-  function numberingPart(r: Reading): TemplateResult {
+  function leftOutPart(r: ForeignPlan): TemplateResult[] {
+    return LEFT_OUT.flatMap(([kind, title]) => {
+      const lines =
+        kind === 'held'
+          ? r.plan.duplicates.map((d) => ({
+              line: d.line,
+              reason: `${d.dateText}, ${d.value} ${s.keepIn ?? ''}`,
+            }))
+          : r.leftOut.filter((k) => k.kind === kind);
+      if (lines.length === 0) return [];
+      const more = lines.length - LINES_SHOWN;
+      return [
+        html`<details class="backup-group foreign-left-out" ?open=${kind !== 'held'}>
+          <summary>${title} <span class="backup-count">${lines.length}</span></summary>
+          <ul class="backup-list">
+            ${lines.slice(0, LINES_SHOWN).map((k) => html`<li>Line ${k.line}: ${storedText(k.reason)}</li>`)}
+            ${more > 0 ? html`<li>and ${plural(more, 'more line', 'more lines')}</li>` : nothing}
+          </ul>
+        </details>`,
+      ];
+    });
+  }
+
+  function samplePart(r: ForeignPlan): TemplateResult | typeof nothing {
+    if (r.first.length === 0) return nothing;
+    const row = (w: StoredRow) =>
+      html`<tr>
+        <td>${w.dateText}</td>
+        <td class="foreign-weight">${w.value} ${w.unit}</td>
+      </tr>`;
+    return html`<table class="foreign-sample">
+      <caption>
+        ${r.last.length > 0 ? 'The first and last three weigh-ins' : 'The weigh-ins'}, as they will be stored
+      </caption>
+      <thead>
+        <tr>
+          <th scope="col">Date</th>
+          <th scope="col" class="foreign-weight">Weight</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${r.first.map(row)}
+        ${
+          r.last.length > 0
+            ? html`<tr class="foreign-gap" aria-hidden="true">
+                  <td colspan="2">…</td>
+                </tr>
+                ${r.last.map(row)}`
+            : nothing
+        }
+      </tbody>
+    </table>`;
+  }
+
+  function numberingPart(r: ForeignPlan): TemplateResult {
     const { plan } = r;
     const canRenumber = plan.existing > 0 && plan.undated.length === 0 && plan.added.length > 0;
     return html`${
@@ -231,17 +320,26 @@ export function showForeignPreview(
               ${radio(
                 'foreign-mode',
                 'append',
-                s.mode,
+                plan.mode,
                 'Keep my keys; number the new weigh-ins after mine',
                 () => set({ mode: 'append', agreed: false }),
               )}
-              ${radio('foreign-mode', 'renumber', s.mode, 'Number the whole journal again by date', () =>
+              ${radio('foreign-mode', 'renumber', plan.mode, 'Number the whole journal again by date', () =>
                 set({ mode: 'renumber' }),
               )}
             </fieldset>`
           : nothing
       }
-      <p class="foreign-numbering">${numberingText(plan)}</p>
+      <p class="foreign-numbering">${numberingLine(r)}</p>
+      ${
+        plan.mode === 'renumber' && r.older
+          ? html`<p class="foreign-otherwise">
+              If you keep your keys instead, the older weigh-ins are numbered after yours: the monthly list
+              and chart follow the numbers, so they would show ${r.older.oldest} after ${r.older.newest}, out
+              of time order.
+            </p>`
+          : nothing
+      }
       ${
         plan.mode === 'renumber' && plan.renamed.length > 0
           ? html`<div class="callout caution foreign-agree">
@@ -265,7 +363,8 @@ export function showForeignPreview(
   }
 
   function view(): TemplateResult {
-    const r = reading(store, s);
+    const planned = reading();
+    const r = planned === 'reading' ? undefined : planned;
     const n = r?.plan.added.length ?? 0;
     const needsAgreement = r !== undefined && r.plan.mode === 'renumber' && r.plan.renamed.length > 0;
     const ready = r !== undefined && n > 0 && (!needsAgreement || s.agreed) && !s.busy;
@@ -285,23 +384,17 @@ export function showForeignPreview(
       </p>
       ${orderPart()} ${unitPart()}
       ${
-        r === undefined
-          ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
-          : html`<p class="foreign-count">
-                <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
-                ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
-              </p>
-              ${
-                r.skipped.length > 0
-                  ? html`<details class="backup-group" open>
-                      <summary>Cannot be read <span class="backup-count">${r.skipped.length}</span></summary>
-                      <ul class="backup-list">
-                        ${r.skipped.map((k) => html`<li>Line ${k.line}: ${storedText(k.reason)}</li>`)}
-                      </ul>
-                    </details>`
-                  : nothing
-              }
-              ${numberingPart(r)}`
+        planned === 'reading'
+          ? html`<p class="foreign-waiting" role="status">
+              Reading the file’s ${plural(file.cells.length, 'row', 'rows')}…
+            </p>`
+          : r === undefined
+            ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
+            : html`<p class="foreign-count">
+                  <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
+                  ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
+                </p>
+                ${leftOutPart(r)} ${samplePart(r)} ${numberingPart(r)}`
       }
       ${
         s.busy

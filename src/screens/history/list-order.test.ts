@@ -1,9 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { entryKeyText, oddText, weightText } from '../../testing/store-arbitraries';
+import { entryKeyText, oddText, storeArbitrary, storeMap, weightText } from '../../testing/store-arbitraries';
 import { parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { entryListing } from './list-order';
-import { historyRowBuilder, historyRows, lazyHistoryRows, listedKeys, type HistoryRow } from './rows';
+import { historyRowBuilder, historyRows, listedKeys } from '../../testing/history-reference';
+import type { HistoryRow } from './cells';
+import { lazyHistoryRows } from './lazy-rows';
 
 const english: HistoryParameters = parseHistoryQuery("?5'6,150,,,,,,,en,male,68,167.64,30");
 const metric: HistoryParameters = parseHistoryQuery('?170,68,,,,,,,me,female,68,170,30');
@@ -86,6 +88,21 @@ describe('the list order from the keys alone', () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it('gives the reference rows and widest rows for any store', () => {
+    fc.assert(
+      fc.property(storeArbitrary(40), fc.boolean(), (pairs, onEnglish) => {
+        const data = storeMap(pairs);
+        const read = (key: string) => data.get(key) ?? null;
+        const p = onEnglish ? english : metric;
+        const fast = fastPath([...data.keys()], read, p);
+        const ref = reference([...data.keys()], read, p);
+        expect(fast.rows).toEqual(ref.rows);
+        expect(fast.widest).toEqual(ref.widest);
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -1,14 +1,12 @@
 // The list's order from the keys alone, for journals of tens of thousands of entries: one lean pass
 // over the store's key listing reads each entry number on the way, and the order comes from the
 // numbers without sorting an object per row. No value is read here: the rows are built later, only
-// those the screen needs. historyRows (rows.ts) is the reference this order must equal.
-import { shownNumber } from './rows';
-import { entryNumberText } from '../../journal/entry-key';
-import { UNKNOWN } from '../../metrics/constants';
-import { SHOWN_MAX, shownText } from '../../journal/shown-text';
+// those the screen needs (lazy-rows.ts).
+import { digitsValue, isEntryKey, numberEnd, numberStart } from '../../journal/entry-key';
+import { numberOrder } from '../../journal/number-order';
+import { shownLength } from '../../journal/shown-text';
+import { KEPT, Longest, numberLength } from './column-widths';
 
-/** Room for this many keys in the packed order: the listed position takes 21 bits. */
-const PACK = 2 ** 21;
 const U32_MAX = 2 ** 32 - 1;
 
 /** The entries of one key listing, in the list's order. */
@@ -29,7 +27,7 @@ export interface ListedEntries {
   /** The length of the shown entry number of the row at i (shownText of its `order`). */
   numberLength(i: number): number;
   /**
-   * The rows with the longest shown entry numbers and keys, as widestRows picks them for those two
+   * The rows with the longest shown entry numbers and keys, as widestTracker keeps them for those two
    * columns; undefined when a repeated key makes the pick uncertain.
    */
   readonly widestKeys: readonly number[] | undefined;
@@ -46,133 +44,45 @@ export function entryListing(): EntryListing {
   let nums = new Float64Array(1024);
   // How many digits the entry number has; 0 for none.
   let digits = new Uint32Array(1024);
-  // Each entry's place in the order as one exact double, while every number fits (see packed).
-  let packs = new Float64Array(1024);
-  let fits = true;
-  // The longest shown numbers and keys met so far, kept as the listing goes.
-  const tops: Top[] = [newTop(), newTop()];
+  // The longest shown numbers and keys met so far, by raw index, kept as the listing goes. The
+  // list meets the keys from the listing's last: among equal lengths the key listed later wins.
+  const longest = [new Longest<number>(KEPT, true), new Longest<number>(KEPT, true)] as const;
   return {
     add(key) {
-      let hash = key.indexOf('#');
-      if (hash === -1) return;
+      if (!isEntryKey(key)) return;
       const at = keys.length;
       if (at === nums.length) {
         nums = grown(nums, new Float64Array(at * 2));
         digits = grown(digits, new Uint32Array(at * 2));
-        packs = grown(packs, new Float64Array(at * 2));
       }
       keys.push(key);
-      // The digit run before the first "#" that has a digit right before it (entryNumberText).
+      // A run of digits too long for a finite number is still the highest.
+      const end = numberEnd(key);
       let num = -Infinity;
       let count = 0;
-      for (; hash !== -1; hash = key.indexOf('#', hash + 1)) {
-        let start = hash;
-        let code;
-        while (start > 0 && (code = key.charCodeAt(start - 1)) >= 48 && code <= 57) start--;
-        if (start === hash) continue;
-        count = hash - start;
-        if (count <= 15) {
-          // Exact: every step stays below 2^53.
-          num = 0;
-          for (let i = start; i < hash; i++) num = num * 10 + key.charCodeAt(i) - 48;
-        } else {
-          num = Number(key.slice(start, hash));
-          // A run of digits too long for a finite number is still the highest.
-          if (!Number.isFinite(num)) num = Infinity;
-        }
-        break;
+      if (end !== -1) {
+        const start = numberStart(key, end);
+        count = end - start;
+        num = digitsValue(key, start, end);
       }
       nums[at] = num;
       digits[at] = count;
-      takeTop(tops[0]!, at, numberLength(count, key));
-      takeTop(tops[1]!, at, key.length <= SHOWN_MAX ? key.length : shownText(key).length);
-      if (fits) {
-        if (num === -Infinity) packs[at] = packed(NONE, at);
-        else if (num < NONE) packs[at] = packed(NONE - 1 - num, at);
-        else fits = false;
-      }
+      longest[0].take(at, numberLength(count, key));
+      longest[1].take(at, shownLength(key));
     },
     done() {
       const m = keys.length;
-      const order = fits && m < PACK ? fromPacked(packs.subarray(0, m)) : byComparison(nums.subarray(0, m));
-      return withoutRepeats(keys, nums.subarray(0, m), digits, order.order, order.equal, tops);
+      // The list meets the listing from its last key: highest number first, equal numbers in the
+      // reverse of the listing, keys without a number last.
+      const { order, ties } = numberOrder(nums.subarray(0, m));
+      return withoutRepeats(keys, nums.subarray(0, m), digits, order.reverse(), ties, longest);
     },
   };
-}
-
-/** The three longest of one column: raw indices and lengths, longest first. */
-interface Top {
-  readonly r: Int32Array;
-  readonly len: Int32Array;
-}
-
-const newTop = (): Top => ({ r: new Int32Array(3).fill(-1), len: new Int32Array(3).fill(-1) });
-
-/**
- * Keeps the three longest, as widestRows does for rows met from the listing's last key to its first:
- * the listing runs the other way, so among equal lengths the key listed later wins. Most keys are as
- * long as others: this runs for every key, with no object made.
- */
-function takeTop({ r, len }: Top, at: number, length: number): void {
-  if (length < len[2]!) return;
-  let p = 2;
-  while (p > 0 && len[p - 1]! <= length) {
-    r[p] = r[p - 1]!;
-    len[p] = len[p - 1]!;
-    p--;
-  }
-  r[p] = at;
-  len[p] = length;
-}
-
-/** The length of a shown entry number (shownText of `order`) from how many digits it has. */
-function numberLength(count: number, key: string): number {
-  if (count === 0) return UNKNOWN.length;
-  if (count === 1) return shownNumber('0').length;
-  // Digits are one code unit each: only a run longer than a screen shows is cut.
-  return count <= SHOWN_MAX ? count : shownText(entryNumberText(key)!).length;
 }
 
 function grown<A extends Float64Array | Uint32Array>(from: A, to: A): A {
   to.set(from);
   return to;
-}
-
-/** Stands for "no number" in a packed place: after every number. */
-const NONE = U32_MAX;
-
-/**
- * An entry's place as one double, exact below 2^53: in the upper bits where its number stands,
- * counted from the highest (NONE for a key without one, after every number), then its raw index,
- * highest first, in the 21 bits below. A plain numeric sort, with no comparator to call, then gives
- * the list's order.
- */
-const packed = (high: number, r: number) => high * PACK + (PACK - 1 - r);
-
-/** The order, and whether two entries share a number (only those can be one key listed twice). */
-function fromPacked(packs: Float64Array): { order: Uint32Array; equal: boolean } {
-  packs.sort();
-  const order = new Uint32Array(packs.length);
-  let equal = false;
-  let high = -1;
-  for (let i = 0; i < packs.length; i++) {
-    const p = packs[i]!;
-    const low = p % PACK;
-    order[i] = PACK - 1 - low;
-    if ((p - low) / PACK === high) equal = true;
-    else high = (p - low) / PACK;
-  }
-  return { order, equal };
-}
-
-/** The list's order by a stable comparison sort: numbers past 2^32, or too many keys to pack. */
-function byComparison(nums: Float64Array): { order: Uint32Array; equal: boolean } {
-  const m = nums.length;
-  const rs: number[] = [];
-  for (let r = m - 1; r >= 0; r--) if (nums[r] !== -Infinity) rs.push(r);
-  rs.sort((a, b) => (nums[a] === nums[b] ? 0 : nums[b]! > nums[a]! ? 1 : -1));
-  for (let r = m - 1; r >= 0; r--) if (nums[r] === -Infinity) rs.push(r);
-  return { order: Uint32Array.from(rs), equal: true };
 }
 
 /**
@@ -186,7 +96,7 @@ function withoutRepeats(
   digits: Uint32Array,
   order: Uint32Array,
   equal: boolean,
-  tops: readonly Top[],
+  longest: readonly Longest<number>[],
 ): ListedEntries {
   const m = keys.length;
   let kept = order;
@@ -212,8 +122,8 @@ function withoutRepeats(
   const listed = new Int32Array(m).fill(-1);
   for (let i = 0; i < rows.length; i++) listed[m - 1 - rows[i]!] = i;
   const key = (i: number) => keys[rows[i]!]!;
-  const raw = tops.flatMap(({ r }) => [...r].filter((x) => x >= 0));
-  const picks = [...new Set(raw.map((r) => listed[m - 1 - r]!))];
+  const raw = longest.flatMap((top) => top.items.filter((r) => r !== undefined));
+  const widest = [...new Set(raw.map((r) => listed[m - 1 - r]!))];
   return {
     count: rows.length,
     key,
@@ -221,6 +131,6 @@ function withoutRepeats(
     listed,
     seq: (i) => m - 1 - rows[i]!,
     numberLength: (i) => numberLength(digits[rows[i]!]!, key(i)),
-    widestKeys: picks.some((i) => i < 0) ? undefined : picks,
+    widestKeys: widest.some((i) => i < 0) ? undefined : widest,
   };
 }

@@ -9,8 +9,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
-import { yieldToMain } from '../../platform/yield';
-import type { HistoryCells, HistoryRow } from './rows';
+import { afterPaint, yieldToMain } from '../../platform/yield';
+import type { HistoryCells, HistoryRow } from './cells';
 
 /** The list's rows by index; a row is built when first asked for. */
 export interface RowSource {
@@ -123,7 +123,7 @@ export interface StoredList {
   reserve(count: number): void;
   /**
    * Shows the rows: the header, then those near the screen, following the page's scrolling.
-   * widest are the rows whose texts set the columns' widths (widestRows).
+   * widest are the rows whose texts set the columns' widths (column-widths.ts).
    */
   show(rows: RowSource, widest: readonly HistoryRow[]): Promise<void>;
   /** The indices of the rows that show() of count rows puts in the page first, as things stand. */
@@ -138,7 +138,7 @@ export interface StoredList {
  */
 export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void): StoredList {
   let rows: RowSource = { count: 0, at: () => undefined as never };
-  let shown = { from: 0, to: 0 };
+  let drawn = { from: 0, to: 0 };
   // The row that has the focus stays in the page while it is scrolled away.
   let focused: number | undefined;
   let frame = 0;
@@ -171,9 +171,9 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     const el = body();
     if (!el) return;
     const indices: number[] = [];
-    if (focused !== undefined && focused < shown.from) indices.push(focused);
-    for (let i = shown.from; i < shown.to; i++) indices.push(i);
-    if (focused !== undefined && focused >= shown.to && focused < rows.count) indices.push(focused);
+    if (focused !== undefined && focused < drawn.from) indices.push(focused);
+    for (let i = drawn.from; i < drawn.to; i++) indices.push(i);
+    if (focused !== undefined && focused >= drawn.to && focused < rows.count) indices.push(focused);
     render(
       repeat(
         indices,
@@ -188,10 +188,10 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     frame = 0;
     // A short scroll stays within the rows kept beyond the screen's edges: nothing to build.
     const needed = windowOf(rows.count, OVERSCAN / 2);
-    if (needed.from >= shown.from && needed.to <= shown.to) return;
+    if (needed.from >= drawn.from && needed.to <= drawn.to) return;
     const next = windowRange();
-    if (next.from === shown.from && next.to === shown.to) return;
-    shown = next;
+    if (next.from === drawn.from && next.to === drawn.to) return;
+    drawn = next;
     draw();
   }
   const schedule = () => {
@@ -207,7 +207,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     if (i < 0 || i >= rows.count) return;
     focused = i;
     // The row may be out of the window: put it in, then move the focus (which scrolls to it).
-    if (i < shown.from || i >= shown.to) draw();
+    if (i < drawn.from || i >= drawn.to) draw();
     body()?.querySelector<HTMLElement>(`.stored-row[data-index="${i}"]`)?.focus();
   }
 
@@ -216,6 +216,12 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
     if (i !== undefined && i < rows.count) onPick(rows.at(i));
   });
   box.addEventListener('keydown', (e) => {
+    // The box takes the focus for the rows' sideways scrolling, which its inner part does.
+    if (e.target === box && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+      e.preventDefault();
+      box.querySelector('.stored-scroll')?.scrollBy({ left: e.key === 'ArrowLeft' ? -40 : 40 });
+      return;
+    }
     const i = indexOf(e.target);
     // Keys pressed on the row itself: the box also scrolls sideways from the keyboard.
     if (i === undefined || !(e.target instanceof HTMLElement) || !e.target.matches('.stored-row')) return;
@@ -235,7 +241,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       const was = focused;
       focused = undefined;
       // A row kept only for the focus goes once the focus has left it.
-      if (was !== undefined && (was < shown.from || was >= shown.to)) draw();
+      if (was !== undefined && (was < drawn.from || was >= drawn.to)) draw();
     }
   });
 
@@ -247,7 +253,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       render(
         html`<div class="stored-sizer" aria-hidden="true"></div>
           <div class="stored-head"></div>
-          <div class="stored-body" role="rowgroup"></div>
+          <div class="stored-scroll"><div class="stored-body" role="rowgroup"></div></div>
           <p id=${HINT_ID} hidden>Tap or press Enter to edit this weigh-in.</p>`,
         box,
       );
@@ -262,14 +268,19 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       // Column widths first, measured on the header and the widest rows laid out as a grid, so each
       // row then lays out on its own at those widths. One layout gives them and the window's place.
       sizer(widest);
-      render(header(path, 1), box.querySelector<HTMLElement>('.stored-head')!);
+      const head = box.querySelector<HTMLElement>('.stored-head')!;
+      render(header(path, 1), head);
+      // The header stays in view while the rows scroll up the page (sticky), so the rows alone
+      // scroll sideways, and the header follows them there.
+      const scroller = box.querySelector<HTMLElement>('.stored-scroll')!;
+      scroller.addEventListener('scroll', () => (head.scrollLeft = scroller.scrollLeft), { passive: true });
       // The rows on screen first; those beyond its edges once they are painted.
-      shown = windowOf(rows.count, 0);
+      drawn = windowOf(rows.count, 0);
       fitColumns(box);
       // The rows in a task of their own.
       await yieldToMain();
       draw();
-      requestAnimationFrame(() => void yieldToMain().then(follow));
+      void afterPaint().then(follow);
       window.addEventListener('scroll', schedule, { passive: true });
       // Turning the phone can change the type size of the list, and the window's height.
       window.addEventListener('resize', () => {
@@ -286,6 +297,10 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
 
 /** Copies the sizer's column widths to the list. Call again when the type size may have changed. */
 function fitColumns(box: HTMLElement): void {
+  // The list's header sticks just below the page's header bar, whose height follows the type size.
+  const bar = document.querySelector<HTMLElement>('header.bar');
+  const top = `${bar ? Math.round(bar.getBoundingClientRect().height) : 0}px`;
+  if (box.style.getPropertyValue('--head-top') !== top) box.style.setProperty('--head-top', top);
   const widths = [...box.querySelectorAll<HTMLElement>('.stored-sizer > .head .cell')].map(
     // A hair of slack, so a width rounded down never cuts a text.
     (cell) => `${Math.ceil(cell.getBoundingClientRect().width) + 1}px`,
@@ -294,4 +309,15 @@ function fitColumns(box: HTMLElement): void {
     // The same width again would still make the browser lay the rows out anew.
     if (box.style.getPropertyValue(`--col${i + 1}`) !== width) box.style.setProperty(`--col${i + 1}`, width);
   });
+  // The four gaps share what the columns leave of the box's width (the stylesheet caps them), so
+  // the rows fit where they can, and scroll sideways only where they cannot.
+  const style = getComputedStyle(box);
+  const px = (name: string) => parseFloat(style.getPropertyValue(name)) || 0;
+  const room =
+    box.clientWidth -
+    2 * px('--pad-x') -
+    2 * px('--band-pad') -
+    widths.reduce((sum, width) => sum + parseFloat(width), 0);
+  const gap = `${Math.max(4, Math.floor(room / 4))}px`;
+  if (box.style.getPropertyValue('--fit-gap') !== gap) box.style.setProperty('--fit-gap', gap);
 }

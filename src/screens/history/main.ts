@@ -18,17 +18,19 @@ import {
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
-import { CheckBrowser, eachKeyInPieces, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { latestJournalWrite } from '../../platform/device-settings';
 import type { Store } from '../../journal/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
-import { backupJumpLink, backupTarget, jumpIfAsked } from './backup-jump-view';
+import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
 import { parseHistoryQuery } from '../../journal/history-address';
-import { hasUsableHeight, lazyHistoryRows, type HistoryRow } from './rows';
+import { weightUnitOf } from '../../metrics/units';
+import { hasUsableHeight, type HistoryRow } from './cells';
+import { lazyHistoryRows } from './lazy-rows';
 import { entryListing } from './list-order';
 import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
@@ -38,6 +40,12 @@ import { announceUpdate } from '../../frame/update-notice';
 const actions = () => import('./actions');
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
+// So do the weights as typed, which every action keeps in step with the journal.
+const precise = () => import('../../platform/precise-weights');
+// And the reminders' record of the latest weigh-in days.
+const noteWeighIn = async (key: string) => (await import('../../platform/reminders')).noteWeighIn(key);
+const noteJournal = async (keys: readonly string[]) =>
+  (await import('../../platform/reminders')).noteJournal(keys);
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
@@ -56,12 +64,14 @@ const store = localStore();
 const shownUpTo = latestJournalWrite();
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
-// Made once per showing: the screen renders its view again and again as the list fills.
-// The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-// The panel's code (export, import, their previews) comes in a file of its own, off the first paint;
-// it sits below the list, so its arrival moves nothing.
+// The backup panel's box is made once per showing: the screen renders its view again and again as
+// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
+// the first paint; it sits below the list, so its arrival moves nothing.
 const backup = document.createElement('div');
 const backupCode = import('./backup-view');
+// The Reminders panel beside it, the same way.
+const reminders = document.createElement('div');
+const remindersCode = import('./reminders-view');
 // Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
 const KEY_PIECE_MS = 40;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -98,7 +108,7 @@ function action(run: () => Promise<void> | void): () => void {
 async function unlessChanged<T>(
   key: string,
   action: 'Modify' | 'Remove',
-  act: (s: Store) => T,
+  act: (s: Store) => T | Promise<T>,
 ): Promise<{ done: T } | undefined> {
   const [{ changedQuestion }, { journalWriteIfUnchanged }] = await Promise.all([
     actions(),
@@ -114,9 +124,13 @@ async function unlessChanged<T>(
 
 async function SaveItem(): Promise<void> {
   const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
-  const outcome = await unlessChanged(withoutWhiteSpace(field('name')), 'Modify', (s) =>
-    saveItem(s, field('name'), field('data')),
-  );
+  const { voidPreciseWeights } = await precise();
+  const outcome = await unlessChanged(withoutWhiteSpace(field('name')), 'Modify', async (s) => {
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+    return saved;
+  });
   if (!outcome) return;
   const status = outcome.done;
   if (!status) {
@@ -124,16 +138,23 @@ async function SaveItem(): Promise<void> {
     await showMessage(MODIFY_FAILED);
     return;
   }
+  await noteWeighIn(field('name'));
   leaveStatus(status);
   reopen();
 }
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
+  const { voidPreciseWeights } = await precise();
   const name = field('name');
-  const outcome = await unlessChanged(name, 'Remove', (s) => removeItem(s, name));
+  const outcome = await unlessChanged(name, 'Remove', async (s) => {
+    const status = removeItem(s, name);
+    await voidPreciseWeights([name]);
+    return status;
+  });
   if (!outcome) return;
   leaveStatus(outcome.done);
+  await noteJournal(store.keys());
   reopen();
 }
 
@@ -150,11 +171,15 @@ async function ClearAll(): Promise<void> {
   if (await askConfirm(CLEAR_CONFIRM)) {
     // An import under way in another tab is waited for: said, so the wait is not taken for a hang.
     if (await (await import('../../platform/locks')).journalBusy()) sayNow(CLEAR_WAITING);
+    const { voidAllPreciseWeights } = await precise();
     // Recorded first, so one cut off midway is finished at the next start.
     const status = await journalWrite(store, async (s, intend) => {
       await intend('clear', clearWrites(s));
-      return clearAll(s);
+      const cleared = clearAll(s);
+      await voidAllPreciseWeights();
+      return cleared;
     });
+    await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
       leaveStatus(status);
@@ -167,9 +192,15 @@ async function ClearAll(): Promise<void> {
 async function AddPast(date: string, weight: string): Promise<void> {
   // Its rules come only when a past weigh-in is added, off the screen's first paint.
   const { addPastWeighIn } = await import('./past-weigh-in');
-  const done = await journalWrite(store, (s) => addPastWeighIn(s, date, weight, new Date()));
+  const { keepPreciseWeight } = await precise();
+  const done = await journalWrite(store, async (s) => {
+    const added = addPastWeighIn(s, date, weight, new Date());
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    return added;
+  });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
   if (!done.ok) return showMessage(done.reason);
+  await noteWeighIn(done.key);
   leaveStatus(done.status);
   reopen();
 }
@@ -233,7 +264,7 @@ function view(): TemplateResult {
       ${
         stage >= 2
           ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)}`
+              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)} ${remindersTarget(reminders)}`
           : nothing
       }
     </main>
@@ -293,8 +324,9 @@ async function doShowAll(): Promise<void> {
 
 async function showBackup(): Promise<void> {
   const { backupPanel } = await backupCode;
-  const unit = params.sys === 'en' ? 'lbs' : params.sys === 'me' ? 'kg' : undefined;
-  backup.append(backupPanel(store, entries.count > 0, unit));
+  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
+  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
+  reminders.append((await remindersCode).remindersPanel());
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -315,7 +347,7 @@ function pick(row: HistoryRow): void {
 await loadStorage(CheckBrowser);
 // 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
 const listing = entryListing();
-await eachKeyInPieces(listing.add, KEY_PIECE_MS);
+await store.eachKey(listing.add, { pieceMs: KEY_PIECE_MS, pause: yieldToMain });
 const entries = listing.done();
 await yieldToMain();
 // 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.

@@ -6,6 +6,7 @@ import {
   PAST_FAILED,
   PAST_FUTURE,
   PAST_INCOMPLETE,
+  PAST_NO_BODY,
   PAST_NO_DATE,
   PAST_NO_WEIGHT,
 } from './past-weigh-in';
@@ -31,12 +32,13 @@ describe('addPastWeighIn', () => {
   });
 
   it('refuses a number past the exact integers, where it would write over another weigh-in', () => {
-    const store = memoryStore({ [`${Number.MAX_SAFE_INTEGER}#01/Nov/2026`]: '160' });
+    const max = Number.MAX_SAFE_INTEGER;
+    const store = memoryStore({ [`${max - 1}#01/Nov/2026`]: '160', [`${max}#01/Nov/2026`]: '161' });
     expect(addPastWeighIn(store, '2026-11-01', '150', NOW)).toEqual({
       ok: false,
       reason: numbersUsedUp('saved'),
     });
-    expect(store.keys()).toHaveLength(1);
+    expect(store.keys()).toHaveLength(2);
   });
 
   it.each([
@@ -45,10 +47,19 @@ describe('addPastWeighIn', () => {
     ['2026-02-30', '150', PAST_NO_DATE],
     ['2026-12-24', '150', PAST_FUTURE],
     ['2026-01-01', 'abc', PAST_NO_WEIGHT],
+    ['2026-01-01', '1,234.5', PAST_NO_WEIGHT],
+    ['2026-01-01', '-5', PAST_NO_BODY],
+    ['2026-01-01', '0', PAST_NO_BODY],
+    ['2026-01-01', '1e308', PAST_NO_BODY],
   ])('refuses date %j with weight %j and writes nothing', (date, weight, reason) => {
     const store = memoryStore({ '0#01/Nov/2026': '160' });
     expect(addPastWeighIn(store, date, weight, NOW)).toEqual({ ok: false, reason });
     expect(store.keys()).toEqual(['0#01/Nov/2026']);
+  });
+
+  it('reads a comma as the decimal mark', () => {
+    const store = memoryStore();
+    expect(addPastWeighIn(store, '2026-12-01', '70,5', NOW)).toMatchObject({ ok: true, value: '71' });
   });
 
   it('reports a write the store refused', () => {

@@ -19,6 +19,22 @@ describe('what the status line says after an action', () => {
       'Saved #tab2 under “activeTab”, replacing #tab1. It has no “#”, so it is no weigh-in and is not listed.',
     ],
     ['', '99', 'Saved 99 under the empty key. It has no “#”, so it is no weigh-in and is not listed.'],
+    [
+      '4#19/May/2021',
+      '68,5',
+      'Saved 68,5 under “4#19/May/2021”, replacing 148. The dashboard cannot read 68,5 as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as 68.5.',
+    ],
+    [
+      '6#x',
+      'heavy',
+      'Saved heavy under “6#x”, a new weigh-in. The dashboard cannot read heavy as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as 150.',
+    ],
+    [
+      '6#x',
+      '-5',
+      'Saved -5 under “6#x”, a new weigh-in. The dashboard cannot read -5 as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as 150.',
+    ],
+    ['select4', '68,5', 'Saved 68,5 under “select4”. It has no “#”, so it is no weigh-in and is not listed.'],
   ])('Modify %j with %j', (name, data, text) => {
     expect(plainStatus(saveItem(journal(), name, data)!)).toBe(text);
   });

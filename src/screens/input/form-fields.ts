@@ -60,4 +60,3 @@ export const METRIC_HEIGHTS: readonly Option[] = [
 ];
 
 export const AGE_BOUNDS = { min: 20, max: 65, step: 1 } as const;
-export const WEIGHT_BOUNDS = { min: 25, max: 1000, step: 1 } as const;

@@ -2,6 +2,7 @@ import '../../frame/base.css';
 import './input.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ACTIVE_TAB, TAB_REF, tabOfRef, type ProfileField } from '../../journal/keys';
+import { readTypedWeight } from '../../metrics/typed-weight';
 import { unitWords, type KnownUnitSystem } from '../../metrics/units';
 import { workingHeader } from '../../frame/header';
 import { notePanel, spToggle } from '../../frame/notes';
@@ -10,7 +11,7 @@ import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { markReady } from '../../platform/ready';
-import { CheckBrowser, eachKeyInPieces, localStore } from '../../platform/store';
+import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
 import { yieldAhead } from '../../platform/yield-ahead';
 import {
@@ -20,19 +21,16 @@ import {
   fieldOf,
   GENDER_OPTIONS,
   METRIC_HEIGHTS,
-  WEIGHT_BOUNDS,
   type Option,
 } from './form-fields';
 import {
   evaluateWeighIn,
   INCOMPLETE_BANNER,
-  joinedEnd,
-  journalEnd,
+  journalEndInPieces,
   NO_FREE_NUMBER,
   SAVE_FAILED,
   saveWeighIn,
   weighInStart,
-  type JournalEnd,
 } from './weigh-in';
 import { checkJournal } from '../../frame/journal-check';
 import { numbersUsedUp } from '../../journal/entries';
@@ -44,6 +42,7 @@ import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
 const REMEMBER_FAILED = "This value could not be remembered: the browser's storage is full or unavailable.";
+const WEIGHT_UNREADABLE = 'This weight cannot be read: type it as a number, such as 72.4 or 72,4.';
 
 loadAfreshWhenRestored();
 void announceUpdate();
@@ -51,30 +50,10 @@ const store = localStore();
 
 // The journal's keys are walked in pieces of this length: at start the page is still out of sight,
 // and at a save the user waits for the walk itself, so shorter pieces would gain nothing while
-// each yield costs the walk a little. A key that another tab's write brings twice changes nothing:
-// the walk only looks for the highest number.
+// each yield costs the walk a little.
 const KEY_PIECE_MS = 40;
-/** How many keys one run holds: a run's work is a small part of a piece. */
-const RUN = 256;
-
-/** The journal's next number and last entry, its keys walked in pieces: a long one has tens of thousands. */
-async function endInPieces(): Promise<JournalEnd> {
-  const runs: JournalEnd[] = [];
-  let run: string[] = [];
-  await eachKeyInPieces(
-    (key) => {
-      run.push(key);
-      if (run.length === RUN) {
-        runs.push(journalEnd(store, run));
-        run = [];
-      }
-    },
-    KEY_PIECE_MS,
-    yieldAhead,
-  );
-  runs.push(journalEnd(store, run));
-  return joinedEnd(store, runs);
-}
+/** The journal's next number and last entry. */
+const endInPieces = () => journalEndInPieces(store, { pieceMs: KEY_PIECE_MS, pause: yieldAhead });
 
 // The start-up goes on in one task while that stays short, as on a fast phone; on a slow one it
 // lets the browser in between two of its steps once the task has grown past this.
@@ -96,6 +75,8 @@ let banner: string | undefined;
 let busy = false;
 // The tabs whose fields the page has so far: each joins it in a task of its own (see 2.).
 const panels = new Set<KnownUnitSystem>();
+// The tabs whose weight field holds a text that is no weight: the field says so.
+const unreadableWeight = new Set<KnownUnitSystem>();
 
 function select(
   id: string,
@@ -121,10 +102,8 @@ function numberField(
   id: string,
   label: string,
   bounds: { min: number; max: number; step: number },
-  // The phone's keyboard: digits for the age, digits and a decimal point for a weight.
-  keyboard: 'numeric' | 'decimal',
   unit?: string,
-) {
+): TemplateResult {
   return html`<label class="field" for=${id}>
     <span class="field-label">${label}</span>
     <span class="field-control">
@@ -133,7 +112,7 @@ function numberField(
         id=${id}
         name=${id}
         type="number"
-        inputmode=${keyboard}
+        inputmode="numeric"
         enterkeyhint="go"
         min=${bounds.min}
         max=${bounds.max}
@@ -142,6 +121,36 @@ function numberField(
       ${unit ? html`<span class="unit">${unit}</span>` : null}
     </span>
   </label>`;
+}
+
+/**
+ * The weight: a text field with the phone's decimal keyboard. A number field would hand over
+ * Chromium's own reading of the text, which drops a comma as a thousands mark ("72,4" gives 724);
+ * the text itself is read by the one rule every weight takes.
+ */
+function weightField(tab: KnownUnitSystem, unit: string): TemplateResult {
+  const id = fieldOf(tab, 'weight').id;
+  const unreadable = unreadableWeight.has(tab);
+  return html`<label class="field" for=${id}>
+      <span class="field-label">current Weight:</span>
+      <span class="field-control">
+        <input
+          class="control"
+          id=${id}
+          name=${id}
+          type="text"
+          inputmode="decimal"
+          enterkeyhint="go"
+          autocomplete="off"
+          aria-invalid=${unreadable ? 'true' : 'false'}
+          aria-describedby=${`${id}-note`}
+        />
+        <span class="unit">${unit}</span>
+      </span>
+    </label>
+    <p class="field-note" id=${`${id}-note`} ?hidden=${!unreadable}>
+      ${unreadable ? WEIGHT_UNREADABLE : ''}
+    </p>`;
 }
 
 function tabPanel(tab: KnownUnitSystem): TemplateResult {
@@ -159,10 +168,10 @@ function tabPanel(tab: KnownUnitSystem): TemplateResult {
     ${en ? html`<p class="prompt">${PROMPT}</p>` : null}
     ${select(id('gender'), 'Gender:', 'gender', GENDER_OPTIONS)}
     <div class="field-row">
-      ${numberField(id('age'), 'Age:', AGE_BOUNDS, 'numeric')}
+      ${numberField(id('age'), 'Age:', AGE_BOUNDS)}
       ${select(id('height'), 'Height:', sysh, en ? ENGLISH_HEIGHTS : METRIC_HEIGHTS, sysh)}
     </div>
-    ${numberField(id('weight'), 'current Weight:', WEIGHT_BOUNDS, 'decimal', sysw)}
+    ${weightField(tab, sysw)}
     <button type="button" class="load-data" @click=${() => void loadData(tab)}>Load data</button>
   </section>`;
 }
@@ -266,10 +275,19 @@ function fieldValue(id: string): string {
   return el?.value ?? '';
 }
 
+/** The weight field's text as the store's readers take it: a comma becomes a point. */
+function weightText(tab: KnownUnitSystem, typed: string): string {
+  const weight = readTypedWeight(typed);
+  if (weight.kind === 'unreadable') unreadableWeight.add(tab);
+  else unreadableWeight.delete(tab);
+  return weight.kind === 'number' ? weight.text : '';
+}
+
 async function loadData(tab: KnownUnitSystem): Promise<void> {
   if (busy) return;
   const text = (role: ProfileField) => fieldValue(fieldOf(tab, role).id);
-  const outcome = evaluateWeighIn(tab, text('gender'), text('age'), text('height'), text('weight'), start);
+  const weight = weightText(tab, text('weight'));
+  const outcome = evaluateWeighIn(tab, text('gender'), text('age'), text('height'), weight, start);
   if (outcome.kind === 'incomplete') {
     // The warning stays on this screen so it can be read and the form completed.
     showBanner(INCOMPLETE_BANNER);
@@ -278,20 +296,32 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   busy = true;
   showBanner(undefined);
   // Stored before the message is shown, so closing the app with the message open loses nothing.
-  const saved = await journalWrite(store, async (s) =>
-    saveWeighIn(s, start, outcome.value, (await endInPieces()).next),
-  );
+  let kept = Promise.resolve(true);
+  const saved = await journalWrite(store, async (s) => {
+    const key = saveWeighIn(s, start, outcome.value, (await endInPieces()).next);
+    // The weight as typed goes beside the whole number, asked for under the same lock; the message
+    // need not wait for it (a database that does not answer takes seconds to give up).
+    if (typeof key === 'string')
+      kept = import('../../platform/precise-weights').then((p) =>
+        p.keepPreciseWeight(key, outcome.value, Number(weight)),
+      );
+    return key;
+  });
   if (saved === undefined || saved === NO_FREE_NUMBER) {
     await showMessage(saved === NO_FREE_NUMBER ? numbersUsedUp('saved') : SAVE_FAILED);
     busy = false;
     return;
   }
+  // The reminders' record comes with its first use, off the screen's first paint.
+  void import('../../platform/reminders').then((r) => r.noteWeighIn(saved));
   // The dashboard takes the unit system from the recorded tab: a user who never tapped one
   // would otherwise see "?" for the weigh-in just made.
   recordTab(tab);
   // The first weigh-in makes the journal worth keeping: ask the browser not to clear it.
   if (start.lastWeight === undefined) void requestPersistence();
   await showMessage(outcome.message);
+  // Leaving the page could cut the write off.
+  await kept;
   openScreen('dashboard');
 }
 
@@ -311,13 +341,17 @@ for (const tab of ['en', 'me'] as const) {
 for (const field of FIELDS) {
   const el = document.getElementById(field.id) as HTMLInputElement | HTMLSelectElement;
   const remembered = store.get(field.key);
-  if (remembered) {
+  const isWeight = field.role === 'weight';
+  // A remembered text that is no weight leaves the weight field empty, as a number field is left.
+  if (remembered && (!isWeight || readTypedWeight(remembered).kind === 'number')) {
     el.value = remembered;
     // A value a list does not offer leaves it without a choice, so the field reads as empty.
     if (el instanceof HTMLSelectElement && el.value !== remembered) el.selectedIndex = -1;
   }
   el.addEventListener('change', () => {
-    if (!store.set(field.key, el.value)) showBanner(REMEMBER_FAILED);
+    const value = isWeight ? weightText(field.tab, el.value) : el.value;
+    if (isWeight) update();
+    if (!store.set(field.key, value)) showBanner(REMEMBER_FAILED);
   });
 }
 

@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { lastEntry, nextEntryNumber } from '../../journal/entries';
-import { memoryStore } from '../../journal/store';
+import { memoryStore, NO_PAUSE } from '../../journal/store';
+import { storeArbitrary } from '../../testing/store-arbitraries';
 import {
   evaluateWeighIn,
   joinedEnd,
   journalEnd,
+  journalEndInPieces,
   NO_FREE_NUMBER,
   saveWeighIn,
   weighInStart,
@@ -171,5 +173,23 @@ describe('saveWeighIn', () => {
     const store = memoryStore({}, { failWrites: true });
     expect(saveWeighIn(store, weighInStart(store, DEC5), '150')).toBeUndefined();
     expect(store.keys()).toEqual([]);
+  });
+});
+
+describe('journalEndInPieces', () => {
+  it('is the journalEnd of the store, walked in pieces of any size', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeArbitrary(600), fc.integer({ min: 1, max: 300 }), async (pairs, pieceKeys) => {
+        const store = memoryStore(pairs, { pieceKeys });
+        expect(await journalEndInPieces(store, NO_PAUSE)).toEqual(journalEnd(store));
+      }),
+      { numRuns: 50 },
+    );
+  });
+
+  it('sees a weigh-in another tab writes ahead of the place reached', async () => {
+    const store = memoryStore({ '0#01/Jan/2026': '70', '1#02/Jan/2026': '71' }, { pieceKeys: 1 });
+    const pause = () => (store.set('7#03/Jan/2026', '72'), Promise.resolve());
+    expect((await journalEndInPieces(store, { pieceMs: 0, pause })).next).toBe(8);
   });
 });

@@ -1,6 +1,6 @@
 // Evaluating and saving one weigh-in.
 import { isFreeNumber, lastEntry, nextEntryNumber, type JournalEntry } from '../../journal/entries';
-import { type Store } from '../../journal/store';
+import { type Pieces, type Store } from '../../journal/store';
 import { entryKey, todayText } from '../../journal/today';
 import { area_position, healthyWeights, type AreaPosition } from '../../metrics/ranges';
 import { readNumber, roundHalfUp } from '../../metrics/rounding';
@@ -38,6 +38,28 @@ export function joinedEnd(store: Store, runs: readonly JournalEnd[]): JournalEnd
   // Of equal numbers the later key wins, so the runs' own last entries, in order, decide.
   const lasts = runs.flatMap((run) => (run.last ? [run.last.fecha] : []));
   return { next, last: lastEntry(store, lasts) };
+}
+
+/** How many keys one run holds: a run's work is a small part of a piece. */
+const RUN = 256;
+
+/**
+ * The journalEnd of the store, its keys walked in pieces: a long journal has tens of thousands. A
+ * key that another tab's write brings twice changes nothing: the walk only looks for the highest
+ * number.
+ */
+export async function journalEndInPieces(store: Store, pieces: Pieces): Promise<JournalEnd> {
+  const runs: JournalEnd[] = [];
+  let run: string[] = [];
+  await store.eachKey((key) => {
+    run.push(key);
+    if (run.length === RUN) {
+      runs.push(journalEnd(store, run));
+      run = [];
+    }
+  }, pieces);
+  runs.push(journalEnd(store, run));
+  return joinedEnd(store, runs);
 }
 
 export function weighInStart(store: Store, now: Date, end: JournalEnd = journalEnd(store)): WeighInStart {
@@ -146,7 +168,7 @@ export function saveWeighIn(
   next: number = nextEntryNumber(store),
 ): string | undefined | typeof NO_FREE_NUMBER {
   const taken = store.get(start.key) !== null || next > start.num;
-  if (!isFreeNumber(taken ? next : start.num)) return NO_FREE_NUMBER;
+  if (!isFreeNumber(taken ? next : start.num, () => store.keys())) return NO_FREE_NUMBER;
   const key = taken ? entryKey(next, start.dateText) : start.key;
   return store.set(key, value) ? key : undefined;
 }

@@ -6,15 +6,10 @@ import { bmi_me, bmi_text } from '../../metrics/bmi';
 import { bmr_for } from '../../metrics/bmr';
 import { ELLIPSIS, SHOWN_MAX, shownText } from '../../journal/shown-text';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
-import {
-  alignedWeight,
-  historyPath,
-  historyRowBuilder,
-  historyRows,
-  listedKeys,
-  widestRows,
-  type HistoryRow,
-} from './rows';
+import { historyRowBuilder, historyRows, listedKeys, widestRows } from '../../testing/history-reference';
+import { alignedWeight, historyPath, type HistoryRow } from './cells';
+import { entryListing } from './list-order';
+import { lazyHistoryRows } from './lazy-rows';
 
 const NBSP = '\u00a0';
 
@@ -25,8 +20,15 @@ function params(values: Partial<Record<keyof HistoryParameters, string>>): Histo
 const english = params({ h: "5'6", sys: 'en', g: 'male', age: '30', h2: String(66 * 2.54) });
 const metric = params({ h: '170', sys: 'me', g: 'female', age: '30' });
 
+/** The rows of the plain list, which the screen's lazy rows must equal. */
 function rowsOf(data: Record<string, string>, p: HistoryParameters): HistoryRow[] {
-  return historyRows(Object.keys(data), (key) => data[key] ?? null, p);
+  const read = (key: string) => data[key] ?? null;
+  const rows = historyRows(Object.keys(data), read, p);
+  const listing = entryListing();
+  Object.keys(data).forEach(listing.add);
+  const lazy = lazyHistoryRows(listing.done(), read, p);
+  expect(Array.from({ length: lazy.count }, (_, i) => lazy.at(i))).toEqual(rows);
+  return rows;
 }
 
 const cells = (rows: HistoryRow[]) =>

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
-import { chartModel, monthNumber, oneDecimalText, type ChartModel } from './chart-model';
-import { monthPoints, type MonthPoint } from './months';
+import { chartModel, monthNumber, oneDecimalText, type ChartModel } from './month-chart-model';
+import type { MonthPoint } from './months';
+import { monthPoints } from '../../testing/months-reference';
 import { summaryValues } from './summary';
 import { walkEntries } from './walk';
 import { entryOf } from '../../journal/entries';

@@ -1,6 +1,7 @@
-// The progress chart in uPlot: a thin translation of the chart model. uPlot draws the axes and the
-// dashed lines; the bands, markers and texts are drawn in its hooks, the texts where chart-labels
-// places them. Loaded with import() from main.ts, so it stays out of the dashboard's first paint.
+// The monthly progress chart in uPlot: a thin translation of its model. uPlot draws the axes and
+// the dashed lines; the bands, markers and texts are drawn in its hooks, the texts where
+// month-chart-labels places them. Loaded with import() from main.ts, so it stays out of the
+// dashboard's first paint.
 import uPlot from 'uplot';
 import { MONTHS } from '../../journal/entry-key';
 import { yieldAhead } from '../../platform/yield-ahead';
@@ -12,8 +13,8 @@ import {
   takenBoxes,
   type BandLabel,
   type PointLabel,
-} from './chart-labels';
-import type { ChartModel, MarkerShape } from './chart-model';
+} from './month-chart-labels';
+import type { ChartModel, MarkerShape } from './month-chart-model';
 import {
   enter,
   hideUntilDrawn,
@@ -29,7 +30,7 @@ import {
   textMeasure,
   tooltip,
   type CanvasText,
-} from './plot-view';
+} from './uplot-view';
 
 const HEIGHT = 370;
 const AXIS_COLOR = '#C24642';

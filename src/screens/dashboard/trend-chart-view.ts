@@ -2,7 +2,7 @@
 // HEALTHIEST AREA as a band and the goal as a line; ranges 1M, 3M, 1Y and All. Loaded on demand.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { setSetting } from '../../platform/device-settings';
 import { markTrendDrawn } from '../../platform/ready';
 import { yieldToMain } from '../../platform/yield';
@@ -18,14 +18,17 @@ import {
   TREND_RANGES,
   type ChartWindow,
   type TrendRange,
-} from '../../trend/chart-model';
+} from '../../trend/trend-chart-model';
 import type { TrendDay } from '../../trend/trend';
-import { axisStyle, followWidth, font } from './plot-view';
+import { axisStyle, followWidth, font } from './uplot-view';
 
 const SECONDS_PER_DAY = 86_400;
 const HEIGHT = 240;
 /** Dots of this diameter (CSS pixels); one is drawn per cell of that size. */
 const DOT = 5;
+
+// Voice control users say what they see: the name starts with the shown text, then spells it out.
+const rangeName = (r: TrendRange) => (r === 'All' ? nothing : `${r}, ${RANGE_LABELS[r]}`);
 
 export interface TrendChartInput {
   readonly trend: readonly TrendDay[];
@@ -94,7 +97,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
                   type="button"
                   class="trend-range"
                   aria-pressed=${r === range ? 'true' : 'false'}
-                  aria-label=${RANGE_LABELS[r]}
+                  aria-label=${rangeName(r)}
                   @click=${() => choose(r)}
                 >
                   ${r}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axisDates, chartWindow, chartWords, rangeOf, thinDots } from './chart-model';
+import { axisDates, chartWindow, chartWords, rangeOf, thinDots } from './trend-chart-model';
 import { dayNumber } from './days';
 import { trendOf, type WeighIn } from './trend';
 

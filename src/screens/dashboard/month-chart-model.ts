@@ -1,4 +1,4 @@
-// What the progress chart shows, as plain values: chart-view.ts only translates this for Chart.js.
+// What the monthly progress chart shows, as plain values: month-chart-view.ts draws this with uPlot.
 import { MONTHS } from '../../journal/entry-key';
 import { COLOR_GREEN, COLOR_PINK } from '../../metrics/bands';
 import { type RangeWeights } from '../../metrics/ranges';

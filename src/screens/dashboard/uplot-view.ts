@@ -2,7 +2,7 @@
 // their entry, following the card's width, and the drawn texts' boxes for the tests.
 // Loaded with the charts (never on the first paint): keep it small, the charts' budget is 25 KB.
 import uPlot from 'uplot';
-import type { Box } from './chart-labels';
+import type { Box } from './month-chart-labels';
 
 const FAMILY = 'system-ui, sans-serif';
 export const font = (size: number, bold = false): string => `${bold ? 'bold ' : ''}${size}px ${FAMILY}`;

@@ -10,7 +10,7 @@ import {
   takenBoxes,
   type Box,
   type PointLabel,
-} from './chart-labels';
+} from './month-chart-labels';
 
 const PLOT: Box = { x: 20, y: 8, w: 320, h: 300 };
 

@@ -1,0 +1,185 @@
+// Weights typed with decimals: the journal keeps the whole number, the card and the trend the tenth.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { answerDialog, readStore, seedStore, splashGone } from './helpers';
+
+test.use({ serviceWorkers: 'block' });
+
+const DEC5 = new Date('2026-12-05T10:00:00');
+const KEY = '0#05/Dec/2026';
+const METRIC = { activeTab: '#tab2', selectB: 'female', select3B: '41', select2B: '175' };
+const ENGLISH = { activeTab: '#tab1', select: 'male', select3: '30', select2: "5'10" };
+const AS_TYPED =
+  'Trend and chart use your weights as typed, to a tenth; the summary and monthly averages, whole numbers.';
+
+const card = (page: Page) => page.getByRole('region', { name: 'Your trend' });
+
+async function weighIn(page: Page, tab: 'en' | 'me', weight: string): Promise<void> {
+  await page.goto('/input.html');
+  await splashGone(page);
+  const panel = page.locator(tab === 'en' ? '#tab1' : '#tab2');
+  await page.locator(tab === 'en' ? '#weight' : '#weight2').fill(weight);
+  await panel.getByRole('button', { name: 'Load data' }).click();
+  await answerDialog(page);
+  await expect(page).toHaveURL(/index\.html$/);
+  await splashGone(page);
+  await expect(card(page)).not.toContainText('Working out');
+}
+
+/** The records of weights as typed this device keeps. */
+function keptRecords(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const request = open.result.transaction('preciseWeights').objectStore('preciseWeights').getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result as unknown[]);
+          };
+        };
+      }),
+  );
+}
+
+test.describe('a weigh-in typed with decimals', () => {
+  test('Metric 72.4: stored as 72, shown as 72.4 on the card; a Modify makes the card fall back', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(DEC5);
+    await seedStore(page, METRIC);
+    await weighIn(page, 'me', '72.4');
+    expect((await readStore(page))[KEY]).toBe('72');
+    await expect(card(page).locator('.headline-latest')).toHaveText(
+      'Latest weigh-in: 72.4 kg on 05/Dec/2026',
+    );
+    await expect(card(page).locator('.headline-as-typed')).toHaveText(AS_TYPED);
+    // Everything of the journal's own stays on the stored whole number.
+    await expect(page.getByRole('region', { name: 'Monthly averages' })).toContainText('Dec/2026 72');
+    expect(await keptRecords(page)).toEqual([{ key: KEY, precise: 72.4, text: '72' }]);
+
+    await page.goto('/history.html');
+    await splashGone(page);
+    await page.getByLabel('ID#Date:').fill(KEY);
+    await page.locator('form[name="ShoppingList"] input[name="data"]').fill('71');
+    const reopened = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Modify' }).click();
+    await reopened;
+    expect(await keptRecords(page)).toEqual([]);
+    await page.goto('/index.html');
+    await splashGone(page);
+    await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 71 kg on 05/Dec/2026');
+    await expect(card(page).locator('.headline-as-typed')).toHaveCount(0);
+  });
+
+  test('English 160.6: stored as 161, shown as 160.6 on the card', async ({ page }) => {
+    await page.clock.setFixedTime(DEC5);
+    await seedStore(page, ENGLISH);
+    await weighIn(page, 'en', '160.6');
+    expect((await readStore(page))[KEY]).toBe('161');
+    await expect(card(page).locator('.headline-latest')).toHaveText(
+      'Latest weigh-in: 160.6 lbs on 05/Dec/2026',
+    );
+    // The trend chart's read-out tells the weight as typed too.
+    const chart = page.getByRole('region', { name: 'Trend of every weigh-in' });
+    await chart.getByRole('img').focus();
+    await page.keyboard.press('End');
+    await expect(chart.locator('.trend-readout')).toHaveText('05/Dec/2026: 160.6 lbs, trend 160.6 lbs');
+  });
+
+  test('a record whose key holds another text counts for nothing, and is dropped', async ({ page }) => {
+    await page.clock.setFixedTime(DEC5);
+    await seedStore(page, METRIC);
+    await weighIn(page, 'me', '72.4');
+    // Changed behind the app's back, as another program could, once the record of the weigh-in's
+    // write has settled (a change within it would be put back as a loss).
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          localStorage.setItem(key, '70');
+          const open = indexedDB.open('velmora');
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('journalWrites', 'readwrite');
+            tx.objectStore('journalWrites').clear();
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      KEY,
+    );
+    await page.reload();
+    await splashGone(page);
+    await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 70 kg on 05/Dec/2026');
+    await expect.poll(() => keptRecords(page)).toEqual([]);
+  });
+});
+
+test('an export, imported on an empty device, brings the weights as typed with it', async ({
+  page,
+  browser,
+}) => {
+  await page.clock.setFixedTime(DEC5);
+  await seedStore(page, METRIC);
+  await weighIn(page, 'me', '72.4');
+  await page.goto('/history.html');
+  await splashGone(page);
+  const download = page.waitForEvent('download');
+  await page.locator('section.backup').getByRole('button', { name: 'Export journal' }).click();
+  const path = await (await download).path();
+  const file = await readFile(path, 'utf8');
+  expect(file).toContain('\r\nvelmora-journal,3,');
+  expect(file).toContain(`\r\nentry,${KEY},72,2026-12-05\r\n`);
+  expect(file).toContain(`\r\nprecise,${KEY},72.4,\r\n`);
+
+  const fresh = await browser.newContext({ serviceWorkers: 'block' });
+  const other = await fresh.newPage();
+  await other.clock.setFixedTime(DEC5);
+  await other.goto('/history.html');
+  await splashGone(other);
+  const panel = other.locator('section.backup');
+  await panel.locator('input[type=file]').setInputFiles(path);
+  await panel.getByRole('button', { name: 'Confirm import' }).click();
+  const reopened = other.waitForEvent('load');
+  await other.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
+  await reopened;
+  expect((await readStore(other))[KEY]).toBe('72');
+  await other.goto('/index.html');
+  await splashGone(other);
+  await expect(card(other).locator('.headline-latest')).toHaveText('Latest weigh-in: 72.4 kg on 05/Dec/2026');
+  await fresh.close();
+});
+
+test('another tracker’s weights keep their tenth beside the whole numbers, also when renumbered', async ({
+  page,
+}) => {
+  // A Metric journal with one weigh-in typed as 80.6 on 20 Jan 2024, then Libra's lbs, converted.
+  await page.clock.setFixedTime(new Date('2024-01-20T10:00:00'));
+  await seedStore(page, { ...METRIC, select2B: '175' });
+  await weighIn(page, 'me', '80.6');
+  // Imported on a later day: a row dated after today would be left out.
+  await page.clock.setFixedTime(new Date('2024-01-25T10:00:00'));
+  await page.goto('/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790');
+  await splashGone(page);
+  await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');
+  const preview = page.getByRole('region', { name: 'Import preview' });
+  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+  await preview.getByRole('checkbox', { name: 'I agree that 1 of my keys changes its number' }).check();
+  const loaded = page.waitForEvent('load');
+  await preview.getByRole('button', { name: 'Import 3 weigh-ins' }).click();
+  await loaded;
+  // 181.2, 180.4 and 179.5 lbs are 82.19, 81.83 and 81.42 kg.
+  expect(Object.fromEntries((await keptRecords(page)).map((r) => [(r as { key: string }).key, r]))).toEqual({
+    '0#10/Jan/2024': { key: '0#10/Jan/2024', precise: 82.2, text: '82' },
+    '1#17/Jan/2024': { key: '1#17/Jan/2024', precise: 81.8, text: '82' },
+    '2#20/Jan/2024': { key: '2#20/Jan/2024', precise: 80.6, text: '81' },
+    '3#24/Jan/2024': { key: '3#24/Jan/2024', precise: 81.4, text: '81' },
+  });
+  await page.goto('/index.html');
+  await splashGone(page);
+  await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 81.4 kg on 24/Jan/2024');
+});

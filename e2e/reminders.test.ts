@@ -1,0 +1,229 @@
+import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { answerDialog, ENGLISH_HISTORY_QUERY, ENGLISH_PROFILE, seedStore, splashGone } from './helpers';
+
+// The service worker runs on the machine's clock (page.clock does not reach it): these tests use
+// the real date, and a reminder time of 00:00, which every moment of a day has passed.
+
+/** Opens the dashboard and waits until the service worker controls it. */
+async function controlled(page: Page): Promise<void> {
+  await page.goto('/index.html');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
+}
+
+/** A device setting, read or written in the app's own database from the page. */
+async function setting(page: Page, name: string, value?: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([name, value, write]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('meta', write ? 'readwrite' : 'readonly');
+          const req = write
+            ? tx.objectStore('meta').put(value, name as string)
+            : tx.objectStore('meta').get(name as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(write ? undefined : req.result);
+          };
+        };
+      }),
+    [name, value, value !== undefined] as const,
+  );
+}
+
+/** Dispatches the reminder's periodic sync to the page's service worker, through DevTools. */
+async function periodicSync(context: BrowserContext, page: Page): Promise<void> {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const live = registrations.find((r) => !r.isDeleted);
+      if (live) resolve(live.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const origin = new URL(page.url()).origin;
+  await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+    origin,
+    registrationId: await registrationId,
+    tag: 'weigh-in-reminder',
+  });
+}
+
+async function notifications(page: Page): Promise<{ title: string; url: unknown }[]> {
+  return page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+      title: n.title,
+      url: (n.data as { url?: unknown } | null)?.url,
+    })),
+  );
+}
+
+/** Runs one check of the worker and waits until it has recorded that it checked. */
+async function checked(context: BrowserContext, page: Page): Promise<void> {
+  const before = await setting(page, 'weighInCheckedAt');
+  await periodicSync(context, page);
+  await expect.poll(() => setting(page, 'weighInCheckedAt')).not.toBe(before);
+}
+
+async function weighIn(page: Page, weight: string): Promise<void> {
+  await page.goto('/input.html');
+  await splashGone(page);
+  await page.locator('#weight').fill(weight);
+  await page.locator('#weight').press('Tab');
+  await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await answerDialog(page);
+  await expect(page).toHaveURL(/index\.html$/);
+}
+
+test.describe('the notification at the browser’s periodic sync', () => {
+  test.beforeEach(async ({ context, page }) => {
+    await context.grantPermissions(['notifications']);
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Jan/2025': '150' });
+    await controlled(page);
+    await setting(page, 'weighInNotification', { time: '00:00' });
+  });
+
+  test('reminds once a day while today has no weigh-in; its tap opens the input screen', async ({
+    context,
+    page,
+  }) => {
+    await checked(context, page);
+    const shown = await notifications(page);
+    expect(shown).toEqual([{ title: 'Time to weigh in', url: new URL('/input.html', page.url()).href }]);
+
+    // A second check the same day shows nothing new.
+    await page.evaluate(async () => {
+      for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
+    });
+    await checked(context, page);
+    expect(await notifications(page)).toEqual([]);
+  });
+
+  test('stays quiet once today has a weigh-in', async ({ context, page }) => {
+    await weighIn(page, '151');
+    await checked(context, page);
+    expect(await notifications(page)).toEqual([]);
+  });
+
+  test('stays quiet when turned off', async ({ context, page }) => {
+    await setting(page, 'weighInNotification', null);
+    await checked(context, page);
+    expect(await notifications(page)).toEqual([]);
+  });
+});
+
+/** Grants notifications and periodic background sync, as Chromium does to an installed app. */
+async function grantAsInstalled(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const browser = await context.browser()!.newBrowserCDPSession();
+  await browser.send('Browser.grantPermissions', {
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId!,
+    permissions: ['notifications', 'periodicBackgroundSync'],
+  });
+}
+
+const panel = (page: Page) => page.getByRole('region', { name: 'Reminders' });
+const notifySwitch = (page: Page) =>
+  panel(page).getByRole('switch', { name: /Remind me if I have not weighed in by/ });
+
+async function openPanel(page: Page): Promise<void> {
+  await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}#reminders`);
+  await splashGone(page);
+  await expect(panel(page).getByRole('heading', { name: 'Reminders' })).toBeInViewport();
+}
+
+test.describe('the notification’s switch', () => {
+  test.beforeEach(async ({ page }) => {
+    // Counts the permission prompts the app asks for.
+    await page.addInitScript(() => {
+      const w = window as unknown as { asked: number };
+      w.asked = 0;
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = (...args) => {
+        w.asked++;
+        return ask(...args);
+      };
+    });
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Jan/2025': '150' });
+  });
+  const asked = (page: Page) => page.evaluate(() => (window as unknown as { asked: number }).asked);
+
+  test('asks nothing at start; a refused permission leaves it off and says how to allow it', async ({
+    page,
+  }) => {
+    for (const path of ['/index.html', '/input.html']) {
+      await page.goto(path);
+      await splashGone(page);
+      expect(await asked(page), path).toBe(0);
+    }
+    await openPanel(page);
+    await expect(notifySwitch(page)).not.toBeChecked();
+    expect(await asked(page)).toBe(0);
+
+    await notifySwitch(page).click();
+    await expect(panel(page).getByRole('status')).toHaveText(/Notifications are blocked for Velmora/);
+    expect(await asked(page)).toBe(1);
+    await expect(notifySwitch(page)).not.toBeChecked();
+    expect(await setting(page, 'weighInNotification')).toBeUndefined();
+  });
+
+  test('turned on in the installed app, it registers the check at the chosen time; turned off, it is gone', async ({
+    context,
+    page,
+  }) => {
+    await controlled(page);
+    await grantAsInstalled(context, page);
+    await openPanel(page);
+    await panel(page).getByLabel('Time').nth(1).fill('19:30');
+    await expect(notifySwitch(page)).toHaveAccessibleName('Remind me if I have not weighed in by 7:30 pm');
+    await notifySwitch(page).click();
+    await expect(notifySwitch(page)).toBeChecked();
+    const tags = () =>
+      page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+          periodicSync: { getTags(): Promise<string[]> };
+        };
+        return reg.periodicSync.getTags();
+      });
+    expect(await tags()).toEqual(['weigh-in-reminder']);
+    expect(await setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
+    await expect(panel(page)).toContainText('The browser decides the exact time');
+
+    // Shown as on at the next visit; then off.
+    await openPanel(page);
+    await expect(notifySwitch(page)).toBeChecked();
+    await notifySwitch(page).click();
+    await expect(notifySwitch(page)).not.toBeChecked();
+    await expect.poll(tags).toEqual([]);
+    expect(await setting(page, 'weighInNotification')).toBeUndefined();
+  });
+
+  test('outside the installed app it says where it works', async ({ context, page }) => {
+    await context.grantPermissions(['notifications']);
+    await controlled(page);
+    await openPanel(page);
+    await notifySwitch(page).click();
+    await expect(panel(page).getByRole('status')).toHaveText(/only to the installed app/);
+    await expect(notifySwitch(page)).not.toBeChecked();
+  });
+
+  test('where the browser has no periodic sync, the panel says so and offers no switch', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (ServiceWorkerRegistration.prototype as { periodicSync?: unknown }).periodicSync;
+    });
+    await openPanel(page);
+    await expect(panel(page).getByTestId('notify-unavailable')).toHaveText(
+      /This browser does not offer reminders from a web app\..*The calendar reminder above works on every phone\./,
+    );
+    await expect(notifySwitch(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,61 @@
+// What an import does to the weights as typed that this device keeps: those it brings are kept
+// where the journal ends up holding the text they belong to, the device's own move with a weigh-in
+// that is numbered again, and every other key whose value the import changes loses its record.
+// Records to keep are written before the journal, records to drop after it: cut off midway, an
+// import leaves at worst a record whose key holds another text, which counts for nothing.
+import { sortRecords, type PreciseWeight } from '../journal/precise';
+import type { Store } from '../journal/store';
+import type { ImportWrite } from './merge';
+import type { NumberingPlan } from './numbering';
+
+export interface PreciseChange {
+  readonly keep: readonly PreciseWeight[];
+  readonly void: readonly string[];
+}
+
+function changeOf(keep: readonly PreciseWeight[], changed: readonly string[]): PreciseChange {
+  const kept = new Set(keep.map((r) => r.key));
+  return { keep, void: [...new Set(changed)].filter((key) => !kept.has(key)) };
+}
+
+/**
+ * A Velmora export's weights as typed, against the writes of its import. A key the import leaves
+ * as it is keeps the device's own record, if one counts, over the file's.
+ */
+export function preciseOfImport(
+  store: Pick<Store, 'get'>,
+  writes: readonly ImportWrite[],
+  fromFile: readonly PreciseWeight[],
+  device: readonly PreciseWeight[],
+): PreciseChange {
+  const written = new Map(writes.map((w) => [w.key, w.value]));
+  const after = (key: string) => (written.has(key) ? written.get(key)! : store.get(key));
+  const own = sortRecords(device, (key) => store.get(key)).valid;
+  const keep = fromFile.filter((r) => after(r.key) === r.text && (written.has(r.key) || !own.has(r.key)));
+  return changeOf(
+    keep,
+    writes.map((w) => w.key),
+  );
+}
+
+/**
+ * Another tracker's import: its weigh-ins' weights to a tenth under their new keys, and the
+ * journal's own records under the keys their weigh-ins are numbered again to.
+ */
+export function preciseOfNumbering(
+  store: Pick<Store, 'get'>,
+  plan: NumberingPlan,
+  device: readonly PreciseWeight[],
+): PreciseChange {
+  const own = sortRecords(device, (key) => store.get(key)).valid;
+  const keep: PreciseWeight[] = [];
+  for (const a of plan.added)
+    if (a.precise !== undefined && a.precise !== Number(a.value))
+      keep.push({ key: a.key, precise: a.precise, text: a.value });
+  for (const { from, to } of plan.renamed) {
+    const precise = own.get(from);
+    const text = store.get(from);
+    if (precise !== undefined && text !== null) keep.push({ key: to, precise, text });
+  }
+  return changeOf(keep, [...plan.writes.map((w) => w.key), ...plan.removes]);
+}

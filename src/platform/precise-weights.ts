@@ -1,0 +1,83 @@
+// The weights as typed, kept in IndexedDB beside the journal (journal/precise.ts has the rules).
+// Every write of the journal that changes a key's value calls one of these; a failure leaves at
+// worst a record that no longer counts, as its key holds another text: nothing throws.
+import { preciseRecord, preciseWeightOf, sortRecords, type PreciseWeight } from '../journal/precise';
+import { answered, openDeviceDb, PRECISE_WEIGHTS, TRANSACTION_MS } from './device-settings';
+import { journalWrite } from './locks';
+import { localStore } from './store';
+
+/** Runs one read-write transaction on the store; true once it is committed. */
+async function write(change: (store: IDBObjectStore) => void): Promise<boolean> {
+  const db = await openDeviceDb();
+  if (!db) return false;
+  return answered(false, TRANSACTION_MS, (resolve) => {
+    try {
+      const tx = db.transaction(PRECISE_WEIGHTS, 'readwrite');
+      change(tx.objectStore(PRECISE_WEIGHTS));
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = tx.onabort = () => resolve(false);
+      tx.commit?.();
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+/** Every record kept, of the expected form; none when the database cannot be read. */
+export async function readPreciseWeights(): Promise<PreciseWeight[]> {
+  const db = await openDeviceDb();
+  if (!db) return [];
+  return answered<PreciseWeight[]>([], TRANSACTION_MS, (resolve) => {
+    try {
+      const request = db.transaction(PRECISE_WEIGHTS, 'readonly').objectStore(PRECISE_WEIGHTS).getAll();
+      // Answered from the request itself, whatever the order of its events and the transaction's.
+      request.onsuccess = () =>
+        resolve((request.result as unknown[]).flatMap((value) => preciseWeightOf(value) ?? []));
+      request.onerror = () => resolve([]);
+    } catch {
+      resolve([]);
+    }
+  });
+}
+
+/**
+ * After a weigh-in was stored as `text` under `key` from the typed weight: keeps the weight to a
+ * tenth, or, when the text says as much, drops whatever the key had kept before.
+ */
+export function keepPreciseWeight(key: string, text: string, typed: number): Promise<boolean> {
+  const record = preciseRecord(key, text, typed);
+  return record ? keepPreciseWeights([record]) : voidPreciseWeights([key]);
+}
+
+export function keepPreciseWeights(records: readonly PreciseWeight[]): Promise<boolean> {
+  if (records.length === 0) return Promise.resolve(true);
+  return write((store) => {
+    for (const record of records) store.put(record, record.key);
+  });
+}
+
+/** After a write that changed these keys' values: their records go. */
+export function voidPreciseWeights(keys: readonly string[]): Promise<boolean> {
+  if (keys.length === 0) return Promise.resolve(true);
+  return write((store) => {
+    for (const key of keys) store.delete(key);
+  });
+}
+
+/** After ClearAll: every weigh-in is gone, and so is every record. */
+export function voidAllPreciseWeights(): Promise<boolean> {
+  return write((store) => store.clear());
+}
+
+/**
+ * Drops the records of these keys that are void now, under the journal's lock: a weigh-in saved in
+ * another tab a moment ago keeps its record.
+ */
+export function tidyPreciseWeights(keys: readonly string[]): Promise<boolean> {
+  const store = localStore();
+  return journalWrite(store, async (s) => {
+    const wanted = new Set(keys);
+    const records = (await readPreciseWeights()).filter((r) => wanted.has(r.key));
+    return voidPreciseWeights(sortRecords(records, (key) => s.get(key)).void);
+  });
+}

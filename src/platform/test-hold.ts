@@ -1,0 +1,27 @@
+// A pause in long work that only a browser test asks for: a test that must cut an import off
+// midway sets `velmoraHoldImportAt` on the window before the page starts, and the import stops for
+// good once that many rows are written, the page marked, so the test closes it at a known row
+// instead of racing the machine. Never set in use: one property read per piece of work.
+
+declare global {
+  interface Window {
+    velmoraHoldImportAt?: number;
+    /** Set by a test that must see a streamed read's progress: the read stops once it is read. */
+    velmoraHoldReading?: boolean;
+  }
+}
+
+/** Never resolves once `done` rows reach the row a test asked to hold at; resolves at once otherwise. */
+export function heldForTest(done: number): Promise<void> {
+  const at = window.velmoraHoldImportAt;
+  if (typeof at !== 'number' || done < at) return Promise.resolve();
+  document.documentElement.dataset.importHeld = String(done);
+  return new Promise(() => {});
+}
+
+/** Never resolves, the page marked, when a test asked to hold a streamed read; at once otherwise. */
+export function readHeldForTest(): Promise<void> {
+  if (window.velmoraHoldReading !== true) return Promise.resolve();
+  document.documentElement.dataset.readingHeld = 'true';
+  return new Promise(() => {});
+}

@@ -1,0 +1,388 @@
+// Devices that change their journals offline and sync through a server, modelled as CouchDB
+// replicates: every revision is kept on both sides and each side picks the same winner.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { isoDateOfKey } from '../backup/kinds';
+import { nextEntryNumber } from '../journal/entries';
+import { entryNumber, isEntryKey, MONTHS } from '../journal/entry-key';
+import { COUNT_KEYS } from '../journal/keys';
+import { memoryStore, type MemoryStore, type Store } from '../journal/store';
+import { calendarDateText, entryKey } from '../journal/today';
+import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
+import {
+  keepValueRevisions,
+  leaves,
+  losingValues,
+  mergeTrees,
+  modifyRevision,
+  removeRevisions,
+  revisionOf,
+  winnerOf,
+  withRevisions,
+  type RevTree,
+} from './revisions';
+import { keepChange, mapAfterPush, type SyncMap } from './sync-map';
+import { weighInDoc } from './weigh-in-doc';
+
+interface Doc {
+  readonly date: string;
+  readonly tree: RevTree;
+}
+type Replica = Map<string, Doc>;
+
+interface Device {
+  /** The journal as the screens and sync write it: every write goes through the record. */
+  readonly store: Store;
+  /** localStorage itself, which the browser can wipe behind the record's back. */
+  readonly raw: MemoryStore;
+  map: SyncMap;
+  readonly replica: Replica;
+  online: boolean;
+  everSynced: boolean;
+  /** The record of journal writes, reduced to what sync asks: keys whose last write since the last sync removed them. */
+  readonly removed: Set<string>;
+  missed: readonly string[];
+  /** Keys the last send found lost, to bring back when the server's answer comes in. */
+  lost: readonly string[];
+  /** Each document's revisions when this device last took it in. */
+  readonly seen: Map<string, string>;
+  /** Shown weights the user chose to keep over the ones recorded beside them, to send. */
+  keeps: { readonly key: string; readonly value: string }[];
+}
+
+interface World {
+  readonly devices: Device[];
+  readonly server: Replica;
+  /** Documents some user removed somewhere; every other one must survive. */
+  readonly userRemoved: Set<string>;
+  /** Every Remove sent, with the revisions the device had seen of that document. */
+  readonly removals: { readonly id: string; readonly seen: ReadonlySet<string> }[];
+  nextWeight: number;
+  nextRandom: number;
+}
+
+const PROFILE = 'select4';
+
+function dateTextOf(day: number): string {
+  return calendarDateText(2021, 1 + Math.floor(day / 28), 1 + (day % 28))!;
+}
+
+function entryKeys(store: Store): string[] {
+  return store.keys().filter(isEntryKey).sort();
+}
+
+function remoteDoc(id: string, doc: Doc): RemoteDoc {
+  const winner = winnerOf(doc.tree);
+  return {
+    id,
+    winner: winner && !winner.deleted ? weighInDoc(id, doc.date, winner.value ?? '') : undefined,
+    losing: losingValues(doc.tree),
+  };
+}
+
+/** Replication one way: every revision the target lacks. */
+function replicate(from: Replica, to: Replica): void {
+  for (const [id, doc] of from) {
+    const there = to.get(id);
+    to.set(id, there ? { date: there.date, tree: mergeTrees(there.tree, doc.tree) } : doc);
+  }
+}
+
+const stateOf = (doc: Doc | undefined) => (doc ? [...doc.tree.keys()].sort().join() : '');
+
+/**
+ * The first half of a sync: what changed here goes to the server. The user may change the journal
+ * again before the second half runs.
+ */
+function send(world: World, device: Device): void {
+  if (!device.online) return;
+  const { replica, store } = device;
+  const plan = planLocal(store, device.map, {
+    firstSync: !device.everSynced,
+    randomId: () => String(world.nextRandom++),
+    removedSinceSync: device.removed,
+  });
+  // The shown weights the user chose to keep, where that still means something.
+  const keeps = device.keeps.flatMap(({ key, value }) => {
+    const change = device.store.get(key) === device.map.get(key)?.value && keepChange(device.map, key, value);
+    return change ? [change] : [];
+  });
+  device.keeps = [];
+  const changes = [...plan.changes, ...keeps];
+  for (const change of changes) {
+    if (change.kind === 'add') {
+      const { _id: id, date, weight } = change.doc;
+      const tree = replica.get(id)?.tree ?? new Map();
+      replica.set(id, { date, tree: withRevisions(tree, [revisionOf(undefined, false, weight)]) });
+    } else {
+      const doc = replica.get(change.id)!;
+      const revisions =
+        change.kind === 'modify'
+          ? [modifyRevision(doc.tree, change.value)]
+          : change.kind === 'keep'
+            ? keepValueRevisions(doc.tree, change.value)
+            : removeRevisions(doc.tree);
+      if (change.kind === 'remove') world.removals.push({ id: change.id, seen: new Set(doc.tree.keys()) });
+      replica.set(change.id, { date: doc.date, tree: withRevisions(doc.tree, revisions) });
+    }
+  }
+  device.map = mapAfterPush(device.map, changes);
+  device.lost = [...new Set([...device.lost, ...plan.lost])];
+  device.everSynced = true;
+  device.removed.clear();
+  replicate(replica, world.server);
+}
+
+/** The second half: what the server has comes in (never before this device first sent its journal). */
+function receive(world: World, device: Device): void {
+  if (!device.online || !device.everSynced) return;
+  const { replica, store } = device;
+  replicate(world.server, replica);
+  const remote = (id: string) => remoteDoc(id, replica.get(id)!);
+  // Lost weigh-ins first, so they get their own numbers back before anything arriving takes one.
+  if (device.lost.length > 0) {
+    const lost = device.lost.filter((key) => device.map.has(key));
+    const docs = new Map(lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)]));
+    device.map = applyIncoming(store, device.map, restoreLost(store, device.map, lost, docs)).map;
+    device.lost = [];
+  }
+  const changed = [...replica.keys()].filter(
+    (id) => device.seen.get(id) !== stateOf(replica.get(id)) || device.missed.includes(id),
+  );
+  const applied = applyIncoming(store, device.map, incomingChanges(store, device.map, changed.map(remote)));
+  device.map = applied.map;
+  device.missed = applied.missed;
+  for (const id of changed) device.seen.set(id, stateOf(replica.get(id)));
+}
+
+function sync(world: World, device: Device): void {
+  send(world, device);
+  receive(world, device);
+}
+
+type Op =
+  | { op: 'add'; d: number; day: number }
+  | { op: 'modify'; d: number; pick: number }
+  | { op: 'rekey'; d: number; pick: number; day: number }
+  | { op: 'remove'; d: number; pick: number }
+  | { op: 'clearAll'; d: number }
+  | { op: 'wipe'; d: number }
+  | { op: 'offline'; d: number }
+  | { op: 'online'; d: number }
+  | { op: 'keep'; d: number; pick: number; choice: number }
+  | { op: 'editEverywhere'; d: number; pick: number }
+  | { op: 'sync'; d: number }
+  | { op: 'send'; d: number }
+  | { op: 'receive'; d: number };
+
+const DAYS = 40;
+
+function opArb(devices: number): fc.Arbitrary<Op> {
+  const d = fc.nat({ max: devices - 1 });
+  const day = fc.nat({ max: DAYS - 1 });
+  const pick = fc.nat();
+  return fc.oneof(
+    { weight: 4, arbitrary: fc.record({ op: fc.constant('add' as const), d, day }) },
+    { weight: 3, arbitrary: fc.record({ op: fc.constant('modify' as const), d, pick }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('rekey' as const), d, pick, day }) },
+    { weight: 2, arbitrary: fc.record({ op: fc.constant('remove' as const), d, pick }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('clearAll' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('wipe' as const), d }) },
+    { weight: 2, arbitrary: fc.record({ op: fc.constant('offline' as const), d }) },
+    { weight: 2, arbitrary: fc.record({ op: fc.constant('online' as const), d }) },
+    { weight: 2, arbitrary: fc.record({ op: fc.constant('keep' as const), d, pick, choice: fc.nat() }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('editEverywhere' as const), d, pick }) },
+    { weight: 4, arbitrary: fc.record({ op: fc.constant('sync' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('send' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('receive' as const), d }) },
+  );
+}
+
+function recorded(raw: MemoryStore, removed: Set<string>): Store {
+  return {
+    get: (key) => raw.get(key),
+    keys: () => raw.keys(),
+    eachKey: (fn, pieces) => raw.eachKey(fn, pieces),
+    set(key, value) {
+      const ok = raw.set(key, value);
+      if (ok) removed.delete(key);
+      return ok;
+    },
+    remove(key) {
+      raw.remove(key);
+      removed.add(key);
+    },
+  };
+}
+
+/** What the user removes through the screens: its document, when this device synced it, is meant to go. */
+function removeByUser(world: World, device: Device, key: string): void {
+  device.store.remove(key);
+  const id = device.map.get(key)?.id;
+  if (id !== undefined) world.userRemoved.add(id);
+}
+
+function run(world: World, op: Op): void {
+  const device = world.devices[op.d]!;
+  const { store } = device;
+  const keys = entryKeys(store);
+  const picked = 'pick' in op ? keys[op.pick % Math.max(keys.length, 1)] : undefined;
+  const freshWeight = () => String(world.nextWeight++);
+  switch (op.op) {
+    case 'add':
+      store.set(entryKey(nextEntryNumber(store), dateTextOf(op.day)), freshWeight());
+      break;
+    case 'modify':
+      if (picked !== undefined) store.set(picked, freshWeight());
+      break;
+    case 'rekey':
+      // The history screen's Modify under a new key, then Remove of the old one. The weight is a
+      // fresh one too, so that a weight seen twice always means a weigh-in doubled.
+      if (picked !== undefined) {
+        store.set(entryKey(nextEntryNumber(store), dateTextOf(op.day)), freshWeight());
+        removeByUser(world, device, picked);
+      }
+      break;
+    case 'remove':
+      if (picked !== undefined) removeByUser(world, device, picked);
+      break;
+    case 'clearAll':
+      for (const key of keys) removeByUser(world, device, key);
+      for (const key of COUNT_KEYS) store.remove(key);
+      break;
+    case 'wipe':
+      for (const key of device.raw.keys()) device.raw.remove(key);
+      break;
+    case 'offline':
+      device.online = false;
+      break;
+    case 'online':
+      device.online = true;
+      break;
+    case 'keep': {
+      // On the history row of a weigh-in two devices changed at once: keep the shown weight, or
+      // the other one (a Modify to it).
+      const conflicted = keys.filter((key) => device.map.get(key)?.alsoRecorded?.length);
+      const key = conflicted[op.pick % Math.max(conflicted.length, 1)];
+      if (key === undefined) break;
+      const entry = device.map.get(key)!;
+      const choices = [entry.value, ...entry.alsoRecorded!];
+      const value = choices[op.choice % choices.length]!;
+      if (value === entry.value) device.keeps.push({ key, value });
+      else store.set(key, value);
+      break;
+    }
+    case 'editEverywhere': {
+      // The same weigh-in changed on every device that holds it, before any of them syncs.
+      const ids = [
+        ...new Set(world.devices.flatMap((other) => [...other.map.values()].map((e) => e.id))),
+      ].sort();
+      const id = ids[op.pick % Math.max(ids.length, 1)];
+      for (const other of world.devices)
+        for (const [key, entry] of other.map)
+          if (entry.id === id && other.store.get(key) !== null) other.store.set(key, freshWeight());
+      break;
+    }
+    case 'sync':
+      sync(world, device);
+      break;
+    case 'send':
+      send(world, device);
+      break;
+    case 'receive':
+      receive(world, device);
+      break;
+  }
+}
+
+const SPECIFIED_KEY = new RegExp(`^(0|[1-9]\\d*)#\\d{2}/(${MONTHS.join('|')})/\\d{4}$`);
+
+function liveOnServer(world: World): { id: string; date: string; weight: string }[] {
+  return [...world.server].flatMap(([id, doc]) => {
+    const winner = remoteDoc(id, doc).winner;
+    return winner ? [{ id, date: winner.date, weight: winner.weight }] : [];
+  });
+}
+
+const setup = fc.record({
+  devices: fc.integer({ min: 2, max: 3 }),
+  // A backup restored on some devices before sync is turned on, and each device's own weigh-ins.
+  backup: fc.array(fc.nat({ max: DAYS - 1 }), { maxLength: 5 }),
+  restored: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
+  own: fc.array(fc.array(fc.nat({ max: DAYS - 1 }), { maxLength: 3 }), { minLength: 3, maxLength: 3 }),
+  profile: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
+});
+
+function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never): World {
+  const backup = [...start.backup]
+    .sort((a, b) => a - b)
+    .map((day, i) => [entryKey(i, dateTextOf(day)), String(i)]);
+  let nextWeight = 1000;
+  const devices = Array.from({ length: start.devices }, (_, d): Device => {
+    const raw = memoryStore(start.restored[d] ? backup.map(([k, v]) => [k!, v!] as const) : []);
+    if (start.profile[d]) raw.set(PROFILE, '150');
+    for (const day of start.own[d]!)
+      raw.set(entryKey(nextEntryNumber(raw), dateTextOf(day)), String(nextWeight++));
+    const removed = new Set<string>();
+    return {
+      store: recorded(raw, removed),
+      raw,
+      map: new Map(),
+      replica: new Map(),
+      online: true,
+      everSynced: false,
+      removed,
+      missed: [],
+      lost: [],
+      seen: new Map(),
+      keeps: [],
+    };
+  });
+  return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };
+}
+
+describe('sync between devices', () => {
+  it('leaves every device with the same weigh-ins after any mix of offline changes, nothing lost or doubled', () => {
+    fc.assert(
+      fc.property(
+        setup.chain((start) =>
+          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
+        ),
+        ([start, ops]) => {
+          const world = worldOf(start);
+          for (const op of ops) run(world, op);
+          for (const device of world.devices) device.online = true;
+          for (let round = 0; round < 3; round++) for (const device of world.devices) sync(world, device);
+
+          const live = liveOnServer(world);
+          const expected = live.map((doc) => `${doc.date} ${doc.weight}`).sort();
+          // Every weigh-in's weight is made once, so a weight twice is a weigh-in doubled.
+          expect(new Set(live.map((doc) => doc.weight)).size).toBe(live.length);
+          // A document goes only where some user removed it (and even then an edit may keep it).
+          for (const [id, doc] of world.server)
+            if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
+          // A removed weigh-in survives only through an edit its remover had not seen; such an edit
+          // always beats the remove.
+          for (const { id, seen } of world.removals) {
+            const tree = world.server.get(id)!.tree;
+            const winner = winnerOf(tree)!;
+            if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
+            if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
+          }
+          for (const device of world.devices) {
+            const keys = entryKeys(device.store);
+            expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(
+              expected,
+            );
+            expect(device.store.keys().filter((key) => key !== PROFILE && !SPECIFIED_KEY.test(key))).toEqual(
+              [],
+            );
+            expect(new Set(keys.map(entryNumber)).size).toBe(keys.length);
+            expect([...device.map.keys()].sort()).toEqual(keys);
+          }
+        },
+      ),
+      { numRuns: 1500 },
+    );
+  }, 60_000);
+});

@@ -1,0 +1,78 @@
+// One synced document per weigh-in. It holds the day and the weight, never the entry number:
+// numbers are this device's own (a weigh-in from another device takes the next free one here).
+import { isoDateOfKey } from '../backup/kinds';
+import { entryNumber, isEntryKey } from '../journal/entry-key';
+import { calendarDateText, entryKey } from '../journal/today';
+import { sha256Hex } from './sha256';
+
+export const WEIGH_IN = 'weigh-in';
+
+export interface WeighInDoc {
+  readonly _id: string;
+  readonly kind: typeof WEIGH_IN;
+  /** The day as YYYY-MM-DD: the same whatever the key's date text looked like. */
+  readonly date: string;
+  /** The weight text as the journal holds it. */
+  readonly weight: string;
+}
+
+// Derived and random ids start differently, so neither can ever take the other's id.
+const SEEDED = 'w-';
+const RANDOM = 'r-';
+
+/**
+ * The id of a weigh-in the journal held when sync was first turned on: from its key and weight, so
+ * two devices restored from the same backup give each weigh-in the same document and merge.
+ */
+export function seededDocId(key: string, weight: string): string {
+  // The NUL cannot stand in a key typed on the history screen's one-line field, nor in a weight.
+  return SEEDED + sha256Hex(`${key}\u0000${weight}`).slice(0, 32);
+}
+
+/** The id of a later weigh-in: random (two real weigh-ins of one day and weight stay two). */
+export function randomDocId(random: string): string {
+  return RANDOM + random;
+}
+
+/**
+ * The day of a key that syncs, or undefined for one that stays on this device: a key with a "#"
+ * but no number or no real date (the history screen's Modify writes any key) has no place in
+ * another device's journal.
+ */
+export function syncedDay(key: string): string | undefined {
+  if (!isEntryKey(key) || entryNumber(key) === undefined) return undefined;
+  const iso = isoDateOfKey(key);
+  return iso === '' ? undefined : iso;
+}
+
+export function weighInDoc(id: string, day: string, weight: string): WeighInDoc {
+  return { _id: id, kind: WEIGH_IN, date: day, weight };
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The date text of a document's day, as a weigh-in of that day is keyed; undefined for no real day. */
+export function dateTextOfDay(day: string): string | undefined {
+  const match = ISO_DAY.exec(day);
+  return match ? calendarDateText(Number(match[1]), Number(match[2]), Number(match[3])) : undefined;
+}
+
+/** The key a document takes under a number of this device. */
+export function keyOfDoc(num: number, doc: Pick<WeighInDoc, 'date'>): string | undefined {
+  const dateText = dateTextOfDay(doc.date);
+  return dateText === undefined ? undefined : entryKey(num, dateText);
+}
+
+/**
+ * A document read back from the server, checked: the server is outside input, and another
+ * client (or an older Velmora) may have written anything. Undefined for what is no weigh-in.
+ */
+export function readWeighInDoc(value: unknown): WeighInDoc | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const doc = value as Record<string, unknown>;
+  const { _id: id, kind, date, weight } = doc;
+  if (typeof id !== 'string' || kind !== WEIGH_IN || typeof date !== 'string' || typeof weight !== 'string')
+    return undefined;
+  if (dateTextOfDay(date) === undefined) return undefined;
+  return weighInDoc(id, date, weight);
+}
