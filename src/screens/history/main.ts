@@ -110,16 +110,10 @@ async function unlessChanged<T>(
   action: 'Modify' | 'Remove',
   act: (s: Store) => T | Promise<T>,
 ): Promise<{ done: T } | undefined> {
-  const [{ changedQuestion }, { journalWriteIfUnchanged }] = await Promise.all([
-    actions(),
-    import('../../platform/locks'),
-  ]);
-  for (let since = await shownUpTo; ;) {
-    const outcome = await journalWriteIfUnchanged(store, key, since, act);
-    if ('done' in outcome) return outcome;
-    if (!(await askConfirm(changedQuestion(key, outcome.now, action)))) return undefined;
-    since = outcome.latest;
-  }
+  const [{ changedQuestion }, locks] = await Promise.all([actions(), import('../../platform/locks')]);
+  return locks.journalWriteAsking(store, key, await shownUpTo, act, (now) =>
+    askConfirm(changedQuestion(key, now, action)),
+  );
 }
 
 async function SaveItem(): Promise<void> {
@@ -162,23 +156,26 @@ async function RemoveItem(): Promise<void> {
 function sayNow(text: string): void {
   const el = document.querySelector<HTMLElement>('main .action-status');
   if (!el) return;
-  el.hidden = false;
   el.textContent = text;
+  el.hidden = false;
 }
 
 async function ClearAll(): Promise<void> {
   const { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
-    // An import under way in another tab is waited for: said, so the wait is not taken for a hang.
-    if (await (await import('../../platform/locks')).journalBusy()) sayNow(CLEAR_WAITING);
     const { voidAllPreciseWeights } = await precise();
-    // Recorded first, so one cut off midway is finished at the next start.
-    const status = await journalWrite(store, async (s, intend) => {
-      await intend('clear', clearWrites(s));
-      const cleared = clearAll(s);
-      await voidAllPreciseWeights();
-      return cleared;
-    });
+    // Recorded first, so one cut off midway is finished at the next start. An import under way in
+    // another tab is waited for, and said, so the wait is not taken for a hang.
+    const status = await journalWrite(
+      store,
+      async (s, intend) => {
+        await intend('clear', clearWrites(s));
+        const cleared = clearAll(s);
+        await voidAllPreciseWeights();
+        return cleared;
+      },
+      () => sayNow(CLEAR_WAITING),
+    );
     await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
