@@ -35,7 +35,13 @@ async function open(page: Page, { path, working }: Screen): Promise<void> {
   await page.goto(`/${path}`);
   if (working) {
     await splashGone(page);
-    if (path === 'index.html') await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+    if (path === 'index.html') {
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      // The trend's card and chart come after the rest: the screen is whole once they are there.
+      await expect(page.locator('#headline')).not.toContainText('Working out');
+      if (await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('#'))))
+        await expect(page.locator('#trend .trend-range')).toHaveCount(4);
+    }
   }
 }
 
@@ -72,8 +78,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }) => {
         await seedStore(page, JOURNAL);
         await open(page, screen);
-        // The trend chart comes after the rest of the dashboard: checked once it is drawn.
-        if (screen.path === 'index.html') await expect(page.locator('#trend .trend-range')).toHaveCount(4);
         const found = await violations(page, 'plain');
         await openMenu(page);
         found.push(...(await violations(page, 'menu open', false)));
@@ -213,7 +217,8 @@ test.describe('keyboard', () => {
       const reached = new Set<string>();
       const unseen: string[] = [];
       let last = '';
-      for (let i = 0; i < 80; i++) {
+      // Far more presses than any screen has stops, so the loop ends where the focus comes round.
+      for (let i = 0; i < 250; i++) {
         await page.keyboard.press('Tab');
         const stop = await page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
@@ -243,6 +248,12 @@ test.describe('keyboard', () => {
         [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, summary')]
           .filter((el) => el.getClientRects().length > 0 && el.tabIndex >= 0 && !el.closest('[inert]'))
           .filter((el) => !el.dataset.tabStop && el.getAttribute('role') !== 'tab')
+          // A group of radio buttons is one stop, at its checked button; the arrows move within it.
+          .filter(
+            (el) =>
+              !(el instanceof HTMLInputElement && el.type === 'radio' && !el.checked) ||
+              !document.querySelector(`input[type=radio][name="${el.name}"]:checked`),
+          )
           .map((el) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class')}">`),
       );
       expect(missed).toEqual([]);

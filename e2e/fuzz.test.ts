@@ -350,8 +350,8 @@ async function run(page: Page, screen: Screen, list: readonly Case[]): Promise<v
 
 // Cases per screen, split into chunks that Playwright's workers run side by side.
 const PLAN: [keyof typeof SCREENS, number, number][] = [
-  ['dashboard', 3, 110],
-  ['history', 3, 100],
+  ['dashboard', 5, 66],
+  ['history', 5, 60],
   ['input', 2, 80],
   ['article', 1, 60],
   ['articleEs', 1, 60],

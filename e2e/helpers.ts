@@ -103,7 +103,16 @@ export async function axeViolations(
 ): Promise<string[]> {
   let builder = new AxeBuilder({ page }).options({ rules: axeRules(options.targetSize) });
   for (const selector of options.include ?? []) builder = builder.include(selector);
-  const { violations } = await builder.analyze();
+  // A target's size is its own: with the page as tall as its content, none lies under the fixed
+  // bars at the top and bottom where the scroll position happened to leave it.
+  const viewport = page.viewportSize();
+  if (options.targetSize && viewport) {
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    await page.setViewportSize({ width: viewport.width, height: Math.max(height, viewport.height) });
+  }
+  const { violations } = await builder.analyze().finally(async () => {
+    if (options.targetSize && viewport) await page.setViewportSize(viewport);
+  });
   const state = options.state ? `${options.state}: ` : '';
   return violations.map(
     (v) => `${state}${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join('; ')}`,

@@ -174,8 +174,12 @@ test.describe('the list', () => {
     const height = await page.evaluate(() => document.documentElement.scrollHeight);
     expect(height).toBeGreaterThan(20_000 * 24);
 
-    // Scrolled to the end, the last row is there, in its place; the DOM stays small.
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    // Scrolled to the list's end, the last row is there, in its place; the DOM stays small. (The
+    // panels below the list are taller than the window: the page's own end lies past them.)
+    await page.evaluate(() => {
+      const box = document.querySelector('.stored-box')!.getBoundingClientRect();
+      window.scrollTo(0, window.scrollY + box.bottom - window.innerHeight);
+    });
     const last = table.getByRole('row', { name: /^00 0#05\/Dec\/2026/ });
     await expect(last).toBeInViewport();
     await expect(last).toHaveAttribute('aria-rowindex', '20001');

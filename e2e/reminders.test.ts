@@ -112,6 +112,29 @@ test.describe('the notification at the browser’s periodic sync', () => {
     expect(await notifications(page)).toEqual([]);
   });
 
+  test('stays quiet for a weigh-in of today that a journal held before the record was kept', async ({
+    context,
+    page,
+  }) => {
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+        d.getMonth()
+      ];
+      return `${String(d.getDate()).padStart(2, '0')}/${month}/${d.getFullYear()}`;
+    });
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Jan/2025': '150', [`1#${today}`]: '151' });
+    await setting(page, 'weighInDays', null);
+    await page.goto('/index.html');
+    await expect
+      .poll(() => setting(page, 'weighInDays'))
+      .toContain(
+        `${today.slice(-4)}-${String(new Date().getMonth() + 1).padStart(2, '0')}-${today.slice(0, 2)}`,
+      );
+    await checked(context, page);
+    expect(await notifications(page)).toEqual([]);
+  });
+
   test('stays quiet when turned off', async ({ context, page }) => {
     await setting(page, 'weighInNotification', null);
     await checked(context, page);
@@ -136,6 +159,8 @@ const notifySwitch = (page: Page) =>
   panel(page).getByRole('switch', { name: /Remind me if I have not weighed in by/ });
 
 async function openPanel(page: Page): Promise<void> {
+  // From a blank page: the same address again would only move to its anchor.
+  await page.goto('about:blank');
   await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}#reminders`);
   await splashGone(page);
   await expect(panel(page).getByRole('heading', { name: 'Reminders' })).toBeInViewport();
@@ -198,12 +223,28 @@ test.describe('the notification’s switch', () => {
     expect(await setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
     await expect(panel(page)).toContainText('The browser decides the exact time');
 
-    // Shown as on at the next visit; then off.
+    // Shown as on at the next visit, its check registered again where the browser dropped it.
+    await page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+        periodicSync: { unregister(tag: string): Promise<void> };
+      };
+      await reg.periodicSync.unregister('weigh-in-reminder');
+    });
     await openPanel(page);
     await expect(notifySwitch(page)).toBeChecked();
+    await expect.poll(tags).toEqual(['weigh-in-reminder']);
     await notifySwitch(page).click();
     await expect(notifySwitch(page)).not.toBeChecked();
     await expect.poll(tags).toEqual([]);
+    expect(await setting(page, 'weighInNotification')).toBeUndefined();
+  });
+
+  test('turned off with a word when the browser took its permission back', async ({ page }) => {
+    await controlled(page);
+    await setting(page, 'weighInNotification', { time: '20:00' });
+    await openPanel(page);
+    await expect(panel(page).getByRole('status')).toHaveText(/no longer lets Velmora remind you/);
+    await expect(notifySwitch(page)).not.toBeChecked();
     expect(await setting(page, 'weighInNotification')).toBeUndefined();
   });
 
@@ -225,5 +266,152 @@ test.describe('the notification’s switch', () => {
       /This browser does not offer reminders from a web app\..*The calendar reminder above works on every phone\./,
     );
     await expect(notifySwitch(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the calendar reminder', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test.beforeEach(async ({ page }) => {
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Jan/2025': '150' });
+  });
+
+  /** The file the panel hands over, as a download (this browser shares no files). */
+  async function addedFile(page: Page, label = 'Add to calendar'): Promise<string> {
+    const download = page.waitForEvent('download');
+    await panel(page).getByRole('button', { name: label }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('velmora-weigh-in.ics');
+    const { readFile } = await import('node:fs/promises');
+    return readFile((await file.path())!, 'utf8');
+  }
+
+  test('two taps from the dashboard: an event every day at 8 pm, in the device’s zone, with its alarm and link', async ({
+    page,
+  }) => {
+    await page.goto('/index.html');
+    await splashGone(page);
+    await page.getByRole('link', { name: 'Reminders to weigh in' }).click();
+    await splashGone(page);
+    await expect(page).toHaveURL(/history\.html\?.*#reminders$/);
+    await expect(panel(page).getByRole('heading', { name: 'Reminders' })).toBeInViewport();
+
+    const text = await addedFile(page);
+    const unfolded = text.replace(/\r\n /g, '');
+    expect(unfolded).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    expect(unfolded).toMatch(/\r\nRRULE:FREQ=DAILY\r\n/);
+    expect(unfolded).toMatch(/\r\nDTSTART;TZID=Europe\/Berlin:\d{8}T200000\r\n/);
+    expect(unfolded).toMatch(/\r\nTZID:Europe\/Berlin\r\n/);
+    expect(unfolded).toContain('\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\nTRIGGER:PT0S\r\n');
+    expect(unfolded).toContain(`\r\nURL:${new URL('/input.html', page.url()).href}\r\n`);
+    await expect(panel(page).getByTestId('calendar-status')).toContainText('Added every day at 8 pm.');
+  });
+
+  test('hands the file to the share sheet where it takes files; a closed sheet adds nothing', async ({
+    page,
+  }) => {
+    // A browser whose share sheet takes files: the stub stands at the browser's boundary only.
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: { name: string; type: string }[]; closeSheet: boolean };
+      w.shared = [];
+      w.closeSheet = true;
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          if (w.closeSheet) throw new DOMException('closed', 'AbortError');
+          for (const f of data.files ?? []) w.shared.push({ name: f.name, type: f.type });
+        },
+      });
+    });
+    await openPanel(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await panel(page).getByRole('button', { name: 'Add to calendar' }).click();
+    await expect(panel(page).getByRole('button', { name: 'Add to calendar' })).toBeEnabled();
+    expect(await setting(page, 'weighInCalendar')).toBeUndefined();
+
+    await page.evaluate(() => ((window as unknown as { closeSheet: boolean }).closeSheet = false));
+    await panel(page).getByRole('button', { name: 'Add to calendar' }).click();
+    await expect(panel(page).getByTestId('calendar-status')).toContainText('Added every day at 8 pm.');
+    expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { name: 'velmora-weigh-in.ics', type: 'text/calendar' },
+    ]);
+    expect(downloads).toBe(0);
+    // The closed sheet kept nothing: this is the event's first file.
+    expect(await setting(page, 'weighInCalendar')).toMatchObject({ sequence: 0 });
+  });
+
+  test('chosen days at a chosen time; kept for the next visit, added again as the same event; turned off', async ({
+    page,
+  }) => {
+    await openPanel(page);
+    await panel(page).getByRole('button', { name: 'Chosen days' }).click();
+    const add = panel(page).getByRole('button', { name: 'Add to calendar' });
+    await expect(add).toBeDisabled();
+    await expect(panel(page)).toContainText('Pick at least one day.');
+    await panel(page).getByRole('checkbox', { name: 'Mon' }).check();
+    await panel(page).getByRole('checkbox', { name: 'Thu' }).check();
+    await panel(page).getByLabel('Time').first().fill('07:30');
+    const first = (await addedFile(page)).replace(/\r\n /g, '');
+    expect(first).toMatch(/\r\nRRULE:FREQ=WEEKLY;BYDAY=MO,TH\r\n/);
+    expect(first).toMatch(/\r\nDTSTART;TZID=Europe\/Berlin:\d{8}T073000\r\n/);
+    expect(first).toContain('\r\nSEQUENCE:0\r\n');
+
+    await openPanel(page);
+    await expect(panel(page).getByTestId('calendar-status')).toContainText(
+      'Added on Mon and Thu at 7:30 am.',
+    );
+    await expect(panel(page).getByRole('checkbox', { name: 'Thu' })).toBeChecked();
+    const again = (await addedFile(page, 'Add to calendar again')).replace(/\r\n /g, '');
+    const uid = (t: string) => /\r\nUID:(.+)\r\n/.exec(t)?.[1];
+    expect(uid(again)).toBe(uid(first));
+    expect(again).toContain('\r\nSEQUENCE:1\r\n');
+
+    await panel(page).getByRole('button', { name: 'Turn off' }).click();
+    await expect(panel(page).getByRole('status')).toContainText('delete it there to stop the reminder');
+    await openPanel(page);
+    await expect(panel(page).getByRole('button', { name: 'Add to calendar' })).toBeVisible();
+    await expect(panel(page).getByTestId('calendar-status')).toHaveCount(0);
+  });
+});
+
+test.describe('the app icon’s dot', () => {
+  test.beforeEach(async ({ page }) => {
+    // Records what the app asks of the Badging API.
+    await page.addInitScript(() => {
+      const w = window as unknown as { badge: string[] };
+      w.badge = [];
+      navigator.setAppBadge = async () => void w.badge.push('dot');
+      navigator.clearAppBadge = async () => void w.badge.push('clear');
+    });
+  });
+  const badge = (page: Page) => page.evaluate(() => (window as unknown as { badge: string[] }).badge.at(-1));
+
+  test('shows while today has no weigh-in and goes with the next one; it can be turned off', async ({
+    page,
+  }) => {
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Jan/2025': '150' });
+    await page.goto('/index.html');
+    await expect.poll(() => badge(page)).toBe('dot');
+    await weighIn(page, '151');
+    await expect.poll(() => badge(page)).toBe('clear');
+
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Jan/2025': '150' });
+    await setting(page, 'weighInDays', ['2025-01-01']);
+    await openPanel(page);
+    const dot = panel(page).getByRole('switch', {
+      name: 'A dot on Velmora’s icon while today has no weigh-in',
+    });
+    await expect(dot).toBeChecked();
+    await dot.click();
+    await expect.poll(() => badge(page)).toBe('clear');
+    await page.goto('/index.html');
+    await splashGone(page);
+    await expect.poll(() => setting(page, 'weighInBadge')).toBe(false);
+    await expect.poll(() => badge(page)).toBe('clear');
   });
 });

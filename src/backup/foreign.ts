@@ -310,7 +310,7 @@ export function readForeignCsv(
       const frac = fields[weightIndex + 1]?.trim() ?? '';
       if (used === columns + 1 && /^\d+$/.test(whole) && /^\d+$/.test(frac))
         fields = [...fields.slice(0, weightIndex), `${whole}.${frac}`, ...fields.slice(weightIndex + 2)];
-      else error = `it holds ${used} cells where the header names ${columns}`;
+      else error = `${used} cells where the header names ${columns}`;
     }
     const offset = offsetIndex === undefined ? undefined : offsetMinutes(fields[offsetIndex] ?? '');
     const estimated = estimatedIndex !== undefined && YES.test((fields[estimatedIndex] ?? '').trim());
@@ -457,10 +457,9 @@ export function rowReader(
     if (!date || dateText === undefined)
       return leave(cell.line, 'unreadable', cell.date === '' ? 'no date' : `no date in “${cell.date}”`);
     if (date[0] < FIRST_YEAR)
-      return leave(cell.line, 'unreadable', `the year of “${cell.date}” is before ${FIRST_YEAR}`);
+      return leave(cell.line, 'unreadable', `a year before ${FIRST_YEAR}: “${cell.date}”`);
     const iso = isoText(date);
-    if (cell.estimated)
-      return leave(cell.line, 'estimated', `${dateText}: filled in by the tracker, not weighed`);
+    if (cell.estimated) return leave(cell.line, 'estimated', `${dateText}: filled in, not weighed`);
     const weight = weightOf(cell.weight, decimalComma);
     if (weight === undefined)
       return leave(

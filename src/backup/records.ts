@@ -9,7 +9,8 @@ export interface CsvRecord {
 }
 
 export const UNCLOSED_QUOTE = 'a quoted text is not closed before the end of the file';
-export const UNCLOSED_ON_LINE = 'a quote opened on this line is never closed';
+// Short enough to be shown whole beside its line number.
+export const UNCLOSED_ON_LINE = 'a quote here is never closed';
 export const TEXT_AFTER_QUOTE = 'there is text right after a closing quote';
 
 /** A field as written: quoted when it holds a comma, a quote, CR or LF, with its quotes doubled. */

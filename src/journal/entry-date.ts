@@ -32,6 +32,9 @@ function packedDate(key: string): number {
   return (year * 12 + monthIndex) * 32 + day;
 }
 
+/** An entry's date as one number that orders as the dates do (see packedDate), or -1 for none. */
+export const entryDateNumber: (key: string) => number = packedDate;
+
 /** The month whose abbreviation stands at i, or -1. */
 function monthAt(key: string, i: number): number {
   for (let m = 0; m < MONTHS.length; m++) if (key.startsWith(MONTHS[m]!, i)) return m;

@@ -5,7 +5,7 @@
 import { NOTIFIED_DAY, NOTIFY_SETTING, SYNC_TAG, WEIGH_IN_DAYS } from '../reminders/settings';
 import { weighInDaysOf, weighInDaysRecord, withWeighIn, type WeighInDays } from '../reminders/weighed-in';
 import { showBadgeFor } from './app-badge';
-import { removeSetting, setSetting, updateSetting } from './device-settings';
+import { getSetting, removeSetting, setSetting, updateSetting } from './device-settings';
 
 /** A weigh-in was saved at key (new, past or modified): the record and the dot follow. */
 export async function noteWeighIn(key: string): Promise<void> {
@@ -18,6 +18,19 @@ export async function noteWeighIn(key: string): Promise<void> {
 export async function noteJournal(keys: readonly string[]): Promise<void> {
   const days = weighInDaysOf(keys);
   await setSetting(WEIGH_IN_DAYS, days);
+  await showBadgeFor(days);
+}
+
+/**
+ * At a screen's start: the record taken from the journal's keys when there is none yet (a journal
+ * from before the record, or a browser that lost it), then the dot as the record says.
+ */
+export async function checkJournalDays(keys: () => readonly string[]): Promise<void> {
+  let days = await getSetting(WEIGH_IN_DAYS, weighInDaysRecord);
+  if (days === undefined) {
+    days = weighInDaysOf(keys());
+    await setSetting(WEIGH_IN_DAYS, days);
+  }
   await showBadgeFor(days);
 }
 
@@ -48,6 +61,32 @@ export type TurnOnResult = 'on' | 'denied' | 'not-installed' | 'failed';
 // more); asking for an hour lets a check land after the chosen time whenever the browser allows.
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
+function syncPermission(): Promise<PermissionState> {
+  return navigator.permissions
+    .query({ name: 'periodic-background-sync' as PermissionName })
+    .then((s) => s.state)
+    .catch(() => 'prompt' as const);
+}
+
+/**
+ * With the notification on, when the Reminders panel shows: its check registered again where the
+ * browser dropped it (a reinstall, cleared site data), without asking anything; false when the
+ * browser no longer allows it.
+ */
+export async function keepNotificationOn(): Promise<boolean> {
+  try {
+    if (Notification.permission !== 'granted') return false;
+    const sync = periodicSyncOf(await navigator.serviceWorker.ready);
+    if (!sync) return false;
+    if ((await sync.getTags()).includes(SYNC_TAG)) return true;
+    if ((await syncPermission()) !== 'granted') return false;
+    await sync.register(SYNC_TAG, { minInterval: CHECK_EVERY_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Turns the notification on at the time: the permission is asked here, at the user's tap, and only here. */
 export async function turnOnNotification(time: string): Promise<TurnOnResult> {
   try {
@@ -57,12 +96,8 @@ export async function turnOnNotification(time: string): Promise<TurnOnResult> {
     const registration = await navigator.serviceWorker.ready;
     const sync = periodicSyncOf(registration);
     if (!sync) return 'not-installed';
-    const state = await navigator.permissions
-      .query({ name: 'periodic-background-sync' as PermissionName })
-      .then((s) => s.state)
-      .catch(() => 'prompt');
     // Chromium grants it to an installed app alone.
-    if (state !== 'granted') return 'not-installed';
+    if ((await syncPermission()) !== 'granted') return 'not-installed';
     await sync.register(SYNC_TAG, { minInterval: CHECK_EVERY_MS });
     if (!(await setSetting(NOTIFY_SETTING, { time }))) {
       await sync.unregister(SYNC_TAG).catch(() => undefined);

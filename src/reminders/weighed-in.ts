@@ -1,7 +1,6 @@
 // Whether today has a weigh-in, from a small record of the journal's latest weigh-in days that the
 // save paths keep in IndexedDB: the service worker, which cannot read localStorage, decides on it.
-import { entryDate } from '../journal/entry-date';
-import { isEntryKey } from '../journal/entry-key';
+import { entryDateNumber } from '../journal/entry-date';
 import { isoOf } from '../journal/today';
 
 /** The record: the journal's latest distinct weigh-in days, as YYYY-MM-DD, latest first. */
@@ -15,13 +14,19 @@ export const RECENT_DAYS = 7;
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The YYYY-MM-DD of a packed entry date (entryDateNumber). */
+function dayOfNumber(packed: number): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const day = packed % 32;
+  const month = Math.floor(packed / 32) % 12;
+  const year = Math.floor(packed / 32 / 12);
+  return `${pad(year, 4)}-${pad(month + 1)}-${pad(day)}`;
+}
+
 /** The YYYY-MM-DD of an entry key's date, or undefined for a key that is no dated weigh-in. */
 export function entryDay(key: string): string | undefined {
-  if (!isEntryKey(key)) return undefined;
-  const date = entryDate(key);
-  if (!date) return undefined;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.year}-${pad(date.monthIndex + 1)}-${pad(date.day)}`;
+  const packed = entryDateNumber(key);
+  return packed === -1 ? undefined : dayOfNumber(packed);
 }
 
 /** The days, distinct, latest first, at most RECENT_DAYS of them. */
@@ -31,19 +36,18 @@ function recent(days: Iterable<string>): WeighInDays {
 
 /** The record of a whole journal's keys. */
 export function weighInDaysOf(keys: Iterable<string>): WeighInDays {
-  // Only the latest few are kept: a set of every day of a long journal would be thrown away.
-  const latest: string[] = [];
-  let floor = '';
+  // Only the latest few are kept, as numbers, least first: a long journal's every key comes here.
+  const latest: number[] = [];
   for (const key of keys) {
-    const day = entryDay(key);
-    if (day === undefined || day <= floor || latest.includes(day)) continue;
-    latest.push(day);
-    if (latest.length > RECENT_DAYS) {
-      latest.sort().shift();
-      floor = latest[0]!;
-    }
+    const packed = entryDateNumber(key);
+    if (packed === -1 || (latest.length === RECENT_DAYS && packed <= latest[0]!) || latest.includes(packed))
+      continue;
+    let i = latest.findIndex((n) => n > packed);
+    if (i === -1) i = latest.length;
+    latest.splice(i, 0, packed);
+    if (latest.length > RECENT_DAYS) latest.shift();
   }
-  return recent(latest);
+  return latest.reverse().map(dayOfNumber);
 }
 
 /** The record once a weigh-in is saved at key (a new one, a past one, a modified one). */

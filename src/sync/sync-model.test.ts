@@ -7,6 +7,7 @@ import { nextEntryNumber } from '../journal/entries';
 import { entryNumber, isEntryKey, MONTHS } from '../journal/entry-key';
 import { COUNT_KEYS } from '../journal/keys';
 import { memoryStore, type MemoryStore, type Store } from '../journal/store';
+import type { StoredBatch } from '../journal/write-record';
 import { calendarDateText, entryKey } from '../journal/today';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import {
@@ -21,6 +22,7 @@ import {
   withRevisions,
   type RevTree,
 } from './revisions';
+import { removedSinceSync } from './recorded-removals';
 import { keepChange, mapAfterPush, type SyncMap } from './sync-map';
 import { weighInDoc } from './weigh-in-doc';
 
@@ -39,8 +41,10 @@ interface Device {
   readonly replica: Replica;
   online: boolean;
   everSynced: boolean;
-  /** The record of journal writes, reduced to what sync asks: keys whose last write since the last sync removed them. */
-  readonly removed: Set<string>;
+  /** The record of journal writes: one batch a write, as the screens and sync make them. */
+  readonly record: StoredBatch[];
+  /** The last batch the previous send had seen. */
+  syncedThrough: number;
   missed: readonly string[];
   /** Keys the last send found lost, to bring back when the server's answer comes in. */
   lost: readonly string[];
@@ -97,10 +101,12 @@ const stateOf = (doc: Doc | undefined) => (doc ? [...doc.tree.keys()].sort().joi
 function send(world: World, device: Device): void {
   if (!device.online) return;
   const { replica, store } = device;
+  const removed = removedSinceSync(device.record, device.syncedThrough);
+  if (removed === 'under way') throw new Error('the model finishes every batch');
   const plan = planLocal(store, device.map, {
     firstSync: !device.everSynced,
     randomId: () => String(world.nextRandom++),
-    removedSinceSync: device.removed,
+    removedSinceSync: removed,
   });
   // The shown weights the user chose to keep, where that still means something.
   const keeps = device.keeps.flatMap(({ key, value }) => {
@@ -129,7 +135,7 @@ function send(world: World, device: Device): void {
   device.map = mapAfterPush(device.map, changes);
   device.lost = [...new Set([...device.lost, ...plan.lost])];
   device.everSynced = true;
-  device.removed.clear();
+  device.syncedThrough = device.record.at(-1)?.id ?? 0;
   replicate(replica, world.server);
 }
 
@@ -198,19 +204,21 @@ function opArb(devices: number): fc.Arbitrary<Op> {
   );
 }
 
-function recorded(raw: MemoryStore, removed: Set<string>): Store {
+function recorded(raw: MemoryStore, record: StoredBatch[]): Store {
+  const add = (key: string, value: string | null) =>
+    record.push({ id: record.length + 1, kind: 'write', at: 0, keys: [key], values: [value] });
   return {
     get: (key) => raw.get(key),
     keys: () => raw.keys(),
     eachKey: (fn, pieces) => raw.eachKey(fn, pieces),
     set(key, value) {
       const ok = raw.set(key, value);
-      if (ok) removed.delete(key);
+      if (ok) add(key, value);
       return ok;
     },
     remove(key) {
       raw.remove(key);
-      removed.add(key);
+      add(key, null);
     },
   };
 }
@@ -323,15 +331,16 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
     if (start.profile[d]) raw.set(PROFILE, '150');
     for (const day of start.own[d]!)
       raw.set(entryKey(nextEntryNumber(raw), dateTextOf(day)), String(nextWeight++));
-    const removed = new Set<string>();
+    const record: StoredBatch[] = [];
     return {
-      store: recorded(raw, removed),
+      store: recorded(raw, record),
       raw,
       map: new Map(),
       replica: new Map(),
       online: true,
       everSynced: false,
-      removed,
+      record,
+      syncedThrough: 0,
       missed: [],
       lost: [],
       seen: new Map(),

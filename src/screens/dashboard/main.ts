@@ -283,8 +283,8 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
   showRemindersLink(remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
-  // The app icon's dot comes off the first paint.
-  void import('../../platform/app-badge').then((b) => b.refreshBadge());
+  // The reminders' code comes last, off everything the dashboard shows.
+  void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
   await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
 }
 

@@ -9,6 +9,13 @@ import { BACKUP_ANCHOR, REMINDERS_ANCHOR } from '../../journal/history-address';
 function jumpTo(anchor: string): void {
   const el = document.getElementById(anchor);
   if (!el) return;
+  // A closed panel opens, as the jump is for what it holds; the jump follows once its content is in.
+  const details = el.querySelector('details');
+  if (details && !details.open) {
+    details.addEventListener('toggle', () => jumpTo(anchor), { once: true });
+    details.open = true;
+    return;
+  }
   el.scrollIntoView({ block: 'start' });
   el.focus({ preventScroll: true });
 }

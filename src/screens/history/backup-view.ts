@@ -243,11 +243,12 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       update();
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
-      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
-      await keepPreciseWeights(precise.keep);
       // Recorded first, so an import cut off midway is finished at the next start; without that
       // record it does not start.
       if (!(await intend('import', writes))) return undefined;
+      // Only an import that goes ahead changes the weights as typed.
+      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
+      await keepPreciseWeights(precise.keep);
       const failed: string[] = [];
       for (let i = 0; i < writes.length; i += WRITE_PIECE) {
         failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));

@@ -78,9 +78,10 @@ async function runImport(
     const last = plan.from + plan.added.length - 1;
     if (plan.mode === 'append' && plan.added.length > 0 && !isFreeNumber(last, () => s.keys()))
       return { ok: false, reason: 'no-number', notRestored: [] };
+    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
+    // Only an import that goes ahead changes the weights as typed.
     const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
     await keepPreciseWeights(precise.keep);
-    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     progress(0, writes.length);
     for (let i = 0; i < writes.length; i += PIECE) {
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)

@@ -28,6 +28,7 @@ import { badgeWanted, hasBadge, setBadgeWanted } from '../../platform/app-badge'
 import { getSetting, removeSetting, setSetting } from '../../platform/device-settings';
 import { screenUrl } from '../../platform/navigation';
 import {
+  keepNotificationOn,
   notificationsOffered,
   turnOffNotification,
   turnOnNotification,
@@ -51,6 +52,7 @@ interface State {
   notifyTurning: boolean | undefined;
   checkedAt: number | undefined;
   badge: boolean;
+  open: boolean;
 }
 
 const TURN_ON_NOTES: Record<Exclude<TurnOnResult, 'on'>, string> = {
@@ -60,6 +62,8 @@ const TURN_ON_NOTES: Record<Exclude<TurnOnResult, 'on'>, string> = {
     'The browser allows this reminder only to the installed app. Install Velmora (Add to Home screen), open it from its icon and turn this on there.',
   failed: 'The reminder could not be turned on. The calendar reminder above works on every phone.',
 };
+const NO_LONGER_ALLOWED =
+  'The browser no longer lets Velmora remind you, so the notification was turned off. Turn it on again to allow it.';
 const NOT_OFFERED =
   'This browser does not offer reminders from a web app. Chrome on Android does, once Velmora is installed. The calendar reminder above works on every phone.';
 const SAVE_FAILED = 'This browser could not remember the reminder.';
@@ -90,6 +94,23 @@ const clockText = (ms: number) => {
   return `${todayText(d)} at ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
+/** A time of day; a cleared field keeps the time it had. */
+function timeField(value: string, change: (time: string) => void): TemplateResult {
+  return html`<label class="reminder-time">
+    <span>Time</span>
+    <input
+      class="control"
+      type="time"
+      required
+      .value=${live(value)}
+      @change=${(e: Event) => {
+        const time = timeOf((e.currentTarget as HTMLInputElement).value);
+        if (time !== undefined) change(time);
+      }}
+    />
+  </label>`;
+}
+
 /** The panel as one element that renders itself; the screen makes it once and places it. */
 export function remindersPanel(): HTMLElement {
   const el = document.createElement('section');
@@ -107,6 +128,7 @@ export function remindersPanel(): HTMLElement {
     notifyTurning: undefined,
     checkedAt: undefined,
     badge: true,
+    open: false,
   };
   const update = () => render(view(), el);
 
@@ -158,9 +180,7 @@ export function remindersPanel(): HTMLElement {
     update();
   }
 
-  async function changeNotifyTime(event: Event): Promise<void> {
-    const time = timeOf((event.currentTarget as HTMLInputElement).value);
-    if (time === undefined) return;
+  async function changeNotifyTime(time: string): Promise<void> {
     state.notifyTime = time;
     update();
     if (!state.notify) return;
@@ -172,25 +192,35 @@ export function remindersPanel(): HTMLElement {
     update();
   }
 
+  /** A notification that is on stays so, or is turned off with a word when the browser took it back. */
+  async function keepOn(): Promise<void> {
+    if (!notificationsOffered() || (await keepNotificationOn())) return;
+    await turnOffNotification();
+    state.notify = undefined;
+    state.notifyNote = NO_LONGER_ALLOWED;
+    update();
+  }
+
   async function switchBadge(on: boolean): Promise<void> {
     state.badge = on;
     update();
     await setBadgeWanted(on);
   }
 
+  // Three buttons, one pressed, rather than radios: each is a tap target of its own and a stop of
+  // the Tab key.
   function dayChoice(kind: DaysKind, label: string): TemplateResult {
-    return html`<label class="reminder-choice">
-      <input
-        type="radio"
-        name="reminder-days"
-        .checked=${state.kind === kind}
-        @change=${() => {
-          state.kind = kind;
-          update();
-        }}
-      />
-      <span>${label}</span>
-    </label>`;
+    return html`<button
+      type="button"
+      class="reminder-choice"
+      aria-pressed=${state.kind === kind ? 'true' : 'false'}
+      @click=${() => {
+        state.kind = kind;
+        update();
+      }}
+    >
+      ${label}
+    </button>`;
   }
 
   function weekdayToggle(weekday: number): TemplateResult {
@@ -215,25 +245,16 @@ export function remindersPanel(): HTMLElement {
         Your phone’s calendar reminds you, on every phone: Velmora makes the event, your calendar keeps it,
         with a link back to the input screen.
       </p>
-      <div class="reminder-row">
-        <label class="reminder-time">
-          <span>Time</span>
-          <input
-            class="control"
-            type="time"
-            required
-            .value=${state.time}
-            @change=${(e: Event) => {
-              state.time = timeOf((e.currentTarget as HTMLInputElement).value) ?? state.time;
-              update();
-            }}
-          />
-        </label>
-      </div>
-      <fieldset class="reminder-days">
-        <legend>Days</legend>
-        ${dayChoice('daily', 'Every day')} ${dayChoice('weekdays', 'Weekdays')}
-        ${dayChoice('chosen', 'Chosen days')}
+      ${timeField(state.time, (time) => {
+        state.time = time;
+        update();
+      })}
+      <div class="reminder-days" role="group" aria-labelledby="reminder-days-label">
+        <span class="reminder-days-label" id="reminder-days-label">Days</span>
+        <div class="reminder-choices">
+          ${dayChoice('daily', 'Every day')} ${dayChoice('weekdays', 'Weekdays')}
+          ${dayChoice('chosen', 'Chosen days')}
+        </div>
         ${
           state.kind === 'chosen'
             ? html`<div class="reminder-weekdays" role="group" aria-label="Chosen days">
@@ -241,7 +262,7 @@ export function remindersPanel(): HTMLElement {
               </div>`
             : nothing
         }
-      </fieldset>
+      </div>
       ${days ? nothing : html`<p class="reminder-note">Pick at least one day.</p>`}
       <button type="button" class="reminder-add" ?disabled=${!days} @click=${() => void addToCalendar()}>
         ${icon(CalendarPlus, 20)}<span>${state.added ? 'Add to calendar again' : 'Add to calendar'}</span>
@@ -274,16 +295,7 @@ export function remindersPanel(): HTMLElement {
                 />
                 <span>Remind me if I have not weighed in by ${spokenTime(state.notifyTime)}</span>
               </label>
-              <label class="reminder-time">
-                <span>Time</span>
-                <input
-                  class="control"
-                  type="time"
-                  required
-                  .value=${state.notifyTime}
-                  @change=${(e: Event) => void changeNotifyTime(e)}
-                />
-              </label>
+              ${timeField(state.notifyTime, (time) => void changeNotifyTime(time))}
               <p class="reminder-hint">
                 The browser decides the exact time: it lets Velmora check now and then, as it sees fit, so the
                 reminder can come later than the time you pick, or not at all on a day the phone saves its
@@ -314,12 +326,35 @@ export function remindersPanel(): HTMLElement {
     </label>`;
   }
 
+  /** The closed panel's one line: what is set, or what it offers. */
+  function summaryText(): string {
+    const parts = [
+      state.added ? `In your calendar ${calendarText(state.added)}` : undefined,
+      state.notify ? `a notification by ${spokenTime(state.notify.time)}` : undefined,
+    ].filter((p) => p !== undefined);
+    return parts.length > 0 ? parts.join('; ') : 'Set a reminder to weigh in';
+  }
+
+  // Closed until asked for (a tap, or the Reminders link): the list above stays the screen's matter.
   function view(): TemplateResult {
     return html`<h2 class="section-title" id="reminders-title">Reminders</h2>
-      <div class="reminders-box">
-        <div class="reminder-part">${calendarPart()}</div>
-        <div class="reminder-part">${notificationPart()} ${badgePart()}</div>
-      </div>`;
+      <details
+        class="reminders-box"
+        ?open=${state.open}
+        @toggle=${(e: Event) => {
+          state.open = (e.currentTarget as HTMLDetailsElement).open;
+          update();
+        }}
+      >
+        <summary class="reminders-summary">${summaryText()}</summary>
+        ${
+          // Built only while open: a closed panel's content would still take room in the layout.
+          state.open
+            ? html`<div class="reminder-part">${calendarPart()}</div>
+                <div class="reminder-part">${notificationPart()} ${badgePart()}</div>`
+            : nothing
+        }
+      </details>`;
   }
 
   update();
@@ -337,7 +372,10 @@ export function remindersPanel(): HTMLElement {
       if (added.days.kind === 'chosen') state.chosen = new Set(added.days.weekdays);
     }
     state.notify = notify;
-    if (notify) state.notifyTime = notify.time;
+    if (notify) {
+      state.notifyTime = notify.time;
+      void keepOn();
+    }
     state.checkedAt = checkedAt;
     state.badge = badge;
     update();
