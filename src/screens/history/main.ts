@@ -19,8 +19,6 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
-import { latestJournalWrite } from '../../platform/device-settings';
-import type { Store } from '../../journal/store';
 import { historyBarItems } from './bar';
 import { pastWeighInForm } from './past-view';
 import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
@@ -49,6 +47,8 @@ const noteJournal = async (keys: readonly string[]) =>
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
+// So does asking before an edit of a key that another tab wrote meanwhile.
+const asking = () => import('./asking-view');
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -59,9 +59,11 @@ const SPACER = '\u00a0\u00a0';
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
-// The record's latest write as the list is taken: a Modify or Remove asks first about a key that
-// another tab wrote after it.
-const shownUpTo = latestJournalWrite();
+/**
+ * The record's latest write as the screen started: a Modify or Remove asks first about a key that
+ * another tab wrote after it. Until then, nothing is asked.
+ */
+const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
 // The backup panel's box is made once per showing: the screen renders its view again and again as
@@ -101,30 +103,22 @@ function action(run: () => Promise<void> | void): () => void {
   };
 }
 
-/**
- * Runs act on the journal, unless another tab wrote the key after this list was shown: then the
- * user is asked first, with what the key holds now. Undefined when the user says no.
- */
-async function unlessChanged<T>(
-  key: string,
-  action: 'Modify' | 'Remove',
-  act: (s: Store) => T | Promise<T>,
-): Promise<{ done: T } | undefined> {
-  const [{ changedQuestion }, locks] = await Promise.all([actions(), import('../../platform/locks')]);
-  return locks.journalWriteAsking(store, key, await shownUpTo, act, (now) =>
-    askConfirm(changedQuestion(key, now, action)),
-  );
-}
-
 async function SaveItem(): Promise<void> {
   const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
   const { voidPreciseWeights } = await precise();
-  const outcome = await unlessChanged(withoutWhiteSpace(field('name')), 'Modify', async (s) => {
-    const saved = saveItem(s, field('name'), field('data'));
-    // The text typed is the weight now: a weight kept as typed before no longer counts.
-    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
-    return saved;
-  });
+  const { unlessChanged } = await asking();
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    withoutWhiteSpace(field('name')),
+    'Modify',
+    async (s) => {
+      const saved = saveItem(s, field('name'), field('data'));
+      // The text typed is the weight now: a weight kept as typed before no longer counts.
+      if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+      return saved;
+    },
+  );
   if (!outcome) return;
   const status = outcome.done;
   if (!status) {
@@ -141,7 +135,8 @@ async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
   const { voidPreciseWeights } = await precise();
   const name = field('name');
-  const outcome = await unlessChanged(name, 'Remove', async (s) => {
+  const { unlessChanged } = await asking();
+  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (s) => {
     const status = removeItem(s, name);
     await voidPreciseWeights([name]);
     return status;
@@ -150,14 +145,6 @@ async function RemoveItem(): Promise<void> {
   leaveStatus(outcome.done);
   await noteJournal(store.keys());
   reopen();
-}
-
-/** Says at once, on this showing, what an action is waiting for; the reopening clears it. */
-function sayNow(text: string): void {
-  const el = document.querySelector<HTMLElement>('main .action-status');
-  if (!el) return;
-  el.textContent = text;
-  el.hidden = false;
 }
 
 async function ClearAll(): Promise<void> {
@@ -174,7 +161,7 @@ async function ClearAll(): Promise<void> {
         await voidAllPreciseWeights();
         return cleared;
       },
-      () => sayNow(CLEAR_WAITING),
+      () => void asking().then((a) => a.sayNow(CLEAR_WAITING)),
     );
     await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
@@ -366,6 +353,6 @@ await yieldToMain();
 startSplash('history');
 // What the browser lost when it was killed, or an import cut off midway, is put back first; the
 // list then shows it whole.
-checkJournal(reopen);
+shown.upTo = checkJournal(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());
