@@ -3,7 +3,10 @@
 //   npm run bench            (builds first; CHROMIUM_PATH or chromium on PATH)
 // Settings: BENCH_SIZES (weigh-ins, default 20000,50000), BENCH_RATES (CPU slowdowns, default 1,4),
 // BENCH_RUNS (cold starts per figure, default 3), BENCH_SCREENS (dashboard,history,input), BENCH_PORT,
-// BENCH_BASE (weigh-ins of the short journal the journal's share is taken against, default 120).
+// BENCH_BASE (weigh-ins of the short journal the journal's share is taken against, default 120),
+// BENCH_RECORDS (recent writes in the record of journal writes, default 0,3000: each journal is
+// measured with an empty record, then again with an import of that many weigh-ins just recorded,
+// every one of them in localStorage, as a start after an import finds it).
 //
 // How it measures. For each journal size one browser profile is filled with the journal; every
 // measurement then starts a browser afresh on that profile, so localStorage is read cold, as on a
@@ -36,6 +39,7 @@ const SIZES = list('BENCH_SIZES', '20000,50000').map(Number);
 const RATES = list('BENCH_RATES', '1,4').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BASE = Number(process.env.BENCH_BASE ?? 120);
+const RECORDS = list('BENCH_RECORDS', '0,3000').map(Number);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist';
 const TIMEOUT = 240_000;
@@ -208,6 +212,46 @@ async function fillProfile(origin, n) {
   throw new Error(`the profile did not keep the journal of ${n} weigh-ins`);
 }
 
+/**
+ * Records the journal's last `count` weigh-ins as one import just made, as the app records it: a
+ * batch of their keys and values in IndexedDB (journal/write-record.ts). A screen of the app opens
+ * the database first, so it is made at the app's version.
+ */
+async function addRecord(origin, profile, data, count) {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/article.html`);
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((db) => db.name === 'velmora' && db.version >= 3),
+    );
+    const keys = Object.keys(data)
+      .filter((k) => k.includes('#'))
+      .slice(-count);
+    const values = keys.map((k) => data[k]);
+    const stored = await page.evaluate(
+      ([keys, values]) =>
+        new Promise((resolve, reject) => {
+          const request = indexedDB.open('velmora');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const tx = request.result.transaction('journalWrites', 'readwrite');
+            const store = tx.objectStore('journalWrites');
+            store.clear();
+            store.add({ kind: 'import', at: Date.now(), keys, values });
+            const n = store.count();
+            tx.oncomplete = () => resolve(n.result);
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [keys, values],
+    );
+    if (stored !== 1) throw new Error('the record was not kept');
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold start of one page: a browser afresh on the profile, the CPU slowed by rate. */
 async function measure(origin, profile, target, rate) {
   const context = await launch(profile);
@@ -291,9 +335,10 @@ function summarise(runs) {
 const fmt = (x, digits = 0, width = 9) => (Number.isFinite(x) ? x.toFixed(digits) : '-').padStart(width);
 
 /** The figures of one journal size at one rate; the short journal's own carry no goals. */
-function report(n, rate, bare, screens, base, short = false) {
+function report(n, rate, bare, screens, base, short = false, records = 0) {
+  const record = records > 0 ? `, ${records.toLocaleString('en')} of them just recorded` : '';
   console.log(
-    `\n${n.toLocaleString('en')} weigh-ins${short ? ', a month each' : ''}, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}` +
+    `\n${n.toLocaleString('en')} weigh-ins${short ? ', a month each' : ''}${record}, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}` +
       ` (median of ${RUNS} cold starts; ms from navigation start; task and tap: the worst)`,
   );
   console.log(
@@ -374,9 +419,12 @@ try {
   for (const n of SIZES) {
     const profile = await fillProfile(origin, n);
     profiles.push(profile);
-    for (const rate of RATES) {
-      const [bare, ...screens] = await measureAll(profile, rate);
-      report(n, rate, bare[1], screens, bases.get(rate));
+    for (const records of RECORDS) {
+      if (records > 0) await addRecord(origin, profile, journal(n), records);
+      for (const rate of RATES) {
+        const [bare, ...screens] = await measureAll(profile, rate);
+        report(n, rate, bare[1], screens, bases.get(rate), false, records);
+      }
     }
   }
 } finally {

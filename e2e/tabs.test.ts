@@ -82,6 +82,10 @@ test('a Modify and a weigh-in in two tabs in the same millisecond: one after the
     const reopened = b.waitForEvent('load');
     await atOnce([a, b], '#tab1 button.load-data, .form-buttons button:first-child');
     await expect(a.locator('dialog[open]')).toBeVisible();
+    // The weigh-in first: the Modify would replace it, so it asks first; confirmed, it does.
+    const asked = b.locator('dialog[open]');
+    await Promise.race([reopened, asked.waitFor().catch(() => {})]);
+    if (await asked.isVisible()) await asked.getByRole('button', { name: 'OK', exact: true }).click();
     await reopened;
     // Modify first: the weigh-in takes the next number. The weigh-in first: Modify rewrites it,
     // as asked. Never the weigh-in written over the Modify.

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
@@ -42,6 +43,33 @@ async function previewOf(page: Page, file: Buffer) {
   return preview;
 }
 
+/** The page's writing is held for good once it has written a key that starts so: its pauses between pieces never end. */
+async function holdAfter(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((prefix) => {
+    const set = Storage.prototype.setItem;
+    const post = MessagePort.prototype.postMessage;
+    let held = false;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      set.call(this, key, value);
+      if (key.startsWith(prefix)) held = true;
+    };
+    MessagePort.prototype.postMessage = function (message: unknown) {
+      if (!held) post.call(this, message);
+    };
+  }, prefix);
+}
+
+/** Starts a renumbering import of n older rows in the page, with the export it asks for first. */
+async function startRenumbering(page: Page, n: number): Promise<void> {
+  const preview = await previewOf(page, olderRows(n));
+  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Export journal first' }).click();
+  await download;
+  await preview.getByRole('checkbox', { name: /^I agree that 1 of my keys changes its number/ }).check();
+  return preview.getByRole('button', { name: `Import ${n} weigh-ins` }).click();
+}
+
 test('a renumbering cut off in one tab never costs the weigh-in another tab saves meanwhile', async ({
   context,
 }) => {
@@ -53,27 +81,10 @@ test('a renumbering cut off in one tab never costs the weigh-in another tab save
   await splashGone(a);
   await b.goto('/input.html');
   await splashGone(b);
-  const preview = await previewOf(a, olderRows(4000));
-  await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
-  const download = a.waitForEvent('download');
-  await preview.getByRole('button', { name: 'Export journal first' }).click();
-  await download;
-  await preview.getByRole('checkbox', { name: /^I agree that 1 of my keys changes its number/ }).check();
   // Tab A is held for good once its 4,000th write is made, just before it writes the weigh-in of
-  // today under its new number 4000 and removes the old key: its pauses between pieces never end.
-  await a.evaluate(() => {
-    const set = Storage.prototype.setItem;
-    const post = MessagePort.prototype.postMessage;
-    let held = false;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      set.call(this, key, value);
-      if (key.startsWith('3999#')) held = true;
-    };
-    MessagePort.prototype.postMessage = function (message: unknown) {
-      if (!held) post.call(this, message);
-    };
-  });
-  await preview.getByRole('button', { name: 'Import 4000 weigh-ins' }).click();
+  // today under its new number 4000 and removes the old key.
+  await holdAfter(a, '3999#');
+  await startRenumbering(a, 4000);
   await expect(a.getByRole('status').filter({ hasText: 'Importing: 4000 of 4002 written' })).toBeVisible();
 
   // Tab B, open since before, saves a weigh-in: it waits for the journal, which tab A holds until
@@ -111,4 +122,111 @@ test('without a usable IndexedDB an import does not start, and says why', async 
     /^The import did not start: Velmora cannot use this browser’s database now, .* Nothing was written\./,
   );
   expect(entries(await readStore(page))).toEqual([['0#01/Dec/2026', '150']]);
+});
+
+test('weigh-ins past the exact integers are refused, and none writes over another', async ({ page }) => {
+  const highest = `9007199254740990#01/Dec/2026`;
+  await seedStore(page, { ...PROFILE, [highest]: '150' });
+  const weighIn = async (weight: string) => {
+    await page.goto('/input.html');
+    await splashGone(page);
+    await page.locator('#weight').fill(weight);
+    await page.locator('#weight').press('Tab');
+    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+    return answerDialog(page);
+  };
+  // The last exact number is taken once.
+  await weighIn('151');
+  await expect(page).toHaveURL(/index\.html/);
+  expect(await weighIn('152')).toBe(
+    "Nothing was saved: your journal's numbers have reached 9007199254740991, the highest Velmora can count exactly, and a higher one could take the place of another weigh-in. Remove the weigh-in with that number, then try again.",
+  );
+  expect(Object.fromEntries(entries(await readStore(page)))).toEqual({
+    [highest]: '150',
+    [`9007199254740991#${today()}`]: '151',
+  });
+});
+
+test('an export waits for an import under way in another tab, says so, and holds the whole journal', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  await holdAfter(a, '1000#');
+  await startRenumbering(a, 4000);
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
+
+  const download = b.waitForEvent('download');
+  await b.getByRole('button', { name: 'Export journal' }).click();
+  await expect(
+    b.getByRole('status').filter({ hasText: 'Waiting for the journal write under way' }),
+  ).toBeVisible();
+  await expect(b.getByRole('button', { name: 'Export journal' })).toBeDisabled();
+  // The import's tab is closed midway: the export finishes the import first, then holds all of it.
+  await a.close({ runBeforeUnload: false });
+  const text = await readFile(await (await download).path(), 'utf8');
+  // Rows are kind,key,value,date: the numbers of the weigh-ins' keys.
+  const keys = [...text.matchAll(/^[a-z-]+,"?(\d+)#/gm)].map((m) => m[1]);
+  expect(keys).toHaveLength(4001);
+  expect(new Set(keys).size).toBe(4001);
+});
+
+test('a Modify or Remove of a key another tab wrote since the list was shown asks first', async ({
+  context,
+}) => {
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, '0#01/Jan/2025': '151', '1#01/Jan/2025': '150' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  const act = async (page: Page, action: 'Modify' | 'Remove', weight = '') => {
+    await page.getByLabel('ID#Date:').fill('1#01/Jan/2025');
+    await page.getByLabel('Weight:').fill(weight);
+    await page.getByRole('button', { name: action }).click();
+  };
+  // Tab A changes the weigh-in; tab B still lists it as 150.
+  const reopened = a.waitForEvent('load');
+  await act(a, 'Modify', '149');
+  await reopened;
+  await expect(b.locator('.stored-body')).toContainText('150');
+
+  await act(b, 'Remove');
+  const question =
+    '“1#01/Jan/2025” was changed in another tab after this list was shown: it holds 149 now. Remove it anyway?';
+  expect(await answerDialog(b, 'Cancel')).toBe(question);
+  expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
+  await act(b, 'Modify', '148');
+  expect(await answerDialog(b, 'Cancel')).toBe(question.replace('Remove', 'Modify'));
+  expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
+  // Asked and confirmed: done as the user wants.
+  const done = b.waitForEvent('load');
+  await act(b, 'Remove');
+  expect(await answerDialog(b, 'OK')).toBe(question);
+  await done;
+  expect((await readStore(b))['1#01/Jan/2025']).toBeUndefined();
+  expect((await readStore(b))['0#01/Jan/2025']).toBe('151');
+});
+
+test('Clear all waits for an import under way in another tab, and says so', async ({ context }) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  await holdAfter(a, '1000#');
+  await startRenumbering(a, 4000);
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
+
+  await b.getByRole('button', { name: 'ClearAll' }).click();
+  await b.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(b.locator('main .action-status')).toHaveText(
+    'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…',
+  );
+  await a.close({ runBeforeUnload: false });
+  const reopened = b.waitForEvent('load');
+  expect(await answerDialog(b)).toBe('database deleted!');
+  await reopened;
+  expect(entries(await readStore(b))).toEqual([]);
 });

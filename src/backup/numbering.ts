@@ -179,8 +179,11 @@ export type ApplyResult =
   | { readonly ok: true; readonly added: number; readonly renamed: number }
   | {
       readonly ok: false;
-      /** not-recorded: nothing was written, as the import could not be recorded first. */
-      readonly reason: 'changed' | 'write-failed' | 'not-recorded';
+      /**
+       * not-recorded: nothing was written, as the import could not be recorded first; no-number:
+       * nor when its numbers would go past the exact integers.
+       */
+      readonly reason: 'changed' | 'write-failed' | 'not-recorded' | 'no-number';
       /** Keys that could not be put back as they were (only when undoing failed too). */
       readonly notRestored: readonly string[];
     };

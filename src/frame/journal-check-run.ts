@@ -11,7 +11,6 @@ import { showMessage } from '../platform/dialogs';
 import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
-import { journalRepair } from '../platform/locks';
 import { localStore } from '../platform/store';
 import { yieldToMain } from '../platform/yield';
 
@@ -111,6 +110,7 @@ export async function repairNow(then?: () => void, legacy = false): Promise<void
   const batches = legacy ? [] : await readRecord();
   if (!legacy && !(batches && checkHasWork(checkRecord(store, batches, Date.now())))) return;
   // What is put back is itself recorded (journalRepair) before the settled batches leave.
+  const { journalRepair } = await import('../platform/locks');
   const done = await journalRepair(store, repair);
   if (!done) return;
   await rewriteRecord(done.settled.map((id) => ({ id, batch: null })));

@@ -4,18 +4,24 @@
 // IndexedDB read when the record is empty, as it is but for a while after each write; the
 // comparison and any work come in their own file.
 import { IMPORT_INTENT } from '../backup/intent-setting';
-import { countJournalWrites, getSetting } from '../platform/device-settings';
+import { getSetting, latestJournalWrite } from '../platform/device-settings';
 
-/** Checks the journal; after the user has read what was put back, runs then (a reopen, say). */
-export function checkJournal(then?: () => void): void {
+/**
+ * Checks the journal; after the user has read what was put back, runs then (a reopen, say).
+ * Resolves with the id of the record's latest batch as the screen started (see latestJournalWrite),
+ * by which a screen can tell later whether another tab has written since.
+ */
+export function checkJournal(then?: () => void): Promise<number | undefined> {
+  // An import cut off by a version that recorded it apart is looked for in the same moment.
+  const latest = latestJournalWrite();
   void (async () => {
-    // An import cut off by a version that recorded it apart is looked for in the same moment.
-    const [batches, legacy] = await Promise.all([
-      countJournalWrites(),
+    const [id, legacy] = await Promise.all([
+      latest,
       getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
     ]);
-    if (legacy !== true && !batches) return;
+    if (legacy !== true && !id) return;
     const { repairNow } = await import('./journal-check-run');
     await repairNow(then, legacy === true);
   })();
+  return latest;
 }

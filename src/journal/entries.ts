@@ -99,6 +99,7 @@ export function lastEntry(store: Store, keys: readonly string[] = store.keys()):
  * The number of a new weigh-in: the highest number plus 1, or 0 for an empty journal.
  * Numbers from MAX_SAFE_INTEGER up (only a hand-written key can hold one) are left out: one more
  * would not be exact, so the new key could replace an existing weigh-in or be written as "1e+21".
+ * So a journal that holds MAX_SAFE_INTEGER itself is given it again: see isFreeNumber.
  */
 export function nextEntryNumber(store: Store, keys: readonly string[] = store.keys()): number {
   let highest = -1;
@@ -108,4 +109,19 @@ export function nextEntryNumber(store: Store, keys: readonly string[] = store.ke
     if (n !== undefined && n > highest && n < Number.MAX_SAFE_INTEGER) highest = n;
   }
   return highest + 1;
+}
+
+/**
+ * Whether a new weigh-in may take the number nextEntryNumber gave: not past the exact integers,
+ * where two numbers are the same double, nor the last exact one when a key holds it already (the
+ * next weigh-in of that day would write over it). Only then are the keys read again.
+ */
+export function isFreeNumber(n: number, keys: () => readonly string[]): boolean {
+  if (n < Number.MAX_SAFE_INTEGER) return true;
+  return n === Number.MAX_SAFE_INTEGER && !keys().some((key) => entryNumber(key) === n);
+}
+
+/** Why nothing was saved (or imported) when the journal has no exact number left. */
+export function numbersUsedUp(what: 'saved' | 'imported'): string {
+  return `Nothing was ${what}: your journal's numbers have reached ${Number.MAX_SAFE_INTEGER}, the highest Velmora can count exactly, and a higher one could take the place of another weigh-in. Remove the weigh-in with that number, then try again.`;
 }

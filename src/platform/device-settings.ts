@@ -161,12 +161,19 @@ export function removeSetting(name: string): Promise<boolean> {
   );
 }
 
-/** How many batches the record of journal writes holds; undefined when it cannot be read. */
-export function countJournalWrites(): Promise<number | undefined> {
+/**
+ * The id of the record's latest batch of journal writes: 0 when it holds none (a batch made later
+ * has a higher id all the same); undefined when it cannot be read.
+ */
+export function latestJournalWrite(): Promise<number | undefined> {
   return withStore<number | undefined>(
     'readonly',
-    (s) => s.count(),
-    (n) => (typeof n === 'number' ? n : undefined),
+    (s) => s.openKeyCursor(null, 'prev'),
+    (cursor) => {
+      if (cursor === null) return 0;
+      const id = (cursor as IDBCursor).primaryKey;
+      return typeof id === 'number' ? id : undefined;
+    },
     undefined,
     JOURNAL_WRITES,
   );

@@ -84,3 +84,13 @@ export async function rewriteRecord(
   });
   return answer?.ok === true;
 }
+
+/**
+ * Whether a batch after `since` (a batch id) wrote the key: the id of the record's latest batch if
+ * so, undefined if not or when the record cannot be read.
+ */
+export async function keyWrittenSince(key: string, since: number): Promise<number | undefined> {
+  const batches = (await readRecord())?.filter((b) => b.id > since) ?? [];
+  if (!batches.some((b) => b.keys.includes(key))) return undefined;
+  return Math.max(...batches.map((b) => b.id));
+}

@@ -5,7 +5,7 @@
 // Where the browser has no Web Locks, the write runs at once, as it would without them.
 import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
-import type { BatchKind, KeyWrite } from '../journal/write-record';
+import type { BatchKind, KeyWrite, StoredBatch } from '../journal/write-record';
 import { getSetting, setSetting } from './device-settings';
 
 // The record's code comes with the first write of the journal, off every screen's first paint.
@@ -145,21 +145,53 @@ async function caughtUpWith(store: Store): Promise<void> {
   if (before) await caughtUp(store, before);
 }
 
-async function locked<T>(store: Store, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs work under the journal's lock, once the store has caught up, and any write cut off midway
+ * is finished (unless asked not to). The two reads that takes are made side by side: a database
+ * that does not answer costs its time-out once, not twice.
+ */
+async function locked<T>(
+  store: Store,
+  work: () => Promise<T>,
+  { finish = true, onWait }: { finish?: boolean; onWait?: (() => void) | undefined } = {},
+): Promise<T> {
+  const ready = async () => {
+    const [, cutOff] = await Promise.all([caughtUpWith(store), finish ? readCutOff() : undefined]);
+    // Finished only once the store shows every change before: a key another tab changed since
+    // must be seen as changed, and left as it is.
+    if (cutOff) await finishCutOff(store, cutOff);
+    return work();
+  };
   const locks = lockManager();
-  if (!locks) return work();
+  if (!locks) return ready();
   let started = false;
   try {
-    return await locks.request(JOURNAL_LOCK, { mode: 'exclusive' }, async () => {
+    // Told when another tab holds the journal, so the caller can say what it waits for.
+    if (onWait) void journalBusy().then((busy) => busy && !started && onWait());
+    return await locks.request(JOURNAL_LOCK, { mode: 'exclusive' }, () => {
       started = true;
-      await caughtUpWith(store);
-      return work();
+      return ready();
     });
   } catch (error) {
     // A lock manager that refuses (an opaque origin, say) must not cost the user the write.
-    if (!started) return work();
+    if (!started) return ready();
     throw error;
   }
+}
+
+interface CutOff {
+  readonly batches: readonly StoredBatch[] | undefined;
+  /** An import cut off by a version that recorded it apart. */
+  readonly earlier: boolean;
+}
+
+async function readCutOff(): Promise<CutOff> {
+  const { readRecord } = await journalRecord();
+  const [batches, earlier] = await Promise.all([
+    readRecord(),
+    getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
+  ]);
+  return { batches, earlier: earlier === true };
 }
 
 /**
@@ -168,16 +200,12 @@ async function locked<T>(store: Store, work: () => Promise<T>): Promise<T> {
  * weigh-in. Finished here without a word: the tab that was showing it is gone, and the write that
  * waits is this tab's own.
  */
-async function finishCutOff(store: Store): Promise<void> {
+async function finishCutOff(store: Store, { batches, earlier }: CutOff): Promise<void> {
   const { isPending, readRecord } = await journalRecord();
-  const [batches, earlier] = await Promise.all([
-    readRecord(),
-    getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
-  ]);
   let pending = batches?.filter(isPending) ?? [];
-  if (pending.length === 0 && earlier !== true) return;
+  if (pending.length === 0 && !earlier) return;
   const { adoptEarlierImport, finishBatch } = await import('./finish-batch');
-  if (earlier === true) {
+  if (earlier) {
     await adoptEarlierImport();
     pending = (await readRecord())?.filter(isPending) ?? [];
   }
@@ -189,11 +217,8 @@ async function finishCutOff(store: Store): Promise<void> {
  * change made under the lock before and any write cut off midway is finished; resolves with what
  * write returns once what it wrote is recorded.
  */
-export function journalWrite<T>(store: Store, write: JournalWork<T>): Promise<T> {
-  return locked(store, async () => {
-    await finishCutOff(store);
-    return recorded(store, write);
-  });
+export function journalWrite<T>(store: Store, write: JournalWork<T>, onWait?: () => void): Promise<T> {
+  return locked(store, () => recorded(store, write), { onWait });
 }
 
 /**
@@ -201,5 +226,63 @@ export function journalWrite<T>(store: Store, write: JournalWork<T>): Promise<T>
  * finishes them itself and says so.
  */
 export function journalRepair<T>(store: Store, write: JournalWork<T>): Promise<T> {
-  return locked(store, () => recorded(store, write));
+  return locked(store, () => recorded(store, write), { finish: false });
+}
+
+/**
+ * Runs read while no tab writes the journal, once the store shows every change made under the lock
+ * before and any write cut off midway is finished: an export taken then is of a whole journal,
+ * never of one half renumbered.
+ */
+export function journalRead<T>(store: Store, read: (store: Store) => T | Promise<T>): Promise<T> {
+  return locked(store, async () => read(store));
+}
+
+/** Whether some tab (this one included) holds the journal's lock now, or waits for it. */
+export async function journalBusy(): Promise<boolean> {
+  const locks = lockManager();
+  if (!locks || typeof locks.query !== 'function') return false;
+  try {
+    const { held = [], pending = [] } = await locks.query();
+    return [...held, ...pending].some((lock) => lock.name === JOURNAL_LOCK);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * As journalWrite, unless a batch of the record after `since` (a batch id) wrote the key: then
+ * nothing is written, and it gives what the key holds now and the record's latest batch id, so the
+ * caller can ask the user first. Without a `since` (the record could not be read) it writes.
+ */
+export function journalWriteIfUnchanged<T>(
+  store: Store,
+  key: string,
+  since: number | undefined,
+  write: (store: Store) => T | Promise<T>,
+): Promise<{ done: T } | { now: string | null; latest: number }> {
+  return journalWrite(store, async (s) => {
+    const latest =
+      since === undefined ? undefined : await (await journalRecord()).keyWrittenSince(key, since);
+    return latest === undefined ? { done: await write(s) } : { now: s.get(key), latest };
+  });
+}
+
+/**
+ * journalWriteIfUnchanged, asking the user when the key was written since: what it holds now goes
+ * to ask, and a yes writes (unless it was written yet again). Undefined when the answer is no.
+ */
+export async function journalWriteAsking<T>(
+  store: Store,
+  key: string,
+  since: number | undefined,
+  write: (store: Store) => T | Promise<T>,
+  ask: (now: string | null) => Promise<boolean>,
+): Promise<{ done: T } | undefined> {
+  for (let seen = since; ;) {
+    const outcome = await journalWriteIfUnchanged(store, key, seen, write);
+    if ('done' in outcome) return outcome;
+    if (!(await ask(outcome.now))) return undefined;
+    seen = outcome.latest;
+  }
 }

@@ -8,6 +8,9 @@ import { clearedStatus, removedStatus, savedStatus, type StatusText } from './st
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
+/** Said while Clear all waits for another tab's write of the journal. */
+export const CLEAR_WAITING =
+  'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…';
 export const MODIFY_FAILED =
   "Nothing was saved: the browser's storage is full or unavailable. The list is unchanged.";
 
@@ -76,4 +79,10 @@ export function clearAll(store: Store): StatusText {
     if (isEntryKey(key)) removed++;
   }
   return clearedStatus(removed);
+}
+
+/** What Modify or Remove asks first when another tab wrote the key after the list was shown. */
+export function changedQuestion(key: string, now: string | null, action: 'Modify' | 'Remove'): string {
+  const holds = now === null ? 'no weigh-in now (it was removed, or numbered again)' : `${now} now`;
+  return `“${key}” was changed in another tab after this list was shown: it holds ${holds}. ${action} it anyway?`;
 }

@@ -119,23 +119,31 @@ export function previewView(state: Preview, actions: PreviewActions): TemplateRe
   </div>`;
 }
 
+/** What an action on the whole journal says while it waits for another tab's write of it. */
+export const WAITING_FOR_OTHER_TAB =
+  'Waiting for the journal write under way in another tab (an import, say) to finish…';
+
 /** Writing an export, reading a file, or writing an import: what is done and what is left. */
-export function progressView(state: ImportStep | { readonly step: 'exporting' }): TemplateResult | null {
-  if (state.step !== 'reading' && state.step !== 'applying' && state.step !== 'exporting') return null;
-  const [text, done, total] =
-    state.step === 'exporting'
-      ? ['Writing the export file…', 0, 0]
-      : state.step === 'reading'
-        ? state.total === undefined || state.done === undefined
-          ? [`Reading ${state.fileName}…`, 0, 0]
-          : [
-              `Reading ${state.fileName}: ${megabytes(state.done)} of ${megabytes(state.total)} MB…`,
-              state.done,
-              state.total,
-            ]
-        : state.total === 0
-          ? ['Importing…', 0, 0]
-          : [`Importing: ${count(state.done)} of ${count(state.total)} written…`, state.done, state.total];
+export function progressView(
+  state: ImportStep | { readonly step: 'exporting' } | { readonly step: 'waiting' },
+): TemplateResult | null {
+  if (state.step === 'idle' || state.step === 'preview') return null;
+  const [text, done, total]: [string, number, number] =
+    state.step === 'waiting'
+      ? [WAITING_FOR_OTHER_TAB, 0, 0]
+      : state.step === 'exporting'
+        ? ['Writing the export file…', 0, 0]
+        : state.step === 'reading'
+          ? state.total === undefined || state.done === undefined
+            ? [`Reading ${state.fileName}…`, 0, 0]
+            : [
+                `Reading ${state.fileName}: ${megabytes(state.done)} of ${megabytes(state.total)} MB…`,
+                state.done,
+                state.total,
+              ]
+          : state.total === 0
+            ? ['Importing…', 0, 0]
+            : [`Importing: ${count(state.done)} of ${count(state.total)} written…`, state.done, state.total];
   return html`<div class="backup-progress" role="status">
     <progress
       max=${Math.max(total, 1)}

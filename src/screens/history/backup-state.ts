@@ -49,6 +49,8 @@ export interface BackupState {
   replace: boolean;
   /** An export file is being written. */
   exporting: boolean;
+  /** An export or an import waits for a write of the journal under way in another tab. */
+  waiting: boolean;
   /** The journal's fingerprint, worked out at its first use in this showing and kept. */
   readonly signature: () => string;
   /** Whether the journal holds a weigh-in, as the screen's key snapshot says. */
@@ -71,6 +73,7 @@ export function backupState(signatureOf: () => string, now: Date, hasWeighIns: b
     importStep: { step: 'idle' },
     replace: false,
     exporting: false,
+    waiting: false,
     signature: () => (signature ??= signatureOf()),
     hasWeighIns,
     now,

@@ -25,7 +25,7 @@ import type { Store } from '../../journal/store';
 import { readLastExport, getSetting, setLastExport, setSetting } from '../../platform/device-settings';
 import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
-import { journalWrite } from '../../platform/locks';
+import { journalBusy, journalRead, journalWrite } from '../../platform/locks';
 import { noteJournal } from '../../platform/reminders';
 import {
   exportOffThread,
@@ -90,15 +90,21 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     const at = new Date();
     const goal = await goalRead;
     state.exporting = true;
+    // An import or Clear all under way in another tab is waited for, and said so.
+    state.waiting = await journalBusy();
     update();
-    // The weights as typed that count now, each beside its weigh-in's text.
-    const records = await readPreciseWeights();
-    const { valid } = sortRecords(records, (key) => store.get(key));
-    const precise = records.filter((r) => valid.has(r.key)).map(preciseRow);
-    const text = await exportOffThread(store.keys(), (key) => store.get(key), at, [
-      ...(goal ? [goalRow(goalCell(goal))] : []),
-      ...precise,
-    ]);
+    const text = await journalRead(store, async (s) => {
+      state.waiting = false;
+      update();
+      // The weights as typed that count now, each beside its weigh-in's text.
+      const records = await readPreciseWeights();
+      const { valid } = sortRecords(records, (key) => s.get(key));
+      const precise = records.filter((r) => valid.has(r.key)).map(preciseRow);
+      return exportOffThread(s.keys(), (key) => s.get(key), at, [
+        ...(goal ? [goalRow(goalCell(goal))] : []),
+        ...precise,
+      ]);
+    });
     state.exporting = false;
     // The byte-order mark makes spreadsheets read the file as UTF-8; the importer skips it.
     const file = new File(['\uFEFF', text], exportFileName(at), { type: 'text/csv;charset=utf-8' });
@@ -230,8 +236,11 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     fromFile: readonly PreciseWeight[],
   ): Promise<void> {
     state.importStep = { step: 'applying', done: 0, total: 0 };
+    state.waiting = await journalBusy();
     update();
     const report = await journalWrite(store, async (s, intend) => {
+      state.waiting = false;
+      update();
       const decision = decideImport(s, plan, state.replace);
       const { writes } = decision;
       // Recorded first, so an import cut off midway is finished at the next start; without that
@@ -325,7 +334,9 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
                 confirm: () => void confirmImport(step.plan, step.goal, step.precise),
                 cancel: cancelImport,
               })
-            : progressView(state.exporting ? { step: 'exporting' } : step)
+            : progressView(
+                state.waiting ? { step: 'waiting' } : state.exporting ? { step: 'exporting' } : step,
+              )
         }
         ${foreign}
       </div>`;

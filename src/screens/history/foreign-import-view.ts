@@ -22,10 +22,12 @@ import {
   type NumberingPlan,
 } from '../../backup/numbering';
 import { storedText } from '../../frame/stored-text';
+import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { isoOf } from '../../journal/today';
 import { showMessage } from '../../platform/dialogs';
-import { journalWrite } from '../../platform/locks';
+import { journalBusy, journalWrite } from '../../platform/locks';
+import { WAITING_FOR_OTHER_TAB } from './backup-preview-view';
 import { noteJournal } from '../../platform/reminders';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import { preciseOfNumbering } from '../../backup/precise-import';
@@ -50,6 +52,8 @@ interface State {
   mode: NumberingMode | undefined;
   agreed: boolean;
   busy: boolean;
+  /** The import waits for a journal write under way in another tab. */
+  waiting: boolean;
   /** Writes made and to make, while the import runs. */
   done: number;
   total: number;
@@ -70,10 +74,15 @@ async function runImport(
   return journalWrite<ApplyResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
     if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    // Following numbers past the exact integers would give two weigh-ins of a day one key.
+    const last = plan.from + plan.added.length - 1;
+    if (plan.mode === 'append' && plan.added.length > 0 && !isFreeNumber(last, () => s.keys()))
+      return { ok: false, reason: 'no-number', notRestored: [] };
     if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     // Only an import that goes ahead changes the weights as typed.
     const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
     await keepPreciseWeights(precise.keep);
+    progress(0, writes.length);
     for (let i = 0; i < writes.length; i += PIECE) {
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
         return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
@@ -134,6 +143,7 @@ export function showForeignPreview(
     mode: undefined,
     agreed: false,
     busy: false,
+    waiting: false,
     done: 0,
     total: 0,
   };
@@ -165,8 +175,8 @@ export function showForeignPreview(
   };
 
   async function confirm(plan: NumberingPlan): Promise<void> {
-    set({ busy: true, done: 0, total: 0 });
-    const result = await runImport(store, plan, (done, total) => set({ done, total }));
+    set({ busy: true, done: 0, total: 0, waiting: await journalBusy() });
+    const result = await runImport(store, plan, (done, total) => set({ done, total, waiting: false }));
     if (!result.ok) {
       set({ busy: false });
       const extra =
@@ -178,7 +188,9 @@ export function showForeignPreview(
           ? FOREIGN_CHANGED
           : result.reason === 'not-recorded'
             ? IMPORT_NOT_RECORDED
-            : FOREIGN_FAILED + extra,
+            : result.reason === 'no-number'
+              ? numbersUsedUp('imported')
+              : FOREIGN_FAILED + extra,
       );
     }
     leaveStatus([
@@ -389,7 +401,15 @@ export function showForeignPreview(
         s.busy
           ? html`<div class="backup-progress" role="status">
               <progress max=${Math.max(s.total, 1)} .value=${s.done} aria-label="Import progress"></progress>
-              <span>${s.total === 0 ? 'Importing…' : `Importing: ${s.done} of ${s.total} written…`}</span>
+              <span
+                >${
+                  s.waiting
+                    ? WAITING_FOR_OTHER_TAB
+                    : s.total === 0
+                      ? 'Importing…'
+                      : `Importing: ${s.done} of ${s.total} written…`
+                }</span
+              >
             </div>`
           : nothing
       }

@@ -47,6 +47,8 @@ const noteJournal = async (keys: readonly string[]) =>
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
+// So does asking before an edit of a key that another tab wrote meanwhile.
+const asking = () => import('./asking-view');
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -57,6 +59,11 @@ const SPACER = '\u00a0\u00a0';
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
+/**
+ * The record's latest write as the screen started: a Modify or Remove asks first about a key that
+ * another tab wrote after it. Until then, nothing is asked.
+ */
+const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
 // 1. The address, taken apart before anything is shown.
 const params = parseHistoryQuery(addressQuery());
 // The backup panel's box is made once per showing: the screen renders its view again and again as
@@ -99,12 +106,21 @@ function action(run: () => Promise<void> | void): () => void {
 async function SaveItem(): Promise<void> {
   const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
   const { voidPreciseWeights } = await precise();
-  const status = await journalWrite(store, async (s) => {
-    const saved = saveItem(s, field('name'), field('data'));
-    // The text typed is the weight now: a weight kept as typed before no longer counts.
-    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
-    return saved;
-  });
+  const { unlessChanged } = await asking();
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    withoutWhiteSpace(field('name')),
+    'Modify',
+    async (s) => {
+      const saved = saveItem(s, field('name'), field('data'));
+      // The text typed is the weight now: a weight kept as typed before no longer counts.
+      if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
+      return saved;
+    },
+  );
+  if (!outcome) return;
+  const status = outcome.done;
   if (!status) {
     // Stay with the typed texts in place, so the user can try again.
     await showMessage(MODIFY_FAILED);
@@ -119,28 +135,34 @@ async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
   const { voidPreciseWeights } = await precise();
   const name = field('name');
-  leaveStatus(
-    await journalWrite(store, async (s) => {
-      const status = removeItem(s, name);
-      await voidPreciseWeights([name]);
-      return status;
-    }),
-  );
+  const { unlessChanged } = await asking();
+  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (s) => {
+    const status = removeItem(s, name);
+    await voidPreciseWeights([name]);
+    return status;
+  });
+  if (!outcome) return;
+  leaveStatus(outcome.done);
   await noteJournal(store.keys());
   reopen();
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, clearAll, clearWrites } = await actions();
+  const { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } = await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const { voidAllPreciseWeights } = await precise();
-    // Recorded first, so one cut off midway is finished at the next start.
-    const status = await journalWrite(store, async (s, intend) => {
-      await intend('clear', clearWrites(s));
-      const cleared = clearAll(s);
-      await voidAllPreciseWeights();
-      return cleared;
-    });
+    // Recorded first, so one cut off midway is finished at the next start. An import under way in
+    // another tab is waited for, and said, so the wait is not taken for a hang.
+    const status = await journalWrite(
+      store,
+      async (s, intend) => {
+        await intend('clear', clearWrites(s));
+        const cleared = clearAll(s);
+        await voidAllPreciseWeights();
+        return cleared;
+      },
+      () => void asking().then((a) => a.sayNow(CLEAR_WAITING)),
+    );
     await noteJournal(store.keys());
     // A storage that cannot be used deletes nothing: the reopened screen says so instead.
     if (CheckBrowser()) {
@@ -331,6 +353,6 @@ await yieldToMain();
 startSplash('history');
 // What the browser lost when it was killed, or an import cut off midway, is put back first; the
 // list then shows it whole.
-checkJournal(reopen);
+shown.upTo = checkJournal(reopen);
 // 6. The list, once the screen has loaded.
 whenLoaded(() => void doShowAll());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { numbersUsedUp } from '../../journal/entries';
 import { memoryStore } from '../../journal/store';
 import {
   addPastWeighIn,
@@ -28,6 +29,16 @@ describe('addPastWeighIn', () => {
       key: '0#23/Dec/2026',
       value: '70',
     });
+  });
+
+  it('refuses a number past the exact integers, where it would write over another weigh-in', () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    const store = memoryStore({ [`${max - 1}#01/Nov/2026`]: '160', [`${max}#01/Nov/2026`]: '161' });
+    expect(addPastWeighIn(store, '2026-11-01', '150', NOW)).toEqual({
+      ok: false,
+      reason: numbersUsedUp('saved'),
+    });
+    expect(store.keys()).toHaveLength(2);
   });
 
   it.each([

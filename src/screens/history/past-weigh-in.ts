@@ -1,6 +1,6 @@
 // A weigh-in of an earlier day, added from the history screen: it takes the next free number and
 // the picked date, and its weight is rounded and written as the input screen writes one.
-import { nextEntryNumber } from '../../journal/entries';
+import { isFreeNumber, nextEntryNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { entryKey, isoDateText, isoOf } from '../../journal/today';
 import { wholeText } from '../../metrics/rounding';
@@ -36,7 +36,9 @@ export function addPastWeighIn(store: Store, isoDate: string, weightText: string
   const weight = readTypedWeight(weightText);
   if (weight.kind !== 'number') return { ok: false, reason: PAST_NO_WEIGHT };
   if (!isBodyWeight(weight.value)) return { ok: false, reason: PAST_NO_BODY };
-  const key = entryKey(nextEntryNumber(store), dateText);
+  const next = nextEntryNumber(store);
+  if (!isFreeNumber(next, () => store.keys())) return { ok: false, reason: numbersUsedUp('saved') };
+  const key = entryKey(next, dateText);
   const value = wholeText(weight.value);
   // The next free number is free: nothing is replaced.
   if (!store.set(key, value)) return { ok: false, reason: PAST_FAILED };

@@ -10,7 +10,6 @@ import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
-import { journalWrite } from '../../platform/locks';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
 import { loadStorage } from '../../platform/yield';
@@ -28,11 +27,17 @@ import {
   evaluateWeighIn,
   INCOMPLETE_BANNER,
   journalEndInPieces,
+  NO_FREE_NUMBER,
   SAVE_FAILED,
   saveWeighIn,
   weighInStart,
 } from './weigh-in';
 import { checkJournal } from '../../frame/journal-check';
+import { numbersUsedUp } from '../../journal/entries';
+
+// The journal's lock, and the record its writes keep, come with the first save, off the first paint.
+const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
+  (await import('../../platform/locks')).journalWrite(...args);
 import { announceUpdate } from '../../frame/update-notice';
 
 const PROMPT = 'Please select genter, age, height and weight:';
@@ -296,14 +301,14 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     const key = saveWeighIn(s, start, outcome.value, (await endInPieces()).next);
     // The weight as typed goes beside the whole number, asked for under the same lock; the message
     // need not wait for it (a database that does not answer takes seconds to give up).
-    if (key !== undefined)
+    if (typeof key === 'string')
       kept = import('../../platform/precise-weights').then((p) =>
         p.keepPreciseWeight(key, outcome.value, Number(weight)),
       );
     return key;
   });
-  if (saved === undefined) {
-    await showMessage(SAVE_FAILED);
+  if (saved === undefined || saved === NO_FREE_NUMBER) {
+    await showMessage(saved === NO_FREE_NUMBER ? numbersUsedUp('saved') : SAVE_FAILED);
     busy = false;
     return;
   }

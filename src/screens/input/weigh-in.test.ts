@@ -8,6 +8,7 @@ import {
   joinedEnd,
   journalEnd,
   journalEndInPieces,
+  NO_FREE_NUMBER,
   saveWeighIn,
   weighInStart,
   type WeighInStart,
@@ -156,6 +157,16 @@ describe('saveWeighIn', () => {
     const start = weighInStart(store, DEC5);
     store.remove('1#02/Dec/2026');
     expect(saveWeighIn(store, start, '152')).toBe('2#05/Dec/2026');
+  });
+
+  it('numbers up to the last exact integer, then refuses rather than write over a weigh-in', () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    const store = memoryStore({ [`${max - 1}#01/Dec/2026`]: '150' });
+    expect(saveWeighIn(store, weighInStart(store, DEC5), '151')).toBe(`${max}#05/Dec/2026`);
+    // Two weigh-ins of one day beyond it would be one key: nothing is written.
+    expect(saveWeighIn(store, weighInStart(store, DEC5), '152')).toBe(NO_FREE_NUMBER);
+    expect(store.keys()).toHaveLength(2);
+    expect(store.get(`${max}#05/Dec/2026`)).toBe('151');
   });
 
   it('reports a failed write and stores nothing', () => {

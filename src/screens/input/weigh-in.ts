@@ -1,5 +1,5 @@
 // Evaluating and saving one weigh-in.
-import { lastEntry, nextEntryNumber, type JournalEntry } from '../../journal/entries';
+import { isFreeNumber, lastEntry, nextEntryNumber, type JournalEntry } from '../../journal/entries';
 import { type Pieces, type Store } from '../../journal/store';
 import { entryKey, todayText } from '../../journal/today';
 import { area_position, healthyWeights, type AreaPosition } from '../../metrics/ranges';
@@ -151,6 +151,9 @@ export function evaluateWeighIn(
   };
 }
 
+/** What saveWeighIn gives when the journal has no exact number left: nothing is written. */
+export const NO_FREE_NUMBER = Symbol('no free number');
+
 /**
  * Writes the weigh-in under the key fixed at screen start. If another screen has saved a weigh-in
  * with that number since (a second tab), this one takes the next free number instead, keeping its
@@ -163,8 +166,9 @@ export function saveWeighIn(
   start: WeighInStart,
   value: string,
   next: number = nextEntryNumber(store),
-): string | undefined {
+): string | undefined | typeof NO_FREE_NUMBER {
   const taken = store.get(start.key) !== null || next > start.num;
+  if (!isFreeNumber(taken ? next : start.num, () => store.keys())) return NO_FREE_NUMBER;
   const key = taken ? entryKey(next, start.dateText) : start.key;
   return store.set(key, value) ? key : undefined;
 }
