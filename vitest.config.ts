@@ -4,5 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // Property tests run a fixed number of cases: on a slow or busy machine they take longer, and
+    // the bound is only there to end a test that hangs.
+    testTimeout: 60_000,
   },
 });
