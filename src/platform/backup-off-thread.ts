@@ -8,7 +8,15 @@ import type { ReadProgress } from './apple-health-stream';
 import type { BackupJob } from './backup-worker';
 import { readInPieces } from './yield';
 
-function run<T>(job: BackupJob, onPage: () => T | Promise<T>): Promise<T> {
+/**
+ * The job in the worker, or on the page where no worker starts. A job that tells its progress
+ * (`progress`) sends messages of that form before its answer.
+ */
+function run<T>(
+  job: BackupJob,
+  onPage: () => T | Promise<T>,
+  progress?: (done: number, total: number) => void,
+): Promise<T> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
@@ -17,9 +25,14 @@ function run<T>(job: BackupJob, onPage: () => T | Promise<T>): Promise<T> {
       resolve(onPage());
       return;
     }
-    worker.onmessage = (event: MessageEvent<T>) => {
+    worker.onmessage = (event: MessageEvent<T | ReadProgress>) => {
+      const data = event.data;
+      if (progress && typeof data === 'object' && data !== null && 'progress' in data) {
+        const told = data as ReadProgress;
+        return progress(told.done, told.total);
+      }
       worker.terminate();
-      resolve(event.data);
+      resolve(data as T);
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -71,25 +84,5 @@ export function readAppleHealthOffThread(
   // Loaded only where no worker starts: the parser stays out of the page's code otherwise.
   const onPage = async () =>
     (await import('./apple-health-stream')).readAppleHealth(file, (p) => progress(p.done, p.total));
-  return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./backup-worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      resolve(onPage());
-      return;
-    }
-    worker.onmessage = (event: MessageEvent<ReadProgress | ForeignRead>) => {
-      const data = event.data;
-      if ('progress' in data) return progress(data.done, data.total);
-      worker.terminate();
-      resolve(data);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      resolve(onPage());
-    };
-    worker.postMessage({ kind: 'apple-health', file } satisfies BackupJob);
-  });
+  return run<ForeignRead>({ kind: 'apple-health', file }, onPage, progress);
 }
