@@ -1,0 +1,352 @@
+// Sync on the page's side: small, loaded only once a screen finds sync on or the user turns it on.
+// PouchDB runs in a worker of its own (sync-worker.ts), which plans; the journal itself is written
+// here, under its lock, in pieces, and recorded as every other write.
+import { isEntryKey } from '../journal/entry-key';
+import { serverUrl } from './server-url';
+import type { SyncAccount, SyncState } from '../sync/sync-state';
+import { latestJournalWrite } from './device-settings';
+import { forgetCredentials, loadCredentials, saveCredentials } from './sync-credentials';
+import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
+import {
+  addKeep,
+  forgetSyncSetup,
+  readArrived,
+  readSyncMap,
+  readSyncMeta,
+  readSyncSetup,
+  saveSyncSetup,
+} from './sync-settings';
+import { localStore } from './store';
+import { PIECE_MS, readInPieces, yieldToMain } from './yield';
+
+export type { SyncAccount, SyncState } from '../sync/sync-state';
+
+const locks = () => import('./locks');
+
+let state: SyncState | undefined;
+const stateListeners = new Set<(state: SyncState) => void>();
+const arrivalListeners = new Set<(changedKeys: readonly string[]) => void>();
+// Other tabs of the app refresh their screens too.
+const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('velmora-sync') : undefined;
+if (channel)
+  channel.onmessage = (event: MessageEvent<{ arrived?: unknown; state?: SyncState }>) => {
+    const { arrived, state: told } = event.data;
+    if (Array.isArray(arrived)) tellArrivals(arrived.filter((k): k is string => typeof k === 'string'));
+    if (told) tellState(told);
+  };
+
+function tellState(next: SyncState): void {
+  state = next;
+  for (const listener of stateListeners) listener(next);
+}
+
+function setState(next: SyncState): SyncState {
+  tellState(next);
+  channel?.postMessage({ state: next });
+  return next;
+}
+
+function tellArrivals(keys: readonly string[]): void {
+  for (const listener of arrivalListeners) listener(keys);
+}
+
+/** One IndexedDB read, no PouchDB loaded. */
+export async function syncIsOn(): Promise<boolean> {
+  return (await readSyncSetup()) !== undefined;
+}
+
+/** For the panel: never the password. */
+export async function syncAddress(): Promise<{ url: string; user: string } | undefined> {
+  const setup = await readSyncSetup();
+  return setup && { url: setup.url, user: setup.user };
+}
+
+// ---- the worker
+
+let worker: Worker | undefined;
+let answer: ((message: FromWorker) => void) | undefined;
+
+/** The worker is started only from a page the service worker controls: it sets the worker's CSP. */
+function controlled(): Promise<boolean> {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!sw) return Promise.resolve(false);
+  if (sw.controller) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), 5000);
+    sw.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(sw.controller !== null);
+      },
+      { once: true },
+    );
+  });
+}
+
+const NOT_CONTROLLED: SyncState = {
+  kind: 'failed',
+  reason: 'Velmora has not finished setting itself up on this device yet: reload the page, then try again.',
+};
+const WORKER_FAILED: SyncState = {
+  kind: 'failed',
+  reason: 'Sync could not start in this browser. Reload the page and try again.',
+};
+
+async function startWorker(): Promise<Worker | undefined> {
+  if (worker) return worker;
+  if (!(await controlled())) return undefined;
+  try {
+    worker = new Worker(new URL('./sync-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'velmora-sync',
+    });
+  } catch {
+    return undefined;
+  }
+  worker.onmessage = (event: MessageEvent<FromWorker>) => {
+    const message = event.data;
+    if (message.type === 'state') setState(message.state);
+    else answer?.(message);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    stopWorker();
+    answer?.({ type: 'done', state: WORKER_FAILED });
+  };
+  return worker;
+}
+
+function stopWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+}
+
+function ask(w: Worker, message: ToWorker): Promise<FromWorker> {
+  return new Promise((resolve) => {
+    answer = (reply) => {
+      answer = undefined;
+      resolve(reply);
+    };
+    w.postMessage(message);
+  });
+}
+
+// ---- one sync
+
+/** While sync writes the journal: its own writes call for no further sync. */
+let applying = false;
+
+interface Snapshot {
+  readonly entries: [string, string][];
+  readonly through: number;
+}
+
+/** The journal's weigh-ins as they are after the record's latest batch, read under the lock in pieces. */
+async function snapshot(): Promise<Snapshot> {
+  const store = localStore();
+  return (await locks()).journalRead(store, async (s) => {
+    const through = (await latestJournalWrite()) ?? -1;
+    const keys = s.keys().filter(isEntryKey);
+    const entries: [string, string][] = [];
+    for (const [key, value] of await readInPieces(keys, (k) => s.get(k)))
+      if (value !== null) entries.push([key, value]);
+    return { entries, through };
+  });
+}
+
+/**
+ * Writes the worker's plan under the journal's lock, in pieces; 'stale' (and nothing written) when
+ * the journal was written since the snapshot the plan was made from.
+ */
+async function applyPlan(
+  steps: readonly PlanStep[],
+  through: number,
+): Promise<[string, string | null][] | 'stale'> {
+  const store = localStore();
+  applying = true;
+  try {
+    return await (
+      await locks()
+    ).journalWrite(store, async (s) => {
+      if (((await latestJournalWrite()) ?? -1) !== through) return 'stale' as const;
+      const failed: [string, string | null][] = [];
+      let since = performance.now();
+      for (const step of steps) {
+        if (performance.now() - since > PIECE_MS) {
+          await yieldToMain();
+          since = performance.now();
+        }
+        if (step[0] === 'remove') s.remove(step[1]);
+        else if (!s.set(step[1], step[2])) failed.push([step[1], s.get(step[1])]);
+      }
+      return failed;
+    });
+  } finally {
+    applying = false;
+  }
+}
+
+const restoredText = (n: number) =>
+  `Your browser had emptied Velmora’s journal on this device. ${n.toLocaleString('en')} ${n === 1 ? 'weigh-in was' : 'weigh-ins were'} brought back from your sync server.`;
+
+async function cycle(): Promise<SyncState> {
+  if (!(await syncIsOn())) return setState({ kind: 'off' });
+  const w = await startWorker();
+  if (!w) return setState(worker === undefined && !(await controlled()) ? NOT_CONTROLLED : WORKER_FAILED);
+  setState({ kind: 'syncing' });
+  // A write in between makes the plan stale; the next try starts from the journal as it is then.
+  for (let attempt = 0; ; attempt++) {
+    const snap = await snapshot();
+    let reply = await ask(w, { type: 'sync', entries: snap.entries, through: snap.through });
+    if (reply.type === 'plan') {
+      const { steps, restored } = reply;
+      const failed = await applyPlan(steps, snap.through);
+      if (failed === 'stale') {
+        reply = await ask(w, { type: 'stale' });
+        if (attempt < 3) continue;
+      } else {
+        reply = await ask(w, { type: 'applied', failed });
+        const missed = new Set(failed.map(([key]) => key));
+        const changed = [...new Set(steps.map((step) => step[1]))].filter((key) => !missed.has(key));
+        if (changed.length > 0) {
+          const store = localStore();
+          await (await import('./reminders')).noteJournal(store.keys());
+          tellArrivals(changed);
+          channel?.postMessage({ arrived: changed });
+        }
+        if (restored > 0) void (await import('./dialogs')).showMessage(restoredText(restored));
+      }
+    }
+    return setState(reply.type === 'plan' ? WORKER_FAILED : reply.state);
+  }
+}
+
+let running: Promise<SyncState> | undefined;
+let again = false;
+
+/** One sync at a time in this tab, and across tabs (they share the local replica). */
+function runSync(): Promise<SyncState> {
+  if (running) {
+    again = true;
+    return running;
+  }
+  const once = () =>
+    typeof navigator !== 'undefined' && navigator.locks
+      ? navigator.locks.request('velmora-sync', cycle)
+      : cycle();
+  running = (async () => {
+    let result: SyncState;
+    do {
+      again = false;
+      result = await once();
+    } while (again);
+    return result;
+  })().finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+/**
+ * Checks the address, keeps the account encrypted, starts the worker and runs the first sync;
+ * resolves with the state after it.
+ */
+export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
+  const checked = serverUrl(account.url);
+  if (!checked.ok) return { kind: 'failed', reason: checked.reason };
+  if (account.user.trim() === '' || account.password === '')
+    return { kind: 'failed', reason: 'Type the user name and the password the server knows you by.' };
+  // A worker started for another server has that server in its CSP.
+  if (running) await running;
+  stopWorker();
+  const saved = await saveCredentials({
+    url: checked.url,
+    user: account.user.trim(),
+    password: account.password,
+  });
+  if (!saved || !(await loadCredentials()))
+    return {
+      kind: 'failed',
+      reason:
+        'This browser could not keep the password safely (its storage is unavailable), so sync stays off.',
+    };
+  if (!(await saveSyncSetup({ url: checked.url, origin: checked.origin, user: account.user.trim() })))
+    return { kind: 'failed', reason: 'This browser’s storage is unavailable, so sync stays off.' };
+  return runSync();
+}
+
+/** Stops syncing; the journal on this device stays as it is, and the server keeps its copy. */
+export async function turnOffSync(): Promise<void> {
+  if (running) await running;
+  stopWorker();
+  await Promise.all([forgetCredentials(), forgetSyncSetup()]);
+  setState({ kind: 'off' });
+}
+
+/** Fire and forget; nothing when sync is off; never blocks a screen. */
+export function syncSoon(reason: 'open' | 'write' | 'online'): void {
+  if (reason === 'write' && applying) return;
+  void (async () => {
+    if (await syncIsOn()) await runSync();
+  })();
+}
+
+/** The state now (once known) and at every change. */
+export function onSyncState(listener: (state: SyncState) => void): () => void {
+  stateListeners.add(listener);
+  if (state) listener(state);
+  else
+    void (async () => {
+      if (state) return;
+      const [on, meta] = await Promise.all([syncIsOn(), readSyncMeta()]);
+      if (state) return;
+      const known: SyncState = !on
+        ? { kind: 'off' }
+        : meta?.at !== undefined
+          ? meta.pending.length > 0
+            ? { kind: 'offline', pending: meta.pending.length, at: meta.at }
+            : { kind: 'synced', at: meta.at }
+          : { kind: 'syncing' };
+      tellState(known);
+    })();
+  return () => stateListeners.delete(listener);
+}
+
+/** After sync wrote the journal: the keys it wrote or removed. */
+export function onArrivals(listener: (changedKeys: readonly string[]) => void): () => void {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
+}
+
+/** Key to the weights also recorded for that weigh-in (revisions that lost). */
+export async function otherValues(): Promise<ReadonlyMap<string, readonly string[]>> {
+  const others = new Map<string, readonly string[]>();
+  for (const [key, entry] of await readSyncMap())
+    if (entry.alsoRecorded?.length) others.set(key, entry.alsoRecorded);
+  return others;
+}
+
+/** The user's pick among the weights recorded for a weigh-in: it becomes the only one everywhere. */
+export async function keepValue(key: string, value: string): Promise<void> {
+  const entry = (await readSyncMap()).get(key);
+  if (!entry?.alsoRecorded?.length) return;
+  if (value !== entry.value && !entry.alsoRecorded.includes(value)) return;
+  await addKeep({ key, value });
+  const store = localStore();
+  if (store.get(key) !== value)
+    await (
+      await locks()
+    ).journalWrite(store, (s) => {
+      s.set(key, value);
+    });
+  syncSoon('write');
+}
+
+/** Keys of the weigh-ins that came from another device. */
+export async function fromOtherDevice(): Promise<ReadonlySet<string>> {
+  const [map, arrived] = await Promise.all([readSyncMap(), readArrived()]);
+  const keys = new Set<string>();
+  for (const [key, entry] of map) if (arrived.has(entry.id)) keys.add(key);
+  return keys;
+}

@@ -1,0 +1,26 @@
+// What the page and the sync worker say to each other. The password never crosses: the worker
+// reads the credentials itself.
+import type { SyncState } from '../sync/sync-state';
+
+export type ToWorker =
+  /** A sync, with the journal's weigh-in keys as read under the lock after batch `through`. */
+  | {
+      readonly type: 'sync';
+      readonly entries: readonly (readonly [string, string])[];
+      readonly through: number;
+    }
+  /** The plan was written; failed: keys whose write failed, with what each holds now. */
+  | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }
+  /** The journal changed before the plan could be written: nothing of it was. */
+  | { readonly type: 'stale' }
+  /** Sync was turned off: the local replica goes. */
+  | { readonly type: 'forget' };
+
+export type PlanStep =
+  readonly [op: 'set', key: string, value: string] | readonly [op: 'remove', key: string];
+
+export type FromWorker =
+  | { readonly type: 'state'; readonly state: SyncState }
+  /** Changes for the journal, in order; restored: weigh-ins brought back after the browser wiped it. */
+  | { readonly type: 'plan'; readonly steps: readonly PlanStep[]; readonly restored: number }
+  | { readonly type: 'done'; readonly state: SyncState };

@@ -1,0 +1,363 @@
+// The sync engine, in a worker of its own: PouchDB keeps a replica of the journal's documents in
+// IndexedDB and replicates it with the user's server. The worker has no localStorage: the page
+// sends it the journal's weigh-ins, and it sends back what to write. Its CSP (set by the service
+// worker) lets it reach that server and nothing else.
+import PouchDB from 'pouchdb-core';
+import httpAdapter from 'pouchdb-adapter-http';
+import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
+import replication from 'pouchdb-replication';
+import { memoryStore, type Store } from '../journal/store';
+import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from '../sync/incoming';
+import { removedSinceSync } from '../sync/recorded-removals';
+import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from '../sync/sync-map';
+import type { SyncState } from '../sync/sync-state';
+import { readWeighInDoc, syncedDay, WEIGH_IN } from '../sync/weigh-in-doc';
+import { readRecord } from './journal-record';
+import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
+import { loadCredentials } from './sync-credentials';
+import {
+  addArrived,
+  dropKeeps,
+  forgetReplica,
+  freshMeta,
+  readKeeps,
+  readSyncMap,
+  readSyncMeta,
+  saveSyncMap,
+  saveSyncMeta,
+  type SyncMeta,
+} from './sync-settings';
+
+PouchDB.plugin(indexeddbAdapter).plugin(httpAdapter).plugin(replication);
+
+const LOCAL_DB = 'velmora-sync';
+// Documents per request: large enough that 20,000 weigh-ins take a few dozen round trips.
+const BATCH = 500;
+
+let local: PouchDB.Database | undefined;
+const localDb = () => (local ??= new PouchDB(LOCAL_DB, { adapter: 'indexeddb' }));
+
+const post = (message: FromWorker) => self.postMessage(message);
+
+const seqOf = (seq: number | string): number =>
+  typeof seq === 'number' ? seq : Number.parseInt(seq, 10) || 0;
+
+function chunks<T>(items: readonly T[], size = BATCH): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+const failed = (reason: string): SyncState => ({ kind: 'failed', reason });
+
+/** What went wrong, in the state's words; never the password, never the server's own text. */
+function stateOfError(error: unknown, meta: SyncMeta): SyncState {
+  const status = (error as { status?: unknown } | null)?.status;
+  if (status === 401 || status === 403) return { kind: 'unauthorized' };
+  if (status === 404)
+    return failed(
+      'The server has no database at this address: check the address, or ask for the database to be made.',
+    );
+  if (typeof status === 'number' && status >= 400 && status < 600)
+    return failed(`The server answered with an error (${status}). Sync tries again later.`);
+  if (!navigator.onLine)
+    return meta.at === undefined
+      ? { kind: 'offline', pending: meta.pending.length }
+      : { kind: 'offline', pending: meta.pending.length, at: meta.at };
+  return { kind: 'unreachable' };
+}
+
+// ---- this device's changes into the local replica
+
+interface Current {
+  readonly rev: string;
+  readonly deleted: boolean;
+  readonly doc?: PouchDB.Doc;
+}
+
+async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, Current>> {
+  const found = new Map<string, Current>();
+  for (const part of chunks([...new Set(ids)])) {
+    const { rows } = await db.allDocs({ keys: part, include_docs: true, conflicts: true });
+    for (const row of rows) {
+      if (!('value' in row) || !row.value) continue;
+      const current: Current = { rev: row.value.rev, deleted: row.value.deleted === true };
+      found.set(row.id, row.doc ? { ...current, doc: row.doc } : current);
+    }
+  }
+  return found;
+}
+
+const bodyOf = (day: string, weight: string) => ({ kind: WEIGH_IN, date: day, weight });
+
+/** The revisions each change makes, written in one pass: PouchDB makes the revision ids. */
+async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
+  const ids = changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id));
+  const current = await currentDocs(db, ids);
+  const docs: Record<string, unknown>[] = [];
+  const deleteOthers = (id: string, revs: readonly string[] | undefined) => {
+    for (const rev of revs ?? []) docs.push({ _id: id, _rev: rev, _deleted: true });
+  };
+  for (const change of changes) {
+    if (change.kind === 'add') {
+      const { _id: id, date, weight } = change.doc;
+      const there = current.get(id);
+      // The same weigh-in from a device restored from the same backup: one document for both.
+      if (there && !there.deleted && there.doc?.weight === weight) continue;
+      docs.push(
+        there ? { _id: id, _rev: there.rev, ...bodyOf(date, weight) } : { _id: id, ...bodyOf(date, weight) },
+      );
+      continue;
+    }
+    const there = current.get(change.id);
+    const day = syncedDay(change.key);
+    if (change.kind === 'remove') {
+      if (!there || there.deleted) continue;
+      // Every live leaf: deleting the winner alone would let a losing revision win next.
+      docs.push({ _id: change.id, _rev: there.rev, _deleted: true });
+      deleteOthers(change.id, there.doc?._conflicts);
+      continue;
+    }
+    const date = typeof there?.doc?.date === 'string' ? there.doc.date : day;
+    if (date === undefined) continue;
+    const body = bodyOf(date, change.value);
+    if (change.kind === 'modify' || there?.doc?.weight !== change.value)
+      docs.push(there ? { _id: change.id, _rev: there.rev, ...body } : { _id: change.id, ...body });
+    if (change.kind === 'keep') deleteOthers(change.id, there?.doc?._conflicts);
+  }
+  for (const part of chunks(docs)) {
+    const results = await db.bulkDocs(part);
+    const refused = results.find((r) => 'error' in r && r.status !== 409);
+    if (refused) throw refused;
+  }
+}
+
+// ---- the replica's documents as the journal reads them
+
+async function losingValues(
+  db: PouchDB.Database,
+  id: string,
+  revs: readonly string[] | undefined,
+): Promise<string[]> {
+  const values: string[] = [];
+  for (const rev of revs ?? []) {
+    const doc = readWeighInDoc(await db.get(id, { rev }));
+    if (doc) values.push(doc.weight);
+  }
+  return values;
+}
+
+async function remoteDocOf(
+  db: PouchDB.Database,
+  id: string,
+  doc: PouchDB.Doc | undefined | null,
+): Promise<RemoteDoc> {
+  if (!doc || doc._deleted) return { id, winner: undefined, losing: [] };
+  return { id, winner: readWeighInDoc(doc), losing: await losingValues(db, id, doc._conflicts) };
+}
+
+async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, RemoteDoc>> {
+  const docs = new Map<string, RemoteDoc>();
+  for (const [id, current] of await currentDocs(db, ids))
+    docs.set(id, await remoteDocOf(db, id, current.doc));
+  return docs;
+}
+
+/** Every document the replica changed after `since`, and the replica's sequence then. */
+async function changedSince(
+  db: PouchDB.Database,
+  since: number,
+): Promise<{ docs: RemoteDoc[]; last: number }> {
+  const docs = new Map<string, RemoteDoc>();
+  let last = since;
+  for (;;) {
+    const page = await db.changes({ since: last, limit: BATCH, include_docs: true, conflicts: true });
+    if (page.results.length === 0) break;
+    for (const change of page.results) docs.set(change.id, await remoteDocOf(db, change.id, change.doc));
+    last = seqOf(page.last_seq);
+  }
+  return { docs: [...docs.values()], last };
+}
+
+// ---- one sync
+
+interface Waiting {
+  readonly before: SyncMap;
+  readonly map: SyncMap;
+  readonly meta: SyncMeta;
+  readonly arrived: readonly string[];
+  readonly state: SyncState;
+}
+
+let waiting: Waiting | undefined;
+
+const randomId = () => crypto.randomUUID().replace(/-/g, '');
+
+function remoteDb(url: string, username: string, password: string): PouchDB.Database {
+  return new PouchDB(url, {
+    adapter: 'http',
+    // The database is the user's to make; a name with no rights to make one must not try.
+    skip_setup: true,
+    auth: { username, password },
+    // Basic auth alone: no cookie of the browser's goes along.
+    fetch: (input: RequestInfo, init?: RequestInit) => fetch(input, { ...init, credentials: 'omit' }),
+  });
+}
+
+async function sync(entries: readonly (readonly [string, string])[], through: number): Promise<FromWorker> {
+  const account = await loadCredentials();
+  if (!account)
+    return {
+      type: 'done',
+      state: failed('The sync password is no longer on this device: turn sync off, then on again.'),
+    };
+  let meta = await readSyncMeta();
+  if (!meta || meta.replicaOf !== account.url) {
+    // Another server: what this device held of the last one goes.
+    await localDb().destroy();
+    local = undefined;
+    await forgetReplica();
+    meta = freshMeta(account.url);
+  }
+  let map = await readSyncMap();
+  const store: Store = memoryStore(entries);
+  const batches = through >= 0 ? await readRecord() : undefined;
+  const removed =
+    batches &&
+    removedSinceSync(
+      batches.filter((b) => b.id <= through),
+      meta.syncedThrough,
+    );
+  if (removed === 'under way')
+    return {
+      type: 'done',
+      state: failed('A change to your journal is being finished: sync tries again in a moment.'),
+    };
+  const plan = planLocal(store, map, {
+    firstSync: !meta.everSynced,
+    randomId,
+    ...(removed ? { removedSinceSync: removed } : {}),
+  });
+  const changedKeys = new Set(plan.changes.map((c) => c.key));
+  const keeps = await readKeeps();
+  const keepChanges = keeps.flatMap(({ key, value }) => {
+    if (changedKeys.has(key) || store.get(key) !== map.get(key)?.value) return [];
+    const change = keepChange(map, key, value);
+    return change ? [change] : [];
+  });
+  const changes = [...plan.changes, ...keepChanges];
+  const db = localDb();
+  const seqBefore = seqOf((await db.info()).update_seq);
+  await writeLocal(db, changes);
+  // This device's own writes need not be read back, unless changes before them are still unread.
+  const since = seqBefore === meta.since ? seqOf((await db.info()).update_seq) : meta.since;
+  map = mapAfterPush(map, changes);
+  meta = {
+    ...meta,
+    everSynced: true,
+    syncedThrough: through >= 0 ? through : meta.syncedThrough,
+    since,
+    pending: [...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))])],
+    lost: [...new Set([...meta.lost, ...plan.lost])],
+  };
+  await saveSyncMap(map);
+  await saveSyncMeta(meta);
+  if (keeps.length > 0) await dropKeeps(keeps);
+
+  let state: SyncState;
+  try {
+    const remote = remoteDb(account.url, account.user, account.password);
+    await remote.info();
+    const pushed = await db.replicate.to(remote, { batch_size: BATCH, batches_limit: 4 });
+    if ((pushed as { doc_write_failures?: number }).doc_write_failures) throw { status: 403 };
+    meta = { ...meta, pending: [] };
+    await db.replicate.from(remote, { batch_size: BATCH, batches_limit: 4 });
+    const at = Date.now();
+    meta = { ...meta, at };
+    state = { kind: 'synced', at };
+  } catch (error) {
+    state = stateOfError(error, meta);
+  }
+  await saveSyncMeta(meta);
+
+  // The replica answers even offline: a journal the browser wiped comes back from it.
+  const steps: PlanStep[] = [];
+  let restored = 0;
+  let mapNow = map;
+  const lost = meta.lost.filter((key) => map.has(key));
+  if (lost.length > 0) {
+    const docs = await docsByIds(
+      db,
+      lost.map((key) => map.get(key)!.id),
+    );
+    const back = restoreLost(store, map, lost, docs);
+    mapNow = applyIncoming(store, map, back).map;
+    for (const { key, value } of back.writes) steps.push(['set', key, value]);
+    restored = back.writes.length;
+  }
+  const changed = await changedSince(db, meta.since);
+  if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
+  const incoming = incomingChanges(store, mapNow, changed.docs);
+  const after = applyIncoming(store, mapNow, incoming).map;
+  for (const key of incoming.removes) steps.push(['remove', key]);
+  for (const { key, value } of incoming.writes) steps.push(['set', key, value]);
+  waiting = {
+    before: map,
+    map: after,
+    meta: { ...meta, since: changed.last, lost: [], missed: [] },
+    arrived: incoming.arrived.map((a) => a.doc._id),
+    state,
+  };
+  if (steps.length === 0) return finish([]);
+  return { type: 'plan', steps, restored };
+}
+
+/** The page wrote the plan; a write that failed leaves the map as the journal now is. */
+async function finish(failedWrites: readonly (readonly [string, string | null])[]): Promise<FromWorker> {
+  const done = waiting;
+  waiting = undefined;
+  if (!done)
+    return { type: 'done', state: failed('Sync lost its place: it tries again at the next change.') };
+  const map = new Map(done.map);
+  const missed: string[] = [];
+  for (const [key, now] of failedWrites) {
+    const id = map.get(key)?.id;
+    if (id !== undefined) missed.push(id);
+    const previous = done.before.get(key);
+    if (previous && now === previous.value) map.set(key, previous);
+    else map.delete(key);
+  }
+  await saveSyncMap(map);
+  await saveSyncMeta({ ...done.meta, missed });
+  await addArrived(done.arrived);
+  return { type: 'done', state: done.state };
+}
+
+async function answer(message: ToWorker): Promise<FromWorker | undefined> {
+  if (message.type === 'sync') return sync(message.entries, message.through);
+  if (message.type === 'applied') return finish(message.failed);
+  if (message.type === 'stale') {
+    const state = waiting?.state ?? failed('Sync lost its place: it tries again at the next change.');
+    waiting = undefined;
+    return { type: 'done', state };
+  }
+  await localDb().destroy();
+  local = undefined;
+  await forgetReplica();
+  return { type: 'done', state: { kind: 'off' } };
+}
+
+// One message at a time, in the order they came.
+let queue = Promise.resolve();
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  queue = queue.then(async () => {
+    try {
+      const reply = await answer(message);
+      if (reply) post(reply);
+    } catch (error) {
+      const meta = (await readSyncMeta()) ?? freshMeta('');
+      post({ type: 'done', state: stateOfError(error, meta) });
+    }
+  });
+};
