@@ -118,31 +118,40 @@ const compileHint: Plugin = {
 // takes no modules. Workbox's own worker stays as it is generated.
 const REMINDER_WORKER = 'sw-reminder.js';
 
-const reminderWorker: Plugin = {
-  name: 'velmora-reminder-worker',
-  apply: 'build',
-  async generateBundle() {
-    const built = await build({
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        write: false,
-        target: 'es2022',
-        minify: true,
-        lib: {
-          entry: resolve(import.meta.dirname, 'src/platform/sw-reminder.ts'),
-          formats: ['iife'],
-          name: 'velmoraReminder',
-          fileName: () => REMINDER_WORKER,
+/** A script of its own for the service worker's importScripts: one classic script, minified. */
+function serviceWorkerScript(name: string, entry: string, global: string): Plugin {
+  return {
+    name: `velmora-${name}`,
+    apply: 'build',
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: {
+            entry: resolve(import.meta.dirname, entry),
+            formats: ['iife'],
+            name: global,
+            fileName: () => name,
+          },
         },
-      },
-    });
-    const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
-    const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-    if (!chunk) throw new Error(`${REMINDER_WORKER} was not built`);
-    this.emitFile({ type: 'asset', fileName: REMINDER_WORKER, source: chunk.code });
-  },
-};
+      });
+      const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+      const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+      if (!chunk) throw new Error(`${name} was not built`);
+      this.emitFile({ type: 'asset', fileName: name, source: chunk.code });
+    },
+  };
+}
+
+const reminderWorker = serviceWorkerScript(REMINDER_WORKER, 'src/platform/sw-reminder.ts', 'velmoraReminder');
+
+// The sync worker's CSP and Background Sync (src/platform/sw-sync.ts), the same way.
+const SYNC_SW = 'sw-sync.js';
+const syncServiceWorker = serviceWorkerScript(SYNC_SW, 'src/platform/sw-sync.ts', 'velmoraSync');
 
 // The shell's modules; of them, those a screen needs only once something is written (the lock,
 // the reminders' record, the weights as typed) stay in files of their own, off most first paints.
@@ -184,6 +193,7 @@ export default defineConfig({
     uplotLazyIntl,
     compileHint,
     reminderWorker,
+    syncServiceWorker,
     VitePWA({
       // A new service worker takes over at once; since every screen is a page load, the next screen
       // the user opens already runs the new version.
@@ -238,12 +248,13 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // Only the install dialog shows these: no need to keep them offline.
-        globIgnores: ['screenshots/**'],
+        // The sync worker's code is fetched only once sync is on (src/platform/sw-sync.ts).
+        globIgnores: ['screenshots/**', 'assets/sync-worker-*.js'],
         // The history screen's address carries its values as the query: serve the cached page for any.
         ignoreURLParametersMatching: [/.*/],
         navigateFallback: null,
         // Serves an address with an empty query ("history.html?") from the cache too.
-        importScripts: ['sw-addresses.js', REMINDER_WORKER],
+        importScripts: ['sw-addresses.js', REMINDER_WORKER, SYNC_SW],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

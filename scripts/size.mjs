@@ -11,6 +11,8 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KB = 25;
 // Each piece loaded later, such as one of the dashboard's charts (uPlot and its view).
 const LATER_BUDGET_KB = 25;
+// The sync worker (PouchDB and the sync rules), fetched only on a device with sync on.
+const SYNC_WORKER_BUDGET_KB = 48;
 const dist = 'dist';
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -76,5 +78,19 @@ for (const page of pages.sort()) {
   }
   if (loaded.size > 1)
     console.log(`  later, all together: ${kb([...all].reduce((sum, f) => sum + gz(f), 0))} KB`);
+}
+
+const syncWorkers = readdirSync(join(dist, 'assets')).filter((f) => /^sync-worker-.*\.js$/.test(f));
+if (syncWorkers.length !== 1) {
+  console.error(`Expected one sync worker in dist/assets, found ${syncWorkers.length}.`);
+  over = true;
+}
+for (const file of syncWorkers) {
+  const size = gz(`assets/${file}`);
+  const ok = size <= SYNC_WORKER_BUDGET_KB * 1024;
+  over ||= !ok;
+  console.log(
+    `sync worker          ${kb(size).padStart(8)} KB   budget ${SYNC_WORKER_BUDGET_KB} KB${ok ? '' : '  OVER BUDGET'}`,
+  );
 }
 process.exit(over ? 1 : 0);

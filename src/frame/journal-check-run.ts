@@ -6,7 +6,9 @@ import { resumedMessage, type Resumed } from '../backup/intent';
 import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
-import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-record';
+import { checkHasWork, checkRecord, type BatchKind, type RecordCheck } from '../journal/write-record';
+import { syncTurnedOn } from '../platform/device-settings';
+import { readSyncMeta } from '../platform/sync-settings';
 import { showMessage } from '../platform/dialogs';
 import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
@@ -47,6 +49,20 @@ function progressBar(): { show: (text: string, done: number, total: number) => v
   };
 }
 
+/**
+ * With sync on, the record keeps every write since the last sync, however old: sync learns from it
+ * which weigh-ins the user removed. The id of the last batch a sync took in; Infinity when off.
+ */
+async function keptForSync(): Promise<number> {
+  if (!(await syncTurnedOn())) return Infinity;
+  return (await readSyncMeta())?.syncedThrough ?? 0;
+}
+
+const settledUpTo = (check: RecordCheck, through: number): RecordCheck => ({
+  ...check,
+  settled: check.settled.filter((id) => id <= through),
+});
+
 interface Repair {
   readonly messages: string[];
   /** Batches that may leave the record once what was put back is recorded. */
@@ -78,7 +94,7 @@ async function repair(store: Store): Promise<Repair | undefined> {
       messages.push(cutOffMessage(batch.kind, resumed));
     }
     if (pending.length > 0) batches = (await readRecord()) ?? [];
-    const { lost, settled } = checkRecord(store, batches, Date.now());
+    const { lost, settled } = settledUpTo(checkRecord(store, batches, Date.now()), await keptForSync());
     let ok = true;
     for (let i = 0; i < lost.length && ok; i += PIECE) {
       if (lost.length > PIECE) {
@@ -108,7 +124,9 @@ export async function repairNow(then?: () => void, legacy = false): Promise<void
   const store = localStore();
   // Most starts find every recorded write in place, and need no lock.
   const batches = legacy ? [] : await readRecord();
-  if (!legacy && !(batches && checkHasWork(checkRecord(store, batches, Date.now())))) return;
+  const kept = await keptForSync();
+  if (!legacy && !(batches && checkHasWork(settledUpTo(checkRecord(store, batches, Date.now()), kept))))
+    return;
   // What is put back is itself recorded (journalRepair) before the settled batches leave.
   const { journalRepair } = await import('../platform/locks');
   const done = await journalRepair(store, repair);

@@ -4,7 +4,8 @@
 // IndexedDB read when the record is empty, as it is but for a while after each write; the
 // comparison and any work come in their own file.
 import { IMPORT_INTENT } from '../backup/intent-setting';
-import { getSetting, latestJournalWrite } from '../platform/device-settings';
+import { getSetting, latestJournalWrite, syncTurnedOn } from '../platform/device-settings';
+import { afterPaint } from '../platform/yield';
 
 /**
  * Checks the journal; after the user has read what was put back, runs then (a reopen, say).
@@ -23,5 +24,17 @@ export function checkJournal(then?: () => void): Promise<number | undefined> {
     const { repairNow } = await import('./journal-check-run');
     await repairNow(then, legacy === true);
   })();
+  syncOnOpen();
   return latest;
+}
+
+/**
+ * A screen that opens syncs, when sync is on: after its first paint, and after the check above has
+ * put back what it found (a sync waits for the journal's lock). With sync off, one read and no more.
+ */
+function syncOnOpen(): void {
+  void (async () => {
+    await afterPaint();
+    if (await syncTurnedOn()) (await import('../platform/sync-client')).syncSoon('open');
+  })();
 }

@@ -21,6 +21,8 @@ const DB_VERSION = 3;
 /** Stores whose keys the database gives: the order of the record's batches. */
 const NUMBERED: ReadonlySet<StoreName> = new Set([JOURNAL_WRITES]);
 const LAST_EXPORT = 'lastExport';
+/** Present while sync is on (its form: sync-settings.ts); every start looks for it, and no more. */
+export const SYNC_SETUP = 'syncSetup';
 
 // A database that never answers (seen in some private modes and broken profiles) must not hold
 // anything up for good: an open gives up after OPEN_MS, a transaction after TRANSACTION_MS (long
@@ -226,4 +228,9 @@ export async function updateSetting<T>(
       resolve(false);
     }
   });
+}
+
+/** Whether sync is on: one read, so a device with sync off loads none of its code. */
+export async function syncTurnedOn(): Promise<boolean> {
+  return (await getSetting(SYNC_SETUP, (value) => (value ? true : undefined))) === true;
 }

@@ -6,7 +6,7 @@
 import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
 import type { BatchKind, KeyWrite, StoredBatch } from '../journal/write-record';
-import { getSetting, setSetting } from './device-settings';
+import { getSetting, setSetting, syncTurnedOn } from './device-settings';
 
 // The record's code comes with the first write of the journal, off every screen's first paint.
 const journalRecord = () => import('./journal-record');
@@ -217,8 +217,15 @@ async function finishCutOff(store: Store, { batches, earlier }: CutOff): Promise
  * change made under the lock before and any write cut off midway is finished; resolves with what
  * write returns once what it wrote is recorded.
  */
-export function journalWrite<T>(store: Store, write: JournalWork<T>, onWait?: () => void): Promise<T> {
-  return locked(store, () => recorded(store, write), { onWait });
+export async function journalWrite<T>(store: Store, write: JournalWork<T>, onWait?: () => void): Promise<T> {
+  const done = await locked(store, () => recorded(store, write), { onWait });
+  void syncAfterWrite();
+  return done;
+}
+
+/** What was written goes to the sync server soon, when sync is on; the writer does not wait. */
+async function syncAfterWrite(): Promise<void> {
+  if (await syncTurnedOn()) (await import('./sync-client')).syncSoon('write');
 }
 
 /**

@@ -3,9 +3,9 @@
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
 import { serverUrl } from './server-url';
-import type { SyncAccount, SyncState } from '../sync/sync-state';
+import type { SyncState } from '../sync/sync-state';
 import { latestJournalWrite } from './device-settings';
-import { forgetCredentials, loadCredentials, saveCredentials } from './sync-credentials';
+import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
 import {
   addKeep,
@@ -19,7 +19,8 @@ import {
 import { localStore } from './store';
 import { PIECE_MS, readInPieces, yieldToMain } from './yield';
 
-export type { SyncAccount, SyncState } from '../sync/sync-state';
+export type { SyncState } from '../sync/sync-state';
+export type { SyncAccount } from './sync-credentials';
 
 const locks = () => import('./locks');
 
@@ -43,7 +44,34 @@ function tellState(next: SyncState): void {
 function setState(next: SyncState): SyncState {
   tellState(next);
   channel?.postMessage({ state: next });
+  if (next.kind === 'offline' || next.kind === 'unreachable') void askBackgroundSync();
   return next;
+}
+
+/** The message the service worker sends at the browser's Background Sync (sw-sync.ts). */
+const SYNC_NOW = 'velmora-sync';
+
+interface SyncManager {
+  register(tag: string): Promise<void>;
+}
+
+/** Where the browser has Background Sync, it wakes the service worker once the device is online. */
+async function askBackgroundSync(): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    await (registration as (ServiceWorkerRegistration & { sync?: SyncManager }) | undefined)?.sync?.register(
+      SYNC_NOW,
+    );
+  } catch {
+    // Refused or not there: the next screen that opens, or the next time online, syncs instead.
+  }
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => syncSoon('online'));
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    if (event.data === SYNC_NOW) syncSoon('online');
+  });
 }
 
 function tellArrivals(keys: readonly string[]): void {

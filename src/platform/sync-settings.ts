@@ -2,15 +2,15 @@
 // count). The page, the sync worker and the service worker read these; none holds a secret (the
 // password is kept apart, encrypted: sync-credentials.ts).
 import type { MapEntry, SyncMap } from '../sync/sync-map';
-import { getSetting, removeSetting, setSetting, updateSetting } from './device-settings';
+import { getSetting, removeSetting, setSetting, SYNC_SETUP, updateSetting } from './device-settings';
 
-/** Present while sync is on: the server's database address, its origin and the user name. */
-export const SYNC_SETUP = 'syncSetup';
+export { SYNC_SETUP };
 const SYNC_MAP = 'syncMap';
 const SYNC_META = 'syncMeta';
 const SYNC_ARRIVED = 'syncArrived';
 const SYNC_KEEPS = 'syncKeeps';
 
+/** Present while sync is on: the server's database address, its origin and the user name. */
 export interface SyncSetup {
   readonly url: string;
   readonly origin: string;

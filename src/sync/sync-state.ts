@@ -13,9 +13,3 @@ export type SyncState =
   | { readonly kind: 'unreachable' }
   /** Anything else; reason is for the user and never holds a secret. */
   | { readonly kind: 'failed'; readonly reason: string };
-
-export interface SyncAccount {
-  readonly url: string;
-  readonly user: string;
-  readonly password: string;
-}
