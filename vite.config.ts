@@ -154,10 +154,11 @@ const SYNC_SW = 'sw-sync.js';
 const syncServiceWorker = serviceWorkerScript(SYNC_SW, 'src/platform/sw-sync.ts', 'velmoraSync');
 
 // The shell's modules; of them, those a screen needs only once something is written (the lock,
-// the reminders' record, the weights as typed) stay in files of their own, off most first paints.
+// the reminders' record, the weights as typed) or sync is on stay in files of their own, off most
+// first paints.
 const SHELL = /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/;
 const AFTER_A_WRITE =
-  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights)|journal[\\/]precise)\.ts$/;
+  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights|sync-[a-z-]+|server-url)|journal[\\/]precise)\.ts$/;
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
@@ -171,6 +172,8 @@ export default defineConfig({
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(import.meta.dirname, `${p}.html`)])),
       output: {
+        // File names' hashes in hex: a page's list of the files it may load later compresses better.
+        hashCharacters: 'hex',
         // What most pages share (the frame, the platform layers, the journal's and the metrics'
         // rules, the template and icon libraries) goes in one file: a first paint waits on a few
         // requests rather than two dozen, each a round trip on a slow phone network.

@@ -7,8 +7,7 @@ import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
 import { checkHasWork, checkRecord, type BatchKind, type RecordCheck } from '../journal/write-record';
-import { syncTurnedOn } from '../platform/device-settings';
-import { readSyncMeta } from '../platform/sync-settings';
+import { getSetting, SYNC_SETUP } from '../platform/device-settings';
 import { showMessage } from '../platform/dialogs';
 import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
@@ -54,8 +53,8 @@ function progressBar(): { show: (text: string, done: number, total: number) => v
  * which weigh-ins the user removed. The id of the last batch a sync took in; Infinity when off.
  */
 async function keptForSync(): Promise<number> {
-  if (!(await syncTurnedOn())) return Infinity;
-  return (await readSyncMeta())?.syncedThrough ?? 0;
+  if (!(await getSetting(SYNC_SETUP, (value) => (value ? true : undefined)))) return Infinity;
+  return (await import('../platform/sync-client')).recordKeptAfter();
 }
 
 const settledUpTo = (check: RecordCheck, through: number): RecordCheck => ({
@@ -136,4 +135,9 @@ export async function repairNow(then?: () => void, legacy = false): Promise<void
   await noteJournal(store.keys());
   for (const text of done.messages) await showMessage(text);
   then?.();
+}
+
+/** Sync is on: its client is loaded, and the screen syncs once painted (sync-client.ts). */
+export function startSync(): void {
+  void import('../platform/sync-client');
 }

@@ -4,8 +4,9 @@
 // IndexedDB read when the record is empty, as it is but for a while after each write; the
 // comparison and any work come in their own file.
 import { IMPORT_INTENT } from '../backup/intent-setting';
-import { getSetting, latestJournalWrite, syncTurnedOn } from '../platform/device-settings';
-import { afterPaint } from '../platform/yield';
+import { getSetting, latestJournalWrite, SYNC_SETUP } from '../platform/device-settings';
+
+const present = (value: unknown) => (value == null ? undefined : true);
 
 /**
  * Checks the journal; after the user has read what was put back, runs then (a reopen, say).
@@ -16,25 +17,16 @@ export function checkJournal(then?: () => void): Promise<number | undefined> {
   // An import cut off by a version that recorded it apart is looked for in the same moment.
   const latest = latestJournalWrite();
   void (async () => {
-    const [id, legacy] = await Promise.all([
+    const [id, legacy, sync] = await Promise.all([
       latest,
-      getSetting(IMPORT_INTENT, (value) => (value == null ? undefined : true)),
+      getSetting(IMPORT_INTENT, present),
+      // With sync on, the screen syncs once painted; with sync off, this read and no more.
+      getSetting(SYNC_SETUP, present),
     ]);
-    if (legacy !== true && !id) return;
-    const { repairNow } = await import('./journal-check-run');
-    await repairNow(then, legacy === true);
+    if (legacy !== true && !id && !sync) return;
+    const { repairNow, startSync } = await import('./journal-check-run');
+    if (sync) startSync();
+    if (legacy === true || id) await repairNow(then, legacy === true);
   })();
-  syncOnOpen();
   return latest;
-}
-
-/**
- * A screen that opens syncs, when sync is on: after its first paint, and after the check above has
- * put back what it found (a sync waits for the journal's lock). With sync off, one read and no more.
- */
-function syncOnOpen(): void {
-  void (async () => {
-    await afterPaint();
-    if (await syncTurnedOn()) (await import('../platform/sync-client')).syncSoon('open');
-  })();
 }

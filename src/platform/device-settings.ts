@@ -229,8 +229,3 @@ export async function updateSetting<T>(
     }
   });
 }
-
-/** Whether sync is on: one read, so a device with sync off loads none of its code. */
-export async function syncTurnedOn(): Promise<boolean> {
-  return (await getSetting(SYNC_SETUP, (value) => (value ? true : undefined))) === true;
-}

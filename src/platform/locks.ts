@@ -6,7 +6,7 @@
 import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
 import type { BatchKind, KeyWrite, StoredBatch } from '../journal/write-record';
-import { getSetting, setSetting, syncTurnedOn } from './device-settings';
+import { getSetting, setSetting, SYNC_SETUP } from './device-settings';
 
 // The record's code comes with the first write of the journal, off every screen's first paint.
 const journalRecord = () => import('./journal-record');
@@ -225,7 +225,8 @@ export async function journalWrite<T>(store: Store, write: JournalWork<T>, onWai
 
 /** What was written goes to the sync server soon, when sync is on; the writer does not wait. */
 async function syncAfterWrite(): Promise<void> {
-  if (await syncTurnedOn()) (await import('./sync-client')).syncSoon('write');
+  if (await getSetting(SYNC_SETUP, (value) => (value ? true : undefined)))
+    (await import('./sync-client')).syncSoon('write');
 }
 
 /**

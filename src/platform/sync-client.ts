@@ -17,7 +17,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { PIECE_MS, readInPieces, yieldToMain } from './yield';
+import { afterPaint, PIECE_MS, readInPieces, yieldToMain } from './yield';
 
 export type { SyncState } from '../sync/sync-state';
 export type { SyncAccount } from './sync-credentials';
@@ -68,6 +68,9 @@ async function askBackgroundSync(): Promise<void> {
 }
 
 if (typeof window !== 'undefined') {
+  // The client is loaded as a screen opens (frame/journal-check.ts) or as the user turns sync on:
+  // either way the screen syncs once painted.
+  void afterPaint().then(() => syncSoon('open'));
   window.addEventListener('online', () => syncSoon('online'));
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     if (event.data === SYNC_NOW) syncSoon('online');
@@ -369,6 +372,11 @@ export async function keepValue(key: string, value: string): Promise<void> {
       s.set(key, value);
     });
   syncSoon('write');
+}
+
+/** The record of journal writes keeps every batch after this one: sync has yet to take them in. */
+export async function recordKeptAfter(): Promise<number> {
+  return (await readSyncMeta())?.syncedThrough ?? 0;
 }
 
 /** Keys of the weigh-ins that came from another device. */
