@@ -1,0 +1,114 @@
+// The sync tests' server: pouchdb-server (couch-server.ts) set up as a user's CouchDB would be, with
+// CORS for the app, an admin, and a database per test whose members are the given users.
+import { readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { startCouchServer, type CouchServer } from './couch-server';
+
+const ADMIN = 'admin:admin-pass';
+
+export interface SyncServer extends CouchServer {
+  /** A request as the admin; the answer's status and body. */
+  admin(
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
+  /** A database with these users (name: password) as its members, made anew; its address. */
+  database(name: string, users: Record<string, string>): Promise<string>;
+  /** The weights of the database's live weigh-ins, sorted by date then weight. */
+  weighIns(name: string): Promise<string[]>;
+}
+
+export async function startSyncServer(): Promise<SyncServer> {
+  const server = await startCouchServer();
+  const call = async (method: string, path: string, body?: unknown, auth?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (auth) headers.authorization = `Basic ${Buffer.from(auth).toString('base64')}`;
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    return { status: response.status, json: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
+  };
+  for (const [key, value] of Object.entries({
+    'httpd/enable_cors': 'true',
+    'cors/origins': '*',
+    'cors/credentials': 'true',
+    'cors/headers': 'accept, authorization, content-type, origin, referer',
+    'cors/methods': 'GET, PUT, POST, HEAD, DELETE',
+  }))
+    await call('PUT', `/_config/${key}`, value);
+  await call('PUT', '/_config/admins/admin', 'admin-pass');
+  const admin = (method: string, path: string, body?: unknown) => call(method, path, body, ADMIN);
+  return {
+    ...server,
+    admin,
+    async database(name, users) {
+      for (const [user, password] of Object.entries(users)) {
+        const id = `/_users/org.couchdb.user:${user}`;
+        const there = await admin('GET', id);
+        await admin('PUT', id, {
+          ...(there.status === 200 ? { _rev: there.json._rev } : {}),
+          name: user,
+          password,
+          roles: [],
+          type: 'user',
+        });
+      }
+      await admin('PUT', `/${name}`);
+      await admin('PUT', `/${name}/_security`, {
+        admins: { names: [], roles: [] },
+        members: { names: Object.keys(users), roles: [] },
+      });
+      return `${server.url}/${name}`;
+    },
+    async weighIns(name) {
+      const { json } = await admin('GET', `/${name}/_all_docs?include_docs=true`);
+      const rows = json.rows as { doc: { kind?: string; date: string; weight: string } }[];
+      return rows
+        .filter((r) => r.doc.kind === 'weigh-in')
+        .map((r) => `${r.doc.date} ${r.doc.weight}`)
+        .sort();
+    },
+  };
+}
+
+/** The sync client's file in the build, for a page that drives it as the Sync panel would. */
+export const SYNC_CLIENT = `/assets/${readdirSync('dist/assets').find((f) => /^sync-client-[\w-]+\.js$/.test(f))}`;
+
+/** Opens a screen and waits until the service worker controls it (sync starts only then). */
+export async function openControlled(page: Page, path = '/index.html'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 15_000,
+  });
+}
+
+type SyncState = import('../src/platform/sync-client').SyncState;
+
+/** Turns sync on from the page, as the Sync panel does; the state after the first sync. */
+export function turnOn(page: Page, url: string, user: string, password: string): Promise<SyncState> {
+  return page.evaluate(
+    async ([path, account]) => (await import(path)).turnOnSync(account) as Promise<SyncState>,
+    [SYNC_CLIENT, { url, user, password }] as const,
+  );
+}
+
+/** The next state after `kind` other than syncing, once a sync the page runs has ended. */
+export function stateAfterSync(page: Page): Promise<SyncState> {
+  return page.evaluate(
+    async (path) =>
+      new Promise<SyncState>((resolve) => {
+        void import(path).then((client) => {
+          let syncing = false;
+          client.onSyncState((state: SyncState) => {
+            if (state.kind === 'syncing') syncing = true;
+            else if (syncing) resolve(state);
+          });
+        });
+      }),
+    SYNC_CLIENT,
+  );
+}
