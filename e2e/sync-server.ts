@@ -2,6 +2,7 @@
 // CORS for the app, an admin, and a database per test whose members are the given users.
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { SyncState } from '../src/sync/sync-state';
 import { startCouchServer, type CouchServer } from './couch-server';
 
 const ADMIN = 'admin:admin-pass';
@@ -86,29 +87,17 @@ export async function openControlled(page: Page, path = '/index.html'): Promise<
   });
 }
 
-type SyncState = import('../src/platform/sync-client').SyncState;
+/** The page's sync client (src/platform/sync-client.ts), as far as the tests call it. */
+interface Client {
+  turnOnSync(account: { url: string; user: string; password: string }): Promise<SyncState>;
+}
 
 /** Turns sync on from the page, as the Sync panel does; the state after the first sync. */
 export function turnOn(page: Page, url: string, user: string, password: string): Promise<SyncState> {
   return page.evaluate(
-    async ([path, account]) => (await import(path)).turnOnSync(account) as Promise<SyncState>,
+    // The client's own file in the build, as the Sync panel loads it.
+    // eslint-disable-next-line no-unsanitized/method
+    async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
     [SYNC_CLIENT, { url, user, password }] as const,
-  );
-}
-
-/** The next state after `kind` other than syncing, once a sync the page runs has ended. */
-export function stateAfterSync(page: Page): Promise<SyncState> {
-  return page.evaluate(
-    async (path) =>
-      new Promise<SyncState>((resolve) => {
-        void import(path).then((client) => {
-          let syncing = false;
-          client.onSyncState((state: SyncState) => {
-            if (state.kind === 'syncing') syncing = true;
-            else if (syncing) resolve(state);
-          });
-        });
-      }),
-    SYNC_CLIENT,
   );
 }
