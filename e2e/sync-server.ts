@@ -90,6 +90,8 @@ export async function openControlled(page: Page, path = '/index.html'): Promise<
 /** The page's sync client (src/platform/sync-client.ts), as far as the tests call it. */
 interface Client {
   turnOnSync(account: { url: string; user: string; password: string }): Promise<SyncState>;
+  onSyncState(listener: (state: SyncState) => void): () => void;
+  syncIsOn(): Promise<boolean>;
 }
 
 /** Turns sync on from the page, as the Sync panel does; the state after the first sync. */
@@ -100,4 +102,25 @@ export function turnOn(page: Page, url: string, user: string, password: string):
     async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
     [SYNC_CLIENT, { url, user, password }] as const,
   );
+}
+
+/** The sync state the page's client tells once it has one other than syncing. */
+export function settledState(page: Page): Promise<SyncState> {
+  return page.evaluate(
+    // eslint-disable-next-line no-unsanitized/method
+    async (path) => {
+      const client = (await import(path)) as Client;
+      return new Promise<SyncState>((resolve) => {
+        client.onSyncState((state) => {
+          if (state.kind !== 'syncing') resolve(state);
+        });
+      });
+    },
+    SYNC_CLIENT,
+  );
+}
+
+export function syncIsOn(page: Page): Promise<boolean> {
+  // eslint-disable-next-line no-unsanitized/method
+  return page.evaluate(async (path) => ((await import(path)) as Client).syncIsOn(), SYNC_CLIENT);
 }

@@ -1,8 +1,22 @@
 // Sync between devices through a CouchDB-compatible server started here, on the loopback. Each
 // browser context is one device; the pages are the built app, served by its service worker.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { ENGLISH_PROFILE, readStore, seedStore } from './helpers';
-import { openControlled, startSyncServer, turnOn, type SyncServer } from './sync-server';
+import {
+  answerDialog,
+  ENGLISH_HISTORY_QUERY,
+  ENGLISH_PROFILE,
+  readStore,
+  seedStore,
+  splashGone,
+} from './helpers';
+import {
+  openControlled,
+  settledState,
+  startSyncServer,
+  syncIsOn,
+  turnOn,
+  type SyncServer,
+} from './sync-server';
 
 let server: SyncServer;
 
@@ -60,5 +74,123 @@ test.describe('sync between two devices', () => {
     expect(await readStore(b.page)).not.toHaveProperty('select');
     await a.context.close();
     await b.context.close();
+  });
+});
+
+const HISTORY = '/history.html' + ENGLISH_HISTORY_QUERY;
+
+async function weighIn(page: Page, weight: string): Promise<void> {
+  await page.goto('/input.html');
+  await splashGone(page);
+  await page.getByLabel('Gender:').first().selectOption('male');
+  await page.locator('#age').fill('30');
+  await page.locator('#en').selectOption({ label: "5'6''" });
+  await page.locator('#weight').fill(weight);
+  await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await answerDialog(page);
+  await expect(page).toHaveURL(/index\.html$/);
+}
+
+async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
+  await page.goto(HISTORY);
+  await splashGone(page);
+  await page.getByLabel('ID#Date:').fill(key);
+  if (weight !== undefined) await page.getByLabel('Weight:').fill(weight);
+  const reopened = page.waitForEvent('load');
+  await page.getByRole('button', { name: button }).click();
+  await reopened;
+  await splashGone(page);
+}
+
+test.describe('changes through the screens', () => {
+  test('a Modify, a Remove and a new weigh-in reach the other device, nothing lost or doubled', async ({
+    browser,
+  }) => {
+    const url = await server.database('screens', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+
+    await historyAction(a.page, 'Modify', '1#02/Dec/2026', '149');
+    await historyAction(a.page, 'Remove', '0#01/Dec/2026');
+    await expect.poll(() => server.weighIns('screens')).toEqual(['2026-12-02 149']);
+
+    // The screen that opens takes in what the other device did.
+    await openControlled(b.page);
+    await expect.poll(async () => entries(await readStore(b.page))).toEqual({ '1#02/Dec/2026': '149' });
+    await b.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
+    await weighIn(b.page, '148');
+    await expect.poll(() => server.weighIns('screens')).toEqual(['2026-12-02 149', '2026-12-10 148']);
+
+    await openControlled(a.page);
+    await expect
+      .poll(async () => entries(await readStore(a.page)))
+      .toEqual({ '1#02/Dec/2026': '149', '2#10/Dec/2026': '148' });
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('a weigh-in made offline waits, and goes once the device is back online', async ({ browser }) => {
+    const url = await server.database('offline', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    await a.context.setOffline(true);
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    await expect.poll(() => settledState(a.page)).toMatchObject({ kind: 'offline', pending: 1 });
+    expect(await server.weighIns('offline')).toEqual(['2026-12-01 150']);
+
+    await a.context.setOffline(false);
+    await expect.poll(() => server.weighIns('offline')).toEqual(['2026-12-01 150', '2026-12-03 149']);
+    await expect.poll(() => settledState(a.page)).toMatchObject({ kind: 'synced' });
+    await a.context.close();
+  });
+});
+
+test.describe('an account the server refuses', () => {
+  test('a wrong password is said, leaves sync off and the journal as it was', async ({ browser }) => {
+    const url = await server.database('wrong-password', { anna: 'pw-a' });
+    const journal = { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' };
+    const a = await device(browser, journal);
+    expect(await turnOn(a.page, url, 'anna', 'not-it')).toEqual({ kind: 'unauthorized' });
+    expect(await syncIsOn(a.page)).toBe(false);
+    expect(await readStore(a.page)).toEqual(journal);
+    expect(await server.weighIns('wrong-password')).toEqual([]);
+    await a.context.close();
+  });
+
+  test('a user revoked on the server keeps the journal on the device', async ({ browser }) => {
+    const url = await server.database('revoked', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    await server.admin('PUT', '/revoked/_security', {
+      admins: { names: [], roles: [] },
+      members: { names: ['someone-else'], roles: [] },
+    });
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    await expect.poll(() => settledState(a.page)).toEqual({ kind: 'unauthorized' });
+    expect(entries(await readStore(a.page))).toEqual({ '0#01/Dec/2026': '150', '1#03/Dec/2026': '149' });
+    expect(await server.weighIns('revoked')).toEqual(['2026-12-01 150']);
+    await a.context.close();
+  });
+});
+
+test.describe('the wipe guard', () => {
+  test('a journal the browser emptied comes back from the server, and the user is told', async ({
+    browser,
+  }) => {
+    const url = await server.database('wiped', { anna: 'pw-a' });
+    const journal = { '0#01/Dec/2026': '150', '1#02/Dec/2026': '151', '5#09/Dec/2026': '149' };
+    const a = await device(browser, { ...ENGLISH_PROFILE, ...journal });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    // As "clear site data" of cookies and site data would leave it: localStorage gone, the rest not.
+    await a.page.evaluate(() => localStorage.clear());
+    await openControlled(a.page);
+    expect(await answerDialog(a.page)).toContain('3 weigh-ins were brought back from your sync server');
+    expect(entries(await readStore(a.page))).toEqual(journal);
+    expect(await server.weighIns('wiped')).toEqual(['2026-12-01 150', '2026-12-02 151', '2026-12-09 149']);
+    await a.context.close();
   });
 });

@@ -304,7 +304,14 @@ export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
     };
   if (!(await saveSyncSetup({ url: checked.url, origin: checked.origin, user: account.user.trim() })))
     return { kind: 'failed', reason: 'This browser’s storage is unavailable, so sync stays off.' };
-  return runSync();
+  const first = await runSync();
+  // A server that refuses the account (or has no such database) leaves sync off, to be tried again
+  // with other details; one that cannot be reached now keeps sync on, and the journal waits.
+  if (first.kind === 'unauthorized' || first.kind === 'failed') {
+    stopWorker();
+    await Promise.all([forgetCredentials(), forgetSyncSetup()]);
+  }
+  return first;
 }
 
 /** Stops syncing; the journal on this device stays as it is, and the server keeps its copy. */
