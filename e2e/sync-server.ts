@@ -107,8 +107,8 @@ export function turnOn(page: Page, url: string, user: string, password: string):
 /** The sync state the page's client tells once it has one other than syncing. */
 export function settledState(page: Page): Promise<SyncState> {
   return page.evaluate(
-    // eslint-disable-next-line no-unsanitized/method
     async (path) => {
+      // eslint-disable-next-line no-unsanitized/method
       const client = (await import(path)) as Client;
       return new Promise<SyncState>((resolve) => {
         client.onSyncState((state) => {
