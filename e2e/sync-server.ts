@@ -106,18 +106,15 @@ export function turnOn(page: Page, url: string, user: string, password: string):
 
 /** The sync state the page's client tells once it has one other than syncing. */
 export function settledState(page: Page): Promise<SyncState> {
-  return page.evaluate(
-    async (path) => {
-      // eslint-disable-next-line no-unsanitized/method
-      const client = (await import(path)) as Client;
-      return new Promise<SyncState>((resolve) => {
-        client.onSyncState((state) => {
-          if (state.kind !== 'syncing') resolve(state);
-        });
+  return page.evaluate(async (path) => {
+    // eslint-disable-next-line no-unsanitized/method
+    const client = (await import(path)) as Client;
+    return new Promise<SyncState>((resolve) => {
+      client.onSyncState((state) => {
+        if (state.kind !== 'syncing') resolve(state);
       });
-    },
-    SYNC_CLIENT,
-  );
+    });
+  }, SYNC_CLIENT);
 }
 
 export function syncIsOn(page: Page): Promise<boolean> {
