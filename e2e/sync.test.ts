@@ -194,3 +194,63 @@ test.describe('the wipe guard', () => {
     await a.context.close();
   });
 });
+
+/** Writes the setting sync keeps its server's address under, as the service worker reads it. */
+async function setSyncSetup(page: Page, setup: unknown): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('meta', 'readwrite');
+          tx.objectStore('meta').put(value, 'syncSetup');
+          tx.oncomplete = () => resolve(open.result.close());
+          tx.onerror = () => reject(new Error('not written'));
+        };
+      }),
+    setup,
+  );
+}
+
+test.describe('where the sync worker may connect', () => {
+  test('only to the origin of the server sync was turned on for', async ({ browser }) => {
+    const url = await server.database('policy', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    // The worker's policy names another origin, while the worker holds the real server's address.
+    const elsewhere = 'http://127.0.0.1:9';
+    await setSyncSetup(a.page, { url: `${elsewhere}/policy`, origin: elsewhere, user: 'anna' });
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    await expect.poll(() => settledState(a.page)).toEqual({ kind: 'unreachable' });
+    expect(await server.weighIns('policy')).toEqual(['2026-12-01 150']);
+
+    // Named again, the server is reached by the next worker.
+    await setSyncSetup(a.page, { url, origin: new URL(url).origin, user: 'anna' });
+    await openControlled(a.page);
+    await expect.poll(() => server.weighIns('policy')).toEqual(['2026-12-01 150', '2026-12-03 149']);
+    await a.context.close();
+  });
+});
+
+test.describe('with sync off', () => {
+  test('no screen fetches the sync worker and nothing leaves the device', async ({ browser, baseURL }) => {
+    const context = await browser.newContext();
+    const requests: string[] = [];
+    // The service worker's requests (its install, its precache) are reported here too.
+    context.on('request', (request) => requests.push(request.url()));
+    const page = await context.newPage();
+    await seedStore(page, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await openControlled(page);
+    await weighIn(page, '149');
+    for (const path of ['/index.html', HISTORY, '/article.html', '/related-es.html']) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+    }
+    expect(requests.length).toBeGreaterThan(10);
+    expect(requests.filter((r) => !r.startsWith(`${baseURL}/`))).toEqual([]);
+    expect(requests.filter((r) => /sync-worker/.test(r))).toEqual([]);
+    await context.close();
+  });
+});
