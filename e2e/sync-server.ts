@@ -92,6 +92,9 @@ interface Client {
   turnOnSync(account: { url: string; user: string; password: string }): Promise<SyncState>;
   onSyncState(listener: (state: SyncState) => void): () => void;
   syncIsOn(): Promise<boolean>;
+  otherValues(): Promise<ReadonlyMap<string, readonly string[]>>;
+  keepValue(key: string, value: string): Promise<void>;
+  fromOtherDevice(): Promise<ReadonlySet<string>>;
 }
 
 /** Turns sync on from the page, as the Sync panel does; the state after the first sync. */
@@ -120,4 +123,29 @@ export function settledState(page: Page): Promise<SyncState> {
 export function syncIsOn(page: Page): Promise<boolean> {
   // eslint-disable-next-line no-unsanitized/method
   return page.evaluate(async (path) => ((await import(path)) as Client).syncIsOn(), SYNC_CLIENT);
+}
+
+/** Key to the weights also recorded for it, as the history row would offer them. */
+export function otherValues(page: Page): Promise<Record<string, readonly string[]>> {
+  return page.evaluate(async (path) => {
+    // eslint-disable-next-line no-unsanitized/method
+    const client = (await import(path)) as Client;
+    return Object.fromEntries(await client.otherValues());
+  }, SYNC_CLIENT);
+}
+
+export function keepValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    // eslint-disable-next-line no-unsanitized/method
+    async ([path, k, v]) => ((await import(path)) as Client).keepValue(k, v),
+    [SYNC_CLIENT, key, value] as const,
+  );
+}
+
+export function fromOtherDevice(page: Page): Promise<string[]> {
+  return page.evaluate(
+    // eslint-disable-next-line no-unsanitized/method
+    async (path) => [...(await ((await import(path)) as Client).fromOtherDevice())].sort(),
+    SYNC_CLIENT,
+  );
 }

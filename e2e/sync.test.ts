@@ -10,7 +10,10 @@ import {
   splashGone,
 } from './helpers';
 import {
+  fromOtherDevice,
+  keepValue,
   openControlled,
+  otherValues,
   settledState,
   startSyncServer,
   syncIsOn,
@@ -195,23 +198,40 @@ test.describe('the wipe guard', () => {
   });
 });
 
-/** Writes the setting sync keeps its server's address under, as the service worker reads it. */
-async function setSyncSetup(page: Page, setup: unknown): Promise<void> {
+/** Writes one of the device's settings in IndexedDB. */
+async function setSetting(page: Page, name: string, setting: unknown): Promise<void> {
   await page.evaluate(
-    (value) =>
+    ([key, value]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('velmora');
         open.onerror = () => reject(new Error('no database'));
         open.onsuccess = () => {
           const tx = open.result.transaction('meta', 'readwrite');
-          tx.objectStore('meta').put(value, 'syncSetup');
+          tx.objectStore('meta').put(value, key);
           tx.oncomplete = () => resolve(open.result.close());
           tx.onerror = () => reject(new Error('not written'));
         };
       }),
-    setup,
+    [name, setting] as const,
   );
 }
+
+function getSetting(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const read = open.result.transaction('meta').objectStore('meta').get(key);
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+    name,
+  );
+}
+
+/** The setting sync keeps its server's address under, as the service worker reads it. */
+const setSyncSetup = (page: Page, setup: unknown) => setSetting(page, 'syncSetup', setup);
 
 test.describe('where the sync worker may connect', () => {
   test('only to the origin of the server sync was turned on for', async ({ browser }) => {
@@ -252,5 +272,91 @@ test.describe('with sync off', () => {
     expect(requests.filter((r) => !r.startsWith(`${baseURL}/`))).toEqual([]);
     expect(requests.filter((r) => /sync-worker/.test(r))).toEqual([]);
     await context.close();
+  });
+});
+
+test.describe('what two devices change at once', () => {
+  test('two offline edits of one weigh-in: the same winner on both, the other value offered, one kept', async ({
+    browser,
+  }) => {
+    const url = await server.database('conflict', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const key = '0#01/Dec/2026';
+    const a = await device(browser, { ...ENGLISH_PROFILE, [key]: '150' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser, ENGLISH_PROFILE);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    for (const d of [a, b]) await d.context.setOffline(true);
+    await historyAction(a.page, 'Modify', key, '151');
+    await historyAction(b.page, 'Modify', key, '149');
+    for (const d of [a, b]) {
+      await d.context.setOffline(false);
+      await expect.poll(() => settledState(d.page)).toMatchObject({ kind: 'synced' });
+    }
+    await openControlled(a.page);
+    await expect.poll(() => otherValues(a.page)).not.toEqual({});
+    const shown = (await readStore(a.page))[key]!;
+    const other = shown === '151' ? '149' : '151';
+    expect(await otherValues(a.page)).toEqual({ [key]: [other] });
+    expect((await readStore(b.page))[key]).toBe(shown);
+    expect(await otherValues(b.page)).toEqual({ [key]: [other] });
+
+    await keepValue(a.page, key, other);
+    await expect.poll(() => server.weighIns('conflict')).toEqual([`2026-12-01 ${other}`]);
+    await openControlled(b.page);
+    await expect.poll(async () => (await readStore(b.page))[key]).toBe(other);
+    expect(await otherValues(b.page)).toEqual({});
+    await openControlled(a.page);
+    await expect.poll(() => otherValues(a.page)).toEqual({});
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('ClearAll removes what this device held; a weigh-in the other made meanwhile stays, marked', async ({
+    browser,
+  }) => {
+    const url = await server.database('clear-all', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser, ENGLISH_PROFILE);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    await a.context.setOffline(true);
+    await b.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
+    await weighIn(b.page, '148');
+    await expect.poll(() => server.weighIns('clear-all')).toHaveLength(3);
+
+    await a.page.goto(HISTORY);
+    await splashGone(a.page);
+    const reopened = a.page.waitForEvent('load');
+    await a.page.getByRole('button', { name: 'ClearAll' }).click();
+    await a.page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
+    expect(await answerDialog(a.page)).toBe('database deleted!');
+    await reopened;
+    await a.context.setOffline(false);
+    await expect.poll(() => server.weighIns('clear-all')).toEqual(['2026-12-10 148']);
+    await expect.poll(async () => entries(await readStore(a.page))).toEqual({ '0#10/Dec/2026': '148' });
+    expect(await fromOtherDevice(a.page)).toEqual(['0#10/Dec/2026']);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+test.describe('the goal', () => {
+  test('set on one device, it reaches the other; the profile does not', async ({ browser }) => {
+    const url = await server.database('goal', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await setSetting(a.page, 'goal', { value: 145, unit: 'lbs' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    expect(await getSetting(b.page, 'goal')).toEqual({ value: 145, unit: 'lbs' });
+
+    await setSetting(b.page, 'goal', { value: 66, unit: 'kg' });
+    await openControlled(b.page);
+    await expect.poll(() => settledState(b.page)).toMatchObject({ kind: 'synced' });
+    await openControlled(a.page);
+    await expect.poll(() => getSetting(a.page, 'goal')).toEqual({ value: 66, unit: 'kg' });
+    expect(await readStore(b.page)).not.toHaveProperty('select');
+    await a.context.close();
+    await b.context.close();
   });
 });

@@ -52,6 +52,8 @@ export interface SyncMeta {
   readonly lost: readonly string[];
   /** Documents whose write to the journal failed: taken in again at the next sync. */
   readonly missed: readonly string[];
+  /** The goal as last synced (goal-doc.ts); none before the goal first synced. */
+  readonly goal?: string;
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
@@ -71,7 +73,11 @@ function metaOf(value: unknown): SyncMeta | undefined {
     lost: m.lost,
     missed: m.missed,
   };
-  return typeof m.at === 'number' ? { ...base, at: m.at } : base;
+  return {
+    ...base,
+    ...(typeof m.at === 'number' ? { at: m.at } : {}),
+    ...(typeof m.goal === 'string' ? { goal: m.goal } : {}),
+  };
 }
 
 export const freshMeta = (replicaOf: string): SyncMeta => ({

@@ -12,6 +12,9 @@ import { removedSinceSync } from '../sync/recorded-removals';
 import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from '../sync/sync-map';
 import type { SyncState } from '../sync/sync-state';
 import { readWeighInDoc, syncedDay, WEIGH_IN } from '../sync/weigh-in-doc';
+import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
+import { GOAL_SETTING, goalOf } from '../trend/goal';
+import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
 import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
@@ -179,6 +182,35 @@ async function changedSince(
   return { docs: [...docs.values()], last };
 }
 
+// ---- the goal, one settings document
+
+const localGoal = async () => goalText(await getSetting(GOAL_SETTING, goalOf));
+
+/** This device's goal into the replica when it changed here; the meta with it as synced. */
+async function sendGoal(db: PouchDB.Database, meta: SyncMeta): Promise<SyncMeta> {
+  const goal = await getSetting(GOAL_SETTING, goalOf);
+  const text = goalText(goal);
+  if (!goalToSend(text, meta.goal)) return meta;
+  const there = (await currentDocs(db, [GOAL_DOC_ID])).get(GOAL_DOC_ID);
+  await db.bulkDocs([
+    { _id: GOAL_DOC_ID, ...(there ? { _rev: there.rev } : {}), kind: GOAL_KIND, goal: goal ?? null },
+  ]);
+  return { ...meta, goal: text };
+}
+
+/** The replica's goal onto this device when it changed elsewhere; the meta with it as synced. */
+async function takeGoal(db: PouchDB.Database, meta: SyncMeta): Promise<SyncMeta> {
+  const there = (await currentDocs(db, [GOAL_DOC_ID])).get(GOAL_DOC_ID);
+  const remote = there && !there.deleted ? goalOfDoc(there.doc) : undefined;
+  if (remote === undefined) return meta;
+  const text = goalText(remote ?? undefined);
+  const local = await localGoal();
+  if (text === local) return { ...meta, goal: text };
+  if (!goalToTake(text, local, meta.goal)) return meta;
+  const taken = remote ? await setSetting(GOAL_SETTING, remote) : await removeSetting(GOAL_SETTING);
+  return taken ? { ...meta, goal: text } : meta;
+}
+
 // ---- one sync
 
 interface Waiting {
@@ -252,6 +284,7 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
   // This device's own writes need not be read back, unless changes before them are still unread.
   const since = seqBefore === meta.since ? seqOf((await db.info()).update_seq) : meta.since;
   map = mapAfterPush(map, changes);
+  meta = await sendGoal(db, meta);
   meta = {
     ...meta,
     everSynced: true,
@@ -278,6 +311,7 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
   } catch (error) {
     state = stateOfError(error, meta);
   }
+  meta = await takeGoal(db, meta);
   await saveSyncMeta(meta);
 
   // The replica answers even offline: a journal the browser wiped comes back from it.
