@@ -6,7 +6,8 @@
 // BENCH_BASE (weigh-ins of the short journal the journal's share is taken against, default 120),
 // BENCH_RECORDS (recent writes in the record of journal writes, default 0,3000: each journal is
 // measured with an empty record, then again with an import of that many weigh-ins just recorded,
-// every one of them in localStorage, as a start after an import finds it).
+// every one of them in localStorage, as a start after an import finds it), BENCH_SYNC (weigh-ins of
+// the sync cases, bench/sync.mjs, default 20000; 0: none), BENCH_ONLY=sync (the sync cases alone).
 //
 // How it measures. For each journal size one browser profile is filled with the journal; every
 // measurement then starts a browser afresh on that profile, so localStorage is read cold, as on a
@@ -33,6 +34,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startPreview } from './serve.mjs';
+import { benchSync } from './sync.mjs';
 
 const list = (name, fallback) => (process.env[name] ?? fallback).split(',').filter(Boolean);
 const SIZES = list('BENCH_SIZES', '20000,50000').map(Number);
@@ -41,6 +43,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BASE = Number(process.env.BENCH_BASE ?? 120);
 const RECORDS = list('BENCH_RECORDS', '0,3000').map(Number);
 const PORT = Number(process.env.BENCH_PORT ?? 4390);
+const SYNC_SIZE = Number(process.env.BENCH_SYNC ?? 20000);
+const ONLY_SYNC = process.env.BENCH_ONLY === 'sync';
 const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist';
 const TIMEOUT = 240_000;
 const HISTORY_QUERY = "5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766";
@@ -408,6 +412,15 @@ async function measureAll(profile, rate) {
   return targets.map((t) => [t, summarise(runs.get(t))]);
 }
 try {
+  if (!ONLY_SYNC) await benchScreens();
+  if (SYNC_SIZE > 0) await benchSync(origin, SYNC_SIZE, journal(SYNC_SIZE));
+} finally {
+  stop();
+  await unlink(barePath).catch(() => {});
+  for (const p of profiles) await rm(p, { recursive: true, force: true });
+}
+
+async function benchScreens() {
   const baseProfile = await fillProfile(origin, BASE);
   profiles.push(baseProfile);
   const bases = new Map();
@@ -427,8 +440,4 @@ try {
       }
     }
   }
-} finally {
-  stop();
-  await unlink(barePath).catch(() => {});
-  for (const p of profiles) await rm(p, { recursive: true, force: true });
 }

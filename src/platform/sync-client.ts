@@ -165,8 +165,8 @@ function ask(w: Worker, message: ToWorker): Promise<FromWorker> {
 
 // ---- one sync
 
-/** While sync writes the journal: its own writes call for no further sync. */
-let applying = false;
+/** Sync's own write of the journal calls for no further sync (locks.ts asks for one after each). */
+let ownWrite = false;
 
 interface Snapshot {
   readonly entries: [string, string][];
@@ -194,28 +194,23 @@ async function applyPlan(
   steps: readonly PlanStep[],
   through: number,
 ): Promise<[string, string | null][] | 'stale'> {
-  const store = localStore();
-  applying = true;
-  try {
-    return await (
-      await locks()
-    ).journalWrite(store, async (s) => {
-      if (((await latestJournalWrite()) ?? -1) !== through) return 'stale' as const;
-      const failed: [string, string | null][] = [];
-      let since = performance.now();
-      for (const step of steps) {
-        if (performance.now() - since > PIECE_MS) {
-          await yieldToMain();
-          since = performance.now();
-        }
-        if (step[0] === 'remove') s.remove(step[1]);
-        else if (!s.set(step[1], step[2])) failed.push([step[1], s.get(step[1])]);
+  const { journalWrite } = await locks();
+  const written = await journalWrite(localStore(), async (s) => {
+    if (((await latestJournalWrite()) ?? -1) !== through) return 'stale' as const;
+    const failed: [string, string | null][] = [];
+    let since = performance.now();
+    for (const step of steps) {
+      if (performance.now() - since > PIECE_MS) {
+        await yieldToMain();
+        since = performance.now();
       }
-      return failed;
-    });
-  } finally {
-    applying = false;
-  }
+      if (step[0] === 'remove') s.remove(step[1]);
+      else if (!s.set(step[1], step[2])) failed.push([step[1], s.get(step[1])]);
+    }
+    return failed;
+  });
+  ownWrite = written !== 'stale';
+  return written;
 }
 
 const restoredText = (n: number) =>
@@ -324,7 +319,10 @@ export async function turnOffSync(): Promise<void> {
 
 /** Fire and forget; nothing when sync is off; never blocks a screen. */
 export function syncSoon(reason: 'open' | 'write' | 'online'): void {
-  if (reason === 'write' && applying) return;
+  if (reason === 'write' && ownWrite) {
+    ownWrite = false;
+    return;
+  }
   void (async () => {
     if (await syncIsOn()) await runSync();
   })();

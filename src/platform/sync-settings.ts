@@ -54,6 +54,8 @@ export interface SyncMeta {
   readonly missed: readonly string[];
   /** The goal as last synced (goal-doc.ts); none before the goal first synced. */
   readonly goal?: string;
+  /** Changes with every map saved: a worker that saved it last may keep using its own copy. */
+  readonly mapToken?: string;
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
@@ -77,6 +79,7 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...base,
     ...(typeof m.at === 'number' ? { at: m.at } : {}),
     ...(typeof m.goal === 'string' ? { goal: m.goal } : {}),
+    ...(typeof m.mapToken === 'string' ? { mapToken: m.mapToken } : {}),
   };
 }
 

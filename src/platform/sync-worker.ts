@@ -36,6 +36,8 @@ PouchDB.plugin(indexeddbAdapter).plugin(httpAdapter).plugin(replication);
 const LOCAL_DB = 'velmora-sync';
 // Documents per request: large enough that 20,000 weigh-ins take a few dozen round trips.
 const BATCH = 500;
+// Documents per replication request, measured against pouchdb-server on the loopback.
+const REPLICATION_BATCH = 2000;
 
 let local: PouchDB.Database | undefined;
 const localDb = () => (local ??= new PouchDB(LOCAL_DB, { adapter: 'indexeddb' }));
@@ -225,6 +227,25 @@ let waiting: Waiting | undefined;
 
 const randomId = () => crypto.randomUUID().replace(/-/g, '');
 
+// The map of a long journal takes a while to read back: the worker keeps the copy it saved last,
+// for as long as no other tab's worker has saved one since.
+let kept: { readonly token: string; readonly map: SyncMap } | undefined;
+
+async function loadMap(meta: SyncMeta): Promise<SyncMap> {
+  if (kept && kept.token === meta.mapToken) return kept.map;
+  return readSyncMap();
+}
+
+/** Saves the map and then the meta that names it. */
+async function saveMapAndMeta(map: SyncMap, meta: SyncMeta): Promise<SyncMeta> {
+  const token = randomId();
+  kept = undefined;
+  await saveSyncMap(map);
+  const named = { ...meta, mapToken: token };
+  if (await saveSyncMeta(named)) kept = { token, map };
+  return named;
+}
+
 function remoteDb(url: string, username: string, password: string): PouchDB.Database {
   return new PouchDB(url, {
     adapter: 'http',
@@ -251,7 +272,7 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     await forgetReplica();
     meta = freshMeta(account.url);
   }
-  let map = await readSyncMap();
+  let map = await loadMap(meta);
   const store: Store = memoryStore(entries);
   const batches = through >= 0 ? await readRecord() : undefined;
   const removed =
@@ -293,18 +314,17 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     pending: [...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))])],
     lost: [...new Set([...meta.lost, ...plan.lost])],
   };
-  await saveSyncMap(map);
-  await saveSyncMeta(meta);
+  meta = await saveMapAndMeta(map, meta);
   if (keeps.length > 0) await dropKeeps(keeps);
 
   let state: SyncState;
   try {
     const remote = remoteDb(account.url, account.user, account.password);
     await remote.info();
-    const pushed = await db.replicate.to(remote, { batch_size: BATCH, batches_limit: 4 });
+    const pushed = await db.replicate.to(remote, { batch_size: REPLICATION_BATCH, batches_limit: 2 });
     if ((pushed as { doc_write_failures?: number }).doc_write_failures) throw { status: 403 };
     meta = { ...meta, pending: [] };
-    await db.replicate.from(remote, { batch_size: BATCH, batches_limit: 4 });
+    await db.replicate.from(remote, { batch_size: REPLICATION_BATCH, batches_limit: 2 });
     const at = Date.now();
     meta = { ...meta, at };
     state = { kind: 'synced', at };
@@ -361,8 +381,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
     if (previous && now === previous.value) map.set(key, previous);
     else map.delete(key);
   }
-  await saveSyncMap(map);
-  await saveSyncMeta({ ...done.meta, missed });
+  await saveMapAndMeta(map, { ...done.meta, missed });
   await addArrived(done.arrived);
   return { type: 'done', state: done.state };
 }
