@@ -44,6 +44,23 @@ async function device(browser: Browser, journal: Record<string, string> = {}): P
   return { context, page };
 }
 
+/**
+ * What read gives once the page holds still: a screen opens afresh when weigh-ins arrive, and a
+ * read caught by that is made again on the new showing.
+ */
+async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await read();
+    } catch (error) {
+      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      await page.waitForLoadState();
+    }
+  }
+}
+
+const storeOf = (page: Page) => steady(page, () => readStore(page));
+
 const entries = (store: Record<string, string>) =>
   Object.fromEntries(Object.entries(store).filter(([key]) => key.includes('#')));
 
@@ -192,7 +209,7 @@ test.describe('the wipe guard', () => {
     await a.page.evaluate(() => localStorage.clear());
     await openControlled(a.page);
     expect(await answerDialog(a.page)).toContain('3 weigh-ins were brought back from your sync server');
-    expect(entries(await readStore(a.page))).toEqual(journal);
+    expect(entries(await storeOf(a.page))).toEqual(journal);
     expect(await server.weighIns('wiped')).toEqual(['2026-12-01 150', '2026-12-02 151', '2026-12-09 149']);
     await a.context.close();
   });
@@ -294,17 +311,17 @@ test.describe('what two devices change at once', () => {
     }
     await openControlled(a.page);
     await expect.poll(() => otherValues(a.page)).not.toEqual({});
-    const shown = (await readStore(a.page))[key]!;
+    const shown = (await storeOf(a.page))[key]!;
     const other = shown === '151' ? '149' : '151';
-    expect(await otherValues(a.page)).toEqual({ [key]: [other] });
-    expect((await readStore(b.page))[key]).toBe(shown);
-    expect(await otherValues(b.page)).toEqual({ [key]: [other] });
+    expect(await steady(a.page, () => otherValues(a.page))).toEqual({ [key]: [other] });
+    expect((await storeOf(b.page))[key]).toBe(shown);
+    expect(await steady(b.page, () => otherValues(b.page))).toEqual({ [key]: [other] });
 
-    await keepValue(a.page, key, other);
+    await steady(a.page, () => keepValue(a.page, key, other));
     await expect.poll(() => server.weighIns('conflict')).toEqual([`2026-12-01 ${other}`]);
     await openControlled(b.page);
     await expect.poll(async () => (await readStore(b.page))[key]).toBe(other);
-    expect(await otherValues(b.page)).toEqual({});
+    expect(await steady(b.page, () => otherValues(b.page))).toEqual({});
     await openControlled(a.page);
     await expect.poll(() => otherValues(a.page)).toEqual({});
     await a.context.close();
@@ -334,7 +351,8 @@ test.describe('what two devices change at once', () => {
     await a.context.setOffline(false);
     await expect.poll(() => server.weighIns('clear-all')).toEqual(['2026-12-10 148']);
     await expect.poll(async () => entries(await readStore(a.page))).toEqual({ '0#10/Dec/2026': '148' });
-    expect(await fromOtherDevice(a.page)).toEqual(['0#10/Dec/2026']);
+    // The screen opens afresh to show it, marked as from another device.
+    await expect.poll(() => fromOtherDevice(a.page)).toEqual(['0#10/Dec/2026']);
     await a.context.close();
     await b.context.close();
   });

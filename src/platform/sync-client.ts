@@ -79,6 +79,25 @@ if (typeof window !== 'undefined') {
 
 function tellArrivals(keys: readonly string[]): void {
   for (const listener of arrivalListeners) listener(keys);
+  if (arrivalListeners.size === 0 && !turningOn) void showArrivals();
+}
+
+/** While the user turns sync on: the panel says what came, and the screen stays as it is. */
+let turningOn = false;
+
+/**
+ * A screen that lists the journal and takes no word of arrivals itself opens afresh to show them
+ * (each is built from one snapshot of the store), once the user is in the middle of nothing.
+ */
+async function showArrivals(): Promise<void> {
+  if (typeof document === 'undefined' || !/(\/|index\.html|history\.html)$/.test(location.pathname)) return;
+  const busy = () =>
+    document.querySelector('dialog[open]') !== null ||
+    document.activeElement instanceof HTMLInputElement ||
+    document.activeElement instanceof HTMLSelectElement ||
+    document.activeElement instanceof HTMLTextAreaElement;
+  while (busy()) await new Promise((resolve) => setTimeout(resolve, 1000));
+  (await import('./navigation')).reopen();
 }
 
 /** One IndexedDB read, no PouchDB loaded. */
@@ -165,6 +184,8 @@ function ask(w: Worker, message: ToWorker): Promise<FromWorker> {
 
 // ---- one sync
 
+const PROGRESS_MS = 250;
+
 /** Sync's own write of the journal calls for no further sync (locks.ts asks for one after each). */
 let ownWrite = false;
 
@@ -199,8 +220,14 @@ async function applyPlan(
     if (((await latestJournalWrite()) ?? -1) !== through) return 'stale' as const;
     const failed: [string, string | null][] = [];
     let since = performance.now();
-    for (const step of steps) {
+    let told = since;
+    for (const [i, step] of steps.entries()) {
       if (performance.now() - since > PIECE_MS) {
+        // A long one says how far it is, a few times a second.
+        if (since - told > PROGRESS_MS) {
+          setState({ kind: 'syncing', progress: { done: i, total: steps.length } });
+          told = since;
+        }
         await yieldToMain();
         since = performance.now();
       }
@@ -238,10 +265,13 @@ async function cycle(): Promise<SyncState> {
         if (changed.length > 0) {
           const store = localStore();
           await (await import('./reminders')).noteJournal(store.keys());
-          tellArrivals(changed);
           channel?.postMessage({ arrived: changed });
+          // What was brought back is said first; the screen shows it once the user has read that.
+          void (async () => {
+            if (restored > 0) await (await import('./dialogs')).showMessage(restoredText(restored));
+            tellArrivals(changed);
+          })();
         }
-        if (restored > 0) void (await import('./dialogs')).showMessage(restoredText(restored));
       }
     }
     return setState(reply.type === 'plan' ? WORKER_FAILED : reply.state);
@@ -299,7 +329,10 @@ export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
     };
   if (!(await saveSyncSetup({ url: checked.url, origin: checked.origin, user: account.user.trim() })))
     return { kind: 'failed', reason: 'This browser’s storage is unavailable, so sync stays off.' };
-  const first = await runSync();
+  turningOn = true;
+  const first = await runSync().finally(() => {
+    turningOn = false;
+  });
   // A server that refuses the account (or has no such database) leaves sync off, to be tried again
   // with other details; one that cannot be reached now keeps sync on, and the journal waits.
   if (first.kind === 'unauthorized' || first.kind === 'failed') {

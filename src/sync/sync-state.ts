@@ -2,7 +2,8 @@
 
 export type SyncState =
   | { readonly kind: 'off' }
-  | { readonly kind: 'syncing' }
+  /** progress: while a long sync writes the journal, the weigh-ins written of all it writes. */
+  | { readonly kind: 'syncing'; readonly progress?: { readonly done: number; readonly total: number } }
   /** at: Date.now() of the last complete sync. */
   | { readonly kind: 'synced'; readonly at: number }
   /** pending: weigh-ins waiting to be sent. */
