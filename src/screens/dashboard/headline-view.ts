@@ -1,7 +1,7 @@
 // The headline card above everything else on the dashboard, and the goal dialog it opens.
 // Loaded once the dashboard has shown everything else; the trend chart comes later still.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { getSetting, removeSetting, setSetting } from '../../platform/device-settings';
+import { getSetting, removeSetting, setSetting, SYNC_SETUP } from '../../platform/device-settings';
 import { screenUrl } from '../../platform/navigation';
 import {
   GOAL_INVALID,
@@ -116,6 +116,9 @@ export function showHeadline(
 async function keep(goal: Goal | undefined): Promise<void> {
   const kept = goal ? await setSetting(GOAL_SETTING, goal) : await removeSetting(GOAL_SETTING);
   card.goal = goal;
+  // The goal is one of the things sync shares: it goes soon, when sync is on.
+  if (kept && (await getSetting(SYNC_SETUP, (v) => v ?? undefined)))
+    (await import('../../platform/sync-client')).syncSoon('write');
   card.problem = kept
     ? undefined
     : 'This browser could not keep the goal: it holds only until the dashboard is shown again.';
