@@ -1,6 +1,13 @@
 // Sync between devices through a CouchDB-compatible server started here, on the loopback. Each
 // browser context is one device; the pages are the built app, served by its service worker.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import {
   answerDialog,
   ENGLISH_HISTORY_QUERY,
@@ -376,5 +383,31 @@ test.describe('the goal', () => {
     expect(await readStore(b.page)).not.toHaveProperty('select');
     await a.context.close();
     await b.context.close();
+  });
+});
+
+test.describe('Background Sync', () => {
+  test("the browser's sync event in the service worker has an open screen sync", async ({ browser }) => {
+    const url = await server.database('background', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    // Written behind the app's back, so that nothing but the event can start the sync.
+    await a.page.evaluate(() => localStorage.setItem('1#02/Dec/2026', '149'));
+    const cdp: CDPSession = await a.context.newCDPSession(a.page);
+    const registrationId = new Promise<string>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const live = registrations.find((r) => !r.isDeleted);
+        if (live) resolve(live.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.dispatchSyncEvent', {
+      origin: new URL(a.page.url()).origin,
+      registrationId: await registrationId,
+      tag: 'velmora-sync',
+      lastChance: false,
+    });
+    await expect.poll(() => server.weighIns('background')).toEqual(['2026-12-01 150', '2026-12-02 149']);
+    await a.context.close();
   });
 });
