@@ -92,13 +92,13 @@ test.describe('sync between two devices', () => {
     const b = await device(browser);
     expect(await turnOn(b.page, url, 'anna-phone', 'pw-b')).toMatchObject({ kind: 'synced' });
     // Numbers are this device's own: the arrivals take 0, 1, 2 in date order.
-    expect(entries(await readStore(b.page))).toEqual({
+    expect(entries(await storeOf(b.page))).toEqual({
       '0#01/Dec/2026': '152',
       '1#05/Dec/2026': '150',
       '2#09/Dec/2026': '149',
     });
     // The profile stays on its device.
-    expect(await readStore(b.page)).not.toHaveProperty('select');
+    expect(await storeOf(b.page)).not.toHaveProperty('select');
     await a.context.close();
     await b.context.close();
   });
@@ -145,14 +145,14 @@ test.describe('changes through the screens', () => {
 
     // The screen that opens takes in what the other device did.
     await openControlled(b.page);
-    await expect.poll(async () => entries(await readStore(b.page))).toEqual({ '1#02/Dec/2026': '149' });
+    await expect.poll(async () => entries(await storeOf(b.page))).toEqual({ '1#02/Dec/2026': '149' });
     await b.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
     await weighIn(b.page, '148');
     await expect.poll(() => server.weighIns('screens')).toEqual(['2026-12-02 149', '2026-12-10 148']);
 
     await openControlled(a.page);
     await expect
-      .poll(async () => entries(await readStore(a.page)))
+      .poll(async () => entries(await storeOf(a.page)))
       .toEqual({ '1#02/Dec/2026': '149', '2#10/Dec/2026': '148' });
     await a.context.close();
     await b.context.close();
@@ -165,12 +165,14 @@ test.describe('changes through the screens', () => {
     await a.context.setOffline(true);
     await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
     await weighIn(a.page, '149');
-    await expect.poll(() => settledState(a.page)).toMatchObject({ kind: 'offline', pending: 1 });
+    await expect
+      .poll(() => steady(a.page, () => settledState(a.page)))
+      .toMatchObject({ kind: 'offline', pending: 1 });
     expect(await server.weighIns('offline')).toEqual(['2026-12-01 150']);
 
     await a.context.setOffline(false);
     await expect.poll(() => server.weighIns('offline')).toEqual(['2026-12-01 150', '2026-12-03 149']);
-    await expect.poll(() => settledState(a.page)).toMatchObject({ kind: 'synced' });
+    await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced' });
     await a.context.close();
   });
 });
@@ -182,7 +184,7 @@ test.describe('an account the server refuses', () => {
     const a = await device(browser, journal);
     expect(await turnOn(a.page, url, 'anna', 'not-it')).toEqual({ kind: 'unauthorized' });
     expect(await syncIsOn(a.page)).toBe(false);
-    expect(await readStore(a.page)).toEqual(journal);
+    expect(await storeOf(a.page)).toEqual(journal);
     expect(await server.weighIns('wrong-password')).toEqual([]);
     await a.context.close();
   });
@@ -197,8 +199,8 @@ test.describe('an account the server refuses', () => {
     });
     await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
     await weighIn(a.page, '149');
-    await expect.poll(() => settledState(a.page)).toEqual({ kind: 'unauthorized' });
-    expect(entries(await readStore(a.page))).toEqual({ '0#01/Dec/2026': '150', '1#03/Dec/2026': '149' });
+    await expect.poll(() => steady(a.page, () => settledState(a.page))).toEqual({ kind: 'unauthorized' });
+    expect(entries(await storeOf(a.page))).toEqual({ '0#01/Dec/2026': '150', '1#03/Dec/2026': '149' });
     expect(await server.weighIns('revoked')).toEqual(['2026-12-01 150']);
     await a.context.close();
   });
@@ -267,7 +269,7 @@ test.describe('where the sync worker may connect', () => {
     await setSyncSetup(a.page, { url: `${elsewhere}/policy`, origin: elsewhere, user: 'anna' });
     await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
     await weighIn(a.page, '149');
-    await expect.poll(() => settledState(a.page)).toEqual({ kind: 'unreachable' });
+    await expect.poll(() => steady(a.page, () => settledState(a.page))).toEqual({ kind: 'unreachable' });
     expect(await server.weighIns('policy')).toEqual(['2026-12-01 150']);
 
     // Named again, the server is reached by the next worker.
@@ -314,23 +316,23 @@ test.describe('what two devices change at once', () => {
     await historyAction(b.page, 'Modify', key, '149');
     for (const d of [a, b]) {
       await d.context.setOffline(false);
-      await expect.poll(() => settledState(d.page)).toMatchObject({ kind: 'synced' });
+      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
     }
     await openControlled(a.page);
-    await expect.poll(() => otherValues(a.page)).not.toEqual({});
+    await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
     const shown = (await storeOf(a.page))[key]!;
     const other = shown === '151' ? '149' : '151';
-    expect(await steady(a.page, () => otherValues(a.page))).toEqual({ [key]: [other] });
+    expect(await steady(a.page, () => steady(a.page, () => otherValues(a.page)))).toEqual({ [key]: [other] });
     expect((await storeOf(b.page))[key]).toBe(shown);
-    expect(await steady(b.page, () => otherValues(b.page))).toEqual({ [key]: [other] });
+    expect(await steady(b.page, () => steady(b.page, () => otherValues(b.page)))).toEqual({ [key]: [other] });
 
     await steady(a.page, () => keepValue(a.page, key, other));
     await expect.poll(() => server.weighIns('conflict')).toEqual([`2026-12-01 ${other}`]);
     await openControlled(b.page);
-    await expect.poll(async () => (await readStore(b.page))[key]).toBe(other);
-    expect(await steady(b.page, () => otherValues(b.page))).toEqual({});
+    await expect.poll(async () => (await storeOf(b.page))[key]).toBe(other);
+    expect(await steady(b.page, () => steady(b.page, () => otherValues(b.page)))).toEqual({});
     await openControlled(a.page);
-    await expect.poll(() => otherValues(a.page)).toEqual({});
+    await expect.poll(() => steady(a.page, () => otherValues(a.page))).toEqual({});
     await a.context.close();
     await b.context.close();
   });
@@ -357,9 +359,9 @@ test.describe('what two devices change at once', () => {
     await reopened;
     await a.context.setOffline(false);
     await expect.poll(() => server.weighIns('clear-all')).toEqual(['2026-12-10 148']);
-    await expect.poll(async () => entries(await readStore(a.page))).toEqual({ '0#10/Dec/2026': '148' });
+    await expect.poll(async () => entries(await storeOf(a.page))).toEqual({ '0#10/Dec/2026': '148' });
     // The screen opens afresh to show it, marked as from another device.
-    await expect.poll(() => fromOtherDevice(a.page)).toEqual(['0#10/Dec/2026']);
+    await expect.poll(() => steady(a.page, () => fromOtherDevice(a.page))).toEqual(['0#10/Dec/2026']);
     await a.context.close();
     await b.context.close();
   });
@@ -377,10 +379,10 @@ test.describe('the goal', () => {
 
     await setSetting(b.page, 'goal', { value: 66, unit: 'kg' });
     await openControlled(b.page);
-    await expect.poll(() => settledState(b.page)).toMatchObject({ kind: 'synced' });
+    await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
     await openControlled(a.page);
     await expect.poll(() => getSetting(a.page, 'goal')).toEqual({ value: 66, unit: 'kg' });
-    expect(await readStore(b.page)).not.toHaveProperty('select');
+    expect(await storeOf(b.page)).not.toHaveProperty('select');
     await a.context.close();
     await b.context.close();
   });
