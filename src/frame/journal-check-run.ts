@@ -12,10 +12,9 @@ import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
 import { localStore } from '../platform/store';
-import { yieldToMain } from '../platform/yield';
+import { PIECE_ITEMS, yieldAhead } from '../platform/schedule';
 
-// Put-backs between two paints.
-const PIECE = 1000;
+const PIECE = PIECE_ITEMS.writes;
 
 const CLEAR_CUT =
   'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
@@ -89,7 +88,7 @@ async function repair(store: Store): Promise<Repair | undefined> {
           lost.length,
         );
       }
-      await yieldToMain();
+      await yieldAhead();
       ok = putBack(store, lost.slice(i, i + PIECE));
     }
     const said = putBackMessage(putBackCount(lost, isEntryKey), !ok);

@@ -18,10 +18,9 @@ import {
 } from '../journal/write-record';
 import { getSetting, removeSetting } from './device-settings';
 import { addBatch, rewriteRecord } from './journal-record';
-import { yieldToMain } from './yield';
+import { PIECE_ITEMS, yieldAhead } from './schedule';
 
-// Writes between two paints, as the import itself makes them.
-const PIECE = 1000;
+const PIECE = PIECE_ITEMS.writes;
 
 /** Told before each piece: how many of the batch's writes are done. */
 export type FinishProgress = (done: number, total: number, undoing: boolean) => void;
@@ -37,12 +36,12 @@ export async function finishBatch(
   let finished = true;
   for (let i = 0; i < writes.length && finished; i += PIECE) {
     progress(i, writes.length, false);
-    await yieldToMain();
+    await yieldAhead();
     finished = finishWrites(store, writes.slice(i, i + PIECE), tally, skipped);
   }
   if (!finished) {
     progress(0, 0, true);
-    await yieldToMain();
+    await yieldAhead();
     undoWrites(store, writes);
   }
   // What the batch made sure of: each key that holds its new value (or, undone, its old one). A key
