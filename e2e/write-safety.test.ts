@@ -22,6 +22,10 @@ function today(): string {
 
 const entries = (store: StoreData) => Object.entries(store).filter(([k]) => k.includes('#'));
 
+/** What a tab is told when its write first finishes an import that another tab left cut off. */
+const FINISHED_FOR_IT =
+  /^Your last import was cut off before it had written everything \(the app was closed or stopped\)\. It has now been finished: \d+ written now, \d+ already written before\./;
+
 /** A plain CSV of n daily weigh-ins, the last of them long before today. */
 function olderRows(n: number): Buffer {
   const lines = ['date,weight'];
@@ -56,6 +60,10 @@ async function holdAfter(page: Page, prefix: string): Promise<void> {
     MessagePort.prototype.postMessage = function (message: unknown) {
       if (!held) post.call(this, message);
     };
+    // Where the browser has it, the pauses yield through scheduler.yield.
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    const yieldNow = scheduler?.yield?.bind(scheduler);
+    if (scheduler && yieldNow) scheduler.yield = () => (held ? new Promise<void>(() => {}) : yieldNow());
   }, prefix);
 }
 
@@ -93,6 +101,8 @@ test('a renumbering cut off in one tab never costs the weigh-in another tab save
   await b.locator('#weight').press('Tab');
   await b.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
   await a.close({ runBeforeUnload: false });
+  // The save finishes the import first, and says so before its own message.
+  expect(await answerDialog(b)).toMatch(FINISHED_FOR_IT);
   await expect(b.locator('dialog[open]')).toBeVisible();
   const opened = b.waitForEvent('load');
   await answerDialog(b);
@@ -167,6 +177,7 @@ test('an export waits for an import under way in another tab, says so, and holds
   await expect(b.getByRole('button', { name: 'Export journal' })).toBeDisabled();
   // The import's tab is closed midway: the export finishes the import first, then holds all of it.
   await a.close({ runBeforeUnload: false });
+  expect(await answerDialog(b)).toMatch(FINISHED_FOR_IT);
   const text = await readFile(await (await download).path(), 'utf8');
   // Rows are kind,key,value,date: the numbers of the weigh-ins' keys.
   const keys = [...text.matchAll(/^[a-z-]+,"?(\d+)#/gm)].map((m) => m[1]);
@@ -225,6 +236,7 @@ test('Clear all waits for an import under way in another tab, and says so', asyn
     'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…',
   );
   await a.close({ runBeforeUnload: false });
+  expect(await answerDialog(b)).toMatch(FINISHED_FOR_IT);
   const reopened = b.waitForEvent('load');
   expect(await answerDialog(b)).toBe('database deleted!');
   await reopened;

@@ -2,32 +2,18 @@
 // write of many keys that was cut off midway, with its progress on screen; then telling the user
 // what was done. Loaded only when the check finds something (see journal-check.ts).
 import { html, render } from 'lit-html';
-import { resumedMessage, type Resumed } from '../backup/intent';
 import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
-import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-record';
+import { checkHasWork, checkRecord } from '../journal/write-record';
 import { showMessage } from '../platform/dialogs';
 import { noteJournal } from '../platform/reminders';
-import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
+import { adoptEarlierImport, cutOffMessage, finishBatch } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
 import { localStore } from '../platform/store';
 import { PIECE_ITEMS, yieldAhead } from '../platform/schedule';
 
 const PIECE = PIECE_ITEMS.writes;
-
-const CLEAR_CUT =
-  'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
-
-/** What the user is told about a write of many keys that was cut off. */
-function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
-  if (kind !== 'clear') return resumedMessage(resumed);
-  if (resumed.kind === 'undone')
-    return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
-  return resumed.kept > 0
-    ? `${CLEAR_CUT} It has now been finished; ${resumed.kept.toLocaleString('en')} saved since ${resumed.kept === 1 ? 'was' : 'were'} kept.`
-    : `${CLEAR_CUT} It has now been finished.`;
-}
 
 function progressBar(): { show: (text: string, done: number, total: number) => void; remove: () => void } {
   const bar = document.createElement('div');

@@ -5,6 +5,7 @@ import {
   finishWrites,
   IMPORT_INTENT,
   intentWrites,
+  resumedMessage,
   undoWrites,
   type Resumed,
 } from '../backup/intent';
@@ -13,6 +14,7 @@ import {
   doneBatch,
   pendingBatch,
   pendingWrites,
+  type BatchKind,
   type KeyWrite,
   type StoredBatch,
 } from '../journal/write-record';
@@ -21,6 +23,19 @@ import { addBatch, rewriteRecord } from './journal-record';
 import { PIECE_ITEMS, yieldAhead } from './schedule';
 
 const PIECE = PIECE_ITEMS.writes;
+
+const CLEAR_CUT =
+  'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
+
+/** What the user is told about a write of many keys that was cut off. */
+export function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
+  if (kind !== 'clear') return resumedMessage(resumed);
+  if (resumed.kind === 'undone')
+    return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
+  return resumed.kept > 0
+    ? `${CLEAR_CUT} It has now been finished; ${resumed.kept.toLocaleString('en')} saved since ${resumed.kept === 1 ? 'was' : 'were'} kept.`
+    : `${CLEAR_CUT} It has now been finished.`;
+}
 
 /** Told before each piece: how many of the batch's writes are done. */
 export type FinishProgress = (done: number, total: number, undoing: boolean) => void;
