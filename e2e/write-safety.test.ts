@@ -23,8 +23,18 @@ function today(): string {
 const entries = (store: StoreData) => Object.entries(store).filter(([k]) => k.includes('#'));
 
 /** What a tab is told when its write first finishes an import that another tab left cut off. */
-const FINISHED_FOR_IT =
-  /^Your last import was cut off before it had written everything \(the app was closed or stopped\)\. It has now been finished: \d+ written now, \d+ already written before\./;
+const finishedForIt = (now: string, before: string) =>
+  `Your last import was cut off before it had written everything (the app was closed or stopped). It has now been finished: ${now} written now, ${before} already written before. Your journal holds the whole import.`;
+
+/** Answers the dialog open now where another may follow at once; gives its text. */
+async function answerFirst(page: Page): Promise<string> {
+  const text = page.locator('dialog[open] .app-dialog-text');
+  await expect(text).toBeVisible();
+  const said = (await text.textContent()) ?? '';
+  await page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(text.filter({ hasText: said })).toHaveCount(0);
+  return said;
+}
 
 /** A plain CSV of n daily weigh-ins, the last of them long before today. */
 function olderRows(n: number): Buffer {
@@ -102,7 +112,7 @@ test('a renumbering cut off in one tab never costs the weigh-in another tab save
   await b.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
   await a.close({ runBeforeUnload: false });
   // The save finishes the import first, and says so before its own message.
-  expect(await answerDialog(b)).toMatch(FINISHED_FOR_IT);
+  expect(await answerFirst(b)).toBe(finishedForIt('2', '4,000'));
   await expect(b.locator('dialog[open]')).toBeVisible();
   const opened = b.waitForEvent('load');
   await answerDialog(b);
@@ -177,7 +187,7 @@ test('an export waits for an import under way in another tab, says so, and holds
   await expect(b.getByRole('button', { name: 'Export journal' })).toBeDisabled();
   // The import's tab is closed midway: the export finishes the import first, then holds all of it.
   await a.close({ runBeforeUnload: false });
-  expect(await answerDialog(b)).toMatch(FINISHED_FOR_IT);
+  expect(await answerFirst(b)).toBe(finishedForIt('2,002', '2,000'));
   const text = await readFile(await (await download).path(), 'utf8');
   // Rows are kind,key,value,date: the numbers of the weigh-ins' keys.
   const keys = [...text.matchAll(/^[a-z-]+,"?(\d+)#/gm)].map((m) => m[1]);
@@ -236,7 +246,7 @@ test('Clear all waits for an import under way in another tab, and says so', asyn
     'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…',
   );
   await a.close({ runBeforeUnload: false });
-  expect(await answerDialog(b)).toMatch(FINISHED_FOR_IT);
+  expect(await answerFirst(b)).toBe(finishedForIt('2,002', '2,000'));
   const reopened = b.waitForEvent('load');
   expect(await answerDialog(b)).toBe('database deleted!');
   await reopened;
