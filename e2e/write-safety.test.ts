@@ -252,3 +252,33 @@ test('Clear all waits for an import under way in another tab, and says so', asyn
   await reopened;
   expect(entries(await readStore(b))).toEqual([]);
 });
+
+test.describe('a write the browser lost is put back as a screen starts, and the screen shows it', () => {
+  const cases = [
+    { screen: 'dashboard', url: '/index.html', shown: (page: Page) => page.locator('.months-list') },
+    { screen: 'history', url: ENGLISH, shown: (page: Page) => page.locator('.stored-body') },
+  ];
+  for (const { screen, url, shown } of cases)
+    test(`on the ${screen}`, async ({ page }) => {
+      await seedStore(page, { ...PROFILE, '0#01/Jan/1990': '150' });
+      await page.goto('/input.html');
+      await splashGone(page);
+      await page.locator('#weight').fill('147');
+      await page.locator('#weight').press('Tab');
+      await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+      await answerDialog(page);
+      await expect(page).toHaveURL(/index\.html/);
+      // As a browser killed within its commit delay loses it: the key is gone, the record holds it.
+      const saved = `1#${today()}`;
+      await page.evaluate((key) => localStorage.removeItem(key), saved);
+
+      await page.goto(url);
+      const reopened = page.waitForEvent('load');
+      expect(await answerDialog(page)).toBe('1 weigh-in saved just before the browser closed was put back.');
+      await reopened;
+      await splashGone(page);
+      await expect(shown(page)).toContainText(screen === 'history' ? saved : `${today().slice(3)} 147`);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      expect((await readStore(page))[saved]).toBe('147');
+    });
+});
