@@ -6,8 +6,8 @@ import type { Pieces } from '../journal/store';
 /** How long one piece of our work may hold the page, in ms, by what the screen is doing meanwhile. */
 export const BUDGET_MS = {
   /**
-   * Before the first paint nothing can be tapped, and the user waits for the walk itself: long
-   * pieces, as each yield costs the walk a little.
+   * Before the first paint nothing can be tapped, and the user waits for the walk itself (as at a
+   * save, which walks the keys again): long pieces, as each yield costs the walk a little.
    */
   beforePaint: 40,
   /** While the screen can be tapped: well within a frame, so a tap is answered at once. */

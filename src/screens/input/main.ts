@@ -37,7 +37,10 @@ loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
 
-/** The journal's next number and last entry, its keys walked before the first paint's budget. */
+/**
+ * The journal's next number and last entry. The keys are walked in the pieces of the time before the
+ * first paint, at a save too: the user then waits for the walk itself.
+ */
 const endInPieces = () => journalEndInPieces(store, walkPieces('beforePaint'));
 
 // The start-up goes on in one task while that stays short, as on a fast phone; on a slow one it
