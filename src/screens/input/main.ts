@@ -25,11 +25,11 @@ import {
 } from './weigh-in';
 import { checkJournal } from '../../frame/journal-check';
 import { numbersUsedUp } from '../../journal/entries';
+import { announceUpdate } from '../../frame/update-notice';
 
 // The journal's lock, and the record its writes keep, come with the first save, off the first paint.
 const journalWrite: (typeof import('../../platform/locks'))['journalWrite'] = async (...args) =>
   (await import('../../platform/locks')).journalWrite(...args);
-import { announceUpdate } from '../../frame/update-notice';
 
 const REMEMBER_FAILED = "This value could not be remembered: the browser's storage is full or unavailable.";
 
