@@ -164,12 +164,15 @@ async function locked<T>(
     if (cutOff) finished = await finishCutOff(store, cutOff);
     return work();
   };
-  const done = await underLock(ready, onWait);
-  if (finished.length > 0) {
-    const { showMessage } = await import('./dialogs');
-    for (const text of finished) await showMessage(text);
+  try {
+    return await underLock(ready, onWait);
+  } finally {
+    // Also when the write itself then failed: what was finished stays finished.
+    if (finished.length > 0) {
+      const { showMessage } = await import('./dialogs');
+      for (const text of finished) await showMessage(text);
+    }
   }
-  return done;
 }
 
 async function underLock<T>(ready: () => Promise<T>, onWait: (() => void) | undefined): Promise<T> {
