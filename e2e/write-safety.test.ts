@@ -195,6 +195,26 @@ test('an export waits for an import under way in another tab, says so, and holds
   expect(new Set(keys).size).toBe(4001);
 });
 
+test('a write that first finishes an import cut off in another tab shows how far it is', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  await holdAfter(a, '1000#');
+  await startRenumbering(a, 4000);
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
+  await b.getByRole('button', { name: 'Export journal' }).click();
+  // Tab B is held at its first write of the finishing, its progress on screen.
+  await holdAfter(b, '');
+  await a.close({ runBeforeUnload: false });
+  await expect(b.locator('.resume-progress')).toHaveText(
+    /Finishing your last import, which was cut off: [\d,]+ of 4,002…/,
+  );
+});
+
 test('a Modify or Remove of a key another tab wrote since the list was shown asks first', async ({
   context,
 }) => {

@@ -1,5 +1,6 @@
 // Finishing a write of many keys that was cut off midway (an import, Clear all), or undoing it when
 // it cannot be finished, and recording what the journal then holds. Loaded only when there is one.
+import { html, render } from 'lit-html';
 import {
   emptyTally,
   finishWrites,
@@ -28,7 +29,7 @@ const CLEAR_CUT =
   'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
 
 /** What the user is told about a write of many keys that was cut off. */
-export function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
+function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
   if (kind !== 'clear') return resumedMessage(resumed);
   if (resumed.kind === 'undone')
     return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
@@ -70,6 +71,44 @@ export async function finishBatch(
     { id: batch.id, batch: held.length > 0 ? doneBatch(batch.kind, Date.now(), held) : null },
   ]);
   return finished ? { kind: 'finished', ...tally } : { kind: 'undone' };
+}
+
+/** A bar at the screen's edge that says how far a long write of the journal is. */
+export interface ProgressBar {
+  show(text: string, done: number, total: number): void;
+  remove(): void;
+}
+
+export function progressBar(): ProgressBar {
+  const bar = document.createElement('div');
+  bar.className = 'resume-progress';
+  bar.setAttribute('role', 'status');
+  document.body.append(bar);
+  return {
+    show(text, done, total) {
+      render(
+        html`<span>${text}</span>
+          <progress max=${Math.max(total, 1)} .value=${done} aria-label="Progress"></progress>`,
+        bar,
+      );
+    },
+    remove: () => bar.remove(),
+  };
+}
+
+/** Finishes the batch with its progress on the bar; gives what the user is to be told of it. */
+export async function finishShown(store: Store, batch: StoredBatch, bar: ProgressBar): Promise<string> {
+  const what = batch.kind === 'clear' ? 'Finishing clearing your data' : 'Finishing your last import';
+  const resumed = await finishBatch(store, batch, (done, total, undoing) =>
+    undoing
+      ? bar.show(`Undoing your last import, which was cut off and cannot be finished…`, 0, 0)
+      : bar.show(
+          `${what}, which was cut off: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}…`,
+          done,
+          total,
+        ),
+  );
+  return cutOffMessage(batch.kind, resumed);
 }
 
 /**

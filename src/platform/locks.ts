@@ -217,14 +217,20 @@ async function finishCutOff(store: Store, { batches, earlier }: CutOff): Promise
   const { isPending, readRecord } = await journalRecord();
   let pending = batches?.filter(isPending) ?? [];
   if (pending.length === 0 && !earlier) return [];
-  const { adoptEarlierImport, cutOffMessage, finishBatch } = await import('./finish-batch');
+  const { adoptEarlierImport, finishShown, progressBar } = await import('./finish-batch');
   if (earlier) {
     await adoptEarlierImport();
     pending = (await readRecord())?.filter(isPending) ?? [];
   }
   const told: string[] = [];
-  for (const batch of pending.sort((a, b) => a.id - b.id))
-    told.push(cutOffMessage(batch.kind, await finishBatch(store, batch)));
+  if (pending.length === 0) return told;
+  // The write the user asked for waits meanwhile: its screen shows how far the finishing is.
+  const bar = progressBar();
+  try {
+    for (const batch of pending.sort((a, b) => a.id - b.id)) told.push(await finishShown(store, batch, bar));
+  } finally {
+    bar.remove();
+  }
   return told;
 }
 
