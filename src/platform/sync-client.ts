@@ -17,7 +17,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { afterPaint, PIECE_MS, readInPieces, yieldToMain } from './yield';
+import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
 export type { SyncAccount } from './sync-credentials';
@@ -222,13 +222,13 @@ async function applyPlan(
     let since = performance.now();
     let told = since;
     for (const [i, step] of steps.entries()) {
-      if (performance.now() - since > PIECE_MS) {
+      if (performance.now() - since > BUDGET_MS.tappable) {
         // A long one says how far it is, a few times a second.
         if (since - told > PROGRESS_MS) {
           setState({ kind: 'syncing', progress: { done: i, total: steps.length } });
           told = since;
         }
-        await yieldToMain();
+        await yieldAhead();
         since = performance.now();
       }
       if (step[0] === 'remove') s.remove(step[1]);
