@@ -30,8 +30,12 @@ async function workerScript(request: Request): Promise<Response> {
   let response = await cache.match(request);
   if (!response) {
     response = await fetch(request);
-    // Its name changes with its content: a copy kept is never out of date.
-    if (response.ok) await cache.put(request, response.clone());
+    // Its name changes with its content: a copy kept is never out of date, and the one of the
+    // version before is of no more use.
+    if (response.ok) {
+      await cache.put(request, response.clone());
+      for (const old of await cache.keys()) if (old.url !== request.url) await cache.delete(old);
+    }
   }
   const headers = new Headers(response.headers);
   headers.set('Content-Security-Policy', await policy());

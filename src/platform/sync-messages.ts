@@ -12,9 +12,7 @@ export type ToWorker =
   /** The plan was written; failed: keys whose write failed, with what each holds now. */
   | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }
   /** The journal changed before the plan could be written: nothing of it was. */
-  | { readonly type: 'stale' }
-  /** Sync was turned off: the local replica goes. */
-  | { readonly type: 'forget' };
+  | { readonly type: 'stale' };
 
 export type PlanStep =
   readonly [op: 'set', key: string, value: string] | readonly [op: 'remove', key: string];

@@ -386,18 +386,12 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
   return { type: 'done', state: done.state };
 }
 
-async function answer(message: ToWorker): Promise<FromWorker | undefined> {
+async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') return sync(message.entries, message.through);
   if (message.type === 'applied') return finish(message.failed);
-  if (message.type === 'stale') {
-    const state = waiting?.state ?? failed('Sync lost its place: it tries again at the next change.');
-    waiting = undefined;
-    return { type: 'done', state };
-  }
-  await localDb().destroy();
-  local = undefined;
-  await forgetReplica();
-  return { type: 'done', state: { kind: 'off' } };
+  const state = waiting?.state ?? failed('Sync lost its place: it tries again at the next change.');
+  waiting = undefined;
+  return { type: 'done', state };
 }
 
 // One message at a time, in the order they came.
@@ -406,8 +400,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;
   queue = queue.then(async () => {
     try {
-      const reply = await answer(message);
-      if (reply) post(reply);
+      post(await answer(message));
     } catch (error) {
       const meta = (await readSyncMeta()) ?? freshMeta('');
       post({ type: 'done', state: stateOfError(error, meta) });
