@@ -27,6 +27,16 @@ declare module 'pouchdb-core' {
       doc?: Doc;
       changes: { rev: string }[];
     }
+    interface ReplicationResult {
+      ok: boolean;
+      docs_read: number;
+      docs_written: number;
+      doc_write_failures: number;
+    }
+    /** A one-shot replication: its outcome, and its progress as it goes. */
+    interface Replication extends Promise<ReplicationResult> {
+      on(event: 'change', listener: (info: ReplicationResult) => void): Replication;
+    }
     interface Database {
       info(): Promise<{ update_seq: number | string; doc_count: number }>;
       get(id: string, options?: { rev?: string; conflicts?: boolean }): Promise<Doc>;
@@ -45,14 +55,8 @@ declare module 'pouchdb-core' {
         conflicts: true;
       }): Promise<{ results: Change[]; last_seq: number | string }>;
       replicate: {
-        to(
-          target: Database,
-          options?: Record<string, unknown>,
-        ): Promise<{ ok: boolean; docs_written: number }>;
-        from(
-          source: Database,
-          options?: Record<string, unknown>,
-        ): Promise<{ ok: boolean; docs_written: number }>;
+        to(target: Database, options?: Record<string, unknown>): Replication;
+        from(source: Database, options?: Record<string, unknown>): Replication;
       };
       destroy(): Promise<unknown>;
       close(): Promise<unknown>;

@@ -225,6 +225,18 @@ interface Waiting {
 
 let waiting: Waiting | undefined;
 
+const PROGRESS_MS = 250;
+
+/** A replication that tells the page how far it is, a few times a second, when it is a long one. */
+function told(replication: PouchDB.Replication, total: number): PouchDB.Replication {
+  let last = performance.now();
+  return replication.on('change', ({ docs_read: done }) => {
+    if (total < REPLICATION_BATCH || performance.now() - last < PROGRESS_MS) return;
+    last = performance.now();
+    post({ type: 'state', state: { kind: 'syncing', progress: { done: Math.min(done, total), total } } });
+  });
+}
+
 const randomId = () => crypto.randomUUID().replace(/-/g, '');
 
 // The map of a long journal takes a while to read back: the worker keeps the copy it saved last,
@@ -320,11 +332,13 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
   let state: SyncState;
   try {
     const remote = remoteDb(account.url, account.user, account.password);
-    await remote.info();
-    const pushed = await db.replicate.to(remote, { batch_size: REPLICATION_BATCH, batches_limit: 2 });
-    if ((pushed as { doc_write_failures?: number }).doc_write_failures) throw { status: 403 };
+    const { doc_count: onServer } = await remote.info();
+    const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
+    const pushed = await told(db.replicate.to(remote, options), meta.pending.length);
+    // A server that takes the requests but not the documents (a reader-only user) refuses them.
+    if (pushed.doc_write_failures > 0) throw { status: 403 };
     meta = { ...meta, pending: [] };
-    await db.replicate.from(remote, { batch_size: REPLICATION_BATCH, batches_limit: 2 });
+    await told(db.replicate.from(remote, options), onServer);
     const at = Date.now();
     meta = { ...meta, at };
     state = { kind: 'synced', at };

@@ -2,7 +2,7 @@
 
 export type SyncState =
   | { readonly kind: 'off' }
-  /** progress: while a long sync writes the journal, the weigh-ins written of all it writes. */
+  /** progress: how far a long sync is, in documents sent, fetched or written of those it expects. */
   | { readonly kind: 'syncing'; readonly progress?: { readonly done: number; readonly total: number } }
   /** at: Date.now() of the last complete sync. */
   | { readonly kind: 'synced'; readonly at: number }
