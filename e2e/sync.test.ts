@@ -259,6 +259,46 @@ function getSetting(page: Page, name: string): Promise<unknown> {
 /** The setting sync keeps its server's address under, as the service worker reads it. */
 const setSyncSetup = (page: Page, setup: unknown) => setSetting(page, 'syncSetup', setup);
 
+test.describe('the wipe guard, with a weigh-in typed after the wipe', () => {
+  test('the lost weigh-ins come back beside it, one renumbered, none deleted anywhere', async ({
+    browser,
+  }) => {
+    const url = await server.database('wiped-then-typed', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    // The wipe, then a weigh-in saved before any sync ran: an empty journal gave it number 0, which
+    // the lost one of 1 December held. It is recorded as every save is.
+    await a.page.goto('/manifest.webmanifest');
+    await a.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          localStorage.clear();
+          localStorage.setItem('0#10/Dec/2026', '149');
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('journalWrites', 'readwrite');
+            tx.objectStore('journalWrites').add({
+              kind: 'write',
+              at: Date.now(),
+              keys: ['0#10/Dec/2026'],
+              values: ['149'],
+            });
+            tx.oncomplete = () => resolve(open.result.close());
+          };
+        }),
+    );
+    await openControlled(a.page);
+    expect(await answerDialog(a.page)).toContain('2 weigh-ins were brought back');
+    await expect
+      .poll(async () => entries(await storeOf(a.page)))
+      .toEqual({ '0#10/Dec/2026': '149', '1#02/Dec/2026': '151', '2#01/Dec/2026': '150' });
+    await expect
+      .poll(() => server.weighIns('wiped-then-typed'))
+      .toEqual(['2026-12-01 150', '2026-12-02 151', '2026-12-10 149']);
+    await a.context.close();
+  });
+});
+
 test.describe('where the sync worker may connect', () => {
   test('only to the origin of the server sync was turned on for', async ({ browser }) => {
     const url = await server.database('policy', { anna: 'pw-a' });
