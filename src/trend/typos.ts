@@ -52,7 +52,7 @@ export interface ScreenedTrend {
 }
 
 /** Whether the user chose to keep this weight of this day: it then always counts. */
-export type KeptWeighIn = (day: number, weight: number) => boolean;
+export type IsKept = (day: number, weight: number) => boolean;
 
 const MAD_TO_SD = 1.4826;
 
@@ -75,7 +75,7 @@ export function robustSpread(residuals: readonly number[]): number {
  */
 export function screenedTrend(
   groups: DayGroups,
-  kept: KeptWeighIn = () => false,
+  kept: IsKept = () => false,
   factor = DAILY_SMOOTHING,
 ): ScreenedTrend {
   const order = [...groups.keys()].sort((a, b) => a - b);

@@ -25,7 +25,7 @@ import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './ba
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
-import { parseHistoryQuery } from '../../journal/history-address';
+import { modifyKeyOf, parseHistoryQuery } from '../../journal/history-address';
 import { weightUnitOf } from '../../metrics/units';
 import { hasUsableHeight, type HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
@@ -293,6 +293,7 @@ async function doShowAll(): Promise<void> {
   const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
   await yieldToMain();
   await list?.show(rows, firstWidest);
+  pickAsked();
   markReady();
   // The panel below the list once the rows beyond the screen's edges are painted, each in a frame
   // of its own; then every value for the columns' widths, in short pieces.
@@ -314,7 +315,7 @@ async function showBackup(): Promise<void> {
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
-function pick(row: HistoryRow): void {
+function pick(row: Pick<HistoryRow, 'fecha' | 'wei'>): void {
   const form = document.querySelector<HTMLFormElement>('form[name="ShoppingList"]');
   const name = form?.querySelector<HTMLInputElement>('input[name="name"]');
   const data = form?.querySelector<HTMLInputElement>('input[name="data"]');
@@ -322,6 +323,13 @@ function pick(row: HistoryRow): void {
   name.value = row.fecha;
   data.value = row.wei;
   data.focus();
+}
+
+/** Opened to fix one weigh-in (the dashboard's suspected typo): it waits in the form. */
+function pickAsked(): void {
+  const key = modifyKeyOf(window.location.hash);
+  const wei = key === undefined ? null : store.get(key);
+  if (key !== undefined && wei !== null) pick({ fecha: key, wei });
 }
 
 // The browser loads a long journal's storage in a task of its own; the keys are then listed in
