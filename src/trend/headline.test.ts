@@ -135,7 +135,7 @@ describe('figures that need a recent weigh-in', () => {
       false,
       false,
       false,
-      'That was 2 months ago: the weekly change, the 30-day change, the pace and the goal date come back with your next weigh-in.',
+      'That was 3 months ago: the weekly change, the 30-day change, the pace and the goal date come back with your next weigh-in.',
     ],
     [800, false, false, false, expect.stringMatching(/^That was 2 years ago: /)],
   ])('%i days after the latest weigh-in: week %s, 30 days %s, pace %s', (age, week, month, pace, stale) => {

@@ -65,9 +65,9 @@ export const MONTH_WINDOW = 30;
 export function agoText(days: number): string {
   const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
   if (days < 14) return plural(days, 'day');
-  if (days < 61) return plural(Math.floor(days / 7), 'week');
-  if (days < 730) return plural(Math.floor(days / 30.4375), 'month');
-  return plural(Math.floor(days / 365.25), 'year');
+  if (days < 61) return plural(Math.round(days / 7), 'week');
+  if (days < 730) return plural(Math.round(days / 30.4375), 'month');
+  return plural(Math.round(days / 365.25), 'year');
 }
 
 function listed(items: readonly string[]): string {
