@@ -78,6 +78,23 @@ export function screenedTrend(
   kept: IsKept = () => false,
   factor = DAILY_SMOOTHING,
 ): ScreenedTrend {
+  const run = screening(groups, kept, factor);
+  while (!run.step(Infinity));
+  return run.result;
+}
+
+/** The screened trend worked out a number of days at a time, so a long journal can yield between. */
+export interface Screening {
+  /** Takes up to `days` more days; true once every day is taken. */
+  step(days: number): boolean;
+  readonly result: ScreenedTrend;
+}
+
+export function screening(
+  groups: DayGroups,
+  kept: IsKept = () => false,
+  factor = DAILY_SMOOTHING,
+): Screening {
   const order = [...groups.keys()].sort((a, b) => a - b);
   // Every weigh-in in date order, flat, for the look at its neighbours.
   const dayOf: number[] = [];
@@ -85,38 +102,44 @@ export function screenedTrend(
   const numOf: number[] = [];
   for (const day of order) {
     const { weights, nums } = groups.get(day)!;
-    const at = weights.map((_, k) => k).sort((a, b) => weights[a]! - weights[b]!);
+    const at =
+      weights.length === 1 ? [0] : weights.map((_, k) => k).sort((a, b) => weights[a]! - weights[b]!);
     for (const k of at) {
       dayOf.push(day);
       weightOf.push(weights[k]!);
       numOf.push(nums[k]!);
     }
   }
-  const days: TrendDay[] = [];
-  const suspects: Suspect[] = [];
+  const result: ScreenedTrend = { days: [], suspects: [] };
+  const { days, suspects } = result;
   const residuals: number[] = [];
   let counted = 0;
   let trend: number | undefined;
   let lastDay = 0;
   let i = 0;
-  for (const day of order) {
+  let d = 0;
+  const take = (day: number) => {
     const group = groups.get(day)!;
     const before = trend;
     const end = i + group.weights.length;
-    const spread = counted >= MIN_HISTORY ? robustSpread(residuals) : undefined;
+    const early = counted < MIN_HISTORY;
+    // The spread is worked out only for a weight beyond the floor's reach: most are well within it.
+    let spread: number | undefined;
     const allowance = before === undefined ? 0 : DAILY_CHANGE * (day - lastDay);
     // How far from x a weight may lie before it is far, on this day.
     const reach = (x: number) =>
-      spread === undefined
+      early
         ? START_SHARE * Math.abs(x)
-        : DISTANCE * Math.max(spread, FLOOR_SHARE * Math.abs(x));
+        : DISTANCE * Math.max((spread ??= robustSpread(residuals)), FLOOR_SHARE * Math.abs(x));
     const weights: number[] = [];
     let last = group.lastWeight;
     let lastNum = -Infinity;
     for (; i < end; i++) {
       const w = weightOf[i]!;
       const reference = before ?? startReference(weightOf, i);
-      const far = Math.abs(w - reference) > reach(reference) + allowance * Math.abs(reference);
+      const distance = Math.abs(w - reference) - allowance * Math.abs(reference);
+      const far =
+        (early || distance > DISTANCE * FLOOR_SHARE * Math.abs(reference)) && distance > reach(reference);
       if (far && !kept(day, w) && !confirmed(dayOf, weightOf, i, reach(w))) {
         suspects.push({ day, weight: w, reference });
         continue;
@@ -130,14 +153,21 @@ export function screenedTrend(
       if (before !== undefined) residuals.push(w - before);
     }
     if (residuals.length > RECENT) residuals.splice(0, residuals.length - RECENT);
-    if (weights.length === 0) continue;
+    if (weights.length === 0) return;
     counted += weights.length;
     const mean = dayMean(weights);
     trend = trend === undefined ? mean : stepTowards(trend, mean, day - lastDay, factor);
     lastDay = day;
     days.push({ day, mean, weights, last, trend });
-  }
-  return { days, suspects };
+  };
+  return {
+    step(count) {
+      const stop = Math.min(order.length, d + count);
+      for (; d < stop; d++) take(order[d]!);
+      return d >= order.length;
+    },
+    result,
+  };
 }
 
 /** The median of this and the next weigh-ins: where a journal starts, before any trend. */

@@ -10,11 +10,12 @@ import { entryDay, localDay } from '../../trend/days';
 import { KEPT_SETTING, keptByKey, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
 import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../trend/trend';
-import { screenedTrend, type ScreenedTrend, type Suspect } from '../../trend/typos';
+import { screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
 import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
 
-/** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
+/** Weigh-ins taken into the trend between two yields, and days screened for typos: a long journal never holds the page. */
 const TREND_PIECE = 1_000;
+const SCREEN_PIECE = 5_000;
 
 const dayWeight = (day: number, weight: number) => `${day}:${weight}`;
 
@@ -55,8 +56,10 @@ export async function showTrend(
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   // A weight as typed counts while its key holds the text it was kept for, in this showing's journal.
   const records = await preciseRead;
-  const held = new Map(entries.map((e) => [e.fecha, e.wei]));
-  const precise = sortRecords(records, (key) => held.get(key) ?? null);
+  // Looked up by key only when some weigh-in has a record or a choice kept.
+  let byKey: Map<string, string> | undefined;
+  const held = (key: string) => (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key);
+  const precise = sortRecords(records, (key) => held(key) ?? null);
   const trendWeight = (key: string, text: string) => usableWeight(weightForTrend(precise.valid, key, text));
   const groups: DayGroups = new Map();
   const days: DayCache = new Map();
@@ -77,19 +80,21 @@ export async function showTrend(
   // The weigh-ins kept as they are, by day and weight, as the trend meets them.
   const keptSet = () => {
     const set = new Set<string>();
-    for (const [key, text] of keptByKey(kept, (k) => held.get(k))) {
+    for (const [key, text] of keptByKey(kept, held)) {
       const day = entryDay(key);
       const w = trendWeight(key, text);
       if (day !== undefined && w !== undefined) set.add(dayWeight(day, w));
     }
     return set;
   };
-  const screen = (): ScreenedTrend => {
+  const screen = async (): Promise<ScreenedTrend> => {
     const set = keptSet();
-    return screenedTrend(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
+    const run = screening(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
+    while (!run.step(SCREEN_PIECE)) await yieldToMain();
+    return run.result;
   };
   await yieldToMain();
-  let screened = screen();
+  let screened = await screen();
   const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
   let chart: { setGoal(goal: number | undefined): void; setTrend(t: ScreenedTrend): void } | undefined;
   const context = {
@@ -102,9 +107,9 @@ export async function showTrend(
     today: localDay(new Date()),
     historyQuery,
     keep: async (s: NamedSuspect) => {
-      kept = withKept(kept, { key: s.key, text: s.text }, (k) => held.get(k));
+      kept = withKept(kept, { key: s.key, text: s.text }, held);
       const stored = await setSetting(KEPT_SETTING, kept);
-      screened = screen();
+      screened = await screen();
       card();
       chart?.setTrend(screened);
       return stored;
