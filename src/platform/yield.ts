@@ -40,19 +40,6 @@ export async function indicesInPieces(count: number, fn: (i: number) => void): P
   }
 }
 
-/** Runs work made in steps (a generator that yields between them), pausing as indicesInPieces does. */
-export async function stepsInPieces<T>(steps: Generator<void, T>): Promise<T> {
-  let since = performance.now();
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-    if (performance.now() - since > PIECE_MS) {
-      await yieldToMain();
-      since = performance.now();
-    }
-  }
-}
-
 /** Reads the values of many keys in pieces (eachInPieces). */
 export async function readInPieces(
   keys: readonly string[],

@@ -32,7 +32,8 @@ import { noteJournal } from '../../platform/reminders';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
-import { indicesInPieces, stepsInPieces, yieldToMain } from '../../platform/yield';
+import { stepsInPieces } from '../../platform/steps-in-pieces';
+import { indicesInPieces, yieldToMain } from '../../platform/yield';
 import { leaveStatus } from './status-view';
 
 export const FOREIGN_CHANGED =
