@@ -284,6 +284,7 @@ test.describe('a suspected typo', () => {
     const before = await page.evaluate(() => ({ ...localStorage }));
     await card(page).getByRole('button', { name: 'Keep it, 1700 lbs on 21/Dec/2026' }).click();
     await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+    await expect(card(page).locator('.headline-lines')).toBeFocused();
     // A tenth of the way to 1700 in one day.
     await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 32\d\.\d lbs$/);
     await expect(chartWords(page)).not.toContainText('suspected typo');

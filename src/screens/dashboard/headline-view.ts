@@ -117,6 +117,8 @@ function suspectsView(context: HeadlineContext): TemplateResult | typeof nothing
 
 async function keepSuspect(s: NamedSuspect): Promise<void> {
   const kept = await card.context?.keep?.(s);
+  // Its buttons are gone: the focus goes to the card's lines, which now count the weigh-in.
+  slot()?.querySelector<HTMLElement>('.headline-lines')?.focus();
   if (kept === false) {
     card.problem =
       'This browser could not keep your choice: it holds only until the dashboard is shown again.';
@@ -147,7 +149,7 @@ function draw(): void {
       ? html`<p class="headline-goal-hint">${NO_GOAL_HINT}</p>`
       : nothing;
   render(
-    html`<div class="headline-lines" aria-live="polite">${lines(h)}${noGoal}</div>
+    html`<div class="headline-lines" aria-live="polite" tabindex="-1">${lines(h)}${noGoal}</div>
       ${suspectsView(context)}
       <div class="headline-actions">
         ${

@@ -13,7 +13,7 @@ import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../
 import { screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
 import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
 
-/** Weigh-ins taken into the trend between two yields, and days screened for typos: a long journal never holds the page. */
+/** Weigh-ins taken into the trend, and days screened for typos, between two yields: a long journal never holds the page. */
 const TREND_PIECE = 1_000;
 const SCREEN_PIECE = 5_000;
 
