@@ -1,5 +1,5 @@
 // Long plans made in steps: a generator that yields between steps, so the page can paint between
-// them (platform/yield's stepsInPieces), or runs them at once (finished) where nothing is shown.
+// them (platform/steps-in-pieces), or runs them at once (finished) where nothing is shown.
 
 /** Rows or keys taken between two pauses. */
 export const STEP_ROWS = 256;

@@ -5,7 +5,7 @@ import type { RangeWeights } from '../../metrics/ranges';
 import { sortRecords, weightForTrend } from '../../journal/precise';
 import { getSetting, setSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
-import { yieldToMain } from '../../platform/yield';
+import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
 import { entryDay, localDay } from '../../trend/days';
 import { KEPT_SETTING, keptByKey, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
@@ -13,9 +13,8 @@ import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../
 import { screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
 import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
 
-/** Weigh-ins taken into the trend, and days screened for typos, between two yields: a long journal never holds the page. */
-const TREND_PIECE = 1_000;
-const SCREEN_PIECE = 5_000;
+const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
+const SCREEN_PIECE = PIECE_ITEMS.trendDays;
 
 const dayWeight = (day: number, weight: number) => `${day}:${weight}`;
 
@@ -53,7 +52,7 @@ export async function showTrend(
   const preciseRead = readPreciseWeights();
   const keptRead = getSetting(KEPT_SETTING, keptOf);
   // The screen as it is now is painted first, in a frame of its own.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await afterPaint();
   // A weight as typed counts while its key holds the text it was kept for, in this showing's journal.
   const records = await preciseRead;
   // Looked up by key only when some weigh-in has a record or a choice kept.
@@ -64,7 +63,7 @@ export async function showTrend(
   const groups: DayGroups = new Map();
   const days: DayCache = new Map();
   for (let i = 0; i < entries.length; i += TREND_PIECE) {
-    await yieldToMain();
+    await yieldAhead();
     const piece = entries.slice(i, i + TREND_PIECE);
     addWeighIns(
       groups,
@@ -90,10 +89,10 @@ export async function showTrend(
   const screen = async (): Promise<ScreenedTrend> => {
     const set = keptSet();
     const run = screening(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
-    while (!run.step(SCREEN_PIECE)) await yieldToMain();
+    while (!run.step(SCREEN_PIECE)) await yieldAhead();
     return run.result;
   };
-  await yieldToMain();
+  await yieldAhead();
   let screened = await screen();
   const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
   let chart: { setGoal(goal: number | undefined): void; setTrend(t: ScreenedTrend): void } | undefined;
