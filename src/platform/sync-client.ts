@@ -231,6 +231,8 @@ async function applyPlan(
         await yieldAhead();
         since = performance.now();
       }
+      // Sync writes weigh-ins only, whatever a plan says: the profile and the tab stay this device's.
+      if (!isEntryKey(step[1])) continue;
       if (step[0] === 'remove') s.remove(step[1]);
       else if (!s.set(step[1], step[2])) failed.push([step[1], s.get(step[1])]);
     }
