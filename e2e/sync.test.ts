@@ -377,6 +377,33 @@ test.describe('what two devices change at once', () => {
     await b.context.close();
   });
 
+  test('a Remove of a weigh-in two devices edited at once removes it everywhere, no value left', async ({
+    browser,
+  }) => {
+    const url = await server.database('conflict-remove', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const key = '0#01/Dec/2026';
+    const a = await device(browser, { ...ENGLISH_PROFILE, [key]: '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser, ENGLISH_PROFILE);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    for (const d of [a, b]) await d.context.setOffline(true);
+    await historyAction(a.page, 'Modify', key, '152');
+    await historyAction(b.page, 'Modify', key, '148');
+    for (const d of [a, b]) {
+      await d.context.setOffline(false);
+      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
+    }
+    await openControlled(a.page);
+    await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
+    // Deleting the winner alone would let the other value win next.
+    await historyAction(a.page, 'Remove', key);
+    await expect.poll(() => server.weighIns('conflict-remove')).toEqual(['2026-12-02 151']);
+    await openControlled(b.page);
+    await expect.poll(async () => entries(await storeOf(b.page))).toEqual({ '1#02/Dec/2026': '151' });
+    await a.context.close();
+    await b.context.close();
+  });
+
   test('ClearAll removes what this device held; a weigh-in the other made meanwhile stays, marked', async ({
     browser,
   }) => {
