@@ -139,7 +139,7 @@ describe('batchOf', () => {
     for (const bad of [
       null,
       'x',
-      { ...done, kind: 'sync' },
+      { ...done, kind: 'rename' },
       { ...done, at: Number.NaN },
       { ...done, values: ['1'] },
       { ...done, keys: ['a', 2] },

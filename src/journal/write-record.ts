@@ -13,7 +13,8 @@
 // must hold; what changed on this device since a batch is every later batch.
 import type { Store } from './store';
 
-export type BatchKind = 'write' | 'import' | 'clear';
+/** sync: what sync brought from the server, written as one batch under way. */
+export type BatchKind = 'write' | 'import' | 'clear' | 'sync';
 
 export interface WriteBatch {
   readonly kind: BatchKind;
@@ -48,7 +49,7 @@ export const SETTLE_MS = 2 * 60 * 60 * 1000;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isValue = (v: unknown): v is string | null => v === null || typeof v === 'string';
-const KINDS: readonly unknown[] = ['write', 'import', 'clear'] satisfies BatchKind[];
+const KINDS: readonly unknown[] = ['write', 'import', 'clear', 'sync'] satisfies BatchKind[];
 
 /** A batch read back from the record, or undefined for a value of any other form. */
 export function batchOf(value: unknown): WriteBatch | undefined {

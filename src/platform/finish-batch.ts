@@ -28,8 +28,14 @@ const PIECE = PIECE_ITEMS.writes;
 const CLEAR_CUT =
   'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
 
+const SYNC_CUT = 'Sync was writing what came from your other devices when the app was closed or stopped.';
+
 /** What the user is told about a write of many keys that was cut off. */
 function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
+  if (kind === 'sync')
+    return resumed.kind === 'undone'
+      ? `${SYNC_CUT} The browser’s storage is unavailable, so your journal is as it was before; the next sync tries again.`
+      : `${SYNC_CUT} It has now been finished.`;
   if (kind !== 'clear') return resumedMessage(resumed);
   if (resumed.kind === 'undone')
     return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
@@ -98,7 +104,12 @@ export function progressBar(): ProgressBar {
 
 /** Finishes the batch with its progress on the bar; gives what the user is to be told of it. */
 export async function finishShown(store: Store, batch: StoredBatch, bar: ProgressBar): Promise<string> {
-  const what = batch.kind === 'clear' ? 'Finishing clearing your data' : 'Finishing your last import';
+  const what =
+    batch.kind === 'clear'
+      ? 'Finishing clearing your data'
+      : batch.kind === 'sync'
+        ? 'Finishing what sync brought'
+        : 'Finishing your last import';
   const resumed = await finishBatch(store, batch, (done, total, undoing) =>
     undoing
       ? bar.show(`Undoing your last import, which was cut off and cannot be finished…`, 0, 0)

@@ -17,6 +17,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
+import { syncHoldForTest } from './test-hold';
 import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
@@ -216,12 +217,22 @@ async function applyPlan(
   through: number,
 ): Promise<[string, string | null][] | 'stale'> {
   const { journalWrite } = await locks();
-  const written = await journalWrite(localStore(), async (s) => {
+  const written = await journalWrite(localStore(), async (s, intend) => {
     if (((await latestJournalWrite()) ?? -1) !== through) return 'stale' as const;
+    // Recorded before the first write: a page closed midway is finished at the next start, as a
+    // cut-off import is, and the journal ends as the plan (and the map) have it.
+    const writes = steps.flatMap((step) =>
+      isEntryKey(step[1])
+        ? [{ key: step[1], value: step[0] === 'set' ? step[2] : null, old: s.get(step[1]) }]
+        : [],
+    );
+    if (!(await intend('sync', writes))) return 'stale' as const;
     const failed: [string, string | null][] = [];
     let since = performance.now();
     let told = since;
+    const hold = syncHoldForTest();
     for (const [i, step] of steps.entries()) {
+      if (hold) await hold(i);
       if (performance.now() - since > BUDGET_MS.tappable) {
         // A long one says how far it is, a few times a second.
         if (since - told > PROGRESS_MS) {

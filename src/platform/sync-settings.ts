@@ -56,6 +56,27 @@ export interface SyncMeta {
   readonly goal?: string;
   /** Changes with every map saved: a worker that saved it last may keep using its own copy. */
   readonly mapToken?: string;
+  /**
+   * A plan sent to the page and not yet known written (the map already counts it as written): the
+   * keys it writes, and the keys it removes with the value each held. A page closed midway leaves
+   * them for the next sync to finish.
+   */
+  readonly unapplied?: Unapplied;
+}
+
+export interface Unapplied {
+  readonly writes: readonly string[];
+  readonly removes: readonly (readonly [string, string])[];
+}
+
+function unappliedOf(value: unknown): Unapplied | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { writes, removes } = value as Record<string, unknown>;
+  if (!texts(writes) || !Array.isArray(removes)) return undefined;
+  const pairs = removes.filter(
+    (r): r is [string, string] => Array.isArray(r) && typeof r[0] === 'string' && typeof r[1] === 'string',
+  );
+  return pairs.length === removes.length ? { writes, removes: pairs } : undefined;
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
@@ -80,6 +101,7 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...(typeof m.at === 'number' ? { at: m.at } : {}),
     ...(typeof m.goal === 'string' ? { goal: m.goal } : {}),
     ...(typeof m.mapToken === 'string' ? { mapToken: m.mapToken } : {}),
+    ...(unappliedOf(m.unapplied) ? { unapplied: unappliedOf(m.unapplied)! } : {}),
   };
 }
 

@@ -216,10 +216,12 @@ async function takeGoal(db: PouchDB.Database, meta: SyncMeta): Promise<SyncMeta>
 // ---- one sync
 
 interface Waiting {
+  /** The map and the meta before the plan, for a plan that is not written at all. */
   readonly before: SyncMap;
+  readonly beforeMeta: SyncMeta;
+  /** As they are once the plan is written. */
   readonly map: SyncMap;
   readonly meta: SyncMeta;
-  readonly arrived: readonly string[];
   readonly state: SyncState;
 }
 
@@ -285,7 +287,13 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     meta = freshMeta(account.url);
   }
   let map = await loadMap(meta);
-  const store: Store = memoryStore(entries);
+  // A plan the page did not finish writing (closed midway): its removals are made now. Its writes
+  // that are missing are brought back below as lost weigh-ins are, and said as nothing.
+  const { unapplied: leftOver, syncedThrough } = meta;
+  const held = new Map(entries);
+  const unremoved = new Set(
+    (leftOver?.removes ?? []).filter(([key, value]) => held.get(key) === value).map(([key]) => key),
+  );
   const batches = through >= 0 ? await readRecord() : undefined;
   const removed =
     batches &&
@@ -298,6 +306,24 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
       type: 'done',
       state: failed('A change to your journal is being finished: sync tries again in a moment.'),
     };
+  // Its writes that changed a weigh-in this device holds, and nothing wrote since, are made again:
+  // read as this device's edits, they would undo the other device's.
+  const rewrite = new Map<string, string>();
+  if (leftOver && batches) {
+    const since = batches.filter((b) => b.id > syncedThrough && b.id <= through);
+    const written = new Set(since.flatMap((b) => b.keys));
+    for (const key of leftOver.writes) {
+      const synced = map.get(key)?.value;
+      const now = held.get(key);
+      if (synced !== undefined && now !== undefined && now !== synced && !written.has(key))
+        rewrite.set(key, synced);
+    }
+  }
+  const store: Store = memoryStore(
+    entries.flatMap(([key, value]) =>
+      unremoved.has(key) ? [] : [[key, rewrite.get(key) ?? value] as const],
+    ),
+  );
   const plan = planLocal(store, map, {
     firstSync: !meta.everSynced,
     randomId,
@@ -349,7 +375,11 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
   await saveSyncMeta(meta);
 
   // The replica answers even offline: a journal the browser wiped comes back from it.
-  const steps: PlanStep[] = [];
+  const steps: PlanStep[] = [
+    ...[...unremoved].map((key) => ['remove', key] as const),
+    ...[...rewrite].map(([key, value]) => ['set', key, value] as const),
+  ];
+  const unwritten = new Set(leftOver?.writes ?? []);
   let restored = 0;
   let mapNow = map;
   const lost = meta.lost.filter((key) => map.has(key));
@@ -361,7 +391,7 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     const back = restoreLost(store, map, lost, docs);
     mapNow = applyIncoming(store, map, back).map;
     for (const { key, value } of back.writes) steps.push(['set', key, value]);
-    restored = back.writes.length;
+    restored = back.writes.filter(({ key }) => !unwritten.has(key)).length;
   }
   const changed = await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
@@ -369,14 +399,27 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
   const after = applyIncoming(store, mapNow, incoming).map;
   for (const key of incoming.removes) steps.push(['remove', key]);
   for (const { key, value } of incoming.writes) steps.push(['set', key, value]);
+  const settled = { ...meta };
+  delete (settled as { unapplied?: unknown }).unapplied;
   waiting = {
     before: map,
+    beforeMeta: settled,
     map: after,
-    meta: { ...meta, since: changed.last, lost: [], missed: [] },
-    arrived: incoming.arrived.map((a) => a.doc._id),
+    meta: { ...settled, since: changed.last, lost: [], missed: [] },
     state,
   };
+  await addArrived(incoming.arrived.map((a) => a.doc._id));
   if (steps.length === 0) return finish([]);
+  // Saved as written before the page writes: a page closed midway leaves a journal that the map
+  // accounts for, with what is left to do named, and no weigh-in sent back as new.
+  const unapplied = {
+    writes: steps.flatMap((step) => (step[0] === 'set' ? [step[1]] : [])),
+    removes: steps.flatMap((step) => {
+      const value = step[0] === 'remove' ? held.get(step[1]) : undefined;
+      return value === undefined ? [] : [[step[1], value] as const];
+    }),
+  };
+  await saveMapAndMeta(after, { ...waiting.meta, unapplied });
   return { type: 'plan', steps, restored };
 }
 
@@ -396,16 +439,19 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
     else map.delete(key);
   }
   await saveMapAndMeta(map, { ...done.meta, missed });
-  await addArrived(done.arrived);
   return { type: 'done', state: done.state };
 }
 
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') return sync(message.entries, message.through);
   if (message.type === 'applied') return finish(message.failed);
-  const state = waiting?.state ?? failed('Sync lost its place: it tries again at the next change.');
+  // Stale: nothing of the plan was written; the map and the meta go back to what they were.
+  const done = waiting;
   waiting = undefined;
-  return { type: 'done', state };
+  if (!done)
+    return { type: 'done', state: failed('Sync lost its place: it tries again at the next change.') };
+  await saveMapAndMeta(done.before, done.beforeMeta);
+  return { type: 'done', state: done.state };
 }
 
 // One message at a time, in the order they came.

@@ -8,6 +8,8 @@ declare global {
     velmoraHoldImportAt?: number;
     /** Set by a test that must see a streamed read's progress: the read stops once it is read. */
     velmoraHoldReading?: boolean;
+    /** Set by a test that closes a page while sync writes the journal: it stops after that many. */
+    velmoraHoldSyncAt?: number;
   }
 }
 
@@ -24,4 +26,15 @@ export function readHeldForTest(): Promise<void> {
   if (window.velmoraHoldReading !== true) return Promise.resolve();
   document.documentElement.dataset.readingHeld = 'true';
   return new Promise(() => {});
+}
+
+/** The step at which sync's write of the journal stops for good, the page marked; none in use. */
+export function syncHoldForTest(): ((done: number) => Promise<void>) | undefined {
+  const at = window.velmoraHoldSyncAt;
+  if (typeof at !== 'number') return undefined;
+  return (done) => {
+    if (done < at) return Promise.resolve();
+    document.documentElement.dataset.syncHeld = String(done);
+    return new Promise(() => {});
+  };
 }
