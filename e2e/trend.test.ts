@@ -207,10 +207,19 @@ test.describe('the card of an old journal', () => {
     await openDashboard(page);
     await expect(lines).toHaveText([
       /^Latest weigh-in: 168\.2 lbs on 20\/Dec\/2026$/,
-      'That was 3 months ago: the weekly change, the 30-day change, the pace and the goal date come back with your next weigh-in.',
+      'That was 3 months ago: the changes and pace return with your next weigh-in.',
       /^Trend: 1[67]\d\.\d lbs$/,
       'Goal 160 lbs: no date until you weigh in again.',
     ]);
+    // Its words fit the room the card keeps from the first paint, so nothing below it moves.
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 800 });
+      const { height, kept } = await card(page).evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        kept: parseFloat(getComputedStyle(el).minHeight),
+      }));
+      expect(height).toBeLessThanOrEqual(kept + 0.5);
+    }
     // A new weigh-in brings them back.
     await page.evaluate(() => localStorage.setItem('60#20/Mar/2027', '167'));
     await openDashboard(page);

@@ -128,15 +128,9 @@ describe('figures that need a recent weigh-in', () => {
       false,
       true,
       false,
-      'That was 4 weeks ago: the weekly change, the pace and the goal date come back with your next weigh-in.',
+      'That was 4 weeks ago: the weekly change and pace return with your next weigh-in.',
     ],
-    [
-      90,
-      false,
-      false,
-      false,
-      'That was 3 months ago: the weekly change, the 30-day change, the pace and the goal date come back with your next weigh-in.',
-    ],
+    [90, false, false, false, 'That was 3 months ago: the changes and pace return with your next weigh-in.'],
     [800, false, false, false, expect.stringMatching(/^That was 2 years ago: /)],
   ])('%i days after the latest weigh-in: week %s, 30 days %s, pace %s', (age, week, month, pace, stale) => {
     const h = headline(trendOf(entries), 'lbs', 150, { today: lastDay + age });

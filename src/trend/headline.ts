@@ -70,8 +70,19 @@ export function agoText(days: number): string {
   return plural(Math.round(days / 365.25), 'year');
 }
 
-function listed(items: readonly string[]): string {
-  return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)!}`;
+/**
+ * What is held back, in two lines at most on a 360 px phone: the card keeps room for the change and
+ * pace lines it replaces, so a longer text would push down what lies below it once filled in. The
+ * goal's own line says that it has no date.
+ */
+function heldText(age: number, held: readonly string[]): string {
+  const has = (figure: string) => held.includes(figure);
+  const changes = has('the 30-day change') ? 'the changes' : 'the weekly change';
+  const what =
+    has('the weekly change') && (has('the 30-day change') || has('the pace'))
+      ? `${changes}${has('the pace') ? ' and pace' : ''} return`
+      : `${held[0]!} comes back`;
+  return `That was ${agoText(age)} ago: ${what} with your next weigh-in.`;
 }
 
 export interface HeadlineOptions {
@@ -145,8 +156,7 @@ export function headline(
     if (paceStale && answer.kind === 'date') held.push('the goal date');
     out.goal = goalText(answer, goal, unit, paceStale);
   }
-  if (held.length > 0)
-    out.stale = `That was ${agoText(age)} ago: ${listed(held)} ${held.length === 1 ? 'comes' : 'come'} back with your next weigh-in.`;
+  if (held.length > 0) out.stale = heldText(age, held);
   return out;
 }
 
