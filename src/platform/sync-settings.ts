@@ -27,11 +27,6 @@ export function syncSetupOf(value: unknown): SyncSetup | undefined {
 
 export const readSyncSetup = (): Promise<SyncSetup | undefined> => getSetting(SYNC_SETUP, syncSetupOf);
 export const saveSyncSetup = (setup: SyncSetup): Promise<boolean> => setSetting(SYNC_SETUP, { ...setup });
-/** Whether sync is on: one read, so a device with sync off loads none of its code. */
-export async function syncTurnedOn(): Promise<boolean> {
-  return (await getSetting(SYNC_SETUP, (value) => (value ? true : undefined))) === true;
-}
-
 export const forgetSyncSetup = (): Promise<boolean> => removeSetting(SYNC_SETUP);
 
 /** The progress of sync with the server the map belongs to. */
