@@ -77,7 +77,8 @@ export async function startSyncServer(): Promise<SyncServer> {
 }
 
 /** The sync client's file in the build, for a page that drives it as the Sync panel would. */
-export const SYNC_CLIENT = `/assets/${readdirSync('dist/assets').find((f) => /^sync-client-[\w-]+\.js$/.test(f))}`;
+const syncClient = () =>
+  `/assets/${readdirSync('dist/assets').find((f) => /^sync-client-[\w-]+\.js$/.test(f))}`;
 
 /** Opens a screen and waits until the service worker controls it (sync starts only then). */
 export async function openControlled(page: Page, path = '/index.html'): Promise<void> {
@@ -103,7 +104,7 @@ export function turnOn(page: Page, url: string, user: string, password: string):
     // The client's own file in the build, as the Sync panel loads it.
     // eslint-disable-next-line no-unsanitized/method
     async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
-    [SYNC_CLIENT, { url, user, password }] as const,
+    [syncClient(), { url, user, password }] as const,
   );
 }
 
@@ -117,12 +118,12 @@ export function settledState(page: Page): Promise<SyncState> {
         if (state.kind !== 'syncing') resolve(state);
       });
     });
-  }, SYNC_CLIENT);
+  }, syncClient());
 }
 
 export function syncIsOn(page: Page): Promise<boolean> {
   // eslint-disable-next-line no-unsanitized/method
-  return page.evaluate(async (path) => ((await import(path)) as Client).syncIsOn(), SYNC_CLIENT);
+  return page.evaluate(async (path) => ((await import(path)) as Client).syncIsOn(), syncClient());
 }
 
 /** Key to the weights also recorded for it, as the history row would offer them. */
@@ -131,14 +132,14 @@ export function otherValues(page: Page): Promise<Record<string, readonly string[
     // eslint-disable-next-line no-unsanitized/method
     const client = (await import(path)) as Client;
     return Object.fromEntries(await client.otherValues());
-  }, SYNC_CLIENT);
+  }, syncClient());
 }
 
 export function keepValue(page: Page, key: string, value: string): Promise<void> {
   return page.evaluate(
     // eslint-disable-next-line no-unsanitized/method
     async ([path, k, v]) => ((await import(path)) as Client).keepValue(k, v),
-    [SYNC_CLIENT, key, value] as const,
+    [syncClient(), key, value] as const,
   );
 }
 
@@ -146,6 +147,6 @@ export function fromOtherDevice(page: Page): Promise<string[]> {
   return page.evaluate(
     // eslint-disable-next-line no-unsanitized/method
     async (path) => [...(await ((await import(path)) as Client).fromOtherDevice())].sort(),
-    SYNC_CLIENT,
+    syncClient(),
   );
 }
