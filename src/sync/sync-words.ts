@@ -35,6 +35,10 @@ export function timeAgo(at: number, now: number): string {
   return `${count(Math.floor(past / DAY), 'day', 'days')} ago`;
 }
 
+/** What follows "Sync is off" once the user has turned it off. */
+export const TURNED_OFF =
+  'Your journal stays on this device, and the server keeps its copy: turn on sync again to go on from it.';
+
 const RUNS_BY_ITSELF =
   'Nothing to do: sync runs by itself when a screen opens and after every weigh-in or edit.';
 const STAYS = 'Your journal stays on this device meanwhile.';

@@ -25,6 +25,7 @@ import { yieldAhead } from '../../platform/yield-ahead';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
 import { BACKUP_ANCHOR, historyQuery, REMINDERS_ANCHOR } from '../../journal/history-address';
+import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './month-chart-model';
 import {
@@ -285,7 +286,8 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   showRemindersLink(remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
   // The reminders' code comes last, off everything the dashboard shows.
   void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
-  await showReminder(reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
+  const history = (anchor: string) => screenUrl('history', historyQuery(summary), anchor);
+  await showReminder(reminderLine, journal, history(BACKUP_ANCHOR), history(SYNC_ANCHOR));
 }
 
 async function start(): Promise<void> {
