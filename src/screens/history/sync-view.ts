@@ -111,7 +111,7 @@ export function syncPanel(): HTMLElement {
           autocapitalize="off"
           spellcheck="false"
           required
-          placeholder="https://couch.example.com/velmora"
+          placeholder="https://example.com/velmora"
           .value=${address?.url ?? ''}
         />
       </label>
@@ -168,6 +168,8 @@ export function syncPanel(): HTMLElement {
   void syncAddress().then((address) => {
     state.address = address;
     update();
+    // Only a device that syncs has anything to mark on the list.
+    if (address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
   });
   onSyncState((next) => {
     // A turn-on under way says its own outcome when it ends.
