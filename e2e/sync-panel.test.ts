@@ -131,7 +131,9 @@ test.describe('the Sync panel', () => {
     await openHistory(page);
     await turnOn(page, SERVER);
     await expect(state(page)).toContainText('Synced just now');
-    await expect(panel(page)).toContainText(`To ${SERVER} as anna-phone`);
+    await expect(panel(page).locator('.sync-address')).toHaveText(
+      new RegExp(`Server\\s*${SERVER}\\s*User\\s*anna-phone`),
+    );
     // The field is emptied once the password is kept; the journal's keys are as they were.
     await expect(panel(page).getByLabel('Password')).toHaveCount(0);
     expect(await readStore(page)).toEqual(JOURNAL);
@@ -142,7 +144,9 @@ test.describe('the Sync panel', () => {
 
     // A later showing knows the server and user, and shows no password.
     await openHistory(page, '#sync');
-    await expect(panel(page)).toContainText(`To ${SERVER} as anna-phone`);
+    await expect(panel(page).locator('.sync-address')).toHaveText(
+      new RegExp(`Server\\s*${SERVER}\\s*User\\s*anna-phone`),
+    );
     await expect(page.locator('body')).not.toContainText('s3cret');
 
     await panel(page).getByRole('button', { name: 'Turn off sync' }).click();

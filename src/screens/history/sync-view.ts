@@ -141,9 +141,16 @@ export function syncPanel(): HTMLElement {
   }
 
   function onPart(address: { readonly url: string; readonly user: string }): TemplateResult {
-    return html`<p class="sync-address">
-        To <bdi class="sync-url">${address.url}</bdi> as <bdi>${address.user}</bdi>
-      </p>
+    return html`<dl class="sync-address">
+        <div>
+          <dt>Server</dt>
+          <dd><bdi>${address.url}</bdi></dd>
+        </div>
+        <div>
+          <dt>User</dt>
+          <dd><bdi>${address.user}</bdi></dd>
+        </div>
+      </dl>
       <button
         type="button"
         class="sync-off"
