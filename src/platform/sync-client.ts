@@ -4,7 +4,7 @@
 import type { ShownSyncState } from '../sync/sync-words';
 import { isEntryKey } from '../journal/entry-key';
 import { getSetting, removeSetting, setSetting, updateSetting } from './device-settings';
-import { forgetCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
+import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import { localStore } from './store';
 
 export type { SyncAccount } from './sync-credentials';
@@ -66,7 +66,10 @@ export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
   const user = account.user.trim();
   if (user === '' || account.password === '')
     return { kind: 'failed', reason: 'Type the user name and the password the server knows you by.' };
-  if (!(await saveCredentials({ url: checked.url, user, password: account.password })))
+  // Read back at once, as the worker will: an account that cannot be read keeps sync off.
+  const keep = { url: checked.url, user, password: account.password };
+  const kept = (await saveCredentials(keep)) && (await loadCredentials())?.password === account.password;
+  if (!kept)
     return { kind: 'failed', reason: 'This browser could not keep the password safely, so sync stays off.' };
   await setSetting(SETUP, { ...checked, user });
   tell({ kind: 'syncing' });
