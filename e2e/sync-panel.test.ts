@@ -1,6 +1,7 @@
 // The Sync panel and sync's marks on the history list, as a user sees them. The two-device flows
 // against a real server are the sync engine's tests; these stay on what the screens show.
 import { expect, test, type Page } from '@playwright/test';
+import { startCouchServer, type CouchServer } from './couch-server';
 import {
   axeViolations,
   ENGLISH_HISTORY_QUERY,
@@ -18,7 +19,59 @@ const JOURNAL: StoreData = {
   '3#15/Dec/2026': '149',
 };
 const PASSWORD = 's3cret-Pa55 wörd';
-const SERVER = 'https://couch.example.com/velmora';
+const USER = 'anna-phone';
+// Seeded as the address of a device that syncs, where nothing listens: nothing leaves the machine.
+const SERVER = 'http://127.0.0.1:9/velmora';
+const ADMIN = `Basic ${Buffer.from('admin:admin-pass').toString('base64')}`;
+
+let couch: CouchServer;
+let databases = 0;
+
+/**
+ * A database on the loopback server, set up as the README's steps set up CouchDB: CORS for the app,
+ * an admin, and USER with PASSWORD as its one member; its address.
+ */
+async function database(): Promise<string> {
+  const call = (method: string, path: string, body: unknown, auth?: string) =>
+    fetch(`${couch.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+      body: JSON.stringify(body),
+    });
+  if (databases === 0) {
+    for (const [key, value] of Object.entries({
+      'httpd/enable_cors': 'true',
+      'cors/origins': '*',
+      'cors/credentials': 'true',
+      'cors/headers': 'accept, authorization, content-type, origin, referer',
+      'cors/methods': 'GET, PUT, POST, HEAD, DELETE',
+    }))
+      await call('PUT', `/_config/${key}`, value);
+    await call('PUT', '/_config/admins/admin', 'admin-pass');
+    await call(
+      'PUT',
+      `/_users/org.couchdb.user:${USER}`,
+      { name: USER, password: PASSWORD, roles: [], type: 'user' },
+      ADMIN,
+    );
+  }
+  const name = `velmora-${++databases}`;
+  await call('PUT', `/${name}`, undefined, ADMIN);
+  await call(
+    'PUT',
+    `/${name}/_security`,
+    { admins: { names: [], roles: [] }, members: { names: [USER], roles: [] } },
+    ADMIN,
+  );
+  return `${couch.url}/${name}`;
+}
+
+test.beforeAll(async () => {
+  couch = await startCouchServer();
+});
+test.afterAll(async () => {
+  await couch.stop();
+});
 
 const panel = (page: Page) => page.locator('section.sync-panel');
 const state = (page: Page) => panel(page).getByRole('status');
@@ -81,9 +134,11 @@ async function openHistory(page: Page, anchor = ''): Promise<void> {
   await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}${anchor}`);
   await splashGone(page);
   await expect(panel(page)).toBeVisible();
+  // Sync starts only on a page the service worker controls, as after the app's first visit.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
 }
 
-async function turnOn(page: Page, url: string, user = 'anna-phone', password = PASSWORD): Promise<void> {
+async function turnOn(page: Page, url: string, user = USER, password = PASSWORD): Promise<void> {
   await panel(page).getByLabel('Server address (your database’s URL)').fill(url);
   await panel(page).getByLabel('User name').fill(user);
   await panel(page).getByLabel('Password').fill(password);
@@ -129,11 +184,10 @@ test.describe('the Sync panel', () => {
   test('turns on with the password kept encrypted, and turns off keeping the journal', async ({ page }) => {
     await seedStore(page, JOURNAL);
     await openHistory(page);
-    await turnOn(page, SERVER);
+    const url = await database();
+    await turnOn(page, url);
     await expect(state(page)).toContainText('Synced just now');
-    await expect(panel(page).locator('.sync-address')).toHaveText(
-      new RegExp(`Server\\s*${SERVER}\\s*User\\s*anna-phone`),
-    );
+    await expect(panel(page).locator('.sync-address dd')).toHaveText([url, USER]);
     // The field is emptied once the password is kept; the journal's keys are as they were.
     await expect(panel(page).getByLabel('Password')).toHaveCount(0);
     expect(await readStore(page)).toEqual(JOURNAL);
@@ -144,9 +198,7 @@ test.describe('the Sync panel', () => {
 
     // A later showing knows the server and user, and shows no password.
     await openHistory(page, '#sync');
-    await expect(panel(page).locator('.sync-address')).toHaveText(
-      new RegExp(`Server\\s*${SERVER}\\s*User\\s*anna-phone`),
-    );
+    await expect(panel(page).locator('.sync-address dd')).toHaveText([url, USER]);
     await expect(page.locator('body')).not.toContainText('s3cret');
 
     await panel(page).getByRole('button', { name: 'Turn off sync' }).click();
@@ -162,23 +214,26 @@ test.describe('the Sync panel', () => {
   test('says how many weigh-ins wait while the device is offline', async ({ page, context }) => {
     await seedStore(page, JOURNAL);
     await openHistory(page);
+    await turnOn(page, await database());
+    await expect(state(page)).toContainText('Synced just now');
     await context.setOffline(true);
-    await turnOn(page, SERVER);
-    await expect(state(page)).toContainText('Offline: 3 weigh-ins will be sent when you are back online');
+    await page.getByLabel('Date:', { exact: true }).fill('2026-12-20');
+    await page.getByLabel('Weight (lbs):').fill('147');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await splashGone(page);
+    await expect(state(page)).toContainText('Offline: 1 weigh-in will be sent when you are back online');
     await expect(state(page)).toContainText('Nothing to do');
   });
 
   test('says how long ago the last sync was, and moves on while open', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-12-25T12:00:00Z') });
+    await page.clock.install();
     await seedStore(page, JOURNAL);
-    await putSettings(page, {
-      syncSetup: { url: SERVER, origin: 'https://couch.example.com', user: 'anna-phone' },
-      syncMeta: { at: Date.parse('2026-12-25T11:58:00Z'), pending: [] },
-    });
     await openHistory(page);
+    await turnOn(page, await database());
+    await expect(state(page)).toContainText('Synced just now');
+    // The worker keeps the real time: half a minute more than two, whatever the skew at the start.
+    await page.clock.runFor(150_000);
     await expect(state(page)).toContainText('Synced 2 minutes ago');
-    await page.clock.runFor(60_000);
-    await expect(state(page)).toContainText('Synced 3 minutes ago');
   });
 });
 
@@ -188,7 +243,7 @@ test.describe('sync’s marks on the history list', () => {
   async function seedMarks(page: Page): Promise<void> {
     await seedStore(page, MARKED);
     await putSettings(page, {
-      syncSetup: { url: SERVER, origin: 'https://couch.example.com', user: 'anna-phone' },
+      syncSetup: { url: SERVER, origin: 'http://127.0.0.1:9', user: USER },
       syncMeta: { at: Date.now(), pending: [] },
       syncMap: [
         ['1#01/Dec/2026', 'w-1', '150'],

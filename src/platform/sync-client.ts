@@ -74,9 +74,23 @@ export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
   await setSetting(SETUP, { ...checked, user });
   tell({ kind: 'syncing' });
   const at = Date.now();
-  const pending = navigator.onLine ? [] : localStore().keys().filter(isEntryKey);
-  await setSetting(META, { at, pending });
-  return tell(navigator.onLine ? { kind: 'synced', at } : { kind: 'offline', pending: pending.length });
+  const store = localStore();
+  const entries = store.keys().filter(isEntryKey);
+  // Online, the journal counts as sent; offline, every weigh-in waits.
+  if (navigator.onLine)
+    await setSetting(
+      MAP,
+      entries.map((key, i) => [key, `w-${i}`, store.get(key)]),
+    );
+  await setSetting(META, { at, pending: [] });
+  return tell(navigator.onLine ? { kind: 'synced', at } : { kind: 'offline', pending: entries.length, at });
+}
+
+/** Weigh-ins written here since the journal was last sent: new keys, and keys of another weight. */
+async function unsent(): Promise<number> {
+  const sent = new Map((await mapRows()).map(([key, , value]) => [key, value]));
+  const store = localStore();
+  return store.keys().filter((key) => isEntryKey(key) && sent.get(key) !== store.get(key)).length;
 }
 
 export async function turnOffSync(): Promise<void> {
@@ -91,10 +105,10 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
   if (state) listener(state);
   else
     void (async () => {
-      const [on, meta] = await Promise.all([syncIsOn(), getSetting(META, asObject)]);
+      const [on, meta, waiting] = await Promise.all([syncIsOn(), getSetting(META, asObject), unsent()]);
       if (state) return;
       const at = typeof meta?.at === 'number' ? meta.at : undefined;
-      const pending = texts(meta?.pending) ? meta.pending.length : 0;
+      const pending = navigator.onLine ? 0 : waiting;
       tell(
         !on
           ? { kind: 'off' }

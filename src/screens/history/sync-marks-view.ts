@@ -6,7 +6,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { shownText } from '../../journal/shown-text';
 import { reopen } from '../../platform/navigation';
 import { localStore } from '../../platform/store';
-import { fromOtherDevice, keepValue, otherValues } from '../../platform/sync-client';
 import type { StatusText } from './status';
 import { leaveStatus } from './status-view';
 import { keepChoices, keepQuestion, keptStatus, marksLegend, markWords, rowMarks } from './sync-marks';
@@ -16,6 +15,8 @@ const text = (status: StatusText) =>
 
 /** Marks the list's rows once the screen has shown it; nothing when no weigh-in needs a mark. */
 export async function showSyncMarks(): Promise<void> {
+  // Imported as every screen imports it, so the client stays one file with its own names.
+  const { fromOtherDevice, keepValue, otherValues } = await import('../../platform/sync-client');
   const [others, foreign] = await Promise.all([otherValues(), fromOtherDevice()]);
   const marks = rowMarks(others, foreign);
   const box = document.querySelector<HTMLElement>('.stored-box');

@@ -6,15 +6,12 @@ import './sync.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CloudAlert, CloudCheck, CloudOff, CloudSync, type IconNode } from 'lucide';
 import { icon } from '../../frame/icon';
-import {
-  onSyncState,
-  syncAddress,
-  turnOffSync,
-  turnOnSync,
-  type SyncState,
-} from '../../platform/sync-client';
+import type { SyncState } from '../../platform/sync-client';
 import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
+
+// Loaded as every screen loads it, so the client stays one file with its own names.
+const client = import('../../platform/sync-client');
 
 interface PanelState {
   /** Undefined until the client has told it. */
@@ -56,6 +53,7 @@ export function syncPanel(): HTMLElement {
     state.busy = 'on';
     state.turnedOff = false;
     update();
+    const { syncAddress, turnOnSync } = await client;
     const result = await turnOnSync({
       url: field('server').value,
       user: field('user').value,
@@ -72,7 +70,7 @@ export function syncPanel(): HTMLElement {
   async function turnOff(): Promise<void> {
     state.busy = 'off';
     update();
-    await turnOffSync();
+    await (await client).turnOffSync();
     state.address = undefined;
     state.sync = { kind: 'off' };
     state.turnedOff = true;
@@ -172,26 +170,30 @@ export function syncPanel(): HTMLElement {
   }
 
   update();
-  void syncAddress().then((address) => {
-    state.address = address;
-    update();
-    // Only a device that syncs has anything to mark on the list.
-    if (address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
-  });
-  onSyncState((next) => {
-    // A turn-on under way says its own outcome when it ends.
-    if (state.busy === 'on') return;
-    state.sync = next;
-    if (next.kind === 'off') state.address = undefined;
-    update();
-  });
-  let shownLine = '';
-  window.setInterval(() => {
-    const line = state.sync && syncWords(state.sync, Date.now()).line;
-    if (line !== shownLine) update();
-    shownLine = line ?? '';
-  }, TICK_MS);
+  void client.then(startFollowing);
   return el;
+
+  function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): void {
+    void syncAddress().then((address) => {
+      state.address = address;
+      update();
+      // Only a device that syncs has anything to mark on the list.
+      if (address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
+    });
+    onSyncState((next) => {
+      // A turn-on under way says its own outcome when it ends.
+      if (state.busy === 'on') return;
+      state.sync = next;
+      if (next.kind === 'off') state.address = undefined;
+      update();
+    });
+    let shownLine = '';
+    window.setInterval(() => {
+      const line = state.sync && syncWords(state.sync, Date.now()).line;
+      if (line !== shownLine) update();
+      shownLine = line ?? '';
+    }, TICK_MS);
+  }
 }
 
 /** Opened with the panel's anchor (the dashboard's reminder leads here): the panel comes into view. */
