@@ -80,6 +80,14 @@ export function syncPanel(): HTMLElement {
   }
 
   function statusPart(): TemplateResult {
+    // The live region is there from the start, so that the first state told is announced.
+    if (state.sync === undefined && state.busy !== 'on')
+      return html`<div
+        class="sync-state pending"
+        role="status"
+        aria-atomic="true"
+        data-testid="sync-state"
+      ></div>`;
     // Said while a turn-on runs, before the client tells anything.
     const shown: SyncState = state.busy === 'on' ? { kind: 'syncing' } : (state.sync ?? { kind: 'syncing' });
     const words = syncWords(shown, Date.now());
@@ -164,22 +172,23 @@ export function syncPanel(): HTMLElement {
 
   function view(): TemplateResult {
     const address = state.address;
+    // Nothing but the heading until the client has told where sync stands.
+    const known = state.sync !== undefined || state.busy !== undefined;
     const asks = address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind));
     return html`<h3 class="sync-title" id="sync-title">Sync</h3>
-      ${statusPart()} ${address ? onPart(address) : nothing} ${asks ? accountForm() : nothing}`;
+      ${statusPart()} ${known && address ? onPart(address) : nothing}
+      ${known && asks ? accountForm() : nothing}`;
   }
 
   update();
   void client.then(startFollowing);
   return el;
 
-  function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): void {
-    void syncAddress().then((address) => {
-      state.address = address;
-      update();
-      // Only a device that syncs has anything to mark on the list.
-      if (address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
-    });
+  async function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): Promise<void> {
+    // The address first: the state told next shows the panel whole.
+    state.address = await syncAddress();
+    // Only a device that syncs has anything to mark on the list.
+    if (state.address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
     onSyncState((next) => {
       // A turn-on under way says its own outcome when it ends.
       if (state.busy === 'on') return;
