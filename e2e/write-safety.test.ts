@@ -22,6 +22,20 @@ function today(): string {
 
 const entries = (store: StoreData) => Object.entries(store).filter(([k]) => k.includes('#'));
 
+/** What a tab is told when its write first finishes an import that another tab left cut off. */
+const finishedForIt = (now: string, before: string) =>
+  `Your last import was cut off before it had written everything (the app was closed or stopped). It has now been finished: ${now} written now, ${before} already written before. Your journal holds the whole import.`;
+
+/** Answers the dialog open now where another may follow at once; gives its text. */
+async function answerFirst(page: Page): Promise<string> {
+  const text = page.locator('dialog[open] .app-dialog-text');
+  await expect(text).toBeVisible();
+  const said = (await text.textContent()) ?? '';
+  await page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(text.filter({ hasText: said })).toHaveCount(0);
+  return said;
+}
+
 /** A plain CSV of n daily weigh-ins, the last of them long before today. */
 function olderRows(n: number): Buffer {
   const lines = ['date,weight'];
@@ -56,6 +70,10 @@ async function holdAfter(page: Page, prefix: string): Promise<void> {
     MessagePort.prototype.postMessage = function (message: unknown) {
       if (!held) post.call(this, message);
     };
+    // Where the browser has it, the pauses yield through scheduler.yield.
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    const yieldNow = scheduler?.yield?.bind(scheduler);
+    if (scheduler && yieldNow) scheduler.yield = () => (held ? new Promise<void>(() => {}) : yieldNow());
   }, prefix);
 }
 
@@ -93,6 +111,8 @@ test('a renumbering cut off in one tab never costs the weigh-in another tab save
   await b.locator('#weight').press('Tab');
   await b.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
   await a.close({ runBeforeUnload: false });
+  // The save finishes the import first, and says so before its own message.
+  expect(await answerFirst(b)).toBe(finishedForIt('2', '4,000'));
   await expect(b.locator('dialog[open]')).toBeVisible();
   const opened = b.waitForEvent('load');
   await answerDialog(b);
@@ -167,11 +187,32 @@ test('an export waits for an import under way in another tab, says so, and holds
   await expect(b.getByRole('button', { name: 'Export journal' })).toBeDisabled();
   // The import's tab is closed midway: the export finishes the import first, then holds all of it.
   await a.close({ runBeforeUnload: false });
+  expect(await answerFirst(b)).toBe(finishedForIt('2,002', '2,000'));
   const text = await readFile(await (await download).path(), 'utf8');
   // Rows are kind,key,value,date: the numbers of the weigh-ins' keys.
   const keys = [...text.matchAll(/^[a-z-]+,"?(\d+)#/gm)].map((m) => m[1]);
   expect(keys).toHaveLength(4001);
   expect(new Set(keys).size).toBe(4001);
+});
+
+test('a write that first finishes an import cut off in another tab shows how far it is', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
+  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map(splashGone));
+  await holdAfter(a, '1000#');
+  await startRenumbering(a, 4000);
+  await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
+  await b.getByRole('button', { name: 'Export journal' }).click();
+  // Tab B is held at its first write of the finishing, its progress on screen.
+  await holdAfter(b, '');
+  await a.close({ runBeforeUnload: false });
+  await expect(b.locator('.resume-progress')).toHaveText(
+    /Finishing your last import, which was cut off: [\d,]+ of 4,002…/,
+  );
 });
 
 test('a Modify or Remove of a key another tab wrote since the list was shown asks first', async ({
@@ -225,8 +266,39 @@ test('Clear all waits for an import under way in another tab, and says so', asyn
     'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…',
   );
   await a.close({ runBeforeUnload: false });
+  expect(await answerFirst(b)).toBe(finishedForIt('2,002', '2,000'));
   const reopened = b.waitForEvent('load');
   expect(await answerDialog(b)).toBe('database deleted!');
   await reopened;
   expect(entries(await readStore(b))).toEqual([]);
+});
+
+test.describe('a write the browser lost is put back as a screen starts, and the screen shows it', () => {
+  const cases = [
+    { screen: 'dashboard', url: '/index.html', shown: (page: Page) => page.locator('.months-list') },
+    { screen: 'history', url: ENGLISH, shown: (page: Page) => page.locator('.stored-body') },
+  ];
+  for (const { screen, url, shown } of cases)
+    test(`on the ${screen}`, async ({ page }) => {
+      await seedStore(page, { ...PROFILE, '0#01/Jan/1990': '150' });
+      await page.goto('/input.html');
+      await splashGone(page);
+      await page.locator('#weight').fill('147');
+      await page.locator('#weight').press('Tab');
+      await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+      await answerDialog(page);
+      await expect(page).toHaveURL(/index\.html/);
+      // As a browser killed within its commit delay loses it: the key is gone, the record holds it.
+      const saved = `1#${today()}`;
+      await page.evaluate((key) => localStorage.removeItem(key), saved);
+
+      await page.goto(url);
+      const reopened = page.waitForEvent('load');
+      expect(await answerDialog(page)).toBe('1 weigh-in saved just before the browser closed was put back.');
+      await reopened;
+      await splashGone(page);
+      await expect(shown(page)).toContainText(screen === 'history' ? saved : `${today().slice(3)} 147`);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      expect((await readStore(page))[saved]).toBe('147');
+    });
 });

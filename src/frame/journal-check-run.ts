@@ -1,51 +1,18 @@
 // Putting back what the browser lost of the journal's recent writes, and finishing (or undoing) a
 // write of many keys that was cut off midway, with its progress on screen; then telling the user
 // what was done. Loaded only when the check finds something (see journal-check.ts).
-import { html, render } from 'lit-html';
-import { resumedMessage, type Resumed } from '../backup/intent';
 import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
-import { checkHasWork, checkRecord, type BatchKind } from '../journal/write-record';
+import { checkHasWork, checkRecord } from '../journal/write-record';
 import { showMessage } from '../platform/dialogs';
 import { noteJournal } from '../platform/reminders';
-import { adoptEarlierImport, finishBatch } from '../platform/finish-batch';
+import { adoptEarlierImport, finishShown, progressBar, type ProgressBar } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
 import { localStore } from '../platform/store';
-import { yieldToMain } from '../platform/yield';
+import { PIECE_ITEMS, yieldAhead } from '../platform/schedule';
 
-// Put-backs between two paints.
-const PIECE = 1000;
-
-const CLEAR_CUT =
-  'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
-
-/** What the user is told about a write of many keys that was cut off. */
-function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
-  if (kind !== 'clear') return resumedMessage(resumed);
-  if (resumed.kind === 'undone')
-    return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
-  return resumed.kept > 0
-    ? `${CLEAR_CUT} It has now been finished; ${resumed.kept.toLocaleString('en')} saved since ${resumed.kept === 1 ? 'was' : 'were'} kept.`
-    : `${CLEAR_CUT} It has now been finished.`;
-}
-
-function progressBar(): { show: (text: string, done: number, total: number) => void; remove: () => void } {
-  const bar = document.createElement('div');
-  bar.className = 'resume-progress';
-  bar.setAttribute('role', 'status');
-  document.body.append(bar);
-  return {
-    show(text, done, total) {
-      render(
-        html`<span>${text}</span>
-          <progress max=${Math.max(total, 1)} .value=${done} aria-label="Progress"></progress>`,
-        bar,
-      );
-    },
-    remove: () => bar.remove(),
-  };
-}
+const PIECE = PIECE_ITEMS.writes;
 
 interface Repair {
   readonly messages: string[];
@@ -59,23 +26,12 @@ async function repair(store: Store): Promise<Repair | undefined> {
   let batches = await readRecord();
   if (!batches) return undefined;
   const messages: string[] = [];
-  let bar: ReturnType<typeof progressBar> | undefined;
+  let bar: ProgressBar | undefined;
   try {
     const pending = checkRecord(store, batches, Date.now()).pending;
     for (const batch of pending) {
       bar ??= progressBar();
-      const shown = bar;
-      const what = batch.kind === 'clear' ? 'Finishing clearing your data' : 'Finishing your last import';
-      const resumed = await finishBatch(store, batch, (done, total, undoing) =>
-        undoing
-          ? shown.show(`Undoing your last import, which was cut off and cannot be finished…`, 0, 0)
-          : shown.show(
-              `${what}, which was cut off: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}…`,
-              done,
-              total,
-            ),
-      );
-      messages.push(cutOffMessage(batch.kind, resumed));
+      messages.push(await finishShown(store, batch, bar));
     }
     if (pending.length > 0) batches = (await readRecord()) ?? [];
     const { lost, settled } = checkRecord(store, batches, Date.now());
@@ -89,7 +45,7 @@ async function repair(store: Store): Promise<Repair | undefined> {
           lost.length,
         );
       }
-      await yieldToMain();
+      await yieldAhead();
       ok = putBack(store, lost.slice(i, i + PIECE));
     }
     const said = putBackMessage(putBackCount(lost, isEntryKey), !ok);

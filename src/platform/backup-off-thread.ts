@@ -6,7 +6,7 @@ import { memoryStore } from '../journal/store';
 import type { ForeignFile } from '../backup/foreign';
 import type { ReadProgress } from './apple-health-stream';
 import type { BackupJob } from './backup-worker';
-import { readInPieces } from './yield';
+import { readInPieces } from './schedule';
 
 /**
  * The job in the worker, or on the page where no worker starts. A job that tells its progress

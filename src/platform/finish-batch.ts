@@ -1,10 +1,12 @@
 // Finishing a write of many keys that was cut off midway (an import, Clear all), or undoing it when
 // it cannot be finished, and recording what the journal then holds. Loaded only when there is one.
+import { html, render } from 'lit-html';
 import {
   emptyTally,
   finishWrites,
   IMPORT_INTENT,
   intentWrites,
+  resumedMessage,
   undoWrites,
   type Resumed,
 } from '../backup/intent';
@@ -13,15 +15,28 @@ import {
   doneBatch,
   pendingBatch,
   pendingWrites,
+  type BatchKind,
   type KeyWrite,
   type StoredBatch,
 } from '../journal/write-record';
 import { getSetting, removeSetting } from './device-settings';
 import { addBatch, rewriteRecord } from './journal-record';
-import { yieldToMain } from './yield';
+import { PIECE_ITEMS, yieldAhead } from './schedule';
 
-// Writes between two paints, as the import itself makes them.
-const PIECE = 1000;
+const PIECE = PIECE_ITEMS.writes;
+
+const CLEAR_CUT =
+  'Clearing your data was cut off before it had removed everything (the app was closed or stopped).';
+
+/** What the user is told about a write of many keys that was cut off. */
+function cutOffMessage(kind: BatchKind, resumed: Resumed): string {
+  if (kind !== 'clear') return resumedMessage(resumed);
+  if (resumed.kind === 'undone')
+    return `${CLEAR_CUT} It could not be finished, as the browser’s storage is unavailable: your journal is as it was before.`;
+  return resumed.kept > 0
+    ? `${CLEAR_CUT} It has now been finished; ${resumed.kept.toLocaleString('en')} saved since ${resumed.kept === 1 ? 'was' : 'were'} kept.`
+    : `${CLEAR_CUT} It has now been finished.`;
+}
 
 /** Told before each piece: how many of the batch's writes are done. */
 export type FinishProgress = (done: number, total: number, undoing: boolean) => void;
@@ -37,12 +52,12 @@ export async function finishBatch(
   let finished = true;
   for (let i = 0; i < writes.length && finished; i += PIECE) {
     progress(i, writes.length, false);
-    await yieldToMain();
+    await yieldAhead();
     finished = finishWrites(store, writes.slice(i, i + PIECE), tally, skipped);
   }
   if (!finished) {
     progress(0, 0, true);
-    await yieldToMain();
+    await yieldAhead();
     undoWrites(store, writes);
   }
   // What the batch made sure of: each key that holds its new value (or, undone, its old one). A key
@@ -56,6 +71,44 @@ export async function finishBatch(
     { id: batch.id, batch: held.length > 0 ? doneBatch(batch.kind, Date.now(), held) : null },
   ]);
   return finished ? { kind: 'finished', ...tally } : { kind: 'undone' };
+}
+
+/** A bar at the screen's edge that says how far a long write of the journal is. */
+export interface ProgressBar {
+  show(text: string, done: number, total: number): void;
+  remove(): void;
+}
+
+export function progressBar(): ProgressBar {
+  const bar = document.createElement('div');
+  bar.className = 'resume-progress';
+  bar.setAttribute('role', 'status');
+  document.body.append(bar);
+  return {
+    show(text, done, total) {
+      render(
+        html`<span>${text}</span>
+          <progress max=${Math.max(total, 1)} .value=${done} aria-label="Progress"></progress>`,
+        bar,
+      );
+    },
+    remove: () => bar.remove(),
+  };
+}
+
+/** Finishes the batch with its progress on the bar; gives what the user is to be told of it. */
+export async function finishShown(store: Store, batch: StoredBatch, bar: ProgressBar): Promise<string> {
+  const what = batch.kind === 'clear' ? 'Finishing clearing your data' : 'Finishing your last import';
+  const resumed = await finishBatch(store, batch, (done, total, undoing) =>
+    undoing
+      ? bar.show(`Undoing your last import, which was cut off and cannot be finished…`, 0, 0)
+      : bar.show(
+          `${what}, which was cut off: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}…`,
+          done,
+          total,
+        ),
+  );
+  return cutOffMessage(batch.kind, resumed);
 }
 
 /**

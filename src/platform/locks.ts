@@ -148,20 +148,34 @@ async function caughtUpWith(store: Store): Promise<void> {
 /**
  * Runs work under the journal's lock, once the store has caught up, and any write cut off midway
  * is finished (unless asked not to). The two reads that takes are made side by side: a database
- * that does not answer costs its time-out once, not twice.
+ * that does not answer costs its time-out once, not twice. What was finished is told once the lock
+ * is let go, before the caller goes on: its dialogs wait for the user, the journal must not.
  */
 async function locked<T>(
   store: Store,
   work: () => Promise<T>,
   { finish = true, onWait }: { finish?: boolean; onWait?: (() => void) | undefined } = {},
 ): Promise<T> {
+  let finished: readonly string[] = [];
   const ready = async () => {
     const [, cutOff] = await Promise.all([caughtUpWith(store), finish ? readCutOff() : undefined]);
     // Finished only once the store shows every change before: a key another tab changed since
     // must be seen as changed, and left as it is.
-    if (cutOff) await finishCutOff(store, cutOff);
+    if (cutOff) finished = await finishCutOff(store, cutOff);
     return work();
   };
+  try {
+    return await underLock(ready, onWait);
+  } finally {
+    // Also when the write itself then failed: what was finished stays finished.
+    if (finished.length > 0) {
+      const { showMessage } = await import('./dialogs');
+      for (const text of finished) await showMessage(text);
+    }
+  }
+}
+
+async function underLock<T>(ready: () => Promise<T>, onWait: (() => void) | undefined): Promise<T> {
   const locks = lockManager();
   if (!locks) return ready();
   let started = false;
@@ -197,19 +211,27 @@ async function readCutOff(): Promise<CutOff> {
 /**
  * A write of many keys that was cut off midway (its tab closed or crashed) is finished before
  * anything else writes, so a weigh-in saved now cannot be taken by its finishing, nor it by the
- * weigh-in. Finished here without a word: the tab that was showing it is gone, and the write that
- * waits is this tab's own.
+ * weigh-in. Gives what the user is to be told of each: the tab that was showing it may be gone.
  */
-async function finishCutOff(store: Store, { batches, earlier }: CutOff): Promise<void> {
+async function finishCutOff(store: Store, { batches, earlier }: CutOff): Promise<string[]> {
   const { isPending, readRecord } = await journalRecord();
   let pending = batches?.filter(isPending) ?? [];
-  if (pending.length === 0 && !earlier) return;
-  const { adoptEarlierImport, finishBatch } = await import('./finish-batch');
+  if (pending.length === 0 && !earlier) return [];
+  const { adoptEarlierImport, finishShown, progressBar } = await import('./finish-batch');
   if (earlier) {
     await adoptEarlierImport();
     pending = (await readRecord())?.filter(isPending) ?? [];
   }
-  for (const batch of pending.sort((a, b) => a.id - b.id)) await finishBatch(store, batch);
+  const told: string[] = [];
+  if (pending.length === 0) return told;
+  // The write the user asked for waits meanwhile: its screen shows how far the finishing is.
+  const bar = progressBar();
+  try {
+    for (const batch of pending.sort((a, b) => a.id - b.id)) told.push(await finishShown(store, batch, bar));
+  } finally {
+    bar.remove();
+  }
+  return told;
 }
 
 /**

@@ -1,15 +1,8 @@
 import '../../frame/base.css';
 import './dashboard.css';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { List } from 'lucide';
+import { render } from 'lit-html';
 import { isEntryKey } from '../../journal/entry-key';
 import { ACTIVE_TAB, CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
-import { adviceLink } from '../../frame/advice';
-import { background } from '../../frame/background';
-import { storedText } from '../../frame/stored-text';
-import { workingHeader } from '../../frame/header';
-import { icon } from '../../frame/icon';
-import { infoToggle, notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import {
@@ -20,13 +13,11 @@ import {
   whenLoaded,
 } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { afterPaint } from '../../platform/yield';
-import { yieldAhead } from '../../platform/yield-ahead';
+import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
 import { BACKUP_ANCHOR, historyQuery, REMINDERS_ANCHOR } from '../../journal/history-address';
 import { SYNC_ANCHOR } from '../../sync/sync-anchor';
-import { adviceFor } from '../../metrics/advice';
 import { chartModel } from './month-chart-model';
 import {
   journalMonths,
@@ -34,36 +25,22 @@ import {
   monthItems,
   monthTally,
   tallyMonth,
-  type MonthItem,
   type MonthPoint,
   type MonthTally,
 } from './months';
-import { glossaryEs, legendEn, legendEs, titleEs } from './notes-view';
-import { FIRST_DATA_BANNER, MUST_COMPLETE, summaryLine, summaryValues, type SummaryValues } from './summary';
-import { ALL_DATA_BANNER, bannerAfterWalk, walkEntries } from './walk';
+import { MUST_COMPLETE, summaryValues, type SummaryValues } from './summary';
+import { bannerAfterWalk, walkEntries } from './walk';
+import { adviceBar, dashboardView, type DashboardState } from './dashboard-view';
 import { reminderElement, showReminder } from './reminder-view';
 import { remindersLinkElement, showRemindersLink } from './reminders-link-view';
 import { entryOf, type JournalEntry } from '../../journal/entries';
 import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
-type Banner = 'first-data' | 'all-data' | undefined;
-
-// What this showing has built so far; each step of the start-up fills in more and renders again.
-const state: {
-  banner: Banner;
-  summary: SummaryValues | undefined;
-  lower: boolean;
-  bar: TemplateResult | undefined;
-  /** The chart's points in words, for screen readers. */
-  chartWords: readonly string[];
-  /** Known to have no chart this showing: its room stays, shown as an empty frame. */
-  noChart: boolean;
-  list: { heading: string; items: readonly MonthItem[] } | undefined;
-} = {
+const state: DashboardState = {
   banner: undefined,
   summary: undefined,
-  lower: false,
+  lowerParts: false,
   bar: undefined,
   chartWords: [],
   noChart: false,
@@ -75,8 +52,7 @@ void announceUpdate();
 const store = localStore();
 const root = document.getElementById('app')!;
 
-const reminderLine = reminderElement();
-const remindersLink = remindersLinkElement();
+const slots = { reminderLine: reminderElement(), remindersLink: remindersLinkElement() };
 
 /**
  * The installed app's "History" shortcut opens the dashboard with this query: the dashboard goes on
@@ -85,99 +61,8 @@ const remindersLink = remindersLinkElement();
  */
 const HISTORY_SHORTCUT_QUERY = '?history';
 
-const plusLink = html`<a class="plus-button" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>`;
-
-function bannerView(banner: Banner): TemplateResult | typeof nothing {
-  if (banner === undefined) return nothing;
-  const text = banner === 'first-data' ? FIRST_DATA_BANNER : ALL_DATA_BANNER;
-  return html`<div class="banner data-banner ${banner}" role="status">
-    <span class="banner-text">${text}</span>${plusLink}
-  </div>`;
-}
-
-function summaryView(v: SummaryValues): TemplateResult {
-  // Profile values may hold any text: every piece goes in as text.
-  return html`<p class="summary-line">
-    ${summaryLine(v).map((seg) => {
-      if (!seg.bold) return seg.text;
-      // The status label is one of the band table's, short enough to keep on one line.
-      const cls = [seg.highlight ? 'hl' : '', seg.text === ` ${v.status} ` ? 'status' : ''].join(' ').trim();
-      return html`<b class=${cls || nothing} ${background(seg.highlight)}
-        >${seg.stored ? storedText(seg.text) : seg.text}</b
-      >`;
-    })}
-  </p>`;
-}
-
-function listView(list: NonNullable<typeof state.list>): TemplateResult {
-  return html`<h3 class="months-heading">${list.heading}</h3>
-    <p class="months-list">
-      ${list.items.map(
-        (item) =>
-          html`<span class="month-item"
-              >${item.label} <span class="month-value" ${background(item.highlight)}>${item.shown}</span>${
-                // The highlight's meaning in words, for screen readers.
-                item.band ? html`<span class="visually-hidden"> ${item.band}</span>` : nothing
-              }</span
-            >
-            - `,
-      )}
-    </p>`;
-}
-
-function view(): TemplateResult {
-  const s = state.summary;
-  return html`${workingHeader('dashboard')}
-    <main class="dashboard">
-      <section id="headline" class="headline-card" aria-label="Your trend">
-        <p class="headline-note">Working out your trend…</p>
-      </section>
-      <div class="progress-head">
-        <h2 class="progress-title">"Monthly Weight Progress"</h2>
-        ${spToggle('graphinfo3', 'chart title')}
-      </div>
-      <p class="progress-unit">(Weight / Month)</p>
-      ${notePanel('graphinfo3', titleEs, 'es')}
-      <div class="banner-area">${bannerView(state.banner)}</div>
-      <div class="chart-area ${state.noChart ? 'no-chart' : ''}">
-        <div class="chart-plot"></div>
-        <ul id="chart-words" class="visually-hidden" role="list">
-          ${state.chartWords.map((words) => html`<li>${words}</li>`)}
-        </ul>
-      </div>
-      <div class="chart-notes">
-        ${infoToggle('graphinfo', 'Graph')} ${spToggle('graphinfo2', 'graph legend')}
-        <span class="spacer"></span>
-        ${plusLink}
-      </div>
-      ${notePanel('graphinfo', legendEn)} ${notePanel('graphinfo2', legendEs, 'es')}
-      <section class="summary-box" aria-label="Profile summary">${s ? summaryView(s) : nothing}</section>
-      ${
-        state.lower
-          ? html`<div class="glossary-row">${spToggle('graphinfo4', 'glossary of the summary')}</div>
-              ${notePanel('graphinfo4', glossaryEs, 'es')}
-              <section class="months-box" aria-label="Monthly averages">
-                ${state.list ? listView(state.list) : nothing}
-              </section>`
-          : nothing
-      }
-      <section id="trend" class="trend-box" aria-label="Trend of every weigh-in"></section>
-      ${remindersLink} ${reminderLine}
-    </main>
-    ${state.bar ?? nothing}`;
-}
-
 function update(): void {
-  render(view(), root);
-}
-
-function adviceBar(v: SummaryValues): TemplateResult {
-  return html`<nav class="advice-bar" aria-label="Advice">
-    <span class="advice-links">${adviceFor(v).map((label) => adviceLink(label))}</span>
-    <a class="history-link" href=${screenUrl('history', historyQuery(v))} aria-label="History"
-      >${icon(List, 22)}</a
-    >
-  </nav>`;
+  render(dashboardView(state, slots), root);
 }
 
 async function drawChart(summary: SummaryValues, months: readonly MonthPoint[]): Promise<void> {
@@ -268,7 +153,10 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   // The months were tallied as the journal was read; only another tab's write meanwhile, or
   // weights too large to add up in any order, need the walk in number order first.
   await yieldAhead();
-  const months = await journalMonths(tally, snapshot.moved, () => walkEntries(taken), yieldAhead);
+  const months = await journalMonths(tally, snapshot.moved, () => walkEntries(taken), {
+    items: PIECE_ITEMS.monthWeighIns,
+    pause: yieldAhead,
+  });
   await average(summary, months, listHeading(summary.sysw));
   markReady();
   // The trend comes after everything the dashboard showed before it, in number order, and only once
@@ -283,48 +171,79 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     get: (key: string) =>
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
-  showRemindersLink(remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
+  showRemindersLink(slots.remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
   // The reminders' code comes last, off everything the dashboard shows.
   void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
   const history = (anchor: string) => screenUrl('history', historyQuery(summary), anchor);
-  await showReminder(reminderLine, journal, history(BACKUP_ANCHOR), history(SYNC_ANCHOR));
+  await showReminder(slots.reminderLine, journal, history(BACKUP_ANCHOR), history(SYNC_ANCHOR));
+}
+
+/** 1. The fixed parts above the summary. */
+function buildTop(): void {
+  update();
+}
+
+/**
+ * 2. The profile, the unit system and the derived values; the dialog they may need, waited for; the
+ * first-data banner. The banner comes in the same task as the summary: above the chart, painted
+ * after the rest it would push the chart down.
+ */
+async function readProfile(): Promise<SummaryValues> {
+  const summary = summaryValues((key) => store.get(key), store.get(ACTIVE_TAB));
+  if (summary.needsDialog) await showMessage(MUST_COMPLETE);
+  if (summary.firstDataBanner) state.banner = 'first-data';
+  return summary;
+}
+
+/** 3. The summary line; 4. the rest of the fixed parts. */
+function writeSummary(summary: SummaryValues): void {
+  state.summary = summary;
+  state.lowerParts = true;
+  update();
+}
+
+/** 5. The other unit system's profile keys go; this showing keeps the values it read. */
+function removeOtherProfile(summary: SummaryValues): void {
+  const other = otherProfileSet(summary.sys);
+  if (other) removeProfileSet(store, other);
+}
+
+/** 6. The advice bar; the app's "History" shortcut goes on to the history screen with it. */
+function buildAdviceBar(summary: SummaryValues): 'left' | undefined {
+  state.bar = adviceBar(summary);
+  if (addressQuery() !== HISTORY_SHORTCUT_QUERY) return undefined;
+  window.location.replace(screenUrl('history', historyQuery(summary)));
+  return 'left';
+}
+
+/**
+ * 7. The key snapshot, and with it every weigh-in's value, in the one pass a long journal needs.
+ * The chart's room is kept from the first paint, so nothing moves when the keys tell whether there
+ * is a chart to draw. The journal's check runs alongside: when it puts back what the browser lost,
+ * the screen opens again with it.
+ */
+async function takeSnapshot(): Promise<Journal> {
+  // Reading the profile loaded the storage into the page; the keys come in pieces of their own.
+  await yieldAhead();
+  checkJournal(reopen);
+  const journal = await readJournal();
+  update();
+  return journal;
 }
 
 async function start(): Promise<void> {
   // The page's code is evaluated in one task, the screen built in the next: together they could
   // hold a slow phone for longer than a tap may wait. Nothing is on the screen yet to move.
   await yieldAhead();
-  // 1. The fixed parts above the summary. The profile comes in the same task: a banner it brings
-  // goes above the chart, and painted after the rest it would push the chart down.
-  update();
-  // 2. The profile, the unit system and the derived values.
-  const summary = summaryValues((key) => store.get(key), store.get(ACTIVE_TAB));
-  if (summary.needsDialog) await showMessage(MUST_COMPLETE);
-  if (summary.firstDataBanner) state.banner = 'first-data';
-  // 3. The summary line; 4. the rest of the fixed parts.
-  state.summary = summary;
-  state.lower = true;
-  update();
-  // 5. The other unit system's profile keys go; this showing keeps the values it read.
-  const other = otherProfileSet(summary.sys);
-  if (other) removeProfileSet(store, other);
-  // 6. The advice bar.
-  state.bar = adviceBar(summary);
-  if (addressQuery() === HISTORY_SHORTCUT_QUERY) {
-    window.location.replace(screenUrl('history', historyQuery(summary)));
-    return;
-  }
-  // 7. The key snapshot. The chart's room is kept from the first paint, so nothing moves when the
-  // keys tell whether there is a chart to draw.
-  // Reading the profile loaded the storage into the page; the keys come in pieces of their own,
-  // and with them the weigh-ins' values, in the one pass a long journal needs.
-  await yieldAhead();
-  const journal = await readJournal();
-  update();
-  // 8. The splash, gone as soon as the summary under it is painted; 9. the journal, once the
-  // screen has loaded.
+  buildTop();
+  const summary = await readProfile();
+  writeSummary(summary);
+  removeOtherProfile(summary);
+  if (buildAdviceBar(summary) === 'left') return;
+  const journal = await takeSnapshot();
+  // 8. The splash, gone as soon as the summary under it is painted.
   startSplash('dashboard', afterPaint());
-  checkJournal(reopen);
+  // 9. The journal, once the screen has loaded.
   whenLoaded(() => void doShowAll(summary, journal));
 }
 

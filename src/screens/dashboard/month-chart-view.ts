@@ -4,7 +4,7 @@
 // dashboard's first paint.
 import uPlot from 'uplot';
 import { MONTHS } from '../../journal/entry-key';
-import { yieldAhead } from '../../platform/yield-ahead';
+import { BUDGET_MS, yieldAhead } from '../../platform/schedule';
 import {
   markerBox,
   placeBands,
@@ -39,10 +39,6 @@ const SIZE = 11;
 // Past this many months a month is too narrow for the strip's label to lie flat.
 const UPRIGHT_STRIP_LABEL_FROM = 6;
 const REFERENCE_MARKER = 2.5;
-// As much of the layout as fits in this time is made as uPlot sizes the chart, so most charts are
-// drawn once, whole; a long chart on a slow phone is laid out further over a few tasks, then drawn
-// again.
-const AT_ONCE_MS = 20;
 
 interface Mark {
   readonly shape: MarkerShape;
@@ -278,11 +274,13 @@ export async function drawChart(card: HTMLElement, model: ChartModel): Promise<v
       },
     ],
     hooks: {
-      // Sizes, scales and ticks are known here, just before uPlot paints.
+      // Sizes, scales and ticks are known here, just before uPlot paints. As much of the layout as
+      // the steps' budget allows is made now, so most charts are drawn once, whole; a long chart on
+      // a slow phone is laid out further over a few tasks, then drawn again.
       setSize: [
         (u) => {
           const steps = layout(u, model, ySplits);
-          drawn = advance(steps, performance.now() + AT_ONCE_MS);
+          drawn = advance(steps, performance.now() + BUDGET_MS.stepsAtOnce);
           laying = drawn ? undefined : steps;
           if (!drawn) void layOn(u, steps);
         },

@@ -87,7 +87,10 @@ describe('journalMonths', () => {
         // Another tab's write can bring a key into the listing once more.
         const again = keys.length === 0 ? [] : repeats.map((i) => keys[i % keys.length]!);
         const tally = tallyOf([...keys, ...again], read);
-        const months = await journalMonths(tally, again.length > 0, walk, () => Promise.resolve());
+        const months = await journalMonths(tally, again.length > 0, walk, {
+          items: 7,
+          pause: () => Promise.resolve(),
+        });
         expect(months).toEqual(monthPoints(walk()));
       }),
       { numRuns: 300 },
@@ -103,7 +106,7 @@ describe('journalMonths', () => {
       tallyOf(keys, () => '70'),
       true,
       walk,
-      pause,
+      { items: 2_000, pause },
     );
     expect(months).toEqual([{ month: 2, year: '2021', average: 70, shown: 70 }]);
     expect(pauses).toBe(3);

@@ -92,29 +92,26 @@ function pointsInOrder(tally: MonthTally): MonthPoint[] {
   return points;
 }
 
-/** Weigh-ins taken into the months between two pauses: a long journal never holds the page. */
-const MONTHS_PIECE = 2_000;
-
 /**
  * The months of the journal, from the tally taken in the store's order as the keys were read.
  * Only a key met twice (moved: another tab wrote meanwhile) or weights too large to add up in any
- * order need the weigh-ins tallied again in number order (inNumberOrder gives them), in pieces
- * with a pause before each.
+ * order need the weigh-ins tallied again in number order (inNumberOrder gives them), in pieces of
+ * `pieces.items` with a pause before each.
  */
 export async function journalMonths(
   tally: MonthTally,
   moved: boolean,
   inNumberOrder: () => readonly (WeighIn & { readonly num: number })[],
-  pause: () => Promise<void>,
+  pieces: { readonly items: number; readonly pause: () => Promise<void> },
 ): Promise<MonthPoint[]> {
   const points = moved ? undefined : tallyPoints(tally);
   if (points) return points;
   // In number order, each month's sum grows as the walk adds its weights up.
   const walked = monthTally();
   const entries = inNumberOrder();
-  for (let i = 0; i < entries.length; i += MONTHS_PIECE) {
-    await pause();
-    const end = Math.min(i + MONTHS_PIECE, entries.length);
+  for (let i = 0; i < entries.length; i += pieces.items) {
+    await pieces.pause();
+    const end = Math.min(i + pieces.items, entries.length);
     for (let j = i; j < end; j++) tallyMonth(walked, entries[j]!);
   }
   return pointsInOrder(walked);

@@ -6,7 +6,7 @@ import { journalSignature, REMINDER_TEXTS, reminderFor } from '../../backup/remi
 import { isEntryKey } from '../../journal/entry-key';
 import type { Store } from '../../journal/store';
 import { getLastExport } from '../../platform/device-settings';
-import { yieldToMain } from '../../platform/yield';
+import { yieldAhead } from '../../platform/schedule';
 
 export function reminderElement(): HTMLElement {
   const el = document.createElement('div');
@@ -25,7 +25,7 @@ export async function showReminder(
   syncHref: string,
 ): Promise<void> {
   const lastExport = await getLastExport();
-  await yieldToMain();
+  await yieldAhead();
   const hasWeighIns = journal.keys().some(isEntryKey);
   const kind = reminderFor(lastExport, new Date(), hasWeighIns, () => journalSignature(journal));
   if (kind === 'none') return;

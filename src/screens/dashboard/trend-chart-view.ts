@@ -5,7 +5,7 @@ import 'uplot/dist/uPlot.min.css';
 import { html, nothing, render } from 'lit-html';
 import { setSetting } from '../../platform/device-settings';
 import { markTrendDrawn } from '../../platform/ready';
-import { yieldToMain } from '../../platform/yield';
+import { yieldAhead } from '../../platform/schedule';
 import {
   axisDates,
   bandInView,
@@ -279,7 +279,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
 
   paint();
   // The chart's code was just evaluated: build it in a task of its own.
-  await yieldToMain();
+  await yieldAhead();
   build();
   // A tap on a phone: put the cursor where the finger is.
   plotEl().addEventListener('pointerdown', (e) => {

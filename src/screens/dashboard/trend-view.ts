@@ -5,13 +5,12 @@ import type { RangeWeights } from '../../metrics/ranges';
 import { sortRecords, weightForTrend } from '../../journal/precise';
 import { getSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
-import { yieldToMain } from '../../platform/yield';
+import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
 import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
 import { currentGoal, loadGoal, showHeadline } from './headline-view';
 
-/** Weigh-ins taken into the trend between two yields: a long journal never holds the page. */
-const TREND_PIECE = 1_000;
+const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
 
 export async function showTrend(
   unit: string,
@@ -23,7 +22,7 @@ export async function showTrend(
   const rangeRead = getSetting(RANGE_SETTING, rangeOf);
   const preciseRead = readPreciseWeights();
   // The screen as it is now is painted first, in a frame of its own.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await afterPaint();
   // A weight as typed counts while its key holds the text it was kept for, in this showing's journal.
   const records = await preciseRead;
   const held = records.length > 0 ? new Map(entries.map((e) => [e.fecha, e.wei])) : undefined;
@@ -31,7 +30,7 @@ export async function showTrend(
   const groups: DayGroups = new Map();
   const days: DayCache = new Map();
   for (let i = 0; i < entries.length; i += TREND_PIECE) {
-    await yieldToMain();
+    await yieldAhead();
     const piece = entries.slice(i, i + TREND_PIECE);
     addWeighIns(
       groups,
@@ -43,7 +42,7 @@ export async function showTrend(
   }
   // Records left void by a write that could not drop them go now.
   if (precise.void.length > 0) void tidyPreciseWeights(precise.void);
-  await yieldToMain();
+  await yieldAhead();
   const trend = trendDays(groups);
   const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
   let chart: { setGoal(goal: number | undefined): void } | undefined;

@@ -38,7 +38,7 @@ import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
 import { heldForTest, readHeldForTest } from '../../platform/test-hold';
-import { yieldToMain } from '../../platform/yield';
+import { PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
@@ -51,8 +51,7 @@ const IMPORT_TYPES = [
 ].join(',');
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
-// Rows written between two paints: small enough that a tap is answered at once.
-const WRITE_PIECE = 1000;
+const WRITE_PIECE = PIECE_ITEMS.writes;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
 const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
@@ -263,7 +262,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
         state.importStep = { step: 'applying', done, total: writes.length };
         update();
         await heldForTest(done);
-        await yieldToMain();
+        await yieldAhead();
       }
       // A key the store refused holds its old value: its record still counts.
       const refused = new Set(failed);

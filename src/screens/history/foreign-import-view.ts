@@ -32,7 +32,7 @@ import { noteJournal } from '../../platform/reminders';
 import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
 import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
-import { indicesInPieces, yieldToMain } from '../../platform/yield';
+import { indicesInPieces, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
 import { leaveStatus } from './status-view';
 
 export const FOREIGN_CHANGED =
@@ -59,8 +59,8 @@ interface State {
   total: number;
 }
 
-// Writes between two paints, as the journal's own import makes them.
-const PIECE = 2000;
+// As the journal's own import makes them.
+const PIECE = PIECE_ITEMS.writes;
 
 /**
  * Carries out the plan under the journal's lock: recorded first, so an import cut off midway is
@@ -87,7 +87,7 @@ async function runImport(
       if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
         return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
       progress(Math.min(i + PIECE, writes.length), writes.length);
-      await yieldToMain();
+      await yieldAhead();
     }
     await voidPreciseWeights(precise.void);
     return { ok: true, added: plan.added.length, renamed: plan.renamed.length };

@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { background } from '../../frame/background';
-import { afterPaint, yieldToMain } from '../../platform/yield';
+import { afterPaint, yieldAhead } from '../../platform/schedule';
 import type { HistoryCells, HistoryRow } from './cells';
 
 /** The list's rows by index; a row is built when first asked for. */
@@ -278,7 +278,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       drawn = windowOf(rows.count, 0);
       fitColumns(box);
       // The rows in a task of their own.
-      await yieldToMain();
+      await yieldAhead();
       draw();
       void afterPaint().then(follow);
       window.addEventListener('scroll', schedule, { passive: true });

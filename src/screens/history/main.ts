@@ -1,35 +1,22 @@
 import '../../frame/base.css';
 import './history.css';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { ChevronLeft, Trash } from 'lucide';
+import { render } from 'lit-html';
 import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
-import { adviceLink } from '../../frame/advice';
-import { workingHeader } from '../../frame/header';
-import { icon } from '../../frame/icon';
-import { notePanel, spToggle } from '../../frame/notes';
 import { startSplash } from '../../frame/splash';
-import {
-  addressQuery,
-  goBack,
-  loadAfreshWhenRestored,
-  reopen,
-  screenUrl,
-  whenLoaded,
-} from '../../platform/navigation';
+import { addressQuery, goBack, loadAfreshWhenRestored, reopen, whenLoaded } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { afterPaint, indicesInPieces, loadStorage, yieldToMain } from '../../platform/yield';
+import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
-import { historyBarItems } from './bar';
-import { pastWeighInForm } from './past-view';
-import { backupJumpLink, backupTarget, jumpIfAsked, remindersTarget } from './backup-jump-view';
+import { jumpIfAsked } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
-import { parseHistoryQuery } from '../../journal/history-address';
+import { parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { weightUnitOf } from '../../metrics/units';
-import { hasUsableHeight, type HistoryRow } from './cells';
+import type { HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
-import { entryListing } from './list-order';
+import { entryListing, type ListedEntries } from './list-order';
+import { historyView, type Built, type HistoryActions } from './history-view';
 import { checkJournal } from '../../frame/journal-check';
 import { announceUpdate } from '../../frame/update-notice';
 
@@ -50,12 +37,6 @@ const askConfirm = async (text: string) => (await import('../../platform/dialogs
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
 
-const NO_HEIGHT_HINT =
-  'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
-
-// The blank item of the bar: two no-break spaces.
-const SPACER = '\u00a0\u00a0';
-
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
@@ -64,8 +45,8 @@ const store = localStore();
  * another tab wrote after it. Until then, nothing is asked.
  */
 const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
-// 1. The address, taken apart before anything is shown.
-const params = parseHistoryQuery(addressQuery());
+/** The address's values, taken apart before anything is shown. */
+let params: HistoryParameters;
 // The backup panel's box is made once per showing: the screen renders its view again and again as
 // the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
 // the first paint; it sits below the list, so its arrival moves nothing.
@@ -74,18 +55,13 @@ const backupCode = import('./backup-view');
 // The Reminders panel beside it, the same way.
 const reminders = document.createElement('div');
 const remindersCode = import('./reminders-view');
-// Before the first paint only the keys are listed: pieces can be long, nothing can be tapped yet.
-const KEY_PIECE_MS = 40;
+/** The key snapshot: its entries, their numbers and the list's order; no value yet. */
+let entries: ListedEntries;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
 let entryCount: number | undefined;
 let list: StoredList | undefined;
 let busy = false;
-/**
- * How much of the screen is built, from the top down, a task for each: 0 down to the form, 1 down
- * to the list's box, 2 all of it and the advice bar. Each part goes below what is there already, so
- * nothing shown moves when it comes.
- */
-let stage = 0;
+let built: Built = 'form';
 
 function field(name: 'name' | 'data'): string {
   const el = document.querySelector<HTMLInputElement>(`form[name="ShoppingList"] input[name="${name}"]`);
@@ -189,90 +165,18 @@ async function AddPast(date: string, weight: string): Promise<void> {
   reopen();
 }
 
-const glossary = html`Clear All = <b>Borrar todo</b>; Remove/Modify = <b>Eliminar/Modificar</b>; Data =
-  <b>Datos</b>; ID#Date = <b>ID#Fecha</b>; Weight = <b>Peso</b>; **Remove** Only requires ID#Date =
-  <b>**Eliminar** Solo requiere ID#Fecha</b>; **Modify** Requires ID#Date + Weight =
-  <b>**Modificar** Requiere ID#Fecha + Peso</b>; Stored data = <b>Datos guardados</b>.`;
-
-function adviceBar(): TemplateResult {
-  return html`<nav class="advice-bar history-bar" aria-label="Advice">
-    <button type="button" class="bar-back" aria-label="Back" @click=${goBack}>
-      ${icon(ChevronLeft, 24)}
-    </button>
-    <span class="bar-items">
-      ${historyBarItems(params).map((item) =>
-        item === 'spacer'
-          ? html`<button type="button" class="bar-spacer" aria-label="Reload history" @click=${reopen}>
-              ${SPACER}
-            </button>`
-          : adviceLink(item),
-      )}
-    </span>
-    <a class="bar-plus" href=${screenUrl('input')} aria-label="Add a weigh-in">+</a>
-  </nav>`;
-}
-
-function view(): TemplateResult {
-  return html`${workingHeader('history')}
-    <main>
-      ${backupJumpLink()} ${actionStatus}
-      <div class="clear-panel">
-        <button type="button" class="clear-button" @click=${action(ClearAll)}>ClearAll</button>
-        ${icon(Trash, 22)}
-      </div>
-      <h2 class="section-title">Remove/Modify data</h2>
-      <form name="ShoppingList" class="modify-form" @submit=${(e: Event) => e.preventDefault()}>
-        <label class="field">
-          <span class="field-label">ID#Date:</span>
-          <input
-            class="control"
-            type="text"
-            name="name"
-            autocomplete="off"
-            autocapitalize="off"
-            spellcheck="false"
-          />
-        </label>
-        <label class="field">
-          <span class="field-label">Weight:</span>
-          <input class="control" type="text" name="data" autocomplete="off" inputmode="decimal" />
-        </label>
-        <div class="form-buttons">
-          <button type="button" @click=${action(SaveItem)}>Modify</button>
-          <button type="button" @click=${action(RemoveItem)}>Remove</button>
-        </div>
-        <p class="hint"><i>**Remove**</i> Only requires ID#Date (i.e. 10#23/Aug/2020)</p>
-        <p class="hint"><i>**Modify**</i> Requires ID#Date + Weight</p>
-      </form>
-      ${stage >= 1 ? listPart() : nothing}
-      ${
-        stage >= 2
-          ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(backup)} ${remindersTarget(reminders)}`
-          : nothing
-      }
-    </main>
-    ${stage >= 2 ? adviceBar() : nothing}`;
-}
-
-/** The past weigh-in's form, and the list's heading and box. */
-function listPart(): TemplateResult {
-  return html`${pastWeighInForm(params.sys ?? '', (date, weight) => action(() => AddPast(date, weight))())}
-    <h2 class="section-title">Stored data</h2>
-    ${
-      entryCount !== undefined && entryCount > 0 && !hasUsableHeight(params)
-        ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
-        : null
-    }
-    <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. Its content
-         is the list's own (list-view). -->
-    <div class="stored-box" role="table" aria-label="Stored data" tabindex="0"></div>`;
-}
-
 const root = document.getElementById('app')!;
 const actionStatus = statusRegion();
+const controls: HistoryActions = {
+  clearAll: action(ClearAll),
+  modify: action(SaveItem),
+  remove: action(RemoveItem),
+  addPast: (date, weight) => action(() => AddPast(date, weight))(),
+  back: goBack,
+  reload: reopen,
+};
 function update(): void {
-  render(view(), root);
+  render(historyView({ params, built, entryCount, actionStatus, backup, reminders }, controls), root);
 }
 
 async function doShowAll(): Promise<void> {
@@ -291,7 +195,7 @@ async function doShowAll(): Promise<void> {
   // when it is first shown.
   const rows = lazyHistoryRows(entries, (key) => store.get(key), params);
   const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
-  await yieldToMain();
+  await yieldAhead();
   await list?.show(rows, firstWidest);
   markReady();
   // The panel below the list once the rows beyond the screen's edges are painted, each in a frame
@@ -324,35 +228,50 @@ function pick(row: HistoryRow): void {
   data.focus();
 }
 
-// The browser loads a long journal's storage in a task of its own; the keys are then listed in
-// pieces. Nothing of this screen writes to the store meanwhile, so this is the snapshot the
-// screen takes after its fixed parts; listed first, it lets the box take the list's height in the
-// same task as the rest of the screen, so nothing below the box moves when the list fills.
-await loadStorage(CheckBrowser);
-// 4. The key snapshot: its entries, their numbers and the list's order; no value yet.
-const listing = entryListing();
-await store.eachKey(listing.add, { pieceMs: KEY_PIECE_MS, pause: yieldToMain });
-const entries = listing.done();
-await yieldToMain();
-// 2 and 3. The fixed parts, with the box at the list's height, and the advice bar.
-if (CheckBrowser()) entryCount = entries.count;
-update();
-await yieldToMain();
-stage = 1;
-update();
-if (entryCount !== undefined) {
-  list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
-  list.reserve(entryCount);
+/**
+ * 4. The key snapshot, taken before the fixed parts: listed first, it lets the box take the list's
+ * height in the same task as the rest of the screen, so nothing below the box moves when the list
+ * fills. Nothing of this screen writes to the store meanwhile. The browser loads a long journal's
+ * storage in a task of its own; the keys are then listed in pieces. The journal's check runs
+ * alongside: when it puts back what the browser lost, or finishes an import cut off midway, the
+ * screen opens again with the whole journal.
+ */
+async function takeSnapshot(): Promise<void> {
+  await loadStorage(CheckBrowser);
+  shown.upTo = checkJournal(reopen);
+  const listing = entryListing();
+  await store.eachKey(listing.add, walkPieces('beforePaint'));
+  entries = listing.done();
+  await yieldAhead();
 }
-await yieldToMain();
-// Below the box at the list's height, and the bar fixed at the screen's edge.
-stage = 2;
-update();
-await yieldToMain();
-// 5. The splash.
-startSplash('history');
-// What the browser lost when it was killed, or an import cut off midway, is put back first; the
-// list then shows it whole.
-shown.upTo = checkJournal(reopen);
-// 6. The list, once the screen has loaded.
-whenLoaded(() => void doShowAll());
+
+/** 2 and 3. The fixed parts, with the box at the list's height, and the advice bar. */
+async function buildFixedParts(): Promise<void> {
+  if (CheckBrowser()) entryCount = entries.count;
+  update();
+  await yieldAhead();
+  built = 'list box';
+  update();
+  if (entryCount !== undefined) {
+    list = storedList(document.querySelector<HTMLElement>('.stored-box')!, pick);
+    list.reserve(entryCount);
+  }
+  await yieldAhead();
+  // Below the box at the list's height, and the bar fixed at the screen's edge.
+  built = 'all';
+  update();
+  await yieldAhead();
+}
+
+async function start(): Promise<void> {
+  // 1. The address, taken apart before anything is shown.
+  params = parseHistoryQuery(addressQuery());
+  await takeSnapshot();
+  await buildFixedParts();
+  // 5. The splash.
+  startSplash('history');
+  // 6. The list, once the screen has loaded.
+  whenLoaded(() => void doShowAll());
+}
+
+void start();

@@ -4,5 +4,11 @@ import { ARTICLE_EN } from './article-texts';
 import { showArticle } from './article-view';
 import { checkJournal } from '../../frame/journal-check';
 
-showArticle(ARTICLE_EN);
-checkJournal();
+// These screens read and store nothing: they show their texts, and the journal's check (which every
+// page runs, as a killed browser can be reopened on any of them) looks on its own.
+function start(): void {
+  showArticle(ARTICLE_EN);
+  checkJournal();
+}
+
+start();

@@ -40,7 +40,8 @@ export function joinedEnd(store: Store, runs: readonly JournalEnd[]): JournalEnd
   return { next, last: lastEntry(store, lasts) };
 }
 
-/** How many keys one run holds: a run's work is a small part of a piece. */
+// How many keys are summed up into one run: how often, not how long; the walk itself is cut into
+// pieces by the caller's time budget.
 const RUN = 256;
 
 /**
