@@ -1,7 +1,7 @@
 // The Sync panel, at the foot of the Backup panel: the user's own CouchDB database, a user name and
 // a password; where sync stands, in words, with what to do next; and turning it off. It comes with
 // the Backup panel, off the screen's first paint. The password is never shown, nor put back into the
-// field: it goes from the field to the sync client and the field is emptied.
+// field: it goes from the field to the sync client, and the field is emptied once it is kept.
 import './sync.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CloudAlert, CloudCheck, CloudOff, CloudSync, type IconNode } from 'lucide';
