@@ -57,6 +57,8 @@ export async function showSyncMarks(): Promise<void> {
   const name = form.querySelector<HTMLInputElement>('input[name="name"]');
   const choice = document.createElement('div');
   choice.className = 'sync-keep';
+  // The focus goes to the weight when a row is picked: the question is said as it appears.
+  choice.setAttribute('aria-live', 'polite');
   form.append(choice);
   let keeping = false;
 
