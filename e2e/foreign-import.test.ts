@@ -186,6 +186,32 @@ test('the preview shows the first and last three weigh-ins as they will be store
   expect(Object.keys(await entries(page))).toHaveLength(8);
 });
 
+test('a long file comes whole from the reader that sends its rows in pieces', async ({ page }) => {
+  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  // 25,000 rows: more than one piece of rows from the worker. Three a day from 1 Jan 2000.
+  const lines = ['Date,Weight'];
+  for (let i = 0; i < 25_000; i++) {
+    const d = new Date(Date.UTC(2000, 0, 1) + Math.floor(i / 3) * 86_400_000);
+    lines.push(`${d.toISOString().slice(0, 10)},${70 + (i % 10)}`);
+  }
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'long.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(lines.join('\n')),
+  });
+  const preview = page.getByRole('region', { name: 'Import preview' });
+  await expect(preview).toContainText('25000 weigh-ins will be added.');
+  await expect(preview.getByRole('row')).toHaveText([
+    'Date Weight',
+    '01/Jan/2000 70 kg',
+    '01/Jan/2000 71 kg',
+    '01/Jan/2000 72 kg',
+    '24/Oct/2022 77 kg',
+    '24/Oct/2022 78 kg',
+    '25/Oct/2022 79 kg',
+  ]);
+});
+
 test('a journal with no unit yet: the import asks which it will keep and records it as the input tab does', async ({
   page,
 }) => {

@@ -5,6 +5,12 @@ import { axeRules, seedStore, splashGone, type StoreData } from './helpers';
 
 test.use({ serviceWorkers: 'block' });
 
+// The journals below end on 20 Dec 2026: the card's figures that need a recent weigh-in speak of
+// the day after. Time runs, so the charts finish drawing.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00') });
+});
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // 5'10: HEALTHIEST AREA 144-159 lbs.
 const ENGLISH = { activeTab: '#tab1', select: 'male', select2: "5'10", select3: '30', select4: '165' };
@@ -157,7 +163,7 @@ test.describe('the headline card', () => {
         '160',
         /: reached about \d\d\/\w{3}\/2027 at this pace\.$/,
       ],
-      ['moving away', journal(60, (i) => 180 - 0.2 * i), '190', /: the trend is moving away from it\.$/],
+      ['moving away', journal(60, (i) => 180 - 0.2 * i), '172', /: the trend is moving away from it\.$/],
       [
         'too slow',
         journal(60, (i) => 180 - 0.01 * i),
@@ -177,6 +183,120 @@ test.describe('the headline card', () => {
       await setGoal(page, goal);
       await expect(card(page).locator('.headline-goal')).toHaveText(answer);
     }
+  });
+});
+
+test.describe('the card of an old journal', () => {
+  test('says how long ago the latest weigh-in was and gives no weekly change, pace or date', async ({
+    page,
+  }) => {
+    const data = journal(60, (i) => 180 - 0.2 * i);
+    await seedStore(page, data);
+    await openDashboard(page);
+    await setGoal(page, '160');
+    const lines = card(page).locator('.headline-lines p');
+    await expect(lines).toHaveText([
+      /^Latest weigh-in: 168\.2 lbs on 20\/Dec\/2026$/,
+      /^Trend: 1[67]\d\.\d lbs$/,
+      /^−1\.\d lbs this week, −\d\.\d lbs in 30 days$/,
+      /^Pace: −1\.\d lbs a week$/,
+      /^Goal 160 lbs: reached about /,
+    ]);
+    // Ninety days on, nothing new.
+    await page.clock.setSystemTime(new Date('2027-03-20T09:00:00'));
+    await openDashboard(page);
+    await expect(lines).toHaveText([
+      /^Latest weigh-in: 168\.2 lbs on 20\/Dec\/2026$/,
+      'That was 3 months ago: the weekly change, the 30-day change, the pace and the goal date come back with your next weigh-in.',
+      /^Trend: 1[67]\d\.\d lbs$/,
+      'Goal 160 lbs: no date until you weigh in again.',
+    ]);
+    // A new weigh-in brings them back.
+    await page.evaluate(() => localStorage.setItem('60#20/Mar/2027', '167'));
+    await openDashboard(page);
+    await expect(card(page).locator('.headline-stale')).toHaveCount(0);
+    await expect(card(page).locator('.headline-pace')).toHaveText(/^Pace: /);
+    await expect(card(page).locator('.headline-goal')).toHaveText(/^Goal 160 lbs: reached about /);
+  });
+});
+
+test('the goal dialog asks before it keeps a goal outside the normal range', async ({ page }) => {
+  await seedStore(
+    page,
+    journal(60, (i) => 180 - 0.2 * i),
+  );
+  await openDashboard(page);
+  await card(page).getByRole('button', { name: 'Set a goal' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Your goal' });
+  const field = dialog.getByLabel('Goal weight (lbs)');
+  await field.fill('100');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  // 5'10: the normal range is 129 to 174 lbs.
+  await expect(dialog.getByRole('alert')).toHaveText(
+    '100 lbs lies below the normal range for your height, 129 to 174 lbs (BMI 18.5 to 24.9). Save it anyway?',
+  );
+  // Another value is judged afresh.
+  await field.fill('101');
+  await expect(dialog.getByRole('alert')).toHaveText('');
+  await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(dialog.getByRole('alert')).toHaveText(/^101 lbs lies below the normal range/);
+  await dialog.getByRole('button', { name: 'Save anyway' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(card(page).locator('.headline-goal')).toHaveText(/^Goal 101 lbs: /);
+});
+
+test.describe('a suspected typo', () => {
+  // Sixty days around 170 lbs, then 1700 typed for 170.
+  const data = journal(60, (i) => 170 + [0, 0.6, -0.4, 0.8, -0.6][i % 5]!);
+  data['60#21/Dec/2026'] = '1700';
+  const named =
+    /^1700 lbs on 21\/Dec\/2026 is far from your trend of 170\.\d lbs, so it is left out of it\. A typo\?$/;
+  const chartWords = (page: Page) => page.locator('#trend-words');
+
+  test('is left out of the trend, marked on the chart and opened in the history form', async ({ page }) => {
+    await seedStore(page, data);
+    await openDashboard(page);
+    await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 170\.\d lbs$/);
+    await expect(card(page).locator('.headline-change')).toHaveText(/^[−+]?0\.\d lbs this week/);
+    await expect(card(page).locator('.suspect-text')).toHaveText(named);
+    await expect(page.locator('#trend canvas')).not.toHaveCount(0);
+    // The chart's scale is the counted weigh-ins'; the typo is marked at its edge.
+    await expect(chartWords(page)).toContainText('highest 170.8 lbs');
+    await expect(chartWords(page)).toContainText(
+      'Marked with a cross and left out of the trend as a suspected typo: 1700 lbs on 21/Dec/2026.',
+    );
+    await expect(page.locator('.trend-legend')).toContainText('suspected typo');
+    const axe = await new AxeBuilder({ page }).options({ rules: axeRules() }).include('#headline').analyze();
+    expect(axe.violations).toEqual([]);
+
+    await card(page).getByRole('link', { name: 'Fix it, 1700 lbs on 21/Dec/2026' }).click();
+    await expect(page).toHaveURL(/history\.html\?.*#modify=60%2321\/Dec\/2026$/);
+    await splashGone(page);
+    const form = page.locator('form[name="ShoppingList"]');
+    await expect(form.locator('input[name="name"]')).toHaveValue('60#21/Dec/2026');
+    await expect(form.locator('input[name="data"]')).toHaveValue('1700');
+    await expect(form.locator('input[name="data"]')).toBeFocused();
+  });
+
+  test('counts once kept, for that key and value, and is stored as typed either way', async ({ page }) => {
+    await seedStore(page, data);
+    await openDashboard(page);
+    const before = await page.evaluate(() => ({ ...localStorage }));
+    await card(page).getByRole('button', { name: 'Keep it, 1700 lbs on 21/Dec/2026' }).click();
+    await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+    await expect(card(page).locator('.headline-lines')).toBeFocused();
+    // A tenth of the way to 1700 in one day.
+    await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 32\d\.\d lbs$/);
+    await expect(chartWords(page)).not.toContainText('suspected typo');
+    await page.reload();
+    await splashGone(page);
+    await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 32\d\.\d lbs$/);
+    await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
+    // Another weight under the key is judged afresh.
+    await page.evaluate(() => localStorage.setItem('60#21/Dec/2026', '1710'));
+    await openDashboard(page);
+    await expect(card(page).locator('.suspect-text')).toHaveText(/^1710 lbs on 21\/Dec\/2026 is far/);
   });
 });
 

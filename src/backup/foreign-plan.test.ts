@@ -6,6 +6,7 @@ import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
 import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
 import { foreignPlanner, NOTHING_TO_ADD, numberingLine, type Answers } from './foreign-plan';
 import { applyNumbering } from './numbering';
+import { STEP_ROWS } from './steps';
 import type { WeightUnit } from '../metrics/units';
 
 const TODAY = '2026-12-25';
@@ -158,6 +159,32 @@ describe('rows that would be misread are left out and named', () => {
     expect(calls).toEqual([0, 1, 2]);
     expect(plan.hasRows('ymd')).toBe(true);
     expect(plan(answers({}))).toEqual(planner(memoryStore(), text).plan(answers({})));
+  });
+
+  it('plans in short steps, to the plan made at once, for older rows into a lived-in journal', async () => {
+    // Older rows make both numberings planned; each walk of rows or keys pauses every STEP_ROWS.
+    const journal = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`${i}#01/Jan/2026`, '70']));
+    const lines = [
+      'Date,Weight',
+      ...Array.from(
+        { length: 5000 },
+        (_, i) => `2020-01-${String(1 + (i % 28)).padStart(2, '0')},${70 + (i % 10)}`,
+      ),
+    ];
+    const { plan } = planner(memoryStore(journal), lines.join('\n'));
+    let steps = 0;
+    await plan.makePlan(answers({}), async (gen) => {
+      for (;;) {
+        const next = gen.next();
+        if (next.done) return next.value;
+        steps++;
+      }
+    });
+    expect(plan.hasPlan(answers({}))).toBe(true);
+    expect(plan(answers({}))).toEqual(planner(memoryStore(journal), lines.join('\n')).plan(answers({})));
+    expect(plan(answers({})).plan.mode).toBe('renumber');
+    // The rows' conversion, two numberings and the journal's keys, each walked in pieces.
+    expect(steps).toBeGreaterThan((5000 * 3 + 3000 * 3) / STEP_ROWS);
   });
 
   it('plans once per set of answers, however often the preview asks', () => {

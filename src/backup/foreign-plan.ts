@@ -19,13 +19,14 @@ import {
 } from './foreign';
 import { isoDateOfKey } from './kinds';
 import {
+  numberingSteps,
   numberingText,
-  planNumbering,
   type Incoming,
   type NumberingMode,
   type NumberingPlan,
 } from './numbering';
 import type { WeightUnit } from '../metrics/units';
+import { finished, STEP_ROWS } from './steps';
 
 export interface Answers {
   readonly order: DateOrder;
@@ -62,17 +63,20 @@ export interface ForeignPlan {
 
 const SAMPLE = 3;
 
-function plan(
+/** The plan, made in steps (numberingSteps): a long file's plan need not hold the page. */
+function* planSteps(
   store: Store,
   rows: readonly ForeignRow[],
   skipped: readonly Skipped[],
   a: Answers,
-): ForeignPlan {
+): Generator<void, ForeignPlan> {
   const leftOut = [...skipped];
   const incoming: Incoming[] = [];
   // Weights repeat (70.2 kg on many days): each is converted once.
   const converted = new Map<string, string | undefined>();
-  for (const row of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const row = rows[i]!;
     const unit = row.unit ?? a.unit;
     const key = `${row.weight} ${unit}`;
     let value = converted.get(key);
@@ -98,11 +102,15 @@ function plan(
     }
   }
   leftOut.sort((x, y) => x.line - y.line);
+  yield;
 
-  const append = planNumbering(store, incoming, 'append');
+  const append = yield* numberingSteps(store, incoming, 'append');
   let newest = '';
   let newestText = '';
-  for (const key of store.keys())
+  const keys = store.keys();
+  for (let i = 0; i < keys.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const key = keys[i]!;
     if (isEntryKey(key)) {
       const iso = isoDateOfKey(key);
       if (iso > newest) {
@@ -110,13 +118,19 @@ function plan(
         newestText = key.slice(key.indexOf('#') + 1);
       }
     }
-  const byLine = new Map(incoming.map((row) => [row.line, row]));
+  }
+  yield;
+  const byLine = new Map<number, Incoming>();
+  for (let i = 0; i < incoming.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    byLine.set(incoming[i]!.line, incoming[i]!);
+  }
   const oldest = append.added.length > 0 ? byLine.get(append.added[0]!.line) : undefined;
   const older = append.outOfOrder && oldest ? { oldest: oldest.dateText, newest: newestText } : undefined;
   // Older history numbered after the journal would run the lists out of time order: renumbering
   // by date is offered first.
   const mode = a.mode ?? (older ? 'renumber' : 'append');
-  let numbering = mode === 'append' ? append : planNumbering(store, incoming, mode);
+  let numbering = mode === 'append' ? append : yield* numberingSteps(store, incoming, mode);
   if (a.recordTab && numbering.added.length > 0)
     numbering = {
       ...numbering,
@@ -163,24 +177,49 @@ export interface ForeignPlanner {
     order: DateOrder,
     inPieces: (count: number, fn: (i: number) => void) => Promise<void>,
   ) => Promise<void>;
+  /** Whether the plan for these answers is made: the call then plans nothing. */
+  readonly hasPlan: (answers: Answers) => boolean;
+  /**
+   * Makes the plan for these answers ahead of the call, once their rows are read, its steps run
+   * through `run` (which may pause between them).
+   */
+  readonly makePlan: (
+    answers: Answers,
+    run: (steps: Generator<void, ForeignPlan>) => Promise<ForeignPlan>,
+  ) => Promise<void>;
 }
 
 export function foreignPlanner(store: Store, file: ForeignFile, today: string): ForeignPlanner {
   const read = new Map<DateOrder, DatedRows>();
   let last: { key: string; plan: ForeignPlan } | undefined;
+  const rowsOf = (order: DateOrder): DatedRows => {
+    let rows = read.get(order);
+    if (!rows) {
+      rows = datedRows(file, order, today);
+      read.set(order, rows);
+    }
+    return rows;
+  };
   const planner = (answers: Answers): ForeignPlan => {
     const key = answersKey(answers);
     if (last?.key === key) return last.plan;
-    let rows = read.get(answers.order);
-    if (!rows) {
-      rows = datedRows(file, answers.order, today);
-      read.set(answers.order, rows);
-    }
-    last = { key, plan: plan(store, rows.rows, rows.skipped, answers) };
+    const rows = rowsOf(answers.order);
+    last = { key, plan: finished(planSteps(store, rows.rows, rows.skipped, answers)) };
     return last.plan;
   };
   return Object.assign(planner, {
     hasRows: (order: DateOrder) => read.has(order),
+    hasPlan: (answers: Answers) => last?.key === answersKey(answers),
+    makePlan: async (
+      answers: Answers,
+      run: (steps: Generator<void, ForeignPlan>) => Promise<ForeignPlan>,
+    ): Promise<void> => {
+      const key = answersKey(answers);
+      if (last?.key === key) return;
+      const rows = rowsOf(answers.order);
+      const made = await run(planSteps(store, rows.rows, rows.skipped, answers));
+      last = { key, plan: made };
+    },
     readRows: async (
       order: DateOrder,
       inPieces: (count: number, fn: (i: number) => void) => Promise<void>,

@@ -9,7 +9,8 @@ import { entryKey } from '../journal/today';
 import { isoDateOfKey } from './kinds';
 import { undoWrites } from './intent';
 import { applyWrites, type ImportWrite } from './merge';
-import { journalSignature } from './reminder';
+import { journalSignature, signatureSteps } from './reminder';
+import { finished, STEP_ROWS } from './steps';
 
 export type NumberingMode = 'append' | 'renumber';
 
@@ -82,22 +83,45 @@ export function planNumbering(
   incoming: readonly Incoming[],
   requested: NumberingMode,
 ): NumberingPlan {
+  return finished(numberingSteps(store, incoming, requested));
+}
+
+/**
+ * The plan, made in steps: it pauses (yields) every STEP_ROWS rows or keys, so a caller can let
+ * the page paint between steps of a long file.
+ */
+export function* numberingSteps(
+  store: Store,
+  incoming: readonly Incoming[],
+  requested: NumberingMode,
+): Generator<void, NumberingPlan> {
   const keys = store.keys();
   const own: Own[] = [];
   const undated: string[] = [];
-  keys.filter(isEntryKey).forEach((key, place) => {
+  let place = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const key = keys[i]!;
+    if (!isEntryKey(key)) continue;
     const num = entryNumber(key);
     const iso = isoDateOfKey(key);
     if (num === undefined || iso === '') undated.push(key);
     else own.push({ key, value: store.get(key) ?? '', num, iso, place });
-  });
+    place++;
+  }
   // Counted: each weigh-in of the journal stands for one row of the file, so two rows of one day
   // and weight against one such weigh-in leave one of them to add.
   const held = new Map<string, number>();
-  for (const o of own) held.set(`${o.iso} ${o.value}`, (held.get(`${o.iso} ${o.value}`) ?? 0) + 1);
+  for (let i = 0; i < own.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const id = `${own[i]!.iso} ${own[i]!.value}`;
+    held.set(id, (held.get(id) ?? 0) + 1);
+  }
   const duplicates: Incoming[] = [];
   const fresh: Incoming[] = [];
-  for (const row of incoming) {
+  for (let i = 0; i < incoming.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const row = incoming[i]!;
     const left = held.get(`${row.iso} ${row.value}`) ?? 0;
     if (left > 0) {
       held.set(`${row.iso} ${row.value}`, left - 1);
@@ -105,14 +129,22 @@ export function planNumbering(
     } else fresh.push(row);
   }
   // Stable: weigh-ins of one day keep the file's order.
+  yield;
   fresh.sort(byDate);
+  yield;
   const empty = own.length === 0 && undated.length === 0;
   const mode: NumberingMode = empty || undated.length > 0 ? 'append' : requested;
-  const basis = journalSignature(store);
+  const basis = yield* signatureSteps(store);
+  yield;
 
   if (mode === 'append') {
     const from = nextEntryNumber(store, keys);
-    const added = fresh.map((row, i) => addedOf(row, entryKey(from + i, row.dateText)));
+    yield;
+    const added: Added[] = [];
+    for (let i = 0; i < fresh.length; i++) {
+      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+      added.push(addedOf(fresh[i]!, entryKey(from + i, fresh[i]!.dateText)));
+    }
     const newest = own.reduce((max, o) => (o.iso > max ? o.iso : max), '');
     return {
       mode,
@@ -133,15 +165,27 @@ export function planNumbering(
   // first (in the order of their numbers), then the file's.
   const ownSorted = [...own].sort((a, b) => byDate(a, b) || a.num - b.num || a.place - b.place);
   type Item = { readonly iso: string; readonly own?: Own; readonly row?: Incoming };
-  const items: Item[] = [
-    ...ownSorted.map((o) => ({ iso: o.iso, own: o })),
-    ...fresh.map((r) => ({ iso: r.iso, row: r })),
-  ];
+  yield;
+  const items: Item[] = [];
+  for (let i = 0; i < ownSorted.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    items.push({ iso: ownSorted[i]!.iso, own: ownSorted[i]! });
+  }
+  for (let i = 0; i < fresh.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    items.push({ iso: fresh[i]!.iso, row: fresh[i]! });
+  }
+  yield;
   items.sort(byDate);
+  yield;
   const writes: Write[] = [];
   const renamed: { from: string; to: string }[] = [];
   const added: Added[] = [];
-  items.forEach((item, num) => {
+  const finalKeys = new Set<string>();
+  for (let num = 0; num < items.length; num++) {
+    if (num % STEP_ROWS === STEP_ROWS - 1) yield;
+    const item = items[num]!;
+    finalKeys.add(entryKey(num, item.own ? dateTextOfKey(item.own.key) : (item.row?.dateText ?? '')));
     if (item.own) {
       const key = entryKey(num, dateTextOfKey(item.own.key));
       if (key !== item.own.key) {
@@ -153,12 +197,7 @@ export function planNumbering(
       added.push(write);
       writes.push(write);
     }
-  });
-  const finalKeys = new Set(
-    items.map((item, num) =>
-      entryKey(num, item.own ? dateTextOfKey(item.own.key) : (item.row?.dateText ?? '')),
-    ),
-  );
+  }
   const removes = renamed.map((r) => r.from).filter((key) => !finalKeys.has(key));
   return {
     mode,

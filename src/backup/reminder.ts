@@ -2,6 +2,7 @@
 import { isEntryKey } from '../journal/entry-key';
 import { type Store } from '../journal/store';
 import { fnv1a } from './hash';
+import { finished, STEP_ROWS } from './steps';
 
 /** How old the last export may grow before a changed journal earns a reminder. */
 export const REMINDER_DAYS = 30;
@@ -16,9 +17,16 @@ export const EMPTY_JOURNAL_SIGNATURE = '0:811c9dc5';
  * tab are left out: they change with every form edit, and the weigh-ins are what a copy is for.
  */
 export function journalSignature(store: Pick<Store, 'keys' | 'get'>): string {
+  return finished(signatureSteps(store));
+}
+
+/** The signature, made in steps (see steps.ts). */
+export function* signatureSteps(store: Pick<Store, 'keys' | 'get'>): Generator<void, string> {
   const keys = store.keys().filter(isEntryKey).sort();
   const hash = fnv1a();
-  for (const key of keys) {
+  for (let i = 0; i < keys.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const key = keys[i]!;
     // Separators, so that moving text between a key and its value changes the hash.
     hash.add(key);
     hash.add('\u0000');

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ENGLISH_VALUES as english } from '../testing/examples';
-import { encodeParam, historyQuery, parseHistoryQuery, type HistoryParameterName } from './history-address';
+import {
+  encodeParam,
+  historyQuery,
+  modifyAnchor,
+  modifyKeyOf,
+  parseHistoryQuery,
+  type HistoryParameterName,
+} from './history-address';
 
 describe('parseHistoryQuery', () => {
   it('names the fourteen pieces in order, dropping a leading "?"', () => {
@@ -79,5 +86,22 @@ describe('historyQuery', () => {
     ['5\'7 ?<>"=', '5\'7%20?<>"='],
   ])('escapes only what would cut, shift or change the address: %j', (text, encoded) => {
     expect(encodeParam(text)).toBe(encoded);
+  });
+});
+
+describe('the Modify fragment', () => {
+  it('gives back any key, and holds nothing that ends or cuts a fragment', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (key) => {
+        const anchor = modifyAnchor(key);
+        expect(anchor).not.toMatch(/[#\s%](?![0-9A-Fu])/);
+        expect(modifyKeyOf(`#${anchor}`)).toBe(key);
+      }),
+    );
+    expect(modifyAnchor('12#05/Dec/2026')).toBe('modify=12%2305/Dec/2026');
+  });
+
+  it.each(['', '#backup', '#reminders', 'modify'])('asks for no key in %j', (fragment) => {
+    expect(modifyKeyOf(fragment)).toBeUndefined();
   });
 });

@@ -81,3 +81,14 @@ export const BACKUP_ANCHOR = 'backup';
 
 /** The fragment of the history address that opens the screen at its Reminders panel. */
 export const REMINDERS_ANCHOR = 'reminders';
+
+/** The fragment that opens the history screen with this key and its weight in the Modify form. */
+export function modifyAnchor(key: string): string {
+  return `modify=${encodeParam(key)}`;
+}
+
+/** The key a history address's fragment asks to modify; undefined for any other fragment. */
+export function modifyKeyOf(fragment: string): string | undefined {
+  const text = fragment.startsWith('#') ? fragment.slice(1) : fragment;
+  return text.startsWith('modify=') ? decodePiece(text.slice('modify='.length)) : undefined;
+}

@@ -3,9 +3,9 @@
 import { exportCsv, parseCsv, type ExtraRow, type ParseResult } from '../backup/csv';
 import { journalPairs, kindOf } from '../backup/kinds';
 import { memoryStore } from '../journal/store';
-import type { ForeignFile } from '../backup/foreign';
+import type { ForeignCell, ForeignFile } from '../backup/foreign';
 import type { ReadProgress } from './apple-health-stream';
-import type { BackupJob } from './backup-worker';
+import type { BackupJob, CellPiece } from './backup-worker';
 import { readInPieces } from './schedule';
 
 /**
@@ -25,14 +25,21 @@ function run<T>(
       resolve(onPage());
       return;
     }
-    worker.onmessage = (event: MessageEvent<T | ReadProgress>) => {
+    // A long file's rows come in pieces before the file.
+    const cells: ForeignCell[] = [];
+    worker.onmessage = (event: MessageEvent<T | ReadProgress | CellPiece>) => {
       const data = event.data;
       if (progress && typeof data === 'object' && data !== null && 'progress' in data) {
         const told = data as ReadProgress;
         return progress(told.done, told.total);
       }
+      if (typeof data === 'object' && data !== null && 'cells' in data) {
+        for (const cell of (data as CellPiece).cells) cells.push(cell);
+        return;
+      }
       worker.terminate();
-      resolve(data as T);
+      const file = (data as { file?: ForeignFile }).file;
+      resolve((file && cells.length > 0 ? { ...data, file: { ...file, cells } } : data) as T);
     };
     worker.onerror = (event) => {
       event.preventDefault();

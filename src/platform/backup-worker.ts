@@ -2,6 +2,7 @@
 // reading Apple Health's export.xml as it streams in.
 import { exportCsv, parseCsv, type ExtraRow } from '../backup/csv';
 import { readForeignCsv } from '../backup/foreign';
+import type { ForeignCell, ForeignFile } from '../backup/foreign';
 import { journalPairs } from '../backup/kinds';
 import { memoryStore } from '../journal/store';
 import { readAppleHealth } from './apple-health-stream';
@@ -24,9 +25,25 @@ export function runJob(job: Exclude<BackupJob, { kind: 'apple-health' }>): unkno
   return exportCsv(journalPairs(memoryStore(job.pairs)), job.at, job.extra);
 }
 
+/** Rows of another tracker's file sent in one message: each is taken apart on the page in a task of its own. */
+export const CELL_PIECE = 10_000;
+
+/** A piece of a long file's rows, sent before the file itself. */
+export interface CellPiece {
+  readonly cells: readonly ForeignCell[];
+}
+
+/** An answer, a long file's rows in pieces ahead of it: one message of 100,000 rows holds the page. */
+function answer(result: unknown): void {
+  const file = (result as { ok?: boolean; file?: ForeignFile }).file;
+  if (!file || file.cells.length <= CELL_PIECE) return self.postMessage(result);
+  for (let i = 0; i < file.cells.length; i += CELL_PIECE)
+    self.postMessage({ cells: file.cells.slice(i, i + CELL_PIECE) } satisfies CellPiece);
+  self.postMessage({ ...(result as object), file: { ...file, cells: [] } });
+}
+
 self.onmessage = (event: MessageEvent<BackupJob>) => {
   const job = event.data;
-  if (job.kind === 'apple-health')
-    void readAppleHealth(job.file, (p) => self.postMessage(p)).then((result) => self.postMessage(result));
-  else self.postMessage(runJob(job));
+  if (job.kind === 'apple-health') void readAppleHealth(job.file, (p) => self.postMessage(p)).then(answer);
+  else answer(runJob(job));
 };

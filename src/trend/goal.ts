@@ -1,5 +1,5 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
-import { KG_PER_POUND, POUNDS_PER_KG } from '../metrics/constants';
+import { KG_PER_POUND, maxBMI, minBMI, POUNDS_PER_KG } from '../metrics/constants';
 import { isWeightUnit, type WeightUnit } from '../metrics/units';
 import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
@@ -78,3 +78,19 @@ export function goalFromCell(text: string): Goal | undefined {
 }
 
 export const GOAL_INVALID = `Enter a weight from ${GOAL_MIN} to ${GOAL_MAX}.`;
+
+/**
+ * What the dialog says before it keeps a goal outside the normal range of the summary's height
+ * (imin to imax, BMI 18.5 to 24.9); undefined for a goal within it, or with no height known.
+ */
+export function goalRangeWarning(
+  goal: Goal,
+  imin: number | undefined,
+  imax: number | undefined,
+): string | undefined {
+  if (imin === undefined || imax === undefined) return undefined;
+  const side = goal.value < imin ? 'below' : goal.value > imax ? 'above' : undefined;
+  if (side === undefined) return undefined;
+  const value = Number.isInteger(goal.value) ? String(goal.value) : goal.value.toFixed(1);
+  return `${value} ${goal.unit} lies ${side} the normal range for your height, ${imin} to ${imax} ${goal.unit} (BMI ${minBMI} to ${maxBMI}). Save it anyway?`;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { goalIn, goalOf, goalOffer, parseGoal } from './goal';
+import { goalIn, goalOf, goalOffer, goalRangeWarning, parseGoal } from './goal';
 import { AS_TYPED_NOTE, FEW_MORE, headline, NO_WEIGH_IN, oneDecimal, signed } from './headline';
+import { dayNumber } from './days';
 import { trendOf, type WeighIn } from './trend';
 
 const at = (num: number, date: string, wei: string): WeighIn => ({ fecha: `${num}#${date}`, num, wei });
@@ -18,10 +19,10 @@ describe('the headline', () => {
   });
 
   it("says so when its figures use weights as typed, beside the summary's whole numbers", () => {
-    const h = headline(trendOf([at(0, '05/Dec/2026', '72.4')]), 'kg', undefined, true);
+    const h = headline(trendOf([at(0, '05/Dec/2026', '72.4')]), 'kg', undefined, { asTyped: true });
     expect(h).toMatchObject({ latest: 'Latest weigh-in: 72.4 kg on 05/Dec/2026', asTyped: AS_TYPED_NOTE });
     expect(headline(trendOf([at(0, '05/Dec/2026', '72')]), 'kg', undefined).asTyped).toBeUndefined();
-    expect(headline([], 'kg', undefined, true).asTyped).toBeUndefined();
+    expect(headline([], 'kg', undefined, { asTyped: true }).asTyped).toBeUndefined();
   });
 
   it('gives the trend and its change over a week and 30 days, in the unit shown', () => {
@@ -106,5 +107,87 @@ describe('the goal', () => {
     expect(goalOffer(144, 159, undefined)?.value).toBe(159);
     expect(goalOffer(144, 159, 130)).toEqual({ value: 144, reason: 'the bottom of your HEALTHIEST AREA' });
     expect(goalOffer(undefined, undefined, 130)).toBeUndefined();
+  });
+});
+
+describe('figures that need a recent weigh-in', () => {
+  // Daily from 1 Nov to 6 Dec 2026, 160 falling 0.2 a day; a goal it reaches in a few weeks.
+  const entries = Array.from({ length: 36 }, (_, i) => {
+    const d = new Date(Date.UTC(2026, 10, 1 + i));
+    const date = `${String(d.getUTCDate()).padStart(2, '0')}/${['Nov', 'Dec'][d.getUTCMonth() - 10]}/2026`;
+    return at(i, date, String(Math.round((160 - 0.2 * i) * 10) / 10));
+  });
+  const lastDay = dayNumber(2026, 11, 6)!;
+
+  it.each([
+    [0, true, true, true, undefined],
+    [7, true, true, true, undefined],
+    [8, false, true, true, 'That was 8 days ago: the weekly change comes back with your next weigh-in.'],
+    [
+      29,
+      false,
+      true,
+      false,
+      'That was 4 weeks ago: the weekly change, the pace and the goal date come back with your next weigh-in.',
+    ],
+    [
+      90,
+      false,
+      false,
+      false,
+      'That was 3 months ago: the weekly change, the 30-day change, the pace and the goal date come back with your next weigh-in.',
+    ],
+    [800, false, false, false, expect.stringMatching(/^That was 2 years ago: /)],
+  ])('%i days after the latest weigh-in: week %s, 30 days %s, pace %s', (age, week, month, pace, stale) => {
+    const h = headline(trendOf(entries), 'lbs', 150, { today: lastDay + age });
+    expect(h.change?.includes('this week') ?? false).toBe(week);
+    expect(h.change?.includes('in 30 days') ?? false).toBe(month);
+    expect(h.pace !== undefined).toBe(pace);
+    expect(h.goal).toMatch(
+      pace ? /^Goal 150 lbs: reached about / : /^Goal 150 lbs: no date until you weigh in again\.$/,
+    );
+    expect(h.stale).toEqual(stale);
+    // The trend itself and when it was are still told.
+    expect(h.latest).toBe('Latest weigh-in: 153 lbs on 06/Dec/2026');
+    expect(h.trend).toMatch(/^Trend: /);
+  });
+
+  it('holds back nothing a short journal has not got anyway', () => {
+    const two = trendOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]);
+    const h = headline(two, 'kg', 65, { today: dayNumber(2026, 11, 3)! + 100 });
+    expect(h.goal).toMatch(/^Goal 65 kg: not enough weigh-ins yet/);
+    expect(h.stale).toBeUndefined();
+  });
+});
+
+describe('a goal outside the normal range', () => {
+  // 170 cm: the normal range is 53 to 72 kg; 5'10: 129 to 174 lbs.
+  it.each([
+    [
+      40,
+      'kg',
+      53,
+      72,
+      '40 kg lies below the normal range for your height, 53 to 72 kg (BMI 18.5 to 24.9). Save it anyway?',
+    ],
+    [
+      52.9,
+      'kg',
+      53,
+      72,
+      '52.9 kg lies below the normal range for your height, 53 to 72 kg (BMI 18.5 to 24.9). Save it anyway?',
+    ],
+    [
+      260,
+      'lbs',
+      129,
+      174,
+      '260 lbs lies above the normal range for your height, 129 to 174 lbs (BMI 18.5 to 24.9). Save it anyway?',
+    ],
+    [53, 'kg', 53, 72, undefined],
+    [72, 'kg', 53, 72, undefined],
+    [40, 'kg', undefined, undefined, undefined],
+  ] as const)('%d %s with the range %s to %s', (value, unit, imin, imax, words) => {
+    expect(goalRangeWarning({ value, unit }, imin, imax)).toBe(words);
   });
 });

@@ -1,10 +1,12 @@
 // The headline card's texts: the latest weigh-in, the trend, its change, the pace and the goal.
 import { dayText } from './days';
+import type { Suspect } from './typos';
 import {
   enoughForPace,
   ENOUGH_DAYS,
   ENOUGH_SPAN,
   goalAnswer,
+  PACE_WINDOW,
   pacePerWeek,
   trendChange,
   type GoalAnswer,
@@ -51,10 +53,39 @@ export interface Headline {
   readonly note?: string;
   /** Said when some weigh-in counts with its weight as typed, which the summary rounds. */
   readonly asTyped?: string;
+  /** How long ago the latest weigh-in was, when that holds back figures that need a recent one. */
+  readonly stale?: string;
 }
 
-export function goalText(answer: GoalAnswer, goal: number, unit: string): string {
+/** The days a figure looks back over: it needs a weigh-in within them to speak of now. */
+export const WEEK_WINDOW = 7;
+export const MONTH_WINDOW = 30;
+
+/** "10 days", "5 weeks", "3 months", "2 years": how long ago, in the unit a person would say. */
+export function agoText(days: number): string {
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (days < 14) return plural(days, 'day');
+  if (days < 61) return plural(Math.round(days / 7), 'week');
+  if (days < 730) return plural(Math.round(days / 30.4375), 'month');
+  return plural(Math.round(days / 365.25), 'year');
+}
+
+function listed(items: readonly string[]): string {
+  return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} and ${items.at(-1)!}`;
+}
+
+export interface HeadlineOptions {
+  /** Some weigh-in of the trend counts with its weight as typed. */
+  readonly asTyped?: boolean | undefined;
+  /** Today's day number: figures whose window the latest weigh-in has left are held back. */
+  readonly today?: number | undefined;
+}
+
+export function goalText(answer: GoalAnswer, goal: number, unit: string, paceStale = false): string {
   const head = `Goal ${weightText(goal)} ${unit}`;
+  // A date, or a direction, from a pace that is no longer current would be a guess.
+  if (paceStale && (answer.kind === 'date' || answer.kind === 'away' || answer.kind === 'too-slow'))
+    return `${head}: no date until you weigh in again.`;
   switch (answer.kind) {
     case 'date':
       return `${head}: reached about ${dayText(answer.day)} at this pace.`;
@@ -70,14 +101,15 @@ export function goalText(answer: GoalAnswer, goal: number, unit: string): string
 }
 
 /**
- * The card for a journal's trend, in the unit word the summary shows; the goal in that unit.
- * `asTyped`: some weigh-in of the trend counts with its weight as typed.
+ * The card for a journal's trend, in the unit word the summary shows; the goal in that unit. A
+ * change over a week or 30 days, and the pace over 28 days, speak of now: they are given only
+ * while the latest weigh-in lies within their window, and the card says how long ago it was.
  */
 export function headline(
   trend: readonly TrendDay[],
   unit: string,
   goal: number | undefined,
-  asTyped = false,
+  { asTyped = false, today }: HeadlineOptions = {},
 ): Headline {
   const latest = trend.at(-1);
   if (!latest) return { note: NO_WEIGH_IN };
@@ -85,22 +117,48 @@ export function headline(
     latest: `Latest weigh-in: ${weightText(latest.last)} ${unit} on ${dayText(latest.day)}`,
   };
   if (asTyped) out.asTyped = AS_TYPED_NOTE;
+  // A clock set back makes no weigh-in lie in the future.
+  const age = today === undefined ? 0 : Math.max(0, today - latest.day);
+  const held: string[] = [];
+  let paceStale = false;
   if (trend.length < 2) {
     out.note = FEW_MORE;
   } else {
     out.trend = `Trend: ${oneDecimal(latest.trend)} ${unit}`;
     const week = trendChange(trend, 7);
     const month = trendChange(trend, 30);
-    const parts = [
-      week === undefined ? undefined : `${signed(week)} ${unit} this week`,
-      month === undefined ? undefined : `${signed(month)} ${unit} in 30 days`,
-    ].filter((p) => p !== undefined);
+    const parts: string[] = [];
+    if (week !== undefined && age > WEEK_WINDOW) held.push('the weekly change');
+    else if (week !== undefined) parts.push(`${signed(week)} ${unit} this week`);
+    if (month !== undefined && age > MONTH_WINDOW) held.push('the 30-day change');
+    else if (month !== undefined) parts.push(`${signed(month)} ${unit} in 30 days`);
     if (parts.length > 0) out.change = parts.join(', ');
     const pace = enoughForPace(trend) ? pacePerWeek(trend) : undefined;
-    if (pace !== undefined) out.pace = `Pace: ${signed(pace)} ${unit} a week`;
+    paceStale = age > PACE_WINDOW;
+    if (pace !== undefined && paceStale) held.push('the pace');
+    else if (pace !== undefined) out.pace = `Pace: ${signed(pace)} ${unit} a week`;
     // With a goal, its own line says that there are not enough yet.
     else if (goal === undefined) out.note = FEW_MORE;
   }
-  if (goal !== undefined) out.goal = goalText(goalAnswer(trend, goal), goal, unit);
+  if (goal !== undefined) {
+    const answer = goalAnswer(trend, goal);
+    if (paceStale && answer.kind === 'date') held.push('the goal date');
+    out.goal = goalText(answer, goal, unit, paceStale);
+  }
+  if (held.length > 0)
+    out.stale = `That was ${agoText(age)} ago: ${listed(held)} ${held.length === 1 ? 'comes' : 'come'} back with your next weigh-in.`;
   return out;
+}
+
+/** Suspected typos the card names one by one, the latest first; the chart marks every one. */
+export const NAMED_SUSPECTS = 3;
+
+/** "680 kg on 20/Dec/2026 is far from your trend of 70.1 kg, so it is left out of it. A typo?" */
+export function suspectText(s: Suspect, unit: string): string {
+  return `${weightText(s.weight)} ${unit} on ${dayText(s.day)} is far from your trend of ${oneDecimal(s.reference)} ${unit}, so it is left out of it. A typo?`;
+}
+
+/** Said under the named ones when there are more. */
+export function moreSuspectsText(count: number): string {
+  return `${count} earlier ${count === 1 ? 'one is' : 'ones are'} left out too, marked on the chart.`;
 }

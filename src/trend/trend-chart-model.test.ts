@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axisDates, chartWindow, chartWords, rangeOf, thinDots } from './trend-chart-model';
+import { axisDates, chartWindow, chartWords, rangeOf, suspectMarks, thinDots } from './trend-chart-model';
 import { dayNumber } from './days';
 import { trendOf, type WeighIn } from './trend';
 
@@ -150,5 +150,40 @@ describe('the time axis', () => {
     ['years', [at(2025, 0, 1), at(2026, 0, 1)], 365 * 86_400, ['2025', '2026']],
   ])('names %s with the year where it starts or changes', (_name, ticks, incr, labels) => {
     expect(axisDates(ticks, incr)).toEqual(labels);
+  });
+});
+
+describe('suspected typos on the chart', () => {
+  const trend = trendOf(daily(60, () => 70));
+  const typo = (day: number, weight: number) => ({ day, weight, reference: 70 });
+
+  it('keeps the scale of the counted weigh-ins and marks a typo beyond it at the edge', () => {
+    // The typo is the latest weigh-in, a week after the last one counted.
+    const win = chartWindow(trend, '1M', undefined, END + 7)!;
+    expect(win.to).toBeGreaterThanOrEqual(END + 7);
+    expect(win.high).toBeLessThan(72);
+    expect(
+      suspectMarks([typo(END - 40, 680), typo(END - 3, 7), typo(END - 2, 70.5), typo(END + 7, 680)], win),
+    ).toEqual([
+      { day: END - 3, weight: 7, y: win.low, beyond: 'below' },
+      { day: END - 2, weight: 70.5, y: 70.5 },
+      { day: END + 7, weight: 680, y: win.high, beyond: 'above' },
+    ]);
+  });
+
+  it('names them in the words of the chart', () => {
+    const win = chartWindow(trend, '1M', undefined, END + 1)!;
+    const words = chartWords(
+      trend,
+      win,
+      '1M',
+      'kg',
+      undefined,
+      undefined,
+      suspectMarks([typo(END + 1, 680)], win),
+    );
+    expect(words).toMatch(
+      /Marked with a cross and left out of the trend as a suspected typo: 680 kg on 21\/Dec\/2026\.$/,
+    );
   });
 });

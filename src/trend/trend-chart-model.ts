@@ -4,6 +4,7 @@ import { MONTHS } from '../journal/entry-key';
 import { dayText } from './days';
 import { oneDecimal, signed, weightText } from './headline';
 import { indexAtOrBefore, type TrendDay } from './trend';
+import type { Suspect } from './typos';
 
 export const TREND_RANGES = ['1M', '3M', '1Y', 'All'] as const;
 export type TrendRange = (typeof TREND_RANGES)[number];
@@ -45,24 +46,26 @@ export function chartWindow(
   trend: readonly TrendDay[],
   range: TrendRange,
   goal?: number,
+  through?: number,
 ): ChartWindow | undefined {
   const first = trend[0];
   const latest = trend.at(-1);
   if (!first || !latest) return undefined;
   const span = RANGE_DAYS[range];
+  // The latest weigh-in of all, a suspected typo included, is in view; its weight does not set the scale.
+  const end = Math.max(latest.day, through ?? latest.day);
   // A journal shorter than the range fills the chart rather than its right edge.
-  let from = span === undefined ? first.day : Math.max(latest.day - span + 1, first.day);
-  let to = latest.day;
+  let from = span === undefined ? first.day : Math.max(end - span + 1, first.day);
+  let to = end;
   // A few days either side of a short journal, and a little room after the latest dot.
   if (to - from < 6) {
     from -= 3;
     to += 3;
   } else to += Math.max(1, Math.round((to - from) * 0.02));
   const start = Math.max(0, indexAtOrBefore(trend, from - 1) + 1);
-  const end = trend.length;
   let low = Infinity;
   let high = -Infinity;
-  for (let i = start; i < end; i++) {
+  for (let i = start; i < trend.length; i++) {
     const d = trend[i]!;
     low = Math.min(low, d.weights[0]!, d.trend);
     high = Math.max(high, d.weights.at(-1)!, d.trend);
@@ -72,7 +75,7 @@ export function chartWindow(
     high = Math.max(high, goal);
   }
   const pad = Math.max((high - low) * 0.08, 1);
-  return { from, to, start, end, low: low - pad, high: high + pad };
+  return { from, to, start, end: trend.length, low: low - pad, high: high + pad };
 }
 
 /** Where the plot puts a day and a weight, in pixels: both axes are linear. */
@@ -148,6 +151,26 @@ export function bandInView(area: { zmin: number; zmax: number }, win: ChartWindo
   return area.zmax > win.low && area.zmin < win.high;
 }
 
+/** A suspected typo on the chart: at its weight, or at the edge it lies beyond. */
+export interface SuspectMark {
+  readonly day: number;
+  readonly weight: number;
+  /** The weight it is drawn at. */
+  readonly y: number;
+  readonly beyond?: 'above' | 'below';
+}
+
+/** The suspected typos within the days in view. */
+export function suspectMarks(suspects: readonly Suspect[], win: ChartWindow): SuspectMark[] {
+  return suspects
+    .filter((s) => s.day >= win.from && s.day <= win.to)
+    .map(({ day, weight }) => {
+      if (weight > win.high) return { day, weight, y: win.high, beyond: 'above' as const };
+      if (weight < win.low) return { day, weight, y: win.low, beyond: 'below' as const };
+      return { day, weight, y: weight };
+    });
+}
+
 /** One weigh-in day in words: "05/Dec/2026: 152 lbs, trend 151.3 lbs". */
 export function dayWords(d: TrendDay, unit: string): string {
   const weights = d.weights.map(weightText).join(', ');
@@ -163,6 +186,7 @@ export function chartWords(
   unit: string,
   goal: number | undefined,
   area: { zmin: number; zmax: number } | undefined,
+  marks: readonly SuspectMark[] = [],
 ): string {
   const shown = trend.slice(win.start, win.end);
   const first = shown[0];
@@ -191,5 +215,13 @@ export function chartWords(
       );
   }
   if (goal !== undefined) parts.push(`The line across is your goal, ${weightText(goal)} ${unit}.`);
+  if (marks.length > 0) {
+    const named = marks.map((m) => `${weightText(m.weight)} ${unit} on ${dayText(m.day)}`).join(', ');
+    parts.push(
+      marks.length === 1
+        ? `Marked with a cross and left out of the trend as a suspected typo: ${named}.`
+        : `Marked with crosses and left out of the trend as suspected typos: ${named}.`,
+    );
+  }
   return parts.join(' ');
 }

@@ -27,7 +27,11 @@ export interface WeighIn {
 }
 
 /** Weigh-ins gathered by day; fill with addWeighIns, piece by piece. */
-export type DayGroups = Map<number, { weights: number[]; lastNum: number; lastWeight: number }>;
+export type DayGroups = Map<
+  number,
+  // Each weight's entry number beside it, in the order they came.
+  { weights: number[]; nums: number[]; lastNum: number; lastWeight: number }
+>;
 
 /** A weight a trend can use: a decimal number above zero. */
 export function usableWeight(text: string): number | undefined {
@@ -70,10 +74,11 @@ export function addWeighIns(
     if (day === undefined || weight === undefined) continue;
     const group = groups.get(day);
     if (!group) {
-      groups.set(day, { weights: [weight], lastNum: num, lastWeight: weight });
+      groups.set(day, { weights: [weight], nums: [num], lastNum: num, lastWeight: weight });
       continue;
     }
     group.weights.push(weight);
+    group.nums.push(num);
     // The day's latest is its highest number; of equal numbers (only Modify makes them) the heavier.
     if (num > group.lastNum || (num === group.lastNum && weight > group.lastWeight)) {
       group.lastNum = num;
@@ -108,20 +113,27 @@ export function trendDays(groups: DayGroups, factor = DAILY_SMOOTHING): TrendDay
   let prev = 0;
   for (const day of days) {
     const group = groups.get(day)!;
-    const weights = group.weights.sort((a, b) => a - b);
-    let sum = 0;
-    for (const w of weights) sum += w;
-    // Rounding can leave a mean or a step an ulp outside what it lies between; clamp it back.
-    const mean = clamp(sum / weights.length, weights[0]!, weights.at(-1)!);
-    if (out.length === 0) trend = mean;
-    else {
-      const moved = trend + (1 - (1 - factor) ** (day - prev)) * (mean - trend);
-      trend = clamp(moved, Math.min(trend, mean), Math.max(trend, mean));
-    }
+    const weights = [...group.weights].sort((a, b) => a - b);
+    const mean = dayMean(weights);
+    trend = out.length === 0 ? mean : stepTowards(trend, mean, day - prev, factor);
     out.push({ day, mean, weights, last: group.lastWeight, trend });
     prev = day;
   }
   return out;
+}
+
+/** The mean of a day's weights, sorted lightest first. */
+export function dayMean(weights: readonly number[]): number {
+  let sum = 0;
+  for (const w of weights) sum += w;
+  // Rounding can leave a mean an ulp outside what it lies between; clamp it back.
+  return clamp(sum / weights.length, weights[0]!, weights.at(-1)!);
+}
+
+/** The trend moved towards a day's mean after `gap` days: one daily step for every day passed. */
+export function stepTowards(trend: number, mean: number, gap: number, factor = DAILY_SMOOTHING): number {
+  const moved = trend + (1 - (1 - factor) ** gap) * (mean - trend);
+  return clamp(moved, Math.min(trend, mean), Math.max(trend, mean));
 }
 
 function clamp(x: number, lo: number, hi: number): number {

@@ -1,19 +1,38 @@
 // The headline card above everything else on the dashboard, and the goal dialog it opens.
 // Loaded once the dashboard has shown everything else; the trend chart comes later still.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { modifyAnchor } from '../../journal/history-address';
 import { getSetting, removeSetting, setSetting } from '../../platform/device-settings';
 import { screenUrl } from '../../platform/navigation';
+import { dayText } from '../../trend/days';
 import {
   GOAL_INVALID,
   GOAL_SETTING,
   goalIn,
   goalOf,
   goalOffer,
+  goalRangeWarning,
   parseGoal,
   type Goal,
 } from '../../trend/goal';
-import { headline, NO_GOAL_HINT, weightText, type Headline } from '../../trend/headline';
+import {
+  headline,
+  moreSuspectsText,
+  NAMED_SUSPECTS,
+  NO_GOAL_HINT,
+  suspectText,
+  weightText,
+  type Headline,
+} from '../../trend/headline';
 import type { TrendDay } from '../../trend/trend';
+import type { Suspect } from '../../trend/typos';
+
+/** A suspected typo with the weigh-in behind it. */
+export interface NamedSuspect extends Suspect {
+  readonly key: string;
+  /** The text stored under the key. */
+  readonly text: string;
+}
 
 export interface HeadlineContext {
   /** The summary's weight unit word: "lbs", "kg" or "?". */
@@ -21,8 +40,18 @@ export interface HeadlineContext {
   /** The HEALTHIEST AREA of the summary, when known. */
   readonly zmin: number | undefined;
   readonly zmax: number | undefined;
+  /** The normal range of the summary, when known: a goal outside it is asked about. */
+  readonly imin?: number | undefined;
+  readonly imax?: number | undefined;
   /** Some weigh-in counts with its weight as typed. */
   readonly asTyped?: boolean;
+  /** Today's day number. */
+  readonly today?: number;
+  /** The history screen's query for this showing, where a suspected typo is fixed. */
+  readonly historyQuery?: string;
+  /** Suspected typos, the latest first, and keeping one; false when it could not be kept. */
+  readonly suspects?: readonly NamedSuspect[];
+  readonly keep?: (s: NamedSuspect) => Promise<boolean>;
 }
 
 const card: {
@@ -45,12 +74,56 @@ export function currentGoal(): number | undefined {
 
 function lines(h: Headline): TemplateResult {
   return html`${h.latest ? html`<p class="headline-latest">${h.latest}</p>` : nothing}
+  ${h.stale ? html`<p class="headline-stale">${h.stale}</p>` : nothing}
   ${h.trend ? html`<p class="headline-trend"><b>${h.trend}</b></p>` : nothing}
   ${h.change ? html`<p class="headline-change">${h.change}</p>` : nothing}
   ${h.pace ? html`<p class="headline-pace">${h.pace}</p>` : nothing}
   ${h.goal ? html`<p class="headline-goal">${h.goal}</p>` : nothing}
   ${h.note ? html`<p class="headline-note">${h.note}</p>` : nothing}
   ${h.asTyped ? html`<p class="headline-as-typed">${h.asTyped}</p>` : nothing}`;
+}
+
+/** Each suspected typo the card names, with a way to fix it and a way to keep it. */
+function suspectsView(context: HeadlineContext): TemplateResult | typeof nothing {
+  const all = context.suspects ?? [];
+  if (all.length === 0) return nothing;
+  const named = all.slice(0, NAMED_SUSPECTS);
+  return html`<div class="headline-suspects">
+    ${named.map((s) => {
+      const what = `${weightText(s.weight)} ${context.unit} on ${dayText(s.day)}`;
+      return html`<div class="suspect">
+        <p class="suspect-text">${suspectText(s, context.unit)}</p>
+        <p class="suspect-actions">
+          <a
+            class="suspect-fix"
+            href=${screenUrl('history', context.historyQuery, modifyAnchor(s.key))}
+            aria-label=${`Fix it, ${what}`}
+            >Fix it</a
+          >
+          <button
+            type="button"
+            class="suspect-keep"
+            aria-label=${`Keep it, ${what}`}
+            @click=${() => void keepSuspect(s)}
+          >
+            Keep it
+          </button>
+        </p>
+      </div>`;
+    })}
+    ${all.length > named.length ? html`<p class="suspect-more">${moreSuspectsText(all.length - named.length)}</p>` : nothing}
+  </div>`;
+}
+
+async function keepSuspect(s: NamedSuspect): Promise<void> {
+  const kept = await card.context?.keep?.(s);
+  // Its buttons are gone: the focus goes to the card's lines, which now count the weigh-in.
+  slot()?.querySelector<HTMLElement>('.headline-lines')?.focus();
+  if (kept === false) {
+    card.problem =
+      'This browser could not keep your choice: it holds only until the dashboard is shown again.';
+    draw();
+  }
 }
 
 let cleared = false;
@@ -68,7 +141,7 @@ function draw(): void {
     render(html`<p class="headline-note">Working out your trend…</p>`, el);
     return;
   }
-  const h = headline(trend, context.unit, currentGoal(), context.asTyped);
+  const h = headline(trend, context.unit, currentGoal(), { asTyped: context.asTyped, today: context.today });
   const canSetGoal = context.unit === 'lbs' || context.unit === 'kg';
   // Without a goal, its line says what one gives: the card keeps one height either way.
   const noGoal =
@@ -76,7 +149,8 @@ function draw(): void {
       ? html`<p class="headline-goal-hint">${NO_GOAL_HINT}</p>`
       : nothing;
   render(
-    html`<div class="headline-lines" aria-live="polite">${lines(h)}${noGoal}</div>
+    html`<div class="headline-lines" aria-live="polite" tabindex="-1">${lines(h)}${noGoal}</div>
+      ${suspectsView(context)}
       <div class="headline-actions">
         ${
           canSetGoal
@@ -133,12 +207,23 @@ function openGoalDialog(): void {
   dialog.setAttribute('aria-labelledby', 'goal-title');
   document.body.append(dialog);
   let error = '';
+  // A goal outside the normal range is said so once; saved again as it is, it is kept.
+  let warned: number | undefined;
   const submit = (e: Event) => {
     e.preventDefault();
     const input = dialog.querySelector('input')!;
     const goal = parseGoal(input.value, context.unit);
     if (goal === 'invalid') {
       error = GOAL_INVALID;
+      warned = undefined;
+      paint();
+      input.focus();
+      return;
+    }
+    const warning = goalRangeWarning(goal, context.imin, context.imax);
+    if (warning !== undefined && warned !== goal.value) {
+      error = warning;
+      warned = goal.value;
       paint();
       input.focus();
       return;
@@ -167,7 +252,14 @@ function openGoalDialog(): void {
           autocomplete="off"
           enterkeyhint="done"
           aria-describedby="goal-error"
-          aria-invalid=${error ? 'true' : 'false'}
+          aria-invalid=${error && warned === undefined ? 'true' : 'false'}
+          @input=${() => {
+            // Another value is judged afresh.
+            if (warned === undefined) return;
+            warned = undefined;
+            error = '';
+            paint();
+          }}
           .value=${now === undefined ? (offer ? String(offer.value) : '') : weightText(now)}
         />
         <p id="goal-error" class="goal-error" role="alert">${error}</p>
@@ -187,7 +279,7 @@ function openGoalDialog(): void {
               : nothing
           }
           <button type="button" @click=${() => dialog.close()}>Cancel</button>
-          <button type="submit" class="primary">Save</button>
+          <button type="submit" class="primary">${warned === undefined ? 'Save' : 'Save anyway'}</button>
         </div>
       </form>`,
       dialog,

@@ -126,7 +126,7 @@ const headlineSlot = () => document.getElementById('headline');
 async function showTrend(summary: SummaryValues, entries: readonly JournalEntry[]): Promise<void> {
   try {
     const { showTrend: show } = await import('./trend-view');
-    await show(summary.sysw, summary.ranges, entries);
+    await show(summary.sysw, summary.ranges, entries, historyQuery(summary));
   } catch {
     // The trend's code could not be loaded (offline before it was cached): the card goes.
     const slot = headlineSlot();

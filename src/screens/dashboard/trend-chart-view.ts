@@ -14,12 +14,14 @@ import {
   dayWords,
   RANGE_LABELS,
   RANGE_SETTING,
+  suspectMarks,
   thinDots,
   TREND_RANGES,
   type ChartWindow,
   type TrendRange,
 } from '../../trend/trend-chart-model';
 import type { TrendDay } from '../../trend/trend';
+import type { ScreenedTrend, Suspect } from '../../trend/typos';
 import { axisStyle, followWidth, font } from './uplot-view';
 
 const SECONDS_PER_DAY = 86_400;
@@ -32,6 +34,8 @@ const rangeName = (r: TrendRange) => (r === 'All' ? nothing : `${r}, ${RANGE_LAB
 
 export interface TrendChartInput {
   readonly trend: readonly TrendDay[];
+  /** Weigh-ins left out of the trend as suspected typos: marked, never setting the scale. */
+  readonly suspects: readonly Suspect[];
   readonly unit: string;
   readonly area: { zmin: number; zmax: number } | undefined;
   readonly goal: number | undefined;
@@ -46,6 +50,7 @@ interface Colors {
   line: string;
   band: string;
   goal: string;
+  typo: string;
 }
 
 /** The chart's colours come from the stylesheet, so they follow the colour scheme. */
@@ -59,32 +64,38 @@ function colorsOf(el: Element): Colors {
     line: get('--trend-line', '#1f6f78'),
     band: get('--trend-band', 'rgb(0 200 220 / 0.18)'),
     goal: get('--trend-goal', '#b3261e'),
+    typo: get('--trend-typo', '#c2410c'),
   };
 }
 
 export interface TrendChart {
   setGoal(goal: number | undefined): void;
+  /** The trend again, after a suspected typo was kept. */
+  setTrend(screened: ScreenedTrend): void;
 }
 
 /** Draws the chart into its section; resolves once it is on screen. */
 export async function showTrendChart(section: HTMLElement, input: TrendChartInput): Promise<TrendChart> {
-  const { trend, unit, area } = input;
+  const { unit, area } = input;
+  let { trend, suspects } = input;
   let goal = input.goal;
   let range: TrendRange = input.range;
-  let win: ChartWindow | undefined = chartWindow(trend, range, goal);
+  const windowOf = () => chartWindow(trend, range, goal, suspects.at(-1)?.day);
+  let win: ChartWindow | undefined = windowOf();
   let selected = -1;
   let plot: uPlot | undefined;
   let colors: Colors;
 
-  const xs = Float64Array.from(trend, (d) => d.day * SECONDS_PER_DAY);
-  const ys = Float64Array.from(trend, (d) => d.trend);
+  let xs = Float64Array.from(trend, (d) => d.day * SECONDS_PER_DAY);
+  let ys = Float64Array.from(trend, (d) => d.trend);
+  const marks = () => (win ? suspectMarks(suspects, win) : []);
 
   const readout = () => {
     const d = trend[selected];
     return d ? dayWords(d, unit) : 'Tap or move along the chart for a day’s weight and trend.';
   };
 
-  const words = () => (win ? chartWords(trend, win, range, unit, goal, area) : '');
+  const words = () => (win ? chartWords(trend, win, range, unit, goal, area, marks()) : '');
 
   const paint = () =>
     render(
@@ -109,6 +120,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
           <span class="key key-dot"></span>weigh-ins <span class="key key-line"></span>trend
           ${area && win && bandInView(area, win) ? html`<span class="key key-band"></span>HEALTHIEST AREA` : ''}
           ${goal !== undefined ? html`<span class="key key-goal"></span>goal` : ''}
+          ${marks().length > 0 ? html`<span class="key key-typo"></span>suspected typo` : ''}
         </p>
         <div
           class="trend-plot"
@@ -167,6 +179,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
       ctx.arc(dots[i]!, dots[i + 1]!, r, 0, 2 * Math.PI);
     }
     ctx.fill();
+    drawTypos(u, x0, dpr);
     if (goal !== undefined) {
       const y = Math.round(u.valToPos(goal, 'y', true)) + 0.5;
       ctx.strokeStyle = colors.goal;
@@ -184,6 +197,43 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
       ctx.fillText('Goal', left + width - 4 * dpr, y - 3 * dpr);
     }
     ctx.restore();
+  }
+
+  // A suspected typo is a cross in a ring; one beyond the scale, a cross on the edge under an arrow.
+  function drawTypos(u: uPlot, x0: number, dpr: number): void {
+    const perDay = u.valToPos(SECONDS_PER_DAY, 'x', true) - x0;
+    const r = 5 * dpr;
+    const c = u.ctx;
+    c.strokeStyle = colors.typo;
+    c.fillStyle = colors.typo;
+    c.lineWidth = 2 * dpr;
+    for (const m of marks()) {
+      const x = x0 + m.day * perDay;
+      const edge = u.valToPos(m.y, 'y', true);
+      // Beyond the scale: an arrow at the edge, pointing the way the weight lies, the cross inside.
+      const inward = m.beyond === 'above' ? 1 : m.beyond === 'below' ? -1 : 0;
+      const tip = edge + inward * dpr;
+      const base = tip + inward * r;
+      const y = inward === 0 ? edge : base + inward * r * 1.1;
+      c.beginPath();
+      c.moveTo(x - r * 0.6, y - r * 0.6);
+      c.lineTo(x + r * 0.6, y + r * 0.6);
+      c.moveTo(x + r * 0.6, y - r * 0.6);
+      c.lineTo(x - r * 0.6, y + r * 0.6);
+      if (inward === 0) {
+        c.moveTo(x + r, y);
+        c.arc(x, y, r, 0, 2 * Math.PI);
+      }
+      c.stroke();
+      if (inward !== 0) {
+        c.beginPath();
+        c.moveTo(x, tip);
+        c.lineTo(x - r * 0.7, base);
+        c.lineTo(x + r * 0.7, base);
+        c.closePath();
+        c.fill();
+      }
+    }
   }
 
   function build(): void {
@@ -245,7 +295,7 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
 
   function choose(r: TrendRange): void {
     range = r;
-    win = chartWindow(trend, range, goal);
+    win = windowOf();
     selected = -1;
     paint();
     rescale();
@@ -297,8 +347,19 @@ export async function showTrendChart(section: HTMLElement, input: TrendChartInpu
   return {
     setGoal(next) {
       goal = next;
-      win = chartWindow(trend, range, goal);
+      win = windowOf();
       paint();
+      rescale();
+      plot?.redraw(false, true);
+    },
+    setTrend(next) {
+      ({ days: trend, suspects } = next);
+      xs = Float64Array.from(trend, (d) => d.day * SECONDS_PER_DAY);
+      ys = Float64Array.from(trend, (d) => d.trend);
+      win = windowOf();
+      selected = -1;
+      paint();
+      plot?.setData([xs as unknown as number[], ys as unknown as number[]], false);
       rescale();
       plot?.redraw(false, true);
     },

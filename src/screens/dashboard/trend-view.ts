@@ -3,30 +3,63 @@
 import type { JournalEntry } from '../../journal/entries';
 import type { RangeWeights } from '../../metrics/ranges';
 import { sortRecords, weightForTrend } from '../../journal/precise';
-import { getSetting } from '../../platform/device-settings';
+import { getSetting, setSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
 import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
+import { entryDay, localDay } from '../../trend/days';
+import { KEPT_SETTING, keptByKey, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
-import { addWeighIns, trendDays, type DayCache, type DayGroups } from '../../trend/trend';
-import { currentGoal, loadGoal, showHeadline } from './headline-view';
+import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../trend/trend';
+import { screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
+import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
 
 const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
+const SCREEN_PIECE = PIECE_ITEMS.trendDays;
+
+const dayWeight = (day: number, weight: number) => `${day}:${weight}`;
+
+/** The weigh-ins behind the suspects the card names: their keys and stored texts. */
+function namedSuspects(
+  suspects: readonly Suspect[],
+  entries: readonly JournalEntry[],
+  trendWeight: (key: string, text: string) => number | undefined,
+): NamedSuspect[] {
+  if (suspects.length === 0) return [];
+  const wanted = new Map(suspects.map((s) => [dayWeight(s.day, s.weight), s]));
+  const weights = new Set(suspects.map((s) => s.weight));
+  const found: NamedSuspect[] = [];
+  for (const e of entries) {
+    const w = trendWeight(e.fecha, e.wei);
+    // The day is read only for a weight that is a suspect's.
+    if (w === undefined || !weights.has(w)) continue;
+    const day = entryDay(e.fecha);
+    const s = day === undefined ? undefined : wanted.get(dayWeight(day, w));
+    if (s) found.push({ ...s, key: e.fecha, text: e.wei });
+  }
+  // The latest first; of one day, the highest number first.
+  return found.sort((a, b) => b.day - a.day || b.weight - a.weight);
+}
 
 export async function showTrend(
   unit: string,
   ranges: RangeWeights | undefined,
   entries: readonly JournalEntry[],
+  historyQuery: string,
 ): Promise<void> {
   const goalRead = loadGoal();
   // The chart's remembered range is read meanwhile; the chart model comes with the card.
   const rangeRead = getSetting(RANGE_SETTING, rangeOf);
   const preciseRead = readPreciseWeights();
+  const keptRead = getSetting(KEPT_SETTING, keptOf);
   // The screen as it is now is painted first, in a frame of its own.
   await afterPaint();
   // A weight as typed counts while its key holds the text it was kept for, in this showing's journal.
   const records = await preciseRead;
-  const held = records.length > 0 ? new Map(entries.map((e) => [e.fecha, e.wei])) : undefined;
-  const precise = sortRecords(records, (key) => held?.get(key) ?? null);
+  // Looked up by key only when some weigh-in has a record or a choice kept.
+  let byKey: Map<string, string> | undefined;
+  const held = (key: string) => (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key);
+  const precise = sortRecords(records, (key) => held(key) ?? null);
+  const trendWeight = (key: string, text: string) => usableWeight(weightForTrend(precise.valid, key, text));
   const groups: DayGroups = new Map();
   const days: DayCache = new Map();
   for (let i = 0; i < entries.length; i += TREND_PIECE) {
@@ -42,21 +75,67 @@ export async function showTrend(
   }
   // Records left void by a write that could not drop them go now.
   if (precise.void.length > 0) void tidyPreciseWeights(precise.void);
+  let kept: KeptWeighIn[] = (await keptRead) ?? [];
+  // The weigh-ins kept as they are, by day and weight, as the trend meets them.
+  const keptSet = () => {
+    const set = new Set<string>();
+    for (const [key, text] of keptByKey(kept, held)) {
+      const day = entryDay(key);
+      const w = trendWeight(key, text);
+      if (day !== undefined && w !== undefined) set.add(dayWeight(day, w));
+    }
+    return set;
+  };
+  const screen = async (): Promise<ScreenedTrend> => {
+    const set = keptSet();
+    const run = screening(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
+    while (!run.step(SCREEN_PIECE)) await yieldAhead();
+    return run.result;
+  };
   await yieldAhead();
-  const trend = trendDays(groups);
+  let screened = await screen();
   const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
-  let chart: { setGoal(goal: number | undefined): void } | undefined;
-  showHeadline(trend, { unit, zmin: area?.zmin, zmax: area?.zmax, asTyped: precise.valid.size > 0 }, (goal) =>
-    chart?.setGoal(goal),
-  );
+  let chart: { setGoal(goal: number | undefined): void; setTrend(t: ScreenedTrend): void } | undefined;
+  const context = {
+    unit,
+    zmin: area?.zmin,
+    zmax: area?.zmax,
+    imin: ranges?.imin,
+    imax: ranges?.imax,
+    asTyped: precise.valid.size > 0,
+    today: localDay(new Date()),
+    historyQuery,
+    keep: async (s: NamedSuspect) => {
+      kept = withKept(kept, { key: s.key, text: s.text }, held);
+      const stored = await setSetting(KEPT_SETTING, kept);
+      screened = await screen();
+      card();
+      chart?.setTrend(screened);
+      return stored;
+    },
+  };
+  const card = () =>
+    showHeadline(
+      screened.days,
+      { ...context, suspects: namedSuspects(screened.suspects, entries, trendWeight) },
+      (goal) => chart?.setGoal(goal),
+    );
+  card();
   const section = document.getElementById('trend');
-  if (trend.length === 0 || !section) return;
+  if (screened.days.length === 0 || !section) return;
   // The chart's code loads on its own; nothing after the card waits for it.
   void import('./trend-chart-view')
     .then(async ({ showTrendChart }) => {
       await goalRead;
       const range = (await rangeRead) ?? DEFAULT_RANGE;
-      return showTrendChart(section, { trend, unit, area, goal: currentGoal(), range });
+      return showTrendChart(section, {
+        trend: screened.days,
+        suspects: screened.suspects,
+        unit,
+        area,
+        goal: currentGoal(),
+        range,
+      });
     })
     .then((drawn) => {
       chart = drawn;

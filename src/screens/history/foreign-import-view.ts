@@ -33,6 +33,7 @@ import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../.
 import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
 import { indicesInPieces, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
+import { stepsInPieces } from '../../platform/steps-in-pieces';
 import { leaveStatus } from './status-view';
 
 export const FOREIGN_CHANGED =
@@ -150,7 +151,9 @@ export function showForeignPreview(
   const planner = foreignPlanner(store, file, isoOf(new Date()));
   // The rows of a long file are read in pieces before the first plan: the preview says so meanwhile.
   const readingRows = new Set<DateOrder>();
-  const reading = (): ForeignPlan | 'reading' | undefined => {
+  // And each plan in steps, once per set of answers: meanwhile the preview says it is working.
+  const planning = new Set<string>();
+  const reading = (): ForeignPlan | 'reading' | 'planning' | undefined => {
     if (s.order === undefined || s.unit === undefined || s.keepIn === undefined) return undefined;
     const order = s.order;
     if (!planner.hasRows(order)) {
@@ -160,13 +163,25 @@ export function showForeignPreview(
       }
       return 'reading';
     }
-    return planner({
+    const answers = {
       order,
       unit: s.unit,
       journalUnit: s.keepIn,
       mode: s.mode,
       recordTab: journalUnit === undefined,
-    });
+    };
+    if (!planner.hasPlan(answers)) {
+      const key = JSON.stringify(answers);
+      if (!planning.has(key)) {
+        planning.add(key);
+        void planner.makePlan(answers, stepsInPieces).then(() => {
+          planning.delete(key);
+          update();
+        });
+      }
+      return 'planning';
+    }
+    return planner(answers);
   };
   const update = () => render(view(), el);
   const set = (patch: Partial<State>) => {
@@ -365,7 +380,7 @@ export function showForeignPreview(
 
   function view(): TemplateResult {
     const planned = reading();
-    const r = planned === 'reading' ? undefined : planned;
+    const r = planned === 'reading' || planned === 'planning' ? undefined : planned;
     const n = r?.plan.added.length ?? 0;
     const needsAgreement = r !== undefined && r.plan.mode === 'renumber' && r.plan.renamed.length > 0;
     const ready = r !== undefined && n > 0 && (!needsAgreement || s.agreed) && !s.busy;
@@ -389,13 +404,17 @@ export function showForeignPreview(
           ? html`<p class="foreign-waiting" role="status">
               Reading the file’s ${plural(file.cells.length, 'row', 'rows')}…
             </p>`
-          : r === undefined
-            ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
-            : html`<p class="foreign-count">
-                  <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
-                  ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
-                </p>
-                ${leftOutPart(r)} ${samplePart(r)} ${numberingPart(r)}`
+          : planned === 'planning'
+            ? html`<p class="foreign-waiting" role="status">
+                Working out what ${plural(file.cells.length, 'row', 'rows')} will add…
+              </p>`
+            : r === undefined
+              ? html`<p class="foreign-waiting">Answer the questions above to see what will be imported.</p>`
+              : html`<p class="foreign-count">
+                    <b>${plural(n, 'weigh-in', 'weigh-ins')} will be added.</b>
+                    ${r.plan.duplicates.length > 0 ? `${plural(r.plan.duplicates.length, 'row is', 'rows are')} already in your journal (same day, same weight) and left out.` : ''}
+                  </p>
+                  ${leftOutPart(r)} ${samplePart(r)} ${numberingPart(r)}`
       }
       ${
         s.busy

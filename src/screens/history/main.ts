@@ -11,7 +11,7 @@ import { jumpIfAsked } from './backup-jump-view';
 import { clearedStatus } from './status';
 import { leaveStatus, statusRegion } from './status-view';
 import { storedList, type StoredList } from './list-view';
-import { parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
+import { modifyKeyOf, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { weightUnitOf } from '../../metrics/units';
 import type { HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
@@ -197,6 +197,7 @@ async function doShowAll(): Promise<void> {
   const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
   await yieldAhead();
   await list?.show(rows, firstWidest);
+  pickAsked();
   markReady();
   // The panel below the list once the rows beyond the screen's edges are painted, each in a frame
   // of its own; then every value for the columns' widths, in short pieces.
@@ -218,7 +219,7 @@ async function showBackup(): Promise<void> {
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
-function pick(row: HistoryRow): void {
+function pick(row: Pick<HistoryRow, 'fecha' | 'wei'>): void {
   const form = document.querySelector<HTMLFormElement>('form[name="ShoppingList"]');
   const name = form?.querySelector<HTMLInputElement>('input[name="name"]');
   const data = form?.querySelector<HTMLInputElement>('input[name="data"]');
@@ -226,6 +227,13 @@ function pick(row: HistoryRow): void {
   name.value = row.fecha;
   data.value = row.wei;
   data.focus();
+}
+
+/** Opened to fix one weigh-in (the dashboard's suspected typo): it waits in the form. */
+function pickAsked(): void {
+  const key = modifyKeyOf(window.location.hash);
+  const wei = key === undefined ? null : store.get(key);
+  if (key !== undefined && wei !== null) pick({ fecha: key, wei });
 }
 
 /**
