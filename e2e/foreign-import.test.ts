@@ -333,7 +333,7 @@ test('a large Apple Health export shows how much of it is read', async ({ page }
   });
   await expect(page.locator('html[data-reading-held]')).toHaveCount(1);
   const megabytes = (Buffer.byteLength(xml) / 1e6).toLocaleString('en', { maximumFractionDigits: 1 });
-  await expect(page.locator('section.backup [role=status]')).toHaveText(
+  await expect(page.locator('section.backup .backup-progress')).toHaveText(
     `Reading export.xml: ${megabytes} of ${megabytes} MB…`,
   );
   await expect(page.getByRole('button', { name: 'Import journal' })).toBeDisabled();

@@ -375,7 +375,9 @@ test.describe('Modify and Remove', () => {
     await expect(actionStatus(page)).toHaveText(
       'No entry has the key “2#12/Nov/2026␣” (it ends with a space): nothing was removed. The journal has “2#12/Nov/2026”.',
     );
-    expect(await axeViolations(page, { state: 'status shown', include: ['main [role=status]'] })).toEqual([]);
+    expect(await axeViolations(page, { state: 'status shown', include: ['main .action-status'] })).toEqual(
+      [],
+    );
 
     await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
     expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
@@ -386,8 +388,8 @@ test.describe('Modify and Remove', () => {
     await reopensAfter(page, async () => {
       await page.reload();
     });
-    await expect(page.locator('main [role=status]')).toBeHidden();
-    await expect(page.locator('main [role=status]')).toHaveText('');
+    await expect(page.locator('main .action-status')).toBeHidden();
+    await expect(page.locator('main .action-status')).toHaveText('');
   });
 
   for (const hash of ['#top', '#']) {

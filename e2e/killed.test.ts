@@ -103,7 +103,7 @@ test('a Modify whose status line was shown survives the browser killed at once',
   await page.getByLabel('ID#Date:').fill('1#08/Dec/2026');
   await page.getByLabel('Weight:').fill('146');
   await page.getByRole('button', { name: 'Modify' }).click();
-  await expect(page.locator('main [role=status]')).toContainText('1#08/Dec/2026');
+  await expect(page.locator('main .action-status')).toContainText('1#08/Dec/2026');
 
   const after = await restarted(HISTORY);
   expect(await putBackSaid(after)).toBe('1 weigh-in saved just before the browser closed was put back.');

@@ -84,7 +84,7 @@ test.describe('the history screen', () => {
     await loaded;
     await splashGone(page);
     expect((await readStore(page))['0#01/Nov/2026']).toBe('68,5');
-    await expect(page.locator('main [role=status]')).toHaveText(
+    await expect(page.locator('main .action-status')).toHaveText(
       'Saved 68,5 under “0#01/Nov/2026”, replacing 160. The dashboard cannot read 68,5 as a weight and leaves this weigh-in out of its trend: write it as a number with a point, such as 68.5.',
     );
   });

@@ -17,6 +17,7 @@ import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { snapshotInPieces, type Snapshot } from '../../platform/snapshot';
 import { BACKUP_ANCHOR, historyQuery, REMINDERS_ANCHOR } from '../../journal/history-address';
+import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { chartModel } from './month-chart-model';
 import {
   journalMonths,
@@ -173,7 +174,8 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
   showRemindersLink(slots.remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
   // The reminders' code comes last, off everything the dashboard shows.
   void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
-  await showReminder(slots.reminderLine, journal, screenUrl('history', historyQuery(summary), BACKUP_ANCHOR));
+  const history = (anchor: string) => screenUrl('history', historyQuery(summary), anchor);
+  await showReminder(slots.reminderLine, journal, history(BACKUP_ANCHOR), history(SYNC_ANCHOR));
 }
 
 /** 1. The fixed parts above the summary. */

@@ -14,11 +14,15 @@ export function reminderElement(): HTMLElement {
   return el;
 }
 
-/** Fills the slot when the reminder applies; `panelHref` is the history screen at its Backup panel. */
+/**
+ * Fills the slot when the reminder applies; `panelHref` is the history screen at its Backup panel,
+ * `syncHref` at the Sync panel within it, the other way to keep a copy.
+ */
 export async function showReminder(
   el: HTMLElement,
   journal: Pick<Store, 'keys' | 'get'>,
   panelHref: string,
+  syncHref: string,
 ): Promise<void> {
   const lastExport = await getLastExport();
   await yieldAhead();
@@ -28,7 +32,10 @@ export async function showReminder(
   render(
     html`<p class="callout dashboard-reminder" role="note">
       <span>${REMINDER_TEXTS[kind]}</span>
-      <a class="reminder-link" href=${panelHref}>Open Backup</a>
+      <span class="reminder-links">
+        <a class="reminder-link" href=${panelHref}>Open Backup</a>
+        <a class="reminder-link" href=${syncHref}>Set up sync</a>
+      </span>
     </p>`,
     el,
   );

@@ -75,6 +75,13 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
   const foreign = document.createElement('div');
   // The device's goal travels in the file as a setting row.
   const goalRead = getSetting(GOAL_SETTING, goalOf);
+  // The Sync panel at the panel's foot, in a file of its own with the sync client.
+  const sync = document.createElement('div');
+  void import('./sync-view').then(({ jumpToSyncIfAsked, syncPanel }) => {
+    const panel = syncPanel();
+    sync.append(panel);
+    jumpToSyncIfAsked(panel);
+  });
 
   async function askToKeep(): Promise<void> {
     const granted = await requestPersistence();
@@ -337,7 +344,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
                 state.waiting ? { step: 'waiting' } : state.exporting ? { step: 'exporting' } : step,
               )
         }
-        ${foreign}
+        ${foreign} ${sync}
       </div>`;
   }
 

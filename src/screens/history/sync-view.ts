@@ -1,0 +1,215 @@
+// The Sync panel, at the foot of the Backup panel: the user's own CouchDB database, a user name and
+// a password; where sync stands, in words, with what to do next; and turning it off. It comes with
+// the Backup panel, off the screen's first paint. The password is never shown, nor put back into the
+// field: it goes from the field to the sync client, and the field is emptied once it is kept.
+import './sync.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { CloudAlert, CloudCheck, CloudOff, CloudSync, type IconNode } from 'lucide';
+import { icon } from '../../frame/icon';
+import type { SyncState } from '../../platform/sync-client';
+import { SYNC_ANCHOR } from '../../sync/sync-anchor';
+import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
+
+// Loaded as every screen loads it, so the client stays one file with its own names.
+const client = import('../../platform/sync-client');
+
+interface PanelState {
+  /** Undefined until the client has told it. */
+  sync: SyncState | undefined;
+  /** The server and user while sync is on. */
+  address: { readonly url: string; readonly user: string } | undefined;
+  busy: 'on' | 'off' | undefined;
+  /** Sync was just turned off here: the panel says what became of the two copies. */
+  turnedOff: boolean;
+}
+
+const TONE_ICONS: Record<SyncTone, IconNode> = {
+  ok: CloudCheck,
+  wait: CloudSync,
+  act: CloudAlert,
+  off: CloudOff,
+};
+
+/** States in which the account is asked again: the server refused it, or cannot be found. */
+const ASKS_AGAIN = new Set<SyncState['kind']>(['unauthorized', 'unreachable', 'failed']);
+
+// "Synced 2 minutes ago" moves on while the screen stays open.
+const TICK_MS = 30_000;
+
+/** The panel as one element that renders itself; the Backup panel places it. */
+export function syncPanel(): HTMLElement {
+  const el = document.createElement('section');
+  el.className = 'sync-panel';
+  el.id = SYNC_ANCHOR;
+  el.tabIndex = -1;
+  el.setAttribute('aria-labelledby', 'sync-title');
+  const state: PanelState = { sync: undefined, address: undefined, busy: undefined, turnedOff: false };
+  const update = () => render(view(), el);
+
+  async function turnOn(event: Event): Promise<void> {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    state.busy = 'on';
+    state.turnedOff = false;
+    update();
+    const { syncAddress, turnOnSync } = await client;
+    const result = await turnOnSync({
+      url: field('server').value,
+      user: field('user').value,
+      password: field('password').value,
+    });
+    state.address = await syncAddress();
+    state.sync = result;
+    state.busy = undefined;
+    // Once kept (encrypted), the password leaves the page; a refused one is typed again.
+    if (state.address) field('password').value = '';
+    update();
+  }
+
+  async function turnOff(): Promise<void> {
+    state.busy = 'off';
+    update();
+    await (await client).turnOffSync();
+    state.address = undefined;
+    state.sync = { kind: 'off' };
+    state.turnedOff = true;
+    state.busy = undefined;
+    update();
+    el.querySelector<HTMLInputElement>('input[name="server"]')?.focus();
+  }
+
+  function statusPart(): TemplateResult {
+    // The live region is there from the start, so that the first state told is announced.
+    if (state.sync === undefined && state.busy !== 'on')
+      return html`<div
+        class="sync-state pending"
+        role="status"
+        aria-atomic="true"
+        data-testid="sync-state"
+      ></div>`;
+    // Said while a turn-on runs, before the client tells anything.
+    const shown: SyncState = state.busy === 'on' ? { kind: 'syncing' } : (state.sync ?? { kind: 'syncing' });
+    const words = syncWords(shown, Date.now());
+    const next = state.turnedOff && shown.kind === 'off' ? TURNED_OFF : words.next;
+    return html`<div
+      class=${`sync-state ${words.tone}`}
+      role="status"
+      aria-atomic="true"
+      data-testid="sync-state"
+    >
+      ${icon(TONE_ICONS[words.tone], 22)}
+      <p><strong class="sync-line">${words.line}</strong> <span class="sync-next">${next}</span></p>
+    </div>`;
+  }
+
+  function accountForm(): TemplateResult {
+    const address = state.address;
+    return html`<form class="sync-form" @submit=${(e: Event) => void turnOn(e)}>
+      <label class="field">
+        <span class="field-label">Server address (your database’s URL)</span>
+        <input
+          class="control"
+          type="url"
+          name="server"
+          inputmode="url"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          required
+          placeholder="https://example.com/velmora"
+          .value=${address?.url ?? ''}
+        />
+      </label>
+      <label class="field">
+        <span class="field-label">User name</span>
+        <input
+          class="control"
+          type="text"
+          name="user"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          required
+          .value=${address?.user ?? ''}
+        />
+      </label>
+      <label class="field">
+        <span class="field-label">Password</span>
+        <input class="control" type="password" name="password" autocomplete="new-password" required />
+      </label>
+      <button type="submit" class="sync-on" ?disabled=${state.busy !== undefined}>Turn on sync</button>
+      <p class="backup-hint">
+        Your weigh-ins go to this server only, and only once you turn sync on. The password is kept encrypted
+        on this device and sent to the server alone, over HTTPS.
+      </p>
+    </form>`;
+  }
+
+  function onPart(address: { readonly url: string; readonly user: string }): TemplateResult {
+    return html`<dl class="sync-address">
+        <div>
+          <dt>Server</dt>
+          <dd><bdi>${address.url}</bdi></dd>
+        </div>
+        <div>
+          <dt>User</dt>
+          <dd><bdi>${address.user}</bdi></dd>
+        </div>
+      </dl>
+      <button
+        type="button"
+        class="sync-off"
+        ?disabled=${state.busy !== undefined}
+        @click=${() => void turnOff()}
+      >
+        Turn off sync
+      </button>
+      <p class="backup-hint">
+        Turning sync off keeps your journal on this device; the server keeps its copy.
+      </p>`;
+  }
+
+  function view(): TemplateResult {
+    const address = state.address;
+    // Nothing but the heading until the client has told where sync stands.
+    const known = state.sync !== undefined || state.busy !== undefined;
+    const asks = address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind));
+    return html`<h3 class="sync-title" id="sync-title">Sync</h3>
+      ${statusPart()} ${known && address ? onPart(address) : nothing}
+      ${known && asks ? accountForm() : nothing}`;
+  }
+
+  update();
+  void client.then(startFollowing);
+  return el;
+
+  async function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): Promise<void> {
+    // The address first: the state told next shows the panel whole.
+    state.address = await syncAddress();
+    // Only a device that syncs has anything to mark on the list.
+    if (state.address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
+    onSyncState((next) => {
+      // A turn-on under way says its own outcome when it ends.
+      if (state.busy === 'on') return;
+      state.sync = next;
+      if (next.kind === 'off') state.address = undefined;
+      update();
+    });
+    let shownLine = '';
+    window.setInterval(() => {
+      const line = state.sync && syncWords(state.sync, Date.now()).line;
+      if (line !== shownLine) update();
+      shownLine = line ?? '';
+    }, TICK_MS);
+  }
+}
+
+/** Opened with the panel's anchor (the dashboard's reminder leads here): the panel comes into view. */
+export function jumpToSyncIfAsked(el: HTMLElement): void {
+  // A reopening after an action stays with what it says.
+  if (window.location.hash !== `#${SYNC_ANCHOR}` || document.querySelector('.action-status:not([hidden])'))
+    return;
+  el.scrollIntoView({ block: 'start' });
+  el.focus({ preventScroll: true });
+}

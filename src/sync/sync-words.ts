@@ -1,0 +1,85 @@
+// Where sync stands, in the Sync panel's words: one line for the state and one for what to do next.
+
+/** The states the sync client tells; the same union as its SyncState. */
+export type ShownSyncState =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'syncing' }
+  | { readonly kind: 'synced'; readonly at: number }
+  | { readonly kind: 'offline'; readonly pending: number; readonly at?: number }
+  | { readonly kind: 'unauthorized' }
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** How the line is marked: all is well, wait, the user must act, or nothing runs. */
+export type SyncTone = 'ok' | 'wait' | 'act' | 'off';
+
+export interface SyncWords {
+  readonly line: string;
+  readonly next: string;
+  readonly tone: SyncTone;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const count = (n: number, one: string, many: string) => `${n.toLocaleString('en')} ${n === 1 ? one : many}`;
+
+/** "just now", "2 minutes ago", "3 hours ago", "4 days ago": how long ago at was, seen at now. */
+export function timeAgo(at: number, now: number): string {
+  const past = now - at;
+  // A clock set back since, or a sync under a minute ago.
+  if (!(past >= MINUTE)) return 'just now';
+  if (past < HOUR) return `${count(Math.floor(past / MINUTE), 'minute', 'minutes')} ago`;
+  if (past < DAY) return `${count(Math.floor(past / HOUR), 'hour', 'hours')} ago`;
+  return `${count(Math.floor(past / DAY), 'day', 'days')} ago`;
+}
+
+/** What follows "Sync is off" once the user has turned it off. */
+export const TURNED_OFF =
+  'Your journal stays on this device, and the server keeps its copy: turn on sync again to go on from it.';
+
+const RUNS_BY_ITSELF =
+  'Nothing to do: sync runs by itself when a screen opens and after every weigh-in or edit.';
+const STAYS = 'Your journal stays on this device meanwhile.';
+
+export function syncWords(state: ShownSyncState, now: number): SyncWords {
+  switch (state.kind) {
+    case 'off':
+      return {
+        line: 'Sync is off',
+        next: 'Your journal is on this device only. To keep a copy on a CouchDB server of your own, type its database address, your user name and password, then turn on sync.',
+        tone: 'off',
+      };
+    case 'syncing':
+      return { line: 'Syncing…', next: 'You can go on using Velmora meanwhile.', tone: 'wait' };
+    case 'synced':
+      return { line: `Synced ${timeAgo(state.at, now)}`, next: RUNS_BY_ITSELF, tone: 'ok' };
+    case 'offline': {
+      const line =
+        state.pending > 0
+          ? `Offline: ${count(state.pending, 'weigh-in', 'weigh-ins')} will be sent when you are back online`
+          : 'Offline: nothing is waiting to be sent';
+      const last = state.at === undefined ? '' : ` Last synced ${timeAgo(state.at, now)}.`;
+      return {
+        line,
+        next: `Nothing to do: sync goes on by itself once this device is online again.${last}`,
+        tone: 'wait',
+      };
+    }
+    case 'unauthorized':
+      return {
+        line: 'The server did not accept the name or password',
+        next: `Check the user name and the password (both are case-sensitive), then turn on sync again. If this device’s user was removed on the server, ask for a new one. ${STAYS}`,
+        tone: 'act',
+      };
+    case 'unreachable':
+      return {
+        line: 'The server cannot be reached',
+        next: `Check the address and this device’s connection. If both are right, the server may be down, or may not allow this app’s address (its CORS setting). Sync tries again when a screen opens. ${STAYS}`,
+        tone: 'act',
+      };
+    case 'failed':
+      return { line: 'Sync did not work', next: `${state.reason} ${STAYS}`, tone: 'act' };
+  }
+}
