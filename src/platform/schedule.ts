@@ -34,8 +34,8 @@ export const PIECE_ITEMS = {
   writes: 1000,
   /** Weigh-ins taken into the trend's days between two yields. */
   trendWeighIns: 1000,
-  /** Days of the trend screened for typos between two yields: a few ms for a long journal's piece. */
-  trendDays: 5000,
+  /** Days of the trend screened for typos between two yields: a few ms on a phone, as a day can hold several weigh-ins. */
+  trendDays: 1000,
   /** Weigh-ins added to the months' sums between two yields; lighter work than the trend's. */
   monthWeighIns: 2000,
 } as const;

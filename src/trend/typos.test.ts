@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trendDays, type DayGroups } from './trend';
-import { screenedTrend } from './typos';
+import { RECENT, ResidualWindow, robustSpread, screenedTrend } from './typos';
 
 type Reading = readonly [day: number, weight: number];
 
@@ -168,6 +168,35 @@ describe('the typo rule, for any journal', () => {
           expect(scaled.days.map((d) => d.trend)).toEqual(base.days.map((d) => d.trend * scale));
         },
       ),
+    );
+  });
+});
+
+describe('the spread of the recent residuals', () => {
+  it('is exactly the plain median absolute deviation of the window, however it came to be', () => {
+    // Residuals arrive and the oldest leave; small integers make ties and equal deviations common.
+    const step = fc.oneof(
+      fc.record({
+        push: fc.oneof(fc.integer({ min: -6, max: 6 }), fc.double({ min: -50, max: 50, noNaN: true })),
+      }),
+      fc.record({ keep: fc.integer({ min: 0, max: RECENT }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 120 }), (steps) => {
+        const window = new ResidualWindow();
+        let plain: number[] = [];
+        for (const s of steps) {
+          if ('push' in s) {
+            window.push(s.push);
+            plain.push(s.push);
+          } else {
+            window.keepLast(s.keep);
+            plain = plain.slice(Math.max(0, plain.length - s.keep));
+          }
+          expect(window.length).toBe(plain.length);
+          expect(window.spread()).toBe(robustSpread(plain));
+        }
+      }),
     );
   });
 });

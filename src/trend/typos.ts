@@ -70,6 +70,69 @@ export function robustSpread(residuals: readonly number[]): number {
 }
 
 /**
+ * The residuals of the spread, kept in order of arrival and sorted as well, so the spread of a
+ * long journal's every day costs a walk of the window rather than two sorts. Its spread is exactly
+ * robustSpread's of the same residuals: the same values in the same order of size.
+ */
+export class ResidualWindow {
+  private readonly arrived: number[] = [];
+  private readonly sorted: number[] = [];
+
+  get length(): number {
+    return this.arrived.length;
+  }
+
+  push(r: number): void {
+    this.arrived.push(r);
+    this.sorted.splice(this.firstAtLeast(r), 0, r);
+  }
+
+  /** Drops the oldest until at most `n` are left. */
+  keepLast(n: number): void {
+    while (this.arrived.length > n) this.sorted.splice(this.firstAtLeast(this.arrived.shift()!), 1);
+  }
+
+  spread(): number {
+    const s = this.sorted;
+    const n = s.length;
+    if (n === 0) return 0;
+    const mid = n >> 1;
+    const m = n % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+    // The deviations below m grow leftwards and those above it rightwards: merged, they come in
+    // order of size, so the median deviation is the mid-th of the merge.
+    let left = this.firstAtLeast(m) - 1;
+    let right = left + 1;
+    let prev = 0;
+    let dev = 0;
+    for (let k = 0; k <= mid; k++) {
+      prev = dev;
+      const l = left >= 0 ? Math.abs(s[left]! - m) : Infinity;
+      const r = right < n ? Math.abs(s[right]! - m) : Infinity;
+      if (l <= r) {
+        dev = l;
+        left--;
+      } else {
+        dev = r;
+        right++;
+      }
+    }
+    return MAD_TO_SD * (n % 2 === 1 ? dev : (prev + dev) / 2);
+  }
+
+  /** The index of the first sorted residual not below x. */
+  private firstAtLeast(x: number): number {
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const at = (lo + hi) >> 1;
+      if (this.sorted[at]! < x) lo = at + 1;
+      else hi = at;
+    }
+    return lo;
+  }
+}
+
+/**
  * The trend of the journal with its suspected typos left out, and those typos. Kept weigh-ins
  * always count. With no weigh-in far from the trend it is exactly trendDays's trend.
  */
@@ -112,7 +175,7 @@ export function screening(
   }
   const result: ScreenedTrend = { days: [], suspects: [] };
   const { days, suspects } = result;
-  const residuals: number[] = [];
+  const residuals = new ResidualWindow();
   let counted = 0;
   let trend: number | undefined;
   let lastDay = 0;
@@ -130,7 +193,7 @@ export function screening(
     const reach = (x: number) =>
       early
         ? START_SHARE * Math.abs(x)
-        : DISTANCE * Math.max((spread ??= robustSpread(residuals)), FLOOR_SHARE * Math.abs(x));
+        : DISTANCE * Math.max((spread ??= residuals.spread()), FLOOR_SHARE * Math.abs(x));
     const weights: number[] = [];
     let last = group.lastWeight;
     let lastNum = -Infinity;
@@ -152,7 +215,7 @@ export function screening(
       }
       if (before !== undefined) residuals.push(w - before);
     }
-    if (residuals.length > RECENT) residuals.splice(0, residuals.length - RECENT);
+    residuals.keepLast(RECENT);
     if (weights.length === 0) return;
     counted += weights.length;
     const mean = dayMean(weights);

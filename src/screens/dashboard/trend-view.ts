@@ -21,17 +21,26 @@ const dayWeight = (day: number, weight: number) => `${day}:${weight}`;
 /** The weigh-ins behind the suspects the card names: their keys and stored texts. */
 function namedSuspects(
   suspects: readonly Suspect[],
+  groups: DayGroups,
   entries: readonly JournalEntry[],
   trendWeight: (key: string, text: string) => number | undefined,
 ): NamedSuspect[] {
   if (suspects.length === 0) return [];
   const wanted = new Map(suspects.map((s) => [dayWeight(s.day, s.weight), s]));
-  const weights = new Set(suspects.map((s) => s.weight));
+  // Every weigh-in of a suspect's day and weight is in that day's group with its number: only the
+  // entries of those numbers are read, as reading every entry's weight holds a long journal's page.
+  const nums = new Set<number>();
+  for (const s of suspects) {
+    const group = groups.get(s.day);
+    group?.weights.forEach((w, k) => {
+      if (w === s.weight) nums.add(group.nums[k]!);
+    });
+  }
   const found: NamedSuspect[] = [];
   for (const e of entries) {
+    if (!nums.has(e.num)) continue;
     const w = trendWeight(e.fecha, e.wei);
-    // The day is read only for a weight that is a suspect's.
-    if (w === undefined || !weights.has(w)) continue;
+    if (w === undefined) continue;
     const day = entryDay(e.fecha);
     const s = day === undefined ? undefined : wanted.get(dayWeight(day, w));
     if (s) found.push({ ...s, key: e.fecha, text: e.wei });
@@ -87,12 +96,17 @@ export async function showTrend(
     return set;
   };
   const screen = async (): Promise<ScreenedTrend> => {
+    await yieldAhead();
     const set = keptSet();
     const run = screening(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
-    while (!run.step(SCREEN_PIECE)) await yieldAhead();
+    // Its setting out (every weigh-in in date order) is a piece of its own, and so is the card after it.
+    for (let done = false; !done;) {
+      await yieldAhead();
+      done = run.step(SCREEN_PIECE);
+    }
+    await yieldAhead();
     return run.result;
   };
-  await yieldAhead();
   let screened = await screen();
   const area = ranges && { zmin: ranges.zmin, zmax: ranges.zmax };
   let chart: { setGoal(goal: number | undefined): void; setTrend(t: ScreenedTrend): void } | undefined;
@@ -117,7 +131,7 @@ export async function showTrend(
   const card = () =>
     showHeadline(
       screened.days,
-      { ...context, suspects: namedSuspects(screened.suspects, entries, trendWeight) },
+      { ...context, suspects: namedSuspects(screened.suspects, groups, entries, trendWeight) },
       (goal) => chart?.setGoal(goal),
     );
   card();
