@@ -60,6 +60,9 @@ export async function showTrend(
   const rangeRead = getSetting(RANGE_SETTING, rangeOf);
   const preciseRead = readPreciseWeights();
   const keptRead = getSetting(KEPT_SETTING, keptOf);
+  // The chart's code loads while the trend is worked out, not after it.
+  const chartCode = import('./trend-chart-view');
+  chartCode.catch(() => {});
   // The screen as it is now is painted first, in a frame of its own.
   await afterPaint();
   // A weight as typed counts while its key holds the text it was kept for, in this showing's journal.
@@ -137,8 +140,8 @@ export async function showTrend(
   card();
   const section = document.getElementById('trend');
   if (screened.days.length === 0 || !section) return;
-  // The chart's code loads on its own; nothing after the card waits for it.
-  void import('./trend-chart-view')
+  // Nothing after the card waits for the chart.
+  void chartCode
     .then(async ({ showTrendChart }) => {
       await goalRead;
       const range = (await rangeRead) ?? DEFAULT_RANGE;
