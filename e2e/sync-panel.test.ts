@@ -198,14 +198,14 @@ test.describe('the Sync panel', () => {
     await seedStore(page, long);
     await openHistory(page);
     await turnOn(page, await database());
-    await expect(state(page)).toContainText(/Sending your weigh-ins: [\d,]+ of 2,500/);
+    await expect(state(page)).toContainText(/Sending your weigh-ins: [\d,]+\sof\s2,500/);
     await expect(state(page)).toHaveAttribute('aria-live', 'polite');
     const bar = state(page).getByRole('progressbar', { name: 'Sync progress' });
     await expect(bar).toHaveAttribute('max', '2500');
     const done = await bar.evaluate((el) => (el as HTMLProgressElement).value);
     expect(done).toBeGreaterThan(0);
     expect(done).toBeLessThan(2500);
-    await expect(state(page)).toContainText(`${done.toLocaleString('en')} of 2,500`);
+    await expect(state(page)).toContainText(new RegExp(`${done.toLocaleString('en')}\\sof\\s2,500`));
     expect(await axeViolations(page, { include: ['section.sync-panel'] })).toEqual([]);
   });
 

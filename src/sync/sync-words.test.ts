@@ -43,17 +43,17 @@ describe('syncWords', () => {
     [{ kind: 'syncing' }, 'Syncing…', 'wait'],
     [
       { kind: 'syncing', progress: { phase: 'send', done: 4000, total: 20000 } },
-      'Sending your weigh-ins: 4,000 of 20,000',
+      'Sending your weigh-ins: 4,000\u00a0of\u00a020,000',
       'wait',
     ],
     [
       { kind: 'syncing', progress: { phase: 'receive', done: 0, total: 2500 } },
-      'Receiving weigh-ins: 0 of 2,500',
+      'Receiving weigh-ins: 0\u00a0of\u00a02,500',
       'wait',
     ],
     [
       { kind: 'syncing', progress: { phase: 'write', done: 1999, total: 2000 } },
-      'Writing what arrived: 1,999 of 2,000',
+      'Writing what arrived: 1,999\u00a0of\u00a02,000',
       'wait',
     ],
     [{ kind: 'off' }, 'Sync is off', 'off'],

@@ -40,9 +40,9 @@ const PHASE_WORDS: Record<SyncProgress['phase'], string> = {
   write: 'Writing what arrived',
 };
 
-/** "Sending your weigh-ins: 4,000 of 20,000". */
+/** "Sending your weigh-ins: 4,000 of 20,000", the count kept on one line (no-break spaces). */
 export function progressLine({ phase, done, total }: SyncProgress): string {
-  return `${PHASE_WORDS[phase]}: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}`;
+  return `${PHASE_WORDS[phase]}: ${done.toLocaleString('en')}\u00a0of\u00a0${total.toLocaleString('en')}`;
 }
 
 export function syncWords(state: SyncState, now: number): SyncWords {
