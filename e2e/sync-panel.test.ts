@@ -169,6 +169,46 @@ test.describe('the Sync panel', () => {
     expect(await axeViolations(page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
   });
 
+  test('with sync on, the dashboard’s reminder leads to the panel as its settings', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await putSettings(page, { syncSetup: { url: SERVER, origin: 'http://127.0.0.1:9', user: USER } });
+    await page.goto('/index.html');
+    await splashGone(page);
+    const links = page.locator('.dashboard-reminder').getByRole('link');
+    await expect(links).toHaveText(['Open Backup', 'Sync settings']);
+    await links.nth(1).click();
+    await splashGone(page);
+    await expect(page).toHaveURL(/history\.html\?.*#sync$/);
+    await expect(panel(page).getByRole('button', { name: 'Turn off sync' })).toBeVisible();
+  });
+
+  test('shows how far a long first push is, held midway', async ({ page }) => {
+    const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const long: StoreData = { ...ENGLISH_PROFILE };
+    const start = Date.UTC(2019, 0, 1);
+    for (let n = 1; n <= 2500; n++) {
+      const d = new Date(start + (n - 1) * 86_400_000);
+      const day = `${String(d.getUTCDate()).padStart(2, '0')}/${MONTHS[d.getUTCMonth()]}/${d.getUTCFullYear()}`;
+      long[`${n}#${day}`] = String(150 + (n % 7));
+    }
+    // Replication stops for good after its first batch, its progress the last state told.
+    await page.addInitScript(() => {
+      (window as { velmoraHoldReplicationAt?: number }).velmoraHoldReplicationAt = 1;
+    });
+    await seedStore(page, long);
+    await openHistory(page);
+    await turnOn(page, await database());
+    await expect(state(page)).toContainText(/Sending your weigh-ins: [\d,]+\sof\s2,500/);
+    await expect(state(page)).toHaveAttribute('aria-live', 'polite');
+    const bar = state(page).getByRole('progressbar', { name: 'Sync progress' });
+    await expect(bar).toHaveAttribute('max', '2500');
+    const done = await bar.evaluate((el) => (el as HTMLProgressElement).value);
+    expect(done).toBeGreaterThan(0);
+    expect(done).toBeLessThan(2500);
+    await expect(state(page)).toContainText(new RegExp(`${done.toLocaleString('en')}\\sof\\s2,500`));
+    expect(await axeViolations(page, { include: ['section.sync-panel'] })).toEqual([]);
+  });
+
   test('refuses an address the password must not travel to, and stays off', async ({ page }) => {
     await seedStore(page, JOURNAL);
     await openHistory(page);

@@ -32,6 +32,8 @@ declare module 'pouchdb-core' {
       docs_read: number;
       docs_written: number;
       doc_write_failures: number;
+      /** Changes left in the source's feed, where the server says (CouchDB 2+). */
+      pending?: number;
     }
     /** A one-shot replication: its outcome, and its progress as it goes. */
     interface Replication extends Promise<ReplicationResult> {

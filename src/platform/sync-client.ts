@@ -17,7 +17,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { syncHoldForTest } from './test-hold';
+import { replicationHoldForTest, syncHoldForTest } from './test-hold';
 import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
@@ -236,7 +236,7 @@ async function applyPlan(
       if (performance.now() - since > BUDGET_MS.tappable) {
         // A long one says how far it is, a few times a second.
         if (since - told > PROGRESS_MS) {
-          setState({ kind: 'syncing', progress: { done: i, total: steps.length } });
+          setState({ kind: 'syncing', progress: { phase: 'write', done: i, total: steps.length } });
           told = since;
         }
         await yieldAhead();
@@ -264,7 +264,13 @@ async function cycle(): Promise<SyncState> {
   // A write in between makes the plan stale; the next try starts from the journal as it is then.
   for (let attempt = 0; ; attempt++) {
     const snap = await snapshot();
-    let reply = await ask(w, { type: 'sync', entries: snap.entries, through: snap.through });
+    const holdAt = replicationHoldForTest();
+    let reply = await ask(w, {
+      type: 'sync',
+      entries: snap.entries,
+      through: snap.through,
+      ...(holdAt === undefined ? {} : { holdAt }),
+    });
     if (reply.type === 'plan') {
       const { steps, restored } = reply;
       const failed = await applyPlan(steps, snap.through);

@@ -8,6 +8,8 @@ export type ToWorker =
       readonly type: 'sync';
       readonly entries: readonly (readonly [string, string])[];
       readonly through: number;
+      /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */
+      readonly holdAt?: number;
     }
   /** The plan was written; failed: keys whose write failed, with what each holds now. */
   | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }

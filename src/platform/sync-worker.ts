@@ -229,13 +229,29 @@ let waiting: Waiting | undefined;
 
 const PROGRESS_MS = 250;
 
-/** A replication that tells the page how far it is, a few times a second, when it is a long one. */
-function told(replication: PouchDB.Replication, total: number): PouchDB.Replication {
+// Set by a browser test through the page (test-hold.ts): replication stops for good once that many
+// documents went either way, its progress the last state told. Never set in use.
+let holdAt: number | undefined;
+let held = false;
+
+/**
+ * A replication that tells the page how far it is, a few times a second, when it is a long one.
+ * total is what it expects to move; the server's `pending` (CouchDB 2+) corrects it where it says.
+ */
+function told(
+  replication: PouchDB.Replication,
+  phase: 'send' | 'receive',
+  expected: number,
+): PouchDB.Replication {
   let last = performance.now();
-  return replication.on('change', ({ docs_read: done }) => {
-    if (total < REPLICATION_BATCH || performance.now() - last < PROGRESS_MS) return;
+  return replication.on('change', ({ docs_read: done, pending }) => {
+    if (held) return;
+    const total = Math.max(done, typeof pending === 'number' ? done + pending : expected);
+    const hold = holdAt !== undefined && done >= holdAt;
+    if (!hold && (total < REPLICATION_BATCH || performance.now() - last < PROGRESS_MS)) return;
     last = performance.now();
-    post({ type: 'state', state: { kind: 'syncing', progress: { done: Math.min(done, total), total } } });
+    post({ type: 'state', state: { kind: 'syncing', progress: { phase, done, total } } });
+    held = hold;
   });
 }
 
@@ -267,7 +283,8 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
     skip_setup: true,
     auth: { username, password },
     // Basic auth alone: no cookie of the browser's goes along.
-    fetch: (input: RequestInfo, init?: RequestInit) => fetch(input, { ...init, credentials: 'omit' }),
+    fetch: (input: RequestInfo, init?: RequestInit) =>
+      held ? new Promise<Response>(() => {}) : fetch(input, { ...init, credentials: 'omit' }),
   });
 }
 
@@ -360,11 +377,13 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     const remote = remoteDb(account.url, account.user, account.password);
     const { doc_count: onServer } = await remote.info();
     const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
-    const pushed = await told(db.replicate.to(remote, options), meta.pending.length);
+    const pushed = await told(db.replicate.to(remote, options), 'send', meta.pending.length);
     // A server that takes the requests but not the documents (a reader-only user) refuses them.
     if (pushed.doc_write_failures > 0) throw { status: 403 };
     meta = { ...meta, pending: [] };
-    await told(db.replicate.from(remote, options), onServer);
+    // What the server holds beyond this replica: all of it for a fresh device, little after that.
+    const { doc_count: here } = await db.info();
+    await told(db.replicate.from(remote, options), 'receive', Math.max(onServer - here, 0));
     const at = Date.now();
     meta = { ...meta, at };
     state = { kind: 'synced', at };
@@ -443,7 +462,10 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 }
 
 async function answer(message: ToWorker): Promise<FromWorker> {
-  if (message.type === 'sync') return sync(message.entries, message.through);
+  if (message.type === 'sync') {
+    holdAt = message.holdAt;
+    return sync(message.entries, message.through);
+  }
   if (message.type === 'applied') return finish(message.failed);
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.
   const done = waiting;

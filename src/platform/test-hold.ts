@@ -10,6 +10,8 @@ declare global {
     velmoraHoldReading?: boolean;
     /** Set by a test that closes a page while sync writes the journal: it stops after that many. */
     velmoraHoldSyncAt?: number;
+    /** Set by a test that must see a replication's progress: it stops once that many documents moved. */
+    velmoraHoldReplicationAt?: number;
   }
 }
 
@@ -37,4 +39,10 @@ export function syncHoldForTest(): ((done: number) => Promise<void>) | undefined
     document.documentElement.dataset.syncHeld = String(done);
     return new Promise(() => {});
   };
+}
+
+/** The count of documents at which the sync worker's replication stops for good; none in use. */
+export function replicationHoldForTest(): number | undefined {
+  const at = window.velmoraHoldReplicationAt;
+  return typeof at === 'number' ? at : undefined;
 }

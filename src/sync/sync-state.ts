@@ -1,9 +1,15 @@
 // Where sync stands, as the worker tells it and the panel says it.
 
+/** How far a long sync is: documents sent, fetched or written to the journal, of those it expects. */
+export interface SyncProgress {
+  readonly phase: 'send' | 'receive' | 'write';
+  readonly done: number;
+  readonly total: number;
+}
+
 export type SyncState =
   | { readonly kind: 'off' }
-  /** progress: how far a long sync is, in documents sent, fetched or written of those it expects. */
-  | { readonly kind: 'syncing'; readonly progress?: { readonly done: number; readonly total: number } }
+  | { readonly kind: 'syncing'; readonly progress?: SyncProgress }
   /** at: Date.now() of the last complete sync. */
   | { readonly kind: 'synced'; readonly at: number }
   /** pending: weigh-ins waiting to be sent. */

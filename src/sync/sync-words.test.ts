@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { syncWords, timeAgo, type ShownSyncState } from './sync-words';
+import type { SyncState } from './sync-state';
+import { syncWords, timeAgo } from './sync-words';
 
 const NOW = Date.UTC(2026, 11, 25, 12, 0, 0);
 const MIN = 60_000;
@@ -27,7 +28,7 @@ describe('timeAgo', () => {
 });
 
 describe('syncWords', () => {
-  it.each<[ShownSyncState, string, string]>([
+  it.each<[SyncState, string, string]>([
     [{ kind: 'synced', at: NOW - 2 * MIN }, 'Synced 2 minutes ago', 'ok'],
     [{ kind: 'offline', pending: 3 }, 'Offline: 3 weigh-ins will be sent when you are back online', 'wait'],
     [{ kind: 'offline', pending: 1 }, 'Offline: 1 weigh-in will be sent when you are back online', 'wait'],
@@ -40,6 +41,21 @@ describe('syncWords', () => {
     [{ kind: 'unauthorized' }, 'The server did not accept the name or password', 'act'],
     [{ kind: 'unreachable' }, 'The server cannot be reached', 'act'],
     [{ kind: 'syncing' }, 'Syncing…', 'wait'],
+    [
+      { kind: 'syncing', progress: { phase: 'send', done: 4000, total: 20000 } },
+      'Sending your weigh-ins: 4,000\u00a0of\u00a020,000',
+      'wait',
+    ],
+    [
+      { kind: 'syncing', progress: { phase: 'receive', done: 0, total: 2500 } },
+      'Receiving weigh-ins: 0\u00a0of\u00a02,500',
+      'wait',
+    ],
+    [
+      { kind: 'syncing', progress: { phase: 'write', done: 1999, total: 2000 } },
+      'Writing what arrived: 1,999\u00a0of\u00a02,000',
+      'wait',
+    ],
     [{ kind: 'off' }, 'Sync is off', 'off'],
     [{ kind: 'failed', reason: 'The server answered 500.' }, 'Sync did not work', 'act'],
   ])('says %o as "%s"', (state, line, tone) => {

@@ -1,14 +1,5 @@
 // Where sync stands, in the Sync panel's words: one line for the state and one for what to do next.
-
-/** The states the sync client tells; the same union as its SyncState. */
-export type ShownSyncState =
-  | { readonly kind: 'off' }
-  | { readonly kind: 'syncing' }
-  | { readonly kind: 'synced'; readonly at: number }
-  | { readonly kind: 'offline'; readonly pending: number; readonly at?: number }
-  | { readonly kind: 'unauthorized' }
-  | { readonly kind: 'unreachable' }
-  | { readonly kind: 'failed'; readonly reason: string };
+import type { SyncProgress, SyncState } from './sync-state';
 
 /** How the line is marked: all is well, wait, the user must act, or nothing runs. */
 export type SyncTone = 'ok' | 'wait' | 'act' | 'off';
@@ -43,7 +34,18 @@ const RUNS_BY_ITSELF =
   'Nothing to do: sync runs by itself when a screen opens and after every weigh-in or edit.';
 const STAYS = 'Your journal stays on this device meanwhile.';
 
-export function syncWords(state: ShownSyncState, now: number): SyncWords {
+const PHASE_WORDS: Record<SyncProgress['phase'], string> = {
+  send: 'Sending your weigh-ins',
+  receive: 'Receiving weigh-ins',
+  write: 'Writing what arrived',
+};
+
+/** "Sending your weigh-ins: 4,000 of 20,000", the count kept on one line (no-break spaces). */
+export function progressLine({ phase, done, total }: SyncProgress): string {
+  return `${PHASE_WORDS[phase]}: ${done.toLocaleString('en')}\u00a0of\u00a0${total.toLocaleString('en')}`;
+}
+
+export function syncWords(state: SyncState, now: number): SyncWords {
   switch (state.kind) {
     case 'off':
       return {
@@ -52,7 +54,11 @@ export function syncWords(state: ShownSyncState, now: number): SyncWords {
         tone: 'off',
       };
     case 'syncing':
-      return { line: 'Syncing…', next: 'You can go on using Velmora meanwhile.', tone: 'wait' };
+      return {
+        line: state.progress ? progressLine(state.progress) : 'Syncing…',
+        next: 'You can go on using Velmora meanwhile.',
+        tone: 'wait',
+      };
     case 'synced':
       return { line: `Synced ${timeAgo(state.at, now)}`, next: RUNS_BY_ITSELF, tone: 'ok' };
     case 'offline': {

@@ -5,7 +5,7 @@ import { html, render } from 'lit-html';
 import { journalSignature, REMINDER_TEXTS, reminderFor } from '../../backup/reminder';
 import { isEntryKey } from '../../journal/entry-key';
 import type { Store } from '../../journal/store';
-import { getLastExport } from '../../platform/device-settings';
+import { getLastExport, getSetting, SYNC_SETUP } from '../../platform/device-settings';
 import { yieldAhead } from '../../platform/schedule';
 
 export function reminderElement(): HTMLElement {
@@ -24,7 +24,10 @@ export async function showReminder(
   panelHref: string,
   syncHref: string,
 ): Promise<void> {
-  const lastExport = await getLastExport();
+  const [lastExport, syncOn] = await Promise.all([
+    getLastExport(),
+    getSetting(SYNC_SETUP, (value) => value != null),
+  ]);
   await yieldAhead();
   const hasWeighIns = journal.keys().some(isEntryKey);
   const kind = reminderFor(lastExport, new Date(), hasWeighIns, () => journalSignature(journal));
@@ -34,7 +37,7 @@ export async function showReminder(
       <span>${REMINDER_TEXTS[kind]}</span>
       <span class="reminder-links">
         <a class="reminder-link" href=${panelHref}>Open Backup</a>
-        <a class="reminder-link" href=${syncHref}>Set up sync</a>
+        <a class="reminder-link" href=${syncHref}>${syncOn === true ? 'Sync settings' : 'Set up sync'}</a>
       </span>
     </p>`,
     el,

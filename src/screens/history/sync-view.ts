@@ -19,6 +19,8 @@ interface PanelState {
   /** The server and user while sync is on. */
   address: { readonly url: string; readonly user: string } | undefined;
   busy: 'on' | 'off' | undefined;
+  /** The progress told while a turn-on runs. */
+  turning: SyncState | undefined;
   /** Sync was just turned off here: the panel says what became of the two copies. */
   turnedOff: boolean;
 }
@@ -43,7 +45,13 @@ export function syncPanel(): HTMLElement {
   el.id = SYNC_ANCHOR;
   el.tabIndex = -1;
   el.setAttribute('aria-labelledby', 'sync-title');
-  const state: PanelState = { sync: undefined, address: undefined, busy: undefined, turnedOff: false };
+  const state: PanelState = {
+    sync: undefined,
+    address: undefined,
+    busy: undefined,
+    turning: undefined,
+    turnedOff: false,
+  };
   const update = () => render(view(), el);
 
   async function turnOn(event: Event): Promise<void> {
@@ -52,6 +60,7 @@ export function syncPanel(): HTMLElement {
     const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     state.busy = 'on';
     state.turnedOff = false;
+    state.turning = undefined;
     update();
     const { syncAddress, turnOnSync } = await client;
     const result = await turnOnSync({
@@ -62,6 +71,7 @@ export function syncPanel(): HTMLElement {
     state.address = await syncAddress();
     state.sync = result;
     state.busy = undefined;
+    state.turning = undefined;
     // Once kept (encrypted), the password leaves the page; a refused one is typed again.
     if (state.address) field('password').value = '';
     update();
@@ -88,18 +98,35 @@ export function syncPanel(): HTMLElement {
         aria-atomic="true"
         data-testid="sync-state"
       ></div>`;
-    // Said while a turn-on runs, before the client tells anything.
-    const shown: SyncState = state.busy === 'on' ? { kind: 'syncing' } : (state.sync ?? { kind: 'syncing' });
+    // Said while a turn-on runs, before the client tells anything; its progress once told.
+    const shown: SyncState =
+      state.busy === 'on' ? (state.turning ?? { kind: 'syncing' }) : (state.sync ?? { kind: 'syncing' });
     const words = syncWords(shown, Date.now());
     const next = state.turnedOff && shown.kind === 'off' ? TURNED_OFF : words.next;
+    const progress = shown.kind === 'syncing' ? shown.progress : undefined;
+    // Polite, and told a few times a second at most (the client's pace): a reader is not flooded.
     return html`<div
       class=${`sync-state ${words.tone}`}
       role="status"
+      aria-live="polite"
       aria-atomic="true"
       data-testid="sync-state"
     >
       ${icon(TONE_ICONS[words.tone], 22)}
-      <p><strong class="sync-line">${words.line}</strong> <span class="sync-next">${next}</span></p>
+      <p>
+        <strong class="sync-line">${words.line}</strong>
+        ${
+          progress
+            ? html`<progress
+                class="sync-progress"
+                max=${Math.max(progress.total, 1)}
+                .value=${progress.done}
+                aria-label="Sync progress"
+              ></progress>`
+            : nothing
+        }
+        <span class="sync-next">${next}</span>
+      </p>
     </div>`;
   }
 
@@ -190,9 +217,11 @@ export function syncPanel(): HTMLElement {
     // Only a device that syncs has anything to mark on the list.
     if (state.address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
     onSyncState((next) => {
-      // A turn-on under way says its own outcome when it ends.
-      if (state.busy === 'on') return;
-      state.sync = next;
+      // A turn-on under way says its progress as it goes, and its own outcome when it ends.
+      if (state.busy === 'on') {
+        if (next.kind !== 'syncing') return;
+        state.turning = next;
+      } else state.sync = next;
       if (next.kind === 'off') state.address = undefined;
       update();
     });
