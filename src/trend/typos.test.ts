@@ -198,5 +198,16 @@ describe('the spread of the recent residuals', () => {
         }
       }),
     );
+    // A long journal's run: thousands through the window, the oldest leaving after each.
+    const window = new ResidualWindow();
+    const plain: number[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const r = ((i * 7919) % 61) / 10 - 3;
+      window.push(r);
+      plain.push(r);
+      window.keepLast(RECENT);
+      if (plain.length > RECENT) plain.shift();
+      expect(window.spread()).toBe(robustSpread(plain));
+    }
   });
 });

@@ -75,21 +75,36 @@ export function robustSpread(residuals: readonly number[]): number {
  * robustSpread's of the same residuals: the same values in the same order of size.
  */
 export class ResidualWindow {
-  private readonly arrived: number[] = [];
+  // In order of arrival from `head` on; the ones before it have left.
+  private arrived: number[] = [];
+  private head = 0;
   private readonly sorted: number[] = [];
 
   get length(): number {
-    return this.arrived.length;
+    return this.sorted.length;
   }
 
   push(r: number): void {
     this.arrived.push(r);
-    this.sorted.splice(this.firstAtLeast(r), 0, r);
+    // By hand rather than splice: the window is short and this runs for every weigh-in.
+    const s = this.sorted;
+    const at = this.firstAtLeast(r);
+    for (let j = s.length; j > at; j--) s[j] = s[j - 1]!;
+    s[at] = r;
   }
 
   /** Drops the oldest until at most `n` are left. */
   keepLast(n: number): void {
-    while (this.arrived.length > n) this.sorted.splice(this.firstAtLeast(this.arrived.shift()!), 1);
+    const s = this.sorted;
+    while (s.length > n) {
+      const at = this.firstAtLeast(this.arrived[this.head++]!);
+      for (let j = at; j < s.length - 1; j++) s[j] = s[j + 1]!;
+      s.length--;
+    }
+    if (this.head > 1024) {
+      this.arrived = this.arrived.slice(this.head);
+      this.head = 0;
+    }
   }
 
   spread(): number {
