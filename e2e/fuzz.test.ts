@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { expect, test, type Page } from '@playwright/test';
 import { oddText, storeArbitrary, storeMap, type StorePairs } from '../src/testing/store-arbitraries';
-import { monthPoints } from '../src/testing/months-reference';
+import { monthPoints } from '../src/screens/dashboard/months-reference';
 import { summaryValues } from '../src/screens/dashboard/summary';
 import { walkEntries } from '../src/screens/dashboard/walk';
 import { entryOf } from '../src/journal/entries';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { activeTabText, storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { chartModel, monthNumber, oneDecimalText, type ChartModel } from './month-chart-model';
 import type { MonthPoint } from './months';
-import { monthPoints } from '../../testing/months-reference';
+import { monthPoints } from './months-reference';
 import { summaryValues } from './summary';
 import { walkEntries } from './walk';
 import { entryOf } from '../../journal/entries';

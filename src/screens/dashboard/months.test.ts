@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { monthPoints } from '../../testing/months-reference';
+import { monthPoints } from './months-reference';
 import { storeArbitrary, storeMap } from '../../testing/store-arbitraries';
 import { entryOf } from '../../journal/entries';
 import { journalMonths, monthItems, monthTally, tallyMonth, tallyPoints } from './months';

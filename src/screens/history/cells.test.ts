@@ -6,7 +6,7 @@ import { bmi_me, bmi_text } from '../../metrics/bmi';
 import { bmr_for } from '../../metrics/bmr';
 import { ELLIPSIS, SHOWN_MAX, shownText } from '../../journal/shown-text';
 import { encodeParam, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
-import { historyRowBuilder, historyRows, listedKeys, widestRows } from '../../testing/history-reference';
+import { historyRowBuilder, historyRows, listedKeys, widestRows } from './history-reference';
 import { alignedWeight, historyPath, type HistoryRow } from './cells';
 import { entryListing } from './list-order';
 import { lazyHistoryRows } from './lazy-rows';

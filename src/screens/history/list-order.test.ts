@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { entryKeyText, oddText, storeArbitrary, storeMap, weightText } from '../../testing/store-arbitraries';
 import { parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { entryListing } from './list-order';
-import { historyRowBuilder, historyRows, listedKeys } from '../../testing/history-reference';
+import { historyRowBuilder, historyRows, listedKeys } from './history-reference';
 import type { HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
 

@@ -1,10 +1,10 @@
 // The plain history list that the screen's list (list-order, lazy-rows, column-widths) is tested
 // against: every row built, sorted by number with the counting sort of old, the widest rows kept in
 // sorted arrays. No screen imports it.
-import { byNumberDesc } from '../journal/entries';
-import { isEntryKey } from '../journal/entry-key';
-import type { HistoryParameters } from '../journal/history-address';
-import { historyRowMaker, type HistoryRow } from '../screens/history/cells';
+import { byNumberDesc } from '../../journal/entries';
+import { isEntryKey } from '../../journal/entry-key';
+import type { HistoryParameters } from '../../journal/history-address';
+import { historyRowMaker, type HistoryRow } from './cells';
 
 /**
  * The number a key is listed by, read with a pattern rather than by hand: the digit run before the

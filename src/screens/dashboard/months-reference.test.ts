@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { WeighIn } from '../screens/dashboard/months';
+import type { WeighIn } from './months';
 import { mean, monthPoints } from './months-reference';
 
 const weighIns = (...pairs: [string, string][]): WeighIn[] => pairs.map(([fecha, wei]) => ({ fecha, wei }));

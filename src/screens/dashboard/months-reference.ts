@@ -1,8 +1,8 @@
 // The plain monthly averages that the dashboard's tally is tested against: one weigh-in after the
 // other, in the order given. No screen imports it.
-import { entryMonthNumber } from '../journal/entry-date';
-import { leadingWhole } from '../metrics/rounding';
-import type { MonthPoint, WeighIn } from '../screens/dashboard/months';
+import { entryMonthNumber } from '../../journal/entry-date';
+import { leadingWhole } from '../../metrics/rounding';
+import type { MonthPoint, WeighIn } from './months';
 
 /** The plain mean; undefined for no values. */
 export function mean(weights: readonly number[]): number | undefined {
