@@ -57,10 +57,20 @@ test.describe('content security policy', () => {
           .forEach((b) => b.click()),
       );
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-      // A frame and a task more: a refusal's event is delivered in a task of its own.
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      // Refusals' events are delivered in the order they happened: one the test makes on purpose
+      // arrives after every refusal of the page's own work.
+      const MARKER = 'https://marker.invalid/';
+      await page.evaluate(async (marker) => {
+        const delivered = new Promise<void>((done) =>
+          document.addEventListener('securitypolicyviolation', (e) => {
+            if (e.blockedURI.startsWith(marker)) done();
+          }),
+        );
+        void fetch(marker).catch(() => undefined);
+        await delivered;
+      }, MARKER);
       refused.push(...(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)));
-      expect(refused).toEqual([]);
+      expect(refused.filter((r) => !r.includes('marker.invalid'))).toEqual([]);
     });
   }
 });
