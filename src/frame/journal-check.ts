@@ -4,7 +4,7 @@
 // IndexedDB read when the record is empty, as it is but for a while after each write; the
 // comparison and any work come in their own file.
 import { IMPORT_INTENT } from '../backup/intent-setting';
-import { getSetting, latestJournalWrite, SYNC_SETUP } from '../platform/device-settings';
+import { getSetting, JOURNAL_WRITTEN, latestJournalWrite, SYNC_SETUP } from '../platform/device-settings';
 
 const present = (value: unknown) => (value == null ? undefined : true);
 
@@ -30,3 +30,12 @@ export function checkJournal(then?: () => void): Promise<number | undefined> {
   })();
   return latest;
 }
+
+// What a journal write changed goes to the sync server soon, when sync is on; the writer does not
+// wait. Listened for here, as every screen loads this, so the lock's code needs no sync of its own.
+if (typeof window !== 'undefined')
+  window.addEventListener(JOURNAL_WRITTEN, () => {
+    void getSetting(SYNC_SETUP, present).then(async (on) => {
+      if (on) (await import('../platform/sync-client')).syncSoon('write');
+    });
+  });

@@ -1,7 +1,7 @@
 // The check that Velmora was updated, and the notice that says so: a live region for a few
 // seconds. Loaded after a screen's start (update-notice.ts), off every first paint.
 import { getSetting, setSetting } from '../platform/device-settings';
-import { UPDATED, updateDue } from './update-notice';
+import { UPDATED, updateDue } from './update-due';
 
 const VERSION_SETTING = 'appVersion';
 const NOTICE_LOCK = 'velmora-update-notice';

@@ -2,16 +2,9 @@
 // build-time marker; the one this device last ran is a device setting. Nothing else is touched:
 // the journal stays as it is across versions.
 
-export const UPDATED = { en: 'Velmora was updated.', es: 'Velmora se ha actualizado.' } as const;
+import { UPDATED } from './update-due';
 
-/**
- * Whether this showing announces an update: the device ran another version before, or ran one
- * from before versions were recorded (a page that a service worker serves has been here before).
- */
-export function updateDue(seen: string | undefined, current: string, servedByWorker: boolean): boolean {
-  if (seen === current) return false;
-  return seen !== undefined || servedByWorker;
-}
+export { UPDATED, updateDue } from './update-due';
 
 /** Call once at a screen's start; it never holds the screen up. */
 export function announceUpdate(lang: keyof typeof UPDATED = 'en'): Promise<void> {

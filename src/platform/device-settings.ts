@@ -23,6 +23,8 @@ const NUMBERED: ReadonlySet<StoreName> = new Set([JOURNAL_WRITES]);
 const LAST_EXPORT = 'lastExport';
 /** Present while sync is on (its form: sync-settings.ts); every start looks for it, and no more. */
 export const SYNC_SETUP = 'syncSetup';
+/** The page's event after each journal write has been recorded (locks.ts). */
+export const JOURNAL_WRITTEN = 'velmora-journal-written';
 
 // A database that never answers (seen in some private modes and broken profiles) must not hold
 // anything up for good: an open gives up after OPEN_MS, a transaction after TRANSACTION_MS (long

@@ -6,7 +6,7 @@
 import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
 import type { BatchKind, KeyWrite, StoredBatch } from '../journal/write-record';
-import { getSetting, setSetting, SYNC_SETUP } from './device-settings';
+import { getSetting, JOURNAL_WRITTEN, setSetting } from './device-settings';
 
 // The record's code comes with the first write of the journal, off every screen's first paint.
 const journalRecord = () => import('./journal-record');
@@ -241,14 +241,9 @@ async function finishCutOff(store: Store, { batches, earlier }: CutOff): Promise
  */
 export async function journalWrite<T>(store: Store, write: JournalWork<T>, onWait?: () => void): Promise<T> {
   const done = await locked(store, () => recorded(store, write), { onWait });
-  void syncAfterWrite();
+  // Every screen's start listens for this (frame/journal-check.ts) and sends it when sync is on.
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event(JOURNAL_WRITTEN));
   return done;
-}
-
-/** What was written goes to the sync server soon, when sync is on; the writer does not wait. */
-async function syncAfterWrite(): Promise<void> {
-  if (await getSetting(SYNC_SETUP, (value) => (value ? true : undefined)))
-    (await import('./sync-client')).syncSoon('write');
 }
 
 /**
