@@ -1,7 +1,7 @@
 // The Sync panel and sync's marks on the history list, as a user sees them. The two-device flows
 // against a real server are the sync engine's tests; these stay on what the screens show.
 import { expect, test, type Page } from '@playwright/test';
-import { startCouchServer, type CouchServer } from './couch-server';
+import { startSyncServer, type SyncServer } from './sync-server';
 import {
   axeViolations,
   ENGLISH_HISTORY_QUERY,
@@ -22,52 +22,15 @@ const PASSWORD = 's3cret-Pa55 wörd';
 const USER = 'anna-phone';
 // Seeded as the address of a device that syncs, where nothing listens: nothing leaves the machine.
 const SERVER = 'http://127.0.0.1:9/velmora';
-const ADMIN = `Basic ${Buffer.from('admin:admin-pass').toString('base64')}`;
 
-let couch: CouchServer;
+let couch: SyncServer;
 let databases = 0;
 
-/**
- * A database on the loopback server, set up as the README's steps set up CouchDB: CORS for the app,
- * an admin, and USER with PASSWORD as its one member; its address.
- */
-async function database(): Promise<string> {
-  const call = (method: string, path: string, body: unknown, auth?: string) =>
-    fetch(`${couch.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
-      body: JSON.stringify(body),
-    });
-  if (databases === 0) {
-    for (const [key, value] of Object.entries({
-      'httpd/enable_cors': 'true',
-      'cors/origins': '*',
-      'cors/credentials': 'true',
-      'cors/headers': 'accept, authorization, content-type, origin, referer',
-      'cors/methods': 'GET, PUT, POST, HEAD, DELETE',
-    }))
-      await call('PUT', `/_config/${key}`, value);
-    await call('PUT', '/_config/admins/admin', 'admin-pass');
-    await call(
-      'PUT',
-      `/_users/org.couchdb.user:${USER}`,
-      { name: USER, password: PASSWORD, roles: [], type: 'user' },
-      ADMIN,
-    );
-  }
-  const name = `velmora-${++databases}`;
-  await call('PUT', `/${name}`, undefined, ADMIN);
-  await call(
-    'PUT',
-    `/${name}/_security`,
-    { admins: { names: [], roles: [] }, members: { names: [USER], roles: [] } },
-    ADMIN,
-  );
-  return `${couch.url}/${name}`;
-}
+/** A database on the loopback server, set up as the README's steps set up CouchDB, with USER as its one member. */
+const database = () => couch.database(`velmora-${++databases}`, { [USER]: PASSWORD });
 
 test.beforeAll(async () => {
-  couch = await startCouchServer();
+  couch = await startSyncServer();
 });
 test.afterAll(async () => {
   await couch.stop();
