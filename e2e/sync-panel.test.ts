@@ -280,6 +280,8 @@ test.describe('sync’s marks on the history list', () => {
   test('a marked row picked asks which value to keep, and keeps the one chosen', async ({ page }) => {
     await seedMarks(page);
     await openHistory(page);
+    // The marks come as the rows are drawn: the row is picked once it shows its mark.
+    await expect(row(page, '2#05/Dec/2026')).toHaveClass(/also-recorded/);
     // A row without another value asks nothing.
     await row(page, '1#01/Dec/2026').click();
     await expect(page.locator('.sync-keep')).toBeEmpty();
