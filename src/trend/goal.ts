@@ -80,17 +80,24 @@ export function goalFromCell(text: string): Goal | undefined {
 export const GOAL_INVALID = `Enter a weight from ${GOAL_MIN} to ${GOAL_MAX}.`;
 
 /**
- * What the dialog says before it keeps a goal outside the normal range of the summary's height
- * (imin to imax, BMI 18.5 to 24.9); undefined for a goal within it, or with no height known.
+ * What the dialog says before it keeps a goal it should question, with why; undefined for any
+ * other goal, or with no height known. A goal below the normal range of the summary's height (imin,
+ * BMI 18.5) is underweight. A goal above the range is questioned only when it lies above the trend
+ * too, a gain away from the range: a first goal between the weight and the range (5-10 % down, as
+ * guidelines advise) is a step towards it.
  */
 export function goalRangeWarning(
   goal: Goal,
   imin: number | undefined,
   imax: number | undefined,
+  trend?: number,
 ): string | undefined {
   if (imin === undefined || imax === undefined) return undefined;
-  const side = goal.value < imin ? 'below' : goal.value > imax ? 'above' : undefined;
-  if (side === undefined) return undefined;
   const value = Number.isInteger(goal.value) ? String(goal.value) : goal.value.toFixed(1);
-  return `${value} ${goal.unit} lies ${side} the normal range for your height, ${imin} to ${imax} ${goal.unit} (BMI ${minBMI} to ${maxBMI}). Save it anyway?`;
+  const range = `the normal range for your height, ${imin} to ${imax} ${goal.unit} (BMI ${minBMI} to ${maxBMI})`;
+  if (goal.value < imin)
+    return `${value} ${goal.unit} lies below ${range}: a BMI under ${minBMI} is underweight, a risk to bones, blood and the body's defences. Save it anyway?`;
+  if (goal.value > imax && trend !== undefined && goal.value > trend)
+    return `${value} ${goal.unit} lies above ${range} and above your trend: it means gaining away from the range. Save it anyway?`;
+  return undefined;
 }

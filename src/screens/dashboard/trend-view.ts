@@ -10,7 +10,7 @@ import { entryDay, localDay } from '../../trend/days';
 import { KEPT_SETTING, keptByKey, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
 import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../trend/trend';
-import { screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
+import { plausibleFor, screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
 import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
 
 const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
@@ -88,6 +88,8 @@ export async function showTrend(
   // Records left void by a write that could not drop them go now.
   if (precise.void.length > 0) void tidyPreciseWeights(precise.void);
   let kept: KeptWeighIn[] = (await keptRead) ?? [];
+  // Where a journal starts, the weight a body of the profile's height can have is the weight.
+  const plausible = plausibleFor(ranges?.imin);
   // The weigh-ins kept as they are, by day and weight, as the trend meets them.
   const keptSet = () => {
     const set = new Set<string>();
@@ -101,7 +103,10 @@ export async function showTrend(
   const screen = async (): Promise<ScreenedTrend> => {
     await yieldAhead();
     const set = keptSet();
-    const run = screening(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
+    const run = screening(groups, {
+      kept: set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)),
+      plausible,
+    });
     // Its setting out (every weigh-in in date order) is a piece of its own, and so is the card after it.
     for (let done = false; !done;) {
       await yieldAhead();
