@@ -70,6 +70,7 @@ const PIECE = PIECE_ITEMS.writes;
 async function runImport(
   store: Store,
   plan: NumberingPlan,
+  unit: WeightUnit | undefined,
   progress: (done: number, total: number) => void,
 ): Promise<ApplyResult> {
   return journalWrite<ApplyResult>(store, async (s, intend) => {
@@ -81,7 +82,7 @@ async function runImport(
       return { ok: false, reason: 'no-number', notRestored: [] };
     if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
     // Only an import that goes ahead changes the weights as typed.
-    const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
+    const precise = preciseOfNumbering(s, plan, await readPreciseWeights(), unit);
     await keepPreciseWeights(precise.keep);
     progress(0, writes.length);
     for (let i = 0; i < writes.length; i += PIECE) {
@@ -191,7 +192,9 @@ export function showForeignPreview(
 
   async function confirm(plan: NumberingPlan): Promise<void> {
     set({ busy: true, done: 0, total: 0, waiting: await journalBusy() });
-    const result = await runImport(store, plan, (done, total) => set({ done, total, waiting: false }));
+    const result = await runImport(store, plan, s.keepIn, (done, total) =>
+      set({ done, total, waiting: false }),
+    );
     if (!result.ok) {
       set({ busy: false });
       const extra =
