@@ -5,7 +5,8 @@ import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
 import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
 import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
 import { foreignPlanner, NOTHING_TO_ADD, numberingLine, type Answers } from './foreign-plan';
-import { applyNumbering } from './numbering';
+import { importInMemory } from '../testing/import-device';
+import { numberingWrites } from './numbering';
 import { STEP_ROWS } from './steps';
 import type { WeightUnit } from '../metrics/units';
 
@@ -44,12 +45,12 @@ const answers = (
 });
 
 /** Imports the text into the store as planned for the answers; what the plan left out, by kind. */
-function importText(store: MemoryStore, text: string, a: Partial<Answers> = {}) {
+async function importText(store: MemoryStore, text: string, a: Partial<Answers> = {}) {
   const { file, plan } = planner(store, text);
   // As the preview preselects them: the one date order the file fits, the unit it names.
   const read = { ...(file.dateOrders.length === 1 ? { order: file.dateOrders[0]! } : {}) };
   const result = plan(answers({ ...read, ...(file.fileUnit ? { unit: file.fileUnit } : {}), ...a }));
-  expect(applyNumbering(store, result.plan)).toMatchObject({ ok: true });
+  expect(await importInMemory(store, numberingWrites(store, result.plan)!)).toEqual({ ok: true });
   const left: Partial<Record<LeftOut | 'held', number[]>> = {};
   for (const k of result.leftOut) (left[k.kind] ??= []).push(k.line);
   if (result.plan.duplicates.length > 0) left.held = result.plan.duplicates.map((d) => d.line);
@@ -108,15 +109,15 @@ describe('rows that would be misread are left out and named', () => {
       [['0#25/Dec/2026', '71']],
       { future: [2, 3, 4], unreadable: [5, 6] },
     ],
-  ])('%s', (_, text, a, stored, left) => {
+  ])('%s', async (_, text, a, stored, left) => {
     const store = memoryStore();
-    expect(importText(store, text, a).left).toEqual(left);
+    expect((await importText(store, text, a)).left).toEqual(left);
     expect(weighIns(store)).toEqual(stored);
   });
 
-  it('counts duplicates by how many the journal holds: one 155 of that day keeps out one row of two', () => {
+  it('counts duplicates by how many the journal holds: one 155 of that day keeps out one row of two', async () => {
     const store = memoryStore({ '0#01/Jan/2024': '155' });
-    const { left } = importText(store, 'Date,Weight\n2024-01-01,155.2\n2024-01-01,154.8\n', {
+    const { left } = await importText(store, 'Date,Weight\n2024-01-01,155.2\n2024-01-01,154.8\n', {
       unit: 'lbs',
       journalUnit: 'lbs',
       mode: 'append',
@@ -347,9 +348,9 @@ describe('other trackers’ exports, as the journal stores them', () => {
       ],
       {},
     ],
-  ])('%s', (_, text, source, a, stored, left) => {
+  ])('%s', async (_, text, source, a, stored, left) => {
     const store = memoryStore();
-    const { file, left: leftOut } = importText(store, text, a);
+    const { file, left: leftOut } = await importText(store, text, a);
     expect(file.source).toBe(source);
     expect(leftOut).toEqual(left);
     expect(weighIns(store)).toEqual(stored);

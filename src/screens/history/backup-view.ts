@@ -7,18 +7,12 @@ import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup
 import { fileKindOf } from '../../backup/file-kind';
 import type { ForeignFile } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { preciseOfImport } from '../../backup/precise-import';
+import { importFailedText, writeImport } from '../../backup/write-import';
 import { sortRecords, type PreciseWeight } from '../../journal/precise';
-import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
-import {
-  applyWrites,
-  decideImport,
-  importReport,
-  planImport,
-  reportOf,
-  type ImportPlan,
-} from '../../backup/merge';
+import { readPreciseWeights } from '../../platform/precise-weights';
+import { decideImport, importReport, planImport, reportOf, type ImportPlan } from '../../backup/merge';
+import { importDevice } from '../../platform/import-device';
 import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
@@ -37,8 +31,7 @@ import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
-import { heldForTest, readHeldForTest } from '../../platform/test-hold';
-import { PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
+import { readHeldForTest } from '../../platform/test-hold';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
@@ -51,7 +44,6 @@ const IMPORT_TYPES = [
 ].join(',');
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
-const WRITE_PIECE = PIECE_ITEMS.writes;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
 const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
@@ -244,40 +236,29 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     state.importStep = { step: 'applying', done: 0, total: 0 };
     state.waiting = await journalBusy();
     update();
-    const report = await journalWrite(store, async (s, intend) => {
+    const { written, report } = await journalWrite(store, async (s, intend) => {
       state.waiting = false;
       update();
       const decision = decideImport(s, plan, state.replace);
-      const { writes } = decision;
-      // Recorded first, so an import cut off midway is finished at the next start; without that
-      // record it does not start.
-      if (!(await intend('import', writes))) return undefined;
-      // Only an import that goes ahead changes the weights as typed.
-      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
-      await keepPreciseWeights(precise.keep);
-      const failed: string[] = [];
-      for (let i = 0; i < writes.length; i += WRITE_PIECE) {
-        failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
-        const done = Math.min(i + WRITE_PIECE, writes.length);
-        state.importStep = { step: 'applying', done, total: writes.length };
+      const work = {
+        writes: decision.writes,
+        precise: (device: readonly PreciseWeight[]) => preciseOfImport(s, decision.writes, fromFile, device),
+      };
+      const written = await writeImport(s, work, importDevice(intend), (done, total) => {
+        state.importStep = { step: 'applying', done, total };
         update();
-        await heldForTest(done);
-        await yieldAhead();
-      }
-      // A key the store refused holds its old value: its record still counts.
-      const refused = new Set(failed);
-      await voidPreciseWeights(precise.void.filter((key) => !refused.has(key)));
-      return reportOf(decision, failed);
+      });
+      return { written, report: reportOf(decision) };
     });
-    if (!report) {
+    await noteJournal(store.keys());
+    if (!written.ok) {
       state.importStep = { step: 'idle' };
       update();
-      await showMessage(IMPORT_NOT_RECORDED);
+      await showMessage(importFailedText(written));
       return;
     }
-    await noteJournal(store.keys());
     let text = importReport(report, plan);
-    if (goal && report.failed.length === 0) {
+    if (goal) {
       // Set once the journal is written, so an import the store refused does not leave a goal behind.
       text += (await setSetting(GOAL_SETTING, goal))
         ? ` Your goal of ${goalCell(goal)} was set.`
