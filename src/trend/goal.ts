@@ -1,5 +1,6 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
-import { KG_PER_POUND, maxBMI, minBMI, POUNDS_PER_KG } from '../metrics/constants';
+import { convertWeight } from '../journal/precise';
+import { maxBMI, minBMI } from '../metrics/constants';
 import { isWeightUnit, type WeightUnit } from '../metrics/units';
 import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
@@ -31,8 +32,7 @@ export function goalOf(value: unknown): Goal | undefined {
 export function goalIn(goal: Goal, unit: string): number | undefined {
   if (!isWeightUnit(unit)) return undefined;
   if (goal.unit === unit) return goal.value;
-  const converted = unit === 'kg' ? goal.value * KG_PER_POUND : goal.value * POUNDS_PER_KG;
-  return Math.round(converted * 10) / 10;
+  return Math.round(convertWeight(goal.value, goal.unit, unit) * 10) / 10;
 }
 
 /** What the dialog's field gives: a goal in the current unit, or why not. */

@@ -62,6 +62,7 @@ type ForeignResult =
 function runImport(
   store: Store,
   plan: NumberingPlan,
+  unit: WeightUnit | undefined,
   progress: (done: number, total: number) => void,
 ): Promise<ForeignResult> {
   return journalWrite<ForeignResult>(store, async (s, intend) => {
@@ -73,7 +74,7 @@ function runImport(
       return { ok: false, reason: 'no-number' };
     const work = {
       writes,
-      precise: (device: readonly PreciseWeight[]) => preciseOfNumbering(s, plan, device),
+      precise: (device: readonly PreciseWeight[]) => preciseOfNumbering(s, plan, device, unit),
     };
     const written = await writeImport(s, work, importDevice(intend), progress);
     return written.ok ? { ok: true, added: plan.added.length, renamed: plan.renamed.length } : written;
@@ -176,7 +177,9 @@ export function showForeignPreview(
 
   async function confirm(plan: NumberingPlan): Promise<void> {
     set({ busy: true, done: 0, total: 0, waiting: await journalBusy() });
-    const result = await runImport(store, plan, (done, total) => set({ done, total, waiting: false }));
+    const result = await runImport(store, plan, s.keepIn, (done, total) =>
+      set({ done, total, waiting: false }),
+    );
     if (!result.ok) {
       set({ busy: false });
       return showMessage(
