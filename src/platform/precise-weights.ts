@@ -41,6 +41,21 @@ export async function readPreciseWeights(): Promise<PreciseWeight[]> {
   });
 }
 
+/** The record of one key, of the expected form; none when there is none or it cannot be read. */
+export async function readPreciseWeight(key: string): Promise<PreciseWeight | undefined> {
+  const db = await openDeviceDb();
+  if (!db) return undefined;
+  return answered<PreciseWeight | undefined>(undefined, TRANSACTION_MS, (resolve) => {
+    try {
+      const request = db.transaction(PRECISE_WEIGHTS, 'readonly').objectStore(PRECISE_WEIGHTS).get(key);
+      request.onsuccess = () => resolve(preciseWeightOf(request.result));
+      request.onerror = () => resolve(undefined);
+    } catch {
+      resolve(undefined);
+    }
+  });
+}
+
 /**
  * After a weigh-in was stored as `text` under `key` from the typed weight in `unit`: keeps the
  * weight to a tenth and its unit, or, when the text says as much and no unit is known, drops
