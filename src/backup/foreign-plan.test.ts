@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { memoryStore, type MemoryStore } from '../journal/store';
-import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
+import { appleHealthReader, brokenXml, ENTITIES_REFUSED, NO_BODY_MASS } from './apple-health';
 import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
-import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
+import { datedRows, readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
 import { foreignPlanner, NOTHING_TO_ADD, numberingLine, type Answers } from './foreign-plan';
 import { importInMemory } from '../testing/import-device';
 import { numberingWrites } from './numbering';
@@ -371,6 +371,36 @@ describe('other trackers’ exports, as the journal stores them', () => {
   });
 });
 
+describe('a Fitbit file with values of other forms', () => {
+  it('names each row whose date or weight is no text or number, and reads the others', () => {
+    const rows = [
+      { weight: { toString: 1 }, date: '01/10/24' },
+      { weight: 180.2, date: { toString: 1 } },
+      { weight: [180, 2], date: '01/11/24' },
+      { weight: true, date: '01/12/24' },
+      { weight: null, date: '01/13/24' },
+      { weight: 179.8, date: null },
+      { weight: 179.6, date: '01/17/24' },
+      [180],
+      'x',
+    ];
+    const read = readFitbitJson(JSON.stringify(rows));
+    if (!read.ok) throw new Error(read.reason);
+    const { rows: kept, skipped } = datedRows(read.file, 'mdy', '2027-01-01');
+    expect(kept.map((r) => [r.line, r.dateText, r.weight])).toEqual([[7, '17/Jan/2024', '179.6']]);
+    expect(skipped.map((k) => [k.line, k.reason])).toEqual([
+      [1, 'a weight that is not a number'],
+      [2, 'a date that is not written as text'],
+      [3, 'a weight that is not a number'],
+      [4, 'a weight that is not a number'],
+      [5, 'no weight'],
+      [6, 'no date'],
+      [8, 'no date'],
+      [9, 'no date'],
+    ]);
+  });
+});
+
 describe('Fitbit’s monthly files picked together', () => {
   it('reads them as one, and refuses them all when one is not a Fitbit weight file, named', () => {
     const march = FITBIT.replaceAll('01/', '03/');
@@ -409,6 +439,33 @@ describe('Apple Health files that cannot be read', () => {
       ok: false,
       reason: NO_BODY_MASS,
     });
+  });
+
+  const withDoctype = (doctype: string, body = '') =>
+    APPLE_HEALTH.replace(/<!DOCTYPE[^]*?\]>/, doctype).replace('</HealthData>', `${body}</HealthData>`);
+  it.each([
+    [
+      'entities that expand',
+      '<!DOCTYPE HealthData [\n<!ENTITY a "aaaa">\n<!ENTITY b "&a;&a;&a;&a;">\n]>',
+      '<x>&b;</x>',
+    ],
+    [
+      'an outside entity',
+      '<!DOCTYPE HealthData [ <!ENTITY xxe SYSTEM "file:///etc/passwd"> ]>',
+      '<x>&xxe;</x>',
+    ],
+    ['an outside definition', '<!DOCTYPE HealthData SYSTEM "http://example.com/health.dtd">', ''],
+  ])('refuses a file with %s, and says so', (_, doctype, body) => {
+    expect(readXml(withDoctype(doctype, body))).toEqual({ ok: false, reason: ENTITIES_REFUSED });
+  });
+
+  it('reads a file whose own definition declares elements and attributes only, as Apple’s does', () => {
+    const read = readXml(
+      withDoctype(
+        '<!DOCTYPE HealthData [\n<!ELEMENT HealthData (Record)*>\n<!ATTLIST HealthData locale CDATA #REQUIRED>\n]>',
+      ),
+    );
+    expect(read.ok).toBe(true);
   });
 });
 

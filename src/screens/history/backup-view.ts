@@ -4,7 +4,7 @@ import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
-import { fileKindOf } from '../../backup/file-kind';
+import { fileKindOf, ONE_FILE_AT_A_TIME, READ_FAILED, type FileKind } from '../../backup/file-kind';
 import type { ForeignFile } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
 import { preciseOfImport } from '../../backup/precise-import';
@@ -25,6 +25,7 @@ import {
   exportOffThread,
   parseOffThread,
   readAppleHealthOffThread,
+  readFitbitOffThread,
   readForeignOffThread,
 } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
@@ -46,7 +47,6 @@ const IMPORT_TYPES = [
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
-const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
 const IMPORT_UNAVAILABLE =
   "Nothing can be imported: the browser's storage cannot be used, so your journal cannot be written.";
 const EXPORT_UNAVAILABLE =
@@ -145,25 +145,30 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     return showForeign(file.name, read.file);
   }
 
-  /** Several files at once: Fitbit writes one weight file per month. */
+  /** Fitbit's weight JSON, one file or several (one per month): taken apart in the worker. */
+  async function readFitbit(files: readonly File[], name: string): Promise<void> {
+    const read = await readFitbitOffThread(files.map((file) => ({ name: file.name, file })));
+    stopReading();
+    return read.ok ? showForeign(name, read.file) : showMessage(read.reason);
+  }
+
+  /** Several files at once: only Fitbit's monthly weight files go together. */
   async function pickSeveral(files: readonly File[]): Promise<void> {
-    const { ONE_FILE_AT_A_TIME, readFitbitFiles } = await import('../../backup/fitbit');
-    let texts: { name: string; text: string }[];
+    let heads: FileKind[];
     try {
-      const heads = await Promise.all(
+      heads = await Promise.all(
         files.map(async (f) => fileKindOf(new Uint8Array(await f.slice(0, 16).arrayBuffer()))),
       );
-      if (heads.some((kind) => kind !== 'json')) return showMessage(ONE_FILE_AT_A_TIME);
-      if (files.reduce((sum, f) => sum + f.size, 0) > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
-      if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
-      texts = await Promise.all(files.map(async (f) => ({ name: f.name, text: await f.text() })));
     } catch {
       return showMessage(READ_FAILED);
     }
+    if (heads.some((kind) => kind !== 'json')) return showMessage(ONE_FILE_AT_A_TIME);
+    if (files.reduce((sum, f) => sum + f.size, 0) > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
     render(nothing, foreign);
-    const read = readFitbitFiles(texts);
-    if (!read.ok) return showMessage(read.reason);
-    return showForeign(`${files.length} Fitbit files`, read.file);
+    state.importStep = { step: 'reading', fileName: `${files.length} Fitbit files` };
+    update();
+    return readFitbit(files, `${files.length} Fitbit files`);
   }
 
   async function pickFile(event: Event): Promise<void> {
@@ -190,18 +195,13 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     state.importStep = { step: 'reading', fileName: file.name };
     update();
     if (kind === 'xml') return readXml(file);
+    if (kind === 'json') return readFitbit([file], file.name);
     let text: string;
     try {
       text = await file.text();
     } catch {
       stopReading();
       return showMessage(READ_FAILED);
-    }
-    if (kind === 'json') {
-      const { readFitbitJson } = await import('../../backup/fitbit');
-      const read = readFitbitJson(text);
-      stopReading();
-      return read.ok ? showForeign(file.name, read.file) : showMessage(read.reason);
     }
     const parsed = await parseOffThread(text);
     if (!parsed.ok) {
