@@ -27,17 +27,11 @@ export async function readPreciseWeights(): Promise<PreciseWeight[]> {
 
 /** The record of one key, of the expected form; none when there is none or it cannot be read. */
 export async function readPreciseWeight(key: string): Promise<PreciseWeight | undefined> {
-  const db = await openDeviceDb();
-  if (!db) return undefined;
-  return answered<PreciseWeight | undefined>(undefined, TRANSACTION_MS, (resolve) => {
-    try {
-      const request = db.transaction(PRECISE_WEIGHTS, 'readonly').objectStore(PRECISE_WEIGHTS).get(key);
-      request.onsuccess = () => resolve(preciseWeightOf(request.result));
-      request.onerror = () => resolve(undefined);
-    } catch {
-      resolve(undefined);
-    }
+  const answer = await transact(PRECISE_WEIGHTS, 'readonly', (tx) => {
+    const one = tx.read(tx.store(PRECISE_WEIGHTS).get(key));
+    return () => preciseWeightOf(one());
   });
+  return answer?.value;
 }
 
 /**
