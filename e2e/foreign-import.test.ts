@@ -319,6 +319,46 @@ test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip arc
   );
 });
 
+test('a Fitbit file is taken apart in the backup worker, and a row of another form is named, not stuck on', async ({
+  page,
+}) => {
+  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  const rows = [
+    { logId: 1, weight: { toString: 1 }, date: '01/10/24', time: '08:00:00' },
+    { logId: 2, weight: 179.6, date: '01/17/24', time: '08:00:00' },
+  ];
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'weight-2024-01-10.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(rows)),
+  });
+  const preview = page.getByRole('region', { name: 'Import preview' });
+  await expect(preview).toContainText('1 weigh-in will be added.');
+  await expect(preview.locator('details', { hasText: 'Cannot be read' })).toContainText(
+    'Line 1: a weight that is not a number',
+  );
+  expect(workers.some((url) => /backup-worker/.test(url))).toBe(true);
+});
+
+test('an XML file that declares entities is refused as such, not as broken', async ({ page }) => {
+  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  const xml = (await readFile(`${FIXTURES}/export.xml`, 'utf8')).replace(
+    /<!DOCTYPE[^]*?\]>/,
+    '<!DOCTYPE HealthData [\n<!ENTITY a "aaaaaaaaaa">\n<!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">\n]>',
+  );
+  await page.locator('section.backup input[type=file]').setInputFiles({
+    name: 'export.xml',
+    mimeType: 'text/xml',
+    buffer: Buffer.from(xml.replace('</HealthData>', '<x>&b;</x></HealthData>')),
+  });
+  await expect(page.locator('dialog[open] .app-dialog-text')).toHaveText(
+    /^This XML file declares entities of its own .* Nothing was imported and your journal is unchanged\.$/,
+  );
+  await expect(page.getByRole('region', { name: 'Import preview' })).toHaveCount(0);
+});
+
 test('a large Apple Health export shows how much of it is read', async ({ page }) => {
   await page.addInitScript(() => ((window as { velmoraHoldReading?: boolean }).velmoraHoldReading = true));
   await openHistory(page, METRIC, { activeTab: '#tab2' });

@@ -66,6 +66,61 @@ test('Replace never overwrites a weigh-in another tab saved after the preview', 
   expect(store['0#01/Dec/2026']).toBe('155');
 });
 
+// Both kinds of file, each of 2,500 weigh-ins: the storage refuses the 1,500th, a piece past the first.
+const REFUSED_MIDWAY: [string, ReturnType<typeof csvFile>, string | RegExp][] = [
+  [
+    'a Velmora export',
+    csvFile(
+      'j.csv',
+      exportCsv(
+        Array.from({ length: 2500 }, (_, i): [string, string] => [`${i + 1}#02/Dec/2026`, '150']),
+        AT,
+      ),
+    ),
+    'Confirm import',
+  ],
+  [
+    'another tracker’s CSV',
+    csvFile(
+      'scale.csv',
+      `Date,Weight\n${Array.from({ length: 2500 }, (_, i) => `${new Date(Date.UTC(2016, 0, 1 + i)).toISOString().slice(0, 10)},150`).join('\n')}\n`,
+    ),
+    /^Import 2500 weigh-ins$/,
+  ],
+];
+
+for (const [kind, file, button] of REFUSED_MIDWAY) {
+  test(`${kind}: a write the storage refuses midway takes the whole import back, and says so`, async ({
+    page,
+  }) => {
+    const journal: StoreData = {
+      select: 'male',
+      select2: "5'10",
+      select3: '30',
+      select4: '148',
+      activeTab: '#tab1',
+    };
+    await seedStore(page, journal);
+    await openHistory(page);
+    await pickFile(page, file);
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      let n = 0;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.includes('#') && ++n === 1500) throw new DOMException('full', 'QuotaExceededError');
+        set.call(this, key, value);
+      };
+    });
+    await page.getByRole('region', { name: 'Import preview' }).getByRole('button', { name: button }).click();
+    expect(await answerDialog(page)).toBe(
+      "Nothing was imported: the browser's storage is full or unavailable, and everything the import had written was taken back. Your journal is as it was.",
+    );
+    expect(await readStore(page)).toEqual(journal);
+    // The panel is left for another try, not waiting.
+    await expect(page.getByRole('button', { name: 'Import journal' })).toBeEnabled();
+  });
+}
+
 test('an import cut off by a crash is finished at the next start, and the screen says so', async ({
   context,
 }) => {

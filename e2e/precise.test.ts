@@ -58,7 +58,7 @@ test.describe('a weigh-in typed with decimals', () => {
     await expect(card(page).locator('.headline-as-typed')).toHaveText(AS_TYPED);
     // Everything of the journal's own stays on the stored whole number.
     await expect(page.getByRole('region', { name: 'Monthly averages' })).toContainText('Dec/2026 72');
-    expect(await keptRecords(page)).toEqual([{ key: KEY, precise: 72.4, text: '72' }]);
+    expect(await keptRecords(page)).toEqual([{ key: KEY, precise: 72.4, text: '72', unit: 'kg' }]);
 
     await page.goto('/history.html');
     await splashGone(page);
@@ -174,12 +174,46 @@ test('another tracker’s weights keep their tenth beside the whole numbers, als
   await loaded;
   // 181.2, 180.4 and 179.5 lbs are 82.19, 81.83 and 81.42 kg.
   expect(Object.fromEntries((await keptRecords(page)).map((r) => [(r as { key: string }).key, r]))).toEqual({
-    '0#10/Jan/2024': { key: '0#10/Jan/2024', precise: 82.2, text: '82' },
-    '1#17/Jan/2024': { key: '1#17/Jan/2024', precise: 81.8, text: '82' },
-    '2#20/Jan/2024': { key: '2#20/Jan/2024', precise: 80.6, text: '81' },
-    '3#24/Jan/2024': { key: '3#24/Jan/2024', precise: 81.4, text: '81' },
+    '0#10/Jan/2024': { key: '0#10/Jan/2024', precise: 82.2, text: '82', unit: 'kg' },
+    '1#17/Jan/2024': { key: '1#17/Jan/2024', precise: 81.8, text: '82', unit: 'kg' },
+    '2#20/Jan/2024': { key: '2#20/Jan/2024', precise: 80.6, text: '81', unit: 'kg' },
+    '3#24/Jan/2024': { key: '3#24/Jan/2024', precise: 81.4, text: '81', unit: 'kg' },
   });
   await page.goto('/index.html');
   await splashGone(page);
   await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 81.4 kg on 24/Jan/2024');
+});
+
+test('a switch of unit gives one trend in the unit shown, and no typo', async ({ page }) => {
+  // 160.6 lbs on the English tab, then 72.4 kg on the Metric tab the next day.
+  await page.clock.setFixedTime(DEC5);
+  await seedStore(page, ENGLISH);
+  await weighIn(page, 'en', '160.6');
+  await expect(card(page).locator('.headline-latest')).toHaveText(
+    'Latest weigh-in: 160.6 lbs on 05/Dec/2026',
+  );
+  await page.clock.setFixedTime(new Date('2026-12-06T10:00:00'));
+  await page.goto('/input.html');
+  await splashGone(page);
+  await page.getByRole('tab', { name: 'Metric' }).click();
+  const metric = page.locator('#tab2');
+  await metric.locator('#gender2').selectOption('male');
+  await metric.locator('#age2').fill('30');
+  await metric.locator('#me').selectOption('178');
+  await metric.locator('#weight2').fill('72.4');
+  await metric.getByRole('button', { name: 'Load data' }).click();
+  await answerDialog(page);
+  await expect(page).toHaveURL(/index\.html$/);
+  await splashGone(page);
+  await expect(card(page)).not.toContainText('Working out');
+  await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 72.4 kg on 06/Dec/2026');
+  // 160.6 lbs is 72.8 kg: the trend lies between the two, in kilograms.
+  await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 72\.[4-8] kg$/);
+  await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+  const chart = page.getByRole('region', { name: 'Trend of every weigh-in' });
+  await chart.getByRole('img').focus();
+  await page.keyboard.press('Home');
+  await expect(chart.locator('.trend-readout')).toHaveText('05/Dec/2026: 72.8 kg, trend 72.8 kg');
+  // The journal keeps what was typed, each in its own unit, as specified.
+  expect(await readStore(page)).toMatchObject({ '0#05/Dec/2026': '161', '1#06/Dec/2026': '72' });
 });

@@ -5,6 +5,7 @@ import { preciseRecord, preciseWeightOf, sortRecords, type PreciseWeight } from 
 import { answered, openDeviceDb, PRECISE_WEIGHTS, TRANSACTION_MS } from './device-settings';
 import { journalWrite } from './locks';
 import { localStore } from './store';
+import type { WeightUnit } from '../metrics/units';
 
 /** Runs one read-write transaction on the store; true once it is committed. */
 async function write(change: (store: IDBObjectStore) => void): Promise<boolean> {
@@ -41,11 +42,17 @@ export async function readPreciseWeights(): Promise<PreciseWeight[]> {
 }
 
 /**
- * After a weigh-in was stored as `text` under `key` from the typed weight: keeps the weight to a
- * tenth, or, when the text says as much, drops whatever the key had kept before.
+ * After a weigh-in was stored as `text` under `key` from the typed weight in `unit`: keeps the
+ * weight to a tenth and its unit, or, when the text says as much and no unit is known, drops
+ * whatever the key had kept before.
  */
-export function keepPreciseWeight(key: string, text: string, typed: number): Promise<boolean> {
-  const record = preciseRecord(key, text, typed);
+export function keepPreciseWeight(
+  key: string,
+  text: string,
+  typed: number,
+  unit?: WeightUnit,
+): Promise<boolean> {
+  const record = preciseRecord(key, text, typed, unit);
   return record ? keepPreciseWeights([record]) : voidPreciseWeights([key]);
 }
 

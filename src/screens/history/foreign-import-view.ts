@@ -12,15 +12,8 @@ import {
 } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
 import { foreignPlanner, numberingLine, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
-import { IMPORT_NOT_RECORDED } from '../../backup/intent';
-import { applyWrites } from '../../backup/merge';
-import {
-  numberingWrites,
-  takeBack,
-  type ApplyResult,
-  type NumberingMode,
-  type NumberingPlan,
-} from '../../backup/numbering';
+import { numberingWrites, type NumberingMode, type NumberingPlan } from '../../backup/numbering';
+import { importFailedText, writeImport, type ImportWritten } from '../../backup/write-import';
 import { storedText } from '../../frame/stored-text';
 import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
@@ -29,17 +22,16 @@ import { showMessage } from '../../platform/dialogs';
 import { journalBusy, journalWrite } from '../../platform/locks';
 import { WAITING_FOR_OTHER_TAB } from './backup-preview-view';
 import { noteJournal } from '../../platform/reminders';
-import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
+import { importDevice } from '../../platform/import-device';
+import type { PreciseWeight } from '../../journal/precise';
 import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
-import { indicesInPieces, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
+import { indicesInPieces } from '../../platform/schedule';
 import { stepsInPieces } from '../../platform/steps-in-pieces';
 import { leaveStatus } from './status-view';
 
 export const FOREIGN_CHANGED =
   'Your journal changed since this preview (perhaps in another tab). Nothing was imported: pick the file again to see a new preview.';
-export const FOREIGN_FAILED =
-  "Nothing was imported: the browser's storage is full or unavailable, and every weigh-in written was taken back. Your journal is as it was.";
 
 interface State {
   readonly fileName: string;
@@ -60,38 +52,32 @@ interface State {
   total: number;
 }
 
-// As the journal's own import makes them.
-const PIECE = PIECE_ITEMS.writes;
+type ForeignResult =
+  | { readonly ok: true; readonly added: number; readonly renamed: number }
+  | { readonly ok: false; readonly reason: 'changed' }
+  | { readonly ok: false; readonly reason: 'no-number' }
+  | Exclude<ImportWritten, { ok: true }>;
 
-/**
- * Carries out the plan under the journal's lock: recorded first, so an import cut off midway is
- * finished at the next start; then in pieces, showing its progress; a refused write undoes it all.
- */
-async function runImport(
+/** Carries out the plan under the journal's lock, as every import is written (writeImport). */
+function runImport(
   store: Store,
   plan: NumberingPlan,
+  unit: WeightUnit | undefined,
   progress: (done: number, total: number) => void,
-): Promise<ApplyResult> {
-  return journalWrite<ApplyResult>(store, async (s, intend) => {
+): Promise<ForeignResult> {
+  return journalWrite<ForeignResult>(store, async (s, intend) => {
     const writes = numberingWrites(s, plan);
-    if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
+    if (!writes) return { ok: false, reason: 'changed' };
     // Following numbers past the exact integers would give two weigh-ins of a day one key.
     const last = plan.from + plan.added.length - 1;
     if (plan.mode === 'append' && plan.added.length > 0 && !isFreeNumber(last, () => s.keys()))
-      return { ok: false, reason: 'no-number', notRestored: [] };
-    if (!(await intend('import', writes))) return { ok: false, reason: 'not-recorded', notRestored: [] };
-    // Only an import that goes ahead changes the weights as typed.
-    const precise = preciseOfNumbering(s, plan, await readPreciseWeights());
-    await keepPreciseWeights(precise.keep);
-    progress(0, writes.length);
-    for (let i = 0; i < writes.length; i += PIECE) {
-      if (applyWrites(s, writes.slice(i, i + PIECE)).length > 0)
-        return { ok: false, reason: 'write-failed', notRestored: takeBack(s, writes.slice(0, i + PIECE)) };
-      progress(Math.min(i + PIECE, writes.length), writes.length);
-      await yieldAhead();
-    }
-    await voidPreciseWeights(precise.void);
-    return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
+      return { ok: false, reason: 'no-number' };
+    const work = {
+      writes,
+      precise: (device: readonly PreciseWeight[]) => preciseOfNumbering(s, plan, device, unit),
+    };
+    const written = await writeImport(s, work, importDevice(intend), progress);
+    return written.ok ? { ok: true, added: plan.added.length, renamed: plan.renamed.length } : written;
   }).finally(() => noteJournal(store.keys()));
 }
 
@@ -191,21 +177,17 @@ export function showForeignPreview(
 
   async function confirm(plan: NumberingPlan): Promise<void> {
     set({ busy: true, done: 0, total: 0, waiting: await journalBusy() });
-    const result = await runImport(store, plan, (done, total) => set({ done, total, waiting: false }));
+    const result = await runImport(store, plan, s.keepIn, (done, total) =>
+      set({ done, total, waiting: false }),
+    );
     if (!result.ok) {
       set({ busy: false });
-      const extra =
-        result.notRestored.length > 0
-          ? ` These keys could not be put back as they were: ${result.notRestored.join(', ')}.`
-          : '';
       return showMessage(
         result.reason === 'changed'
           ? FOREIGN_CHANGED
-          : result.reason === 'not-recorded'
-            ? IMPORT_NOT_RECORDED
-            : result.reason === 'no-number'
-              ? numbersUsedUp('imported')
-              : FOREIGN_FAILED + extra,
+          : result.reason === 'no-number'
+            ? numbersUsedUp('imported')
+            : importFailedText(result),
       );
     }
     leaveStatus([

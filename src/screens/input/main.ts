@@ -3,7 +3,7 @@ import './input.css';
 import { render } from 'lit-html';
 import { ACTIVE_TAB, TAB_REF, tabOfRef, type ProfileField } from '../../journal/keys';
 import { readTypedWeight } from '../../metrics/typed-weight';
-import { type KnownUnitSystem } from '../../metrics/units';
+import { type KnownUnitSystem, weightUnitOf } from '../../metrics/units';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
@@ -140,7 +140,7 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     // need not wait for it (a database that does not answer takes seconds to give up).
     if (typeof key === 'string')
       kept = import('../../platform/precise-weights').then((p) =>
-        p.keepPreciseWeight(key, outcome.value, Number(weight)),
+        p.keepPreciseWeight(key, outcome.value, Number(weight), weightUnitOf(tab)),
       );
     return key;
   });
