@@ -183,19 +183,22 @@ test('an import cut off by a crash is finished at the next start, and the screen
 });
 
 test.describe('the backup when the browser lets it down', () => {
-  test('an IndexedDB that never answers: the panel says so in time, and a weigh-in is still saved', async ({
+  const JOURNAL: StoreData = {
+    '0#01/Dec/2026': '150',
+    select: 'male',
+    select2: "5'10",
+    select3: '30',
+    select4: '148',
+  };
+
+  test('an absent IndexedDB: the panel says the date cannot be read, and a weigh-in is still saved', async ({
     page,
   }) => {
+    await seedStore(page, JOURNAL);
     await page.addInitScript(() => {
-      // A request whose events never come.
-      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
-    });
-    await seedStore(page, {
-      '0#01/Dec/2026': '150',
-      select: 'male',
-      select2: "5'10",
-      select3: '30',
-      select4: '148',
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
     });
     await page.goto(HISTORY);
     await expect(page.getByTestId('last-export')).toHaveText(
@@ -206,6 +209,61 @@ test.describe('the backup when the browser lets it down', () => {
     await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
     await expect(page.locator('dialog[open]')).toBeVisible();
     expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(2);
+  });
+
+  test('a slow IndexedDB is waited for, and said: the weigh-in is then saved and recorded', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    // Every open of the database is held until the test lets it go.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      const held: (() => void)[] = [];
+      let slow = true;
+      (window as { velmoraStorageAnswers?: () => void }).velmoraStorageAnswers = () => {
+        slow = false;
+        for (const go of held.splice(0)) go();
+      };
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (!slow) return open.call(this, name, version);
+        const later: Record<string, unknown> = {};
+        held.push(() => {
+          const request = open.call(this, name, version);
+          Object.defineProperty(later, 'result', { get: () => request.result });
+          for (const type of ['upgradeneeded', 'success', 'error', 'blocked'])
+            request.addEventListener(type, (event) =>
+              (later[`on${type}`] as ((e: Event) => void) | undefined)?.call(later, event),
+            );
+        });
+        return later as unknown as IDBOpenDBRequest;
+      };
+    });
+    await page.goto('/input.html');
+    await splashGone(page);
+    await page.locator('#weight').fill('147');
+    await page.locator('#weight').press('Tab');
+    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+    const word = page.getByRole('status').filter({ hasText: 'Waiting for the browser’s storage…' });
+    await expect(word).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await page.evaluate(() => (window as { velmoraStorageAnswers?: () => void }).velmoraStorageAnswers?.());
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    await expect(word).toHaveCount(0);
+    const key = Object.keys(await readStore(page)).find((k) => k.startsWith('1#'));
+    expect(key).toBeDefined();
+    // Recorded: the record names the weigh-in.
+    const recorded = await page.evaluate(
+      (k) =>
+        new Promise<boolean>((resolve) => {
+          const request = indexedDB.open('velmora');
+          request.onsuccess = () => {
+            const all = request.result.transaction('journalWrites').objectStore('journalWrites').getAll();
+            all.onsuccess = () => resolve(all.result.some((b: { keys: string[] }) => b.keys.includes(k)));
+          };
+        }),
+      key!,
+    );
+    expect(recorded).toBe(true);
   });
 
   test('storage that cannot be used: the import says so before any preview', async ({ page }) => {
