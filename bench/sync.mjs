@@ -1,4 +1,4 @@
-// Sync with a CouchDB-compatible server on the loopback (pouchdb-server, in memory), through a proxy
+// Sync with a CouchDB-compatible server on the loopback (express-pouchdb, in memory), through a proxy
 // that counts the bytes each way: the first push of a long journal, a fresh device pulling it, and
 // one new weigh-in on it. Times are taken in the page, from the call to the state after the sync;
 // the longest task is the page's longest task meanwhile (PouchDB runs in a worker); the browser
@@ -7,13 +7,12 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
-const require = createRequire(import.meta.url);
-const POUCHDB_SERVER = join(dirname(require.resolve('pouchdb-server/package.json')), 'bin', 'pouchdb-server');
+const COUCH_SERVER = fileURLToPath(new URL('../e2e/couch-server-main.mjs', import.meta.url));
 
 async function freePort() {
   const server = createServer();
@@ -26,8 +25,7 @@ async function freePort() {
 async function startCouch() {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-couch-'));
   const port = await freePort();
-  const args = [POUCHDB_SERVER, '--in-memory', '--host', '127.0.0.1', '--port', String(port)];
-  const child = spawn(process.execPath, [...args, '--config', join(dir, 'config.json')], {
+  const child = spawn(process.execPath, [COUCH_SERVER, String(port)], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -37,7 +35,7 @@ async function startCouch() {
       out += chunk;
       if (out.includes('has started on')) resolve();
     });
-    child.once('exit', () => reject(new Error('pouchdb-server did not start')));
+    child.once('exit', () => reject(new Error('the CouchDB-compatible server did not start')));
   });
   const url = `http://127.0.0.1:${port}`;
   const call = (method, path, body) =>
@@ -175,7 +173,7 @@ export async function benchSync(origin, n, journal) {
     proxy.counts.up = proxy.counts.down = 0;
   };
   try {
-    console.log(`\nsync, ${n.toLocaleString('en')} weigh-ins (pouchdb-server on the loopback)`);
+    console.log(`\nsync, ${n.toLocaleString('en')} weigh-ins (express-pouchdb on the loopback)`);
     const first = await browser.newContext();
     const page = await controlledPage(first, origin, journal);
     proxy.counts.up = proxy.counts.down = 0;

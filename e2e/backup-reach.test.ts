@@ -68,6 +68,14 @@ test('the history screen’s old addresses of the panels lead to the care screen
     await expect(page.locator('html[data-ready=true]')).toHaveCount(1);
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeInViewport();
   }
+  // A set-up link made before the care screen had its own page still fills the Sync panel in.
+  await page.goto('about:blank');
+  await page.goto('/history.html#sync?server=https%3A%2F%2Fcouch.example.com%2Fvelmora&user=anna');
+  await expect(page).toHaveURL(/\/settings\.html#sync$/);
+  await expect(page.getByLabel('User name')).toHaveValue('anna');
+  await expect(page.getByLabel('Server address (your database’s URL)')).toHaveValue(
+    'https://couch.example.com/velmora',
+  );
 });
 
 test('the dashboard shows the reminder’s line with a link to the panel, until an export', async ({

@@ -1,10 +1,11 @@
-// A CouchDB-compatible server for the sync tests: pouchdb-server, in memory, on a free loopback
-// port, started by the test that needs it and stopped afterwards; nothing leaves the machine.
+// A CouchDB-compatible server for the sync tests: express-pouchdb in memory (couch-server-main.mjs)
+// on a free loopback port, started by the test that needs it and stopped afterwards; nothing leaves
+// the machine.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { freePort } from './helpers';
 
 export interface CouchServer {
@@ -13,8 +14,7 @@ export interface CouchServer {
   stop(): Promise<void>;
 }
 
-const require = createRequire(import.meta.url);
-const BIN = join(dirname(require.resolve('pouchdb-server/package.json')), 'bin', 'pouchdb-server');
+const MAIN = fileURLToPath(new URL('./couch-server-main.mjs', import.meta.url));
 
 /** Resolves once the server says it listens; false when it gave up (the port was taken meanwhile). */
 function started(child: ChildProcess): Promise<boolean> {
@@ -46,20 +46,10 @@ export async function startCouchServer(): Promise<CouchServer> {
   // Another program can take the free port between the probe and the server's listen: try again.
   for (let attempt = 0; attempt < 5; attempt++) {
     const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      [
-        BIN,
-        '--in-memory',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(port),
-        '--config',
-        join(dir, 'config.json'),
-      ],
-      { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    const child = spawn(process.execPath, [MAIN, String(port)], {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     if (await started(child)) {
       return {
         url: `http://127.0.0.1:${port}`,
@@ -72,5 +62,5 @@ export async function startCouchServer(): Promise<CouchServer> {
     await stopped(child);
   }
   await rm(dir, { recursive: true, force: true });
-  throw new Error('pouchdb-server did not start');
+  throw new Error('the CouchDB-compatible server did not start');
 }

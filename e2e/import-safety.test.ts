@@ -66,6 +66,61 @@ test('Replace never overwrites a weigh-in another tab saved after the preview', 
   expect(store['0#01/Dec/2026']).toBe('155');
 });
 
+// Both kinds of file, each of 2,500 weigh-ins: the storage refuses the 1,500th, a piece past the first.
+const REFUSED_MIDWAY: [string, ReturnType<typeof csvFile>, string | RegExp][] = [
+  [
+    'a Velmora export',
+    csvFile(
+      'j.csv',
+      exportCsv(
+        Array.from({ length: 2500 }, (_, i): [string, string] => [`${i + 1}#02/Dec/2026`, '150']),
+        AT,
+      ),
+    ),
+    'Confirm import',
+  ],
+  [
+    'another tracker’s CSV',
+    csvFile(
+      'scale.csv',
+      `Date,Weight\n${Array.from({ length: 2500 }, (_, i) => `${new Date(Date.UTC(2016, 0, 1 + i)).toISOString().slice(0, 10)},150`).join('\n')}\n`,
+    ),
+    /^Import 2500 weigh-ins$/,
+  ],
+];
+
+for (const [kind, file, button] of REFUSED_MIDWAY) {
+  test(`${kind}: a write the storage refuses midway takes the whole import back, and says so`, async ({
+    page,
+  }) => {
+    const journal: StoreData = {
+      select: 'male',
+      select2: "5'10",
+      select3: '30',
+      select4: '148',
+      activeTab: '#tab1',
+    };
+    await seedStore(page, journal);
+    await openCare(page);
+    await pickFile(page, file);
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      let n = 0;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.includes('#') && ++n === 1500) throw new DOMException('full', 'QuotaExceededError');
+        set.call(this, key, value);
+      };
+    });
+    await page.getByRole('region', { name: 'Import preview' }).getByRole('button', { name: button }).click();
+    expect(await answerDialog(page)).toBe(
+      "Nothing was imported: the browser's storage is full or unavailable, and everything the import had written was taken back. Your journal is as it was.",
+    );
+    expect(await readStore(page)).toEqual(journal);
+    // The panel is left for another try, not waiting.
+    await expect(page.getByRole('button', { name: 'Import journal' })).toBeEnabled();
+  });
+}
+
 test('an import cut off by a crash is finished at the next start, and the screen says so', async ({
   context,
 }) => {
@@ -128,19 +183,22 @@ test('an import cut off by a crash is finished at the next start, and the screen
 });
 
 test.describe('the backup when the browser lets it down', () => {
-  test('an IndexedDB that never answers: the panel says so in time, and a weigh-in is still saved', async ({
+  const JOURNAL: StoreData = {
+    '0#01/Dec/2026': '150',
+    select: 'male',
+    select2: "5'10",
+    select3: '30',
+    select4: '148',
+  };
+
+  test('an absent IndexedDB: the panel says the date cannot be read, and a weigh-in is still saved', async ({
     page,
   }) => {
+    await seedStore(page, JOURNAL);
     await page.addInitScript(() => {
-      // A request whose events never come.
-      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
-    });
-    await seedStore(page, {
-      '0#01/Dec/2026': '150',
-      select: 'male',
-      select2: "5'10",
-      select3: '30',
-      select4: '148',
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
     });
     await page.goto(CARE);
     await expect(page.getByTestId('last-export')).toHaveText(
@@ -151,6 +209,61 @@ test.describe('the backup when the browser lets it down', () => {
     await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
     await expect(page.locator('dialog[open]')).toBeVisible();
     expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(2);
+  });
+
+  test('a slow IndexedDB is waited for, and said: the weigh-in is then saved and recorded', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    // Every open of the database is held until the test lets it go.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      const held: (() => void)[] = [];
+      let slow = true;
+      (window as { velmoraStorageAnswers?: () => void }).velmoraStorageAnswers = () => {
+        slow = false;
+        for (const go of held.splice(0)) go();
+      };
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (!slow) return open.call(this, name, version);
+        const later: Record<string, unknown> = {};
+        held.push(() => {
+          const request = open.call(this, name, version);
+          Object.defineProperty(later, 'result', { get: () => request.result });
+          for (const type of ['upgradeneeded', 'success', 'error', 'blocked'])
+            request.addEventListener(type, (event) =>
+              (later[`on${type}`] as ((e: Event) => void) | undefined)?.call(later, event),
+            );
+        });
+        return later as unknown as IDBOpenDBRequest;
+      };
+    });
+    await page.goto('/input.html');
+    await splashGone(page);
+    await page.locator('#weight').fill('147');
+    await page.locator('#weight').press('Tab');
+    await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+    const word = page.getByRole('status').filter({ hasText: 'Waiting for the browser’s storage…' });
+    await expect(word).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    await page.evaluate(() => (window as { velmoraStorageAnswers?: () => void }).velmoraStorageAnswers?.());
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    await expect(word).toHaveCount(0);
+    const key = Object.keys(await readStore(page)).find((k) => k.startsWith('1#'));
+    expect(key).toBeDefined();
+    // Recorded: the record names the weigh-in.
+    const recorded = await page.evaluate(
+      (k) =>
+        new Promise<boolean>((resolve) => {
+          const request = indexedDB.open('velmora');
+          request.onsuccess = () => {
+            const all = request.result.transaction('journalWrites').objectStore('journalWrites').getAll();
+            all.onsuccess = () => resolve(all.result.some((b: { keys: string[] }) => b.keys.includes(k)));
+          };
+        }),
+      key!,
+    );
+    expect(recorded).toBe(true);
   });
 
   test('storage that cannot be used: the import says so before any preview', async ({ page }) => {

@@ -231,7 +231,7 @@ test.describe('the Sync panel', () => {
     await page.getByLabel('Date:', { exact: true }).fill('2026-12-20');
     await page.getByLabel('Weight (lbs):').fill('147');
     const added = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
     await added;
     await openCare(page);
     await expect(state(page)).toContainText('Offline: 1 weigh-in will be sent when you are back online');

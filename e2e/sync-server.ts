@@ -1,4 +1,4 @@
-// The sync tests' server: pouchdb-server (couch-server.ts) set up as a user's CouchDB would be, with
+// The sync tests' server: express-pouchdb (couch-server.ts) set up as a user's CouchDB would be, with
 // CORS for the app, an admin, and a database per test whose members are the given users.
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';

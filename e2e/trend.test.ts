@@ -242,7 +242,7 @@ test('the goal dialog asks before it keeps a goal outside the normal range', asy
   await dialog.getByRole('button', { name: 'Save' }).click();
   // 5'10: the normal range is 129 to 174 lbs.
   await expect(dialog.getByRole('alert')).toHaveText(
-    '100 lbs lies below the normal range for your height, 129 to 174 lbs (BMI 18.5 to 24.9). Save it anyway?',
+    "100 lbs lies below the normal range for your height, 129 to 174 lbs (BMI 18.5 to 24.9): a BMI under 18.5 is underweight, a risk to bones, blood and the body's defences. Save it anyway?",
   );
   // Another value is judged afresh.
   await field.fill('101');
@@ -393,6 +393,19 @@ test.describe('the trend chart', () => {
     const plot = await chart(page).locator('.trend-plot').boundingBox();
     expect(plot!.width).toBeGreaterThan(250);
   });
+});
+
+test('the goal dialog keeps a first goal of 10 % down, between the weight and the normal range, without a question', async ({
+  page,
+}) => {
+  await seedStore(
+    page,
+    journal(30, () => 200),
+  );
+  await openDashboard(page);
+  // 5'10: the normal range ends at 174 lbs; 180 lies between it and 200.
+  await setGoal(page, '180');
+  await expect(card(page).locator('.headline-goal')).toHaveText(/^Goal 180 lbs: /);
 });
 
 test('the goal survives an export and an import into an empty browser', async ({ page, browser }) => {

@@ -15,8 +15,10 @@ export const NO_BODY_MASS =
   'This Apple Health export holds no weights (body mass records). Nothing was imported and your journal is unchanged.';
 export const NOT_HEALTH_XML =
   'This XML file is not an Apple Health export (export.xml). Nothing was imported and your journal is unchanged.';
-export const XML_READ_FAILED =
-  'The file could not be read. Nothing was imported and your journal is unchanged.';
+export const ENTITIES_REFUSED =
+  'This XML file declares entities of its own or names a definition outside it. Velmora does not read such a file: entities can make a small file expand without end, or reach for other files. Apple Health’s export.xml has neither. Nothing was imported and your journal is unchanged.';
+// A declaration of an entity, or an outside definition (SYSTEM or PUBLIC before the internal part).
+const ENTITIES = /<!ENTITY|^\s*[^\s[]+\s+(?:SYSTEM|PUBLIC)\b/;
 export function brokenXml(line: number): string {
   return `This Apple Health export is broken at line ${line}, so it cannot be read safely (was it cut short?). Nothing was imported and your journal is unchanged.`;
 }
@@ -37,6 +39,11 @@ export function appleHealthReader(): AppleHealthReader {
   const units = new Set<string>();
   let root: string | undefined;
   let failed: number | undefined;
+  let refused = false;
+  // saxes expands none of them, so such a file would read as broken where it is refused.
+  parser.on('doctype', (doctype) => {
+    if (ENTITIES.test(doctype)) refused = true;
+  });
   parser.on('opentag', (tag) => {
     root ??= tag.name;
     if (tag.name !== 'Record' || tag.attributes.type !== BODY_MASS) return;
@@ -51,10 +58,11 @@ export function appleHealthReader(): AppleHealthReader {
   });
   return {
     write(text) {
-      if (failed === undefined) parser.write(text);
+      if (failed === undefined && !refused) parser.write(text);
     },
     close() {
-      if (failed === undefined) parser.close();
+      if (failed === undefined && !refused) parser.close();
+      if (refused) return { ok: false, reason: ENTITIES_REFUSED };
       if (failed !== undefined) return { ok: false, reason: brokenXml(failed) };
       if (root !== 'HealthData') return { ok: false, reason: NOT_HEALTH_XML };
       if (cells.length === 0) return { ok: false, reason: NO_BODY_MASS };

@@ -16,7 +16,8 @@ import {
 } from './csv';
 import { journalPairs } from './kinds';
 import { readRecords, UNCLOSED_QUOTE } from './records';
-import { applyImport, planImport } from './merge';
+import { importInMemory } from '../testing/import-device';
+import { decideImport, planImport } from './merge';
 
 const AT = new Date('2026-12-22T09:30:00.000Z');
 // Version 1 files (no proof of wholeness) still import.
@@ -90,9 +91,9 @@ function sorted(pairs: [string, string][]): [string, string][] {
 }
 
 describe('export then import', () => {
-  it('gives an empty store the same journal, and nothing else', () => {
-    fc.assert(
-      fc.property(journal, (j) => {
+  it('gives an empty store the same journal, and nothing else', async () => {
+    await fc.assert(
+      fc.asyncProperty(journal, async (j) => {
         const original = storeOf(j);
         const parsed = parseCsv(exportCsv(journalPairs(original), AT));
         if (!parsed.ok) throw new Error(parsed.reason);
@@ -100,10 +101,12 @@ describe('export then import', () => {
         expect(parsed.exportedAt).toEqual(AT);
 
         const restored = memoryStore();
-        const report = applyImport(restored, planImport(restored, parsed.rows), false);
+        const { writes } = decideImport(restored, planImport(restored, parsed.rows), false);
+        expect(await importInMemory(restored, writes)).toEqual({ ok: true });
         expect(sorted(journalPairs(restored))).toEqual(sorted(journalPairs(original)));
         expect(restored.keys().filter((k) => !original.keys().includes(k))).toEqual([]);
-        expect(report.added).toHaveLength(restored.keys().length);
+        expect(writes.every((w) => w.old === null)).toBe(true);
+        expect(writes).toHaveLength(restored.keys().length);
       }),
     );
   });

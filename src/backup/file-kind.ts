@@ -1,6 +1,11 @@
 // What kind of file the user picked, from its first bytes: a text of rows, Apple Health's XML, a
 // JSON file, or a format Velmora cannot read, named with how to get a CSV from that app instead.
 
+export const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
+
+export const ONE_FILE_AT_A_TIME =
+  'Pick one file at a time; only Fitbit’s weight files (one per month) can be picked together. Nothing was imported and your journal is unchanged.';
+
 export type FileKind = 'text' | 'xml' | 'json' | { readonly refused: string };
 
 export const ZIP_ARCHIVE =

@@ -11,6 +11,29 @@ export const NOT_FITBIT =
 
 const FITBIT_DATE = /^(\d{2})\/(\d{2})\/(\d{2})$/;
 
+/**
+ * One weigh-in of the file; the n-th stands as its line. Only a text is a date and only a number
+ * or a text is a weight: anything else is named, never turned into text (an object can refuse that).
+ */
+function fitbitCell(item: unknown, line: number): ForeignCell {
+  const fields = typeof item === 'object' && item !== null && !Array.isArray(item) ? item : {};
+  const { date = '', weight = '' } = fields as Record<string, unknown>;
+  const refused = (error: string): ForeignCell => ({ line, date: '', weight: '', error });
+  if (typeof date !== 'string')
+    return refused(date === null ? 'no date' : 'a date that is not written as text');
+  if (typeof weight !== 'string' && typeof weight !== 'number')
+    return weight === null
+      ? { line, date: written(date), weight: '' }
+      : refused('a weight that is not a number');
+  return { line, date: written(date), weight: String(weight) };
+}
+
+function written(date: string): string {
+  const m = FITBIT_DATE.exec(date);
+  // Two-digit years: Fitbit began in 2008, so every one is of this century.
+  return m ? `${m[1]}/${m[2]}/20${m[3]}` : date;
+}
+
 export function readFitbitJson(
   text: string,
 ): { readonly ok: true; readonly file: ForeignFile } | { readonly ok: false; readonly reason: string } {
@@ -22,21 +45,7 @@ export function readFitbitJson(
   }
   if (!Array.isArray(data) || !data.some((d) => typeof d === 'object' && d !== null && 'weight' in d))
     return { ok: false, reason: NOT_FITBIT };
-  const cells: ForeignCell[] = data.map((item: unknown, i) => {
-    const { date, weight } = (typeof item === 'object' && item !== null ? item : {}) as Record<
-      string,
-      unknown
-    >;
-    const m = FITBIT_DATE.exec(typeof date === 'string' ? date : '');
-    // Two-digit years: Fitbit began in 2008, so every one is of this century.
-    const written = m ? `${m[1]}/${m[2]}/20${m[3]}` : String(date ?? '');
-    // The n-th weigh-in of the file stands as its line.
-    return {
-      line: i + 1,
-      date: written,
-      weight: typeof weight === 'number' ? String(weight) : String(weight ?? ''),
-    };
-  });
+  const cells = data.map((item: unknown, i) => fitbitCell(item, i + 1));
   return {
     ok: true,
     file: {
@@ -50,9 +59,6 @@ export function readFitbitJson(
     },
   };
 }
-
-export const ONE_FILE_AT_A_TIME =
-  'Pick one file at a time; only Fitbit’s weight files (one per month) can be picked together. Nothing was imported and your journal is unchanged.';
 
 /**
  * Fitbit's monthly weight files picked together, as one file: the n-th weigh-in of them all stands

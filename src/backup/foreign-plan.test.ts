@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { memoryStore, type MemoryStore } from '../journal/store';
-import { appleHealthReader, brokenXml, NO_BODY_MASS } from './apple-health';
+import { appleHealthReader, brokenXml, ENTITIES_REFUSED, NO_BODY_MASS } from './apple-health';
 import { NOT_FITBIT, readFitbitFiles, readFitbitJson } from './fitbit';
-import { readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
+import { datedRows, readForeignCsv, type DateOrder, type FileUnit, type LeftOut } from './foreign';
 import { foreignPlanner, NOTHING_TO_ADD, numberingLine, type Answers } from './foreign-plan';
-import { applyNumbering } from './numbering';
+import { importInMemory } from '../testing/import-device';
+import { numberingWrites } from './numbering';
 import { STEP_ROWS } from './steps';
 import type { WeightUnit } from '../metrics/units';
 
@@ -44,12 +45,12 @@ const answers = (
 });
 
 /** Imports the text into the store as planned for the answers; what the plan left out, by kind. */
-function importText(store: MemoryStore, text: string, a: Partial<Answers> = {}) {
+async function importText(store: MemoryStore, text: string, a: Partial<Answers> = {}) {
   const { file, plan } = planner(store, text);
   // As the preview preselects them: the one date order the file fits, the unit it names.
   const read = { ...(file.dateOrders.length === 1 ? { order: file.dateOrders[0]! } : {}) };
   const result = plan(answers({ ...read, ...(file.fileUnit ? { unit: file.fileUnit } : {}), ...a }));
-  expect(applyNumbering(store, result.plan)).toMatchObject({ ok: true });
+  expect(await importInMemory(store, numberingWrites(store, result.plan)!)).toEqual({ ok: true });
   const left: Partial<Record<LeftOut | 'held', number[]>> = {};
   for (const k of result.leftOut) (left[k.kind] ??= []).push(k.line);
   if (result.plan.duplicates.length > 0) left.held = result.plan.duplicates.map((d) => d.line);
@@ -108,15 +109,15 @@ describe('rows that would be misread are left out and named', () => {
       [['0#25/Dec/2026', '71']],
       { future: [2, 3, 4], unreadable: [5, 6] },
     ],
-  ])('%s', (_, text, a, stored, left) => {
+  ])('%s', async (_, text, a, stored, left) => {
     const store = memoryStore();
-    expect(importText(store, text, a).left).toEqual(left);
+    expect((await importText(store, text, a)).left).toEqual(left);
     expect(weighIns(store)).toEqual(stored);
   });
 
-  it('counts duplicates by how many the journal holds: one 155 of that day keeps out one row of two', () => {
+  it('counts duplicates by how many the journal holds: one 155 of that day keeps out one row of two', async () => {
     const store = memoryStore({ '0#01/Jan/2024': '155' });
-    const { left } = importText(store, 'Date,Weight\n2024-01-01,155.2\n2024-01-01,154.8\n', {
+    const { left } = await importText(store, 'Date,Weight\n2024-01-01,155.2\n2024-01-01,154.8\n', {
       unit: 'lbs',
       journalUnit: 'lbs',
       mode: 'append',
@@ -347,9 +348,9 @@ describe('other trackers’ exports, as the journal stores them', () => {
       ],
       {},
     ],
-  ])('%s', (_, text, source, a, stored, left) => {
+  ])('%s', async (_, text, source, a, stored, left) => {
     const store = memoryStore();
-    const { file, left: leftOut } = importText(store, text, a);
+    const { file, left: leftOut } = await importText(store, text, a);
     expect(file.source).toBe(source);
     expect(leftOut).toEqual(left);
     expect(weighIns(store)).toEqual(stored);
@@ -367,6 +368,36 @@ describe('other trackers’ exports, as the journal stores them', () => {
     expect(read.ok).toBe(false);
     const both = readForeignCsv(`date,${column},kg\n2024-01-01,${value},70\n`);
     expect(both.ok && both.file.weightColumn).toBe('kg');
+  });
+});
+
+describe('a Fitbit file with values of other forms', () => {
+  it('names each row whose date or weight is no text or number, and reads the others', () => {
+    const rows = [
+      { weight: { toString: 1 }, date: '01/10/24' },
+      { weight: 180.2, date: { toString: 1 } },
+      { weight: [180, 2], date: '01/11/24' },
+      { weight: true, date: '01/12/24' },
+      { weight: null, date: '01/13/24' },
+      { weight: 179.8, date: null },
+      { weight: 179.6, date: '01/17/24' },
+      [180],
+      'x',
+    ];
+    const read = readFitbitJson(JSON.stringify(rows));
+    if (!read.ok) throw new Error(read.reason);
+    const { rows: kept, skipped } = datedRows(read.file, 'mdy', '2027-01-01');
+    expect(kept.map((r) => [r.line, r.dateText, r.weight])).toEqual([[7, '17/Jan/2024', '179.6']]);
+    expect(skipped.map((k) => [k.line, k.reason])).toEqual([
+      [1, 'a weight that is not a number'],
+      [2, 'a date that is not written as text'],
+      [3, 'a weight that is not a number'],
+      [4, 'a weight that is not a number'],
+      [5, 'no weight'],
+      [6, 'no date'],
+      [8, 'no date'],
+      [9, 'no date'],
+    ]);
   });
 });
 
@@ -408,6 +439,33 @@ describe('Apple Health files that cannot be read', () => {
       ok: false,
       reason: NO_BODY_MASS,
     });
+  });
+
+  const withDoctype = (doctype: string, body = '') =>
+    APPLE_HEALTH.replace(/<!DOCTYPE[^]*?\]>/, doctype).replace('</HealthData>', `${body}</HealthData>`);
+  it.each([
+    [
+      'entities that expand',
+      '<!DOCTYPE HealthData [\n<!ENTITY a "aaaa">\n<!ENTITY b "&a;&a;&a;&a;">\n]>',
+      '<x>&b;</x>',
+    ],
+    [
+      'an outside entity',
+      '<!DOCTYPE HealthData [ <!ENTITY xxe SYSTEM "file:///etc/passwd"> ]>',
+      '<x>&xxe;</x>',
+    ],
+    ['an outside definition', '<!DOCTYPE HealthData SYSTEM "http://example.com/health.dtd">', ''],
+  ])('refuses a file with %s, and says so', (_, doctype, body) => {
+    expect(readXml(withDoctype(doctype, body))).toEqual({ ok: false, reason: ENTITIES_REFUSED });
+  });
+
+  it('reads a file whose own definition declares elements and attributes only, as Apple’s does', () => {
+    const read = readXml(
+      withDoctype(
+        '<!DOCTYPE HealthData [\n<!ELEMENT HealthData (Record)*>\n<!ATTLIST HealthData locale CDATA #REQUIRED>\n]>',
+      ),
+    );
+    expect(read.ok).toBe(true);
   });
 });
 

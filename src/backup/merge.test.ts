@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
 import type { ImportRow } from './csv';
-import { applyImport, importReport, planImport, rowsInWords } from './merge';
+import { importInMemory } from '../testing/import-device';
+import { decideImport, importReport, planImport, reportOf, rowsInWords, type ImportPlan } from './merge';
+import type { Store } from '../journal/store';
+
+/** The plan carried out as the screen does; what its report says. */
+async function applyImport(store: Store, plan: ImportPlan, replace: boolean) {
+  const decision = decideImport(store, plan, replace);
+  const written = await importInMemory(store, decision.writes);
+  if (!written.ok) throw new Error(written.reason);
+  return reportOf(decision);
+}
 
 const row = (line: number, key: string, value: string): ImportRow => ({
   line,
@@ -34,16 +44,15 @@ describe('planImport', () => {
   });
 });
 
-describe('applyImport', () => {
-  it('adds the new keys and keeps every existing value unless asked to replace', () => {
+describe('decideImport', () => {
+  it('adds the new keys and keeps every existing value unless asked to replace', async () => {
     const store = journal();
-    const report = applyImport(store, planImport(store, FILE), false);
+    const report = await applyImport(store, planImport(store, FILE), false);
     expect(report).toEqual({
       added: ['2#03/Dec/2026', 'activeTab'],
       replaced: [],
       skipped: ['1#02/Dec/2026', 'select'],
       changed: [],
-      failed: [],
     });
     expect(Object.fromEntries(store.keys().map((k) => [k, store.get(k)]))).toEqual({
       '0#01/Dec/2026': '170',
@@ -55,9 +64,9 @@ describe('applyImport', () => {
     });
   });
 
-  it('replaces conflicts when asked, and touches no key the file does not hold', () => {
+  it('replaces conflicts when asked, and touches no key the file does not hold', async () => {
     const store = journal();
-    const report = applyImport(store, planImport(store, FILE), true);
+    const report = await applyImport(store, planImport(store, FILE), true);
     expect(report.replaced).toEqual(['1#02/Dec/2026', 'select']);
     expect(store.get('1#02/Dec/2026')).toBe('168');
     expect(store.get('select')).toBe('male');
@@ -66,7 +75,7 @@ describe('applyImport', () => {
 
   it.each([false, true])(
     'never overwrites a key written since the preview, replacing or not (replace: %s)',
-    (replace) => {
+    async (replace) => {
       const store = journal();
       const plan = planImport(store, FILE);
       // Another tab, after the preview: a weigh-in under a key to be added, a conflict changed
@@ -74,7 +83,7 @@ describe('applyImport', () => {
       store.set('2#03/Dec/2026', '150');
       store.set('1#02/Dec/2026', '160');
       store.remove('0#01/Dec/2026');
-      const report = applyImport(store, plan, replace);
+      const report = await applyImport(store, plan, replace);
       expect(report.changed).toEqual(['2#03/Dec/2026', '1#02/Dec/2026']);
       expect(store.get('2#03/Dec/2026')).toBe('150');
       expect(store.get('1#02/Dec/2026')).toBe('160');
@@ -84,18 +93,18 @@ describe('applyImport', () => {
     },
   );
 
-  it('reports refused writes as failed, not as done', () => {
+  it('writes nothing of a plan whose writes the storage refuses', async () => {
     const store = journal();
     const plan = planImport(store, FILE);
     store.failWrites = true;
-    expect(applyImport(store, plan, true)).toEqual({
-      added: [],
-      replaced: [],
-      skipped: [],
-      changed: [],
-      failed: ['2#03/Dec/2026', 'activeTab', '1#02/Dec/2026', 'select'],
+    const { writes } = decideImport(store, plan, true);
+    expect(await importInMemory(store, writes)).toEqual({
+      ok: false,
+      reason: 'write-failed',
+      notRestored: [],
     });
     expect(store.get('1#02/Dec/2026')).toBe('169');
+    expect(store.get('activeTab')).toBeNull();
   });
 });
 
@@ -110,21 +119,16 @@ describe('importReport', () => {
 
   it.each([
     [
-      { added: keys(3), replaced: keys(1), skipped: keys(2), changed: keys(1), failed: [] },
+      { added: keys(3), replaced: keys(1), skipped: keys(2), changed: keys(1) },
       plan(10, 0),
       'Import finished: 3 added, 1 replaced, 2 kept as your journal has them, 1 changed since the preview and kept as your journal has them now, 10 already there.',
     ],
     [
-      { added: [], replaced: [], skipped: [], changed: [], failed: [] },
+      { added: [], replaced: [], skipped: [], changed: [] },
       plan(0, 1),
       'Import finished: nothing changed. 1 line of the file could not be read and was left out.',
     ],
-    [
-      { added: keys(1), replaced: [], skipped: [], changed: [], failed: keys(12) },
-      plan(0, 2),
-      'Import finished: 1 added. 12 keys could not be written, as the browser’s storage is full or unavailable, and stayed as they were: 0#k, 1#k, 2#k, 3#k, 4#k, 5#k, 6#k, 7#k, 8#k, 9#k and 2 more. 2 lines of the file could not be read and were left out.',
-    ],
-  ])('tells what was done, and what was not (%#)', (report, p, text) => {
+  ])('tells what was done (%#)', (report, p, text) => {
     expect(importReport(report, p)).toBe(text);
   });
 });

@@ -25,8 +25,6 @@ export interface ImportReport {
   readonly skipped: readonly string[];
   /** Keys changed since the preview, kept as they are now. */
   readonly changed: readonly string[];
-  /** Writes the store refused (full or unavailable storage): nothing changed for these keys. */
-  readonly failed: readonly string[];
 }
 
 export function planImport(
@@ -94,32 +92,14 @@ export function decideImport(
   return { writes, skipped, changed };
 }
 
-/** Makes the writes; returns the keys the store refused (full or unavailable storage). */
-export function applyWrites(store: Store, writes: readonly ImportWrite[]): string[] {
-  const failed: string[] = [];
-  for (const w of writes)
-    if (w.value === null) store.remove(w.key);
-    else if (!store.set(w.key, w.value)) failed.push(w.key);
-  return failed;
-}
-
-/** The report of a decision whose writes were made, `failed` among them refused. */
-export function reportOf(decision: ImportDecision, failed: readonly string[]): ImportReport {
-  const refused = new Set(failed);
-  const done = decision.writes.filter((w) => !refused.has(w.key));
+/** The report of a decision whose writes were all made. */
+export function reportOf(decision: ImportDecision): ImportReport {
   return {
-    added: done.filter((w) => w.old === null).map((w) => w.key),
-    replaced: done.filter((w) => w.old !== null).map((w) => w.key),
+    added: decision.writes.filter((w) => w.old === null).map((w) => w.key),
+    replaced: decision.writes.filter((w) => w.old !== null).map((w) => w.key),
     skipped: decision.skipped,
     changed: decision.changed,
-    failed,
   };
-}
-
-/** Carries out a plan at once (see decideImport). */
-export function applyImport(store: Store, plan: ImportPlan, replaceConflicts: boolean): ImportReport {
-  const decision = decideImport(store, plan, replaceConflicts);
-  return reportOf(decision, applyWrites(store, decision.writes));
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -148,11 +128,6 @@ export function importReport(report: ImportReport, plan: ImportPlan): string {
     plan.same.length > 0 ? `${plan.same.length} already there` : '',
   ].filter((part) => part !== '');
   let text = `Import finished: ${done.length > 0 ? done.join(', ') : 'nothing changed'}.`;
-  if (report.failed.length > 0) {
-    const shown = report.failed.slice(0, 10).join(', ');
-    const more = report.failed.length > 10 ? ` and ${report.failed.length - 10} more` : '';
-    text += ` ${plural(report.failed.length, 'key', 'keys')} could not be written, as the browser’s storage is full or unavailable, and stayed as they were: ${shown}${more}.`;
-  }
   if (plan.unreadable.length > 0)
     text += ` ${plural(plan.unreadable.length, 'line', 'lines')} of the file could not be read and ${plan.unreadable.length === 1 ? 'was' : 'were'} left out.`;
   return text;

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
-import { applyNumbering, numberingText, planNumbering, type Incoming } from './numbering';
+import type { Store } from '../journal/store';
+import { importInMemory } from '../testing/import-device';
+import {
+  numberingText,
+  numberingWrites,
+  planNumbering,
+  type Incoming,
+  type NumberingPlan,
+} from './numbering';
+
+/** Carries the plan out as the screen does. */
+function applyNumbering(store: Store, plan: NumberingPlan) {
+  const writes = numberingWrites(store, plan);
+  return writes ? importInMemory(store, writes) : Promise.resolve('changed' as const);
+}
 
 const row = (line: number, iso: string, dateText: string, value: string): Incoming => ({
   line,
@@ -22,12 +36,12 @@ const entries = (store: ReturnType<typeof memoryStore>) =>
   );
 
 describe('planNumbering', () => {
-  it('numbers an empty journal by date from 0', () => {
+  it('numbers an empty journal by date from 0', async () => {
     const store = memoryStore({ select: 'male' });
     const plan = planNumbering(store, FILE, 'renumber');
     expect(plan.mode).toBe('append');
     expect(plan.added.map((w) => w.key)).toEqual(['0#08/Jan/2024', '1#05/Feb/2024', '2#02/Mar/2024']);
-    expect(applyNumbering(store, plan)).toEqual({ ok: true, added: 3, renamed: 0 });
+    expect(await applyNumbering(store, plan)).toEqual({ ok: true });
     expect(entries(store)).toEqual({ '0#08/Jan/2024': '83', '1#05/Feb/2024': '82', '2#02/Mar/2024': '81' });
   });
 
@@ -41,7 +55,7 @@ describe('planNumbering', () => {
     );
   });
 
-  it('renumbers the whole journal by date when asked, the journal’s own first on a shared day', () => {
+  it('renumbers the whole journal by date when asked, the journal’s own first on a shared day', async () => {
     const store = memoryStore({ '0#10/Jan/2024': '84', '4#05/Feb/2024': '83', '5#1/Apr/2024': '80' });
     const plan = planNumbering(store, FILE, 'renumber');
     // 5#1/Apr/2024 stays: it is still fifth. A renamed key keeps its date text as written.
@@ -50,7 +64,7 @@ describe('planNumbering', () => {
       { from: '4#05/Feb/2024', to: '2#05/Feb/2024' },
     ]);
     expect(plan.added.map((w) => w.key)).toEqual(['0#08/Jan/2024', '3#05/Feb/2024', '4#02/Mar/2024']);
-    expect(applyNumbering(store, plan)).toMatchObject({ ok: true, added: 3, renamed: 2 });
+    expect(await applyNumbering(store, plan)).toEqual({ ok: true });
     expect(entries(store)).toEqual({
       '0#08/Jan/2024': '83',
       '1#10/Jan/2024': '84',
@@ -61,9 +75,9 @@ describe('planNumbering', () => {
     });
   });
 
-  it('leaves out rows the journal already holds (same day, same weight), so a second import adds nothing', () => {
+  it('leaves out rows the journal already holds (same day, same weight), so a second import adds nothing', async () => {
     const store = memoryStore();
-    applyNumbering(store, planNumbering(store, FILE, 'append'));
+    await applyNumbering(store, planNumbering(store, FILE, 'append'));
     const again = planNumbering(store, FILE, 'append');
     expect(again.added).toEqual([]);
     expect(again.duplicates).toHaveLength(3);
@@ -76,25 +90,13 @@ describe('planNumbering', () => {
   });
 });
 
-describe('applyNumbering', () => {
-  it('writes nothing when the journal changed since the plan', () => {
+describe('numberingWrites', () => {
+  it('gives no writes when the journal changed since the plan', async () => {
     const store = memoryStore({ '0#10/Jan/2024': '84' });
     const plan = planNumbering(store, FILE, 'renumber');
     store.set('1#11/Jan/2024', '84');
-    expect(applyNumbering(store, plan)).toEqual({ ok: false, reason: 'changed', notRestored: [] });
+    expect(await applyNumbering(store, plan)).toBe('changed');
     expect(entries(store)).toEqual({ '0#10/Jan/2024': '84', '1#11/Jan/2024': '84' });
-  });
-
-  it('undoes every write when one fails, putting back a value it had written over', () => {
-    // Renumbered, 0#05/Feb/2024 moves to 1#05/Feb/2024, over the weigh-in that moves on to 2#.
-    const store = memoryStore({ '0#05/Feb/2024': '83', '1#05/Feb/2024': '82' });
-    const before = entries(store);
-    const plan = planNumbering(store, FILE, 'renumber');
-    let writes = 0;
-    const set = store.set.bind(store);
-    store.set = (key, value) => (++writes === 3 ? false : set(key, value));
-    expect(applyNumbering(store, plan)).toEqual({ ok: false, reason: 'write-failed', notRestored: [] });
-    expect(entries(store)).toEqual(before);
   });
 });
 

@@ -1,14 +1,13 @@
 // Giving imported weigh-ins keys of this journal, so every screen lists them in time order.
 // Into an empty journal they are numbered by date from 0. Into one with weigh-ins they either
 // follow its highest number (its keys stay as they are), or, when the user agrees, the whole
-// journal is numbered again by date. Nothing is written until `applyNumbering`.
+// journal is numbered again by date. Nothing is written until the import is (write-import.ts).
 import { entryNumber, entryNumberText, isEntryKey } from '../journal/entry-key';
 import { nextEntryNumber } from '../journal/entries';
 import type { Store } from '../journal/store';
 import { entryKey } from '../journal/today';
 import { isoDateOfKey } from './kinds';
-import { undoWrites } from './intent';
-import { applyWrites, type ImportWrite } from './merge';
+import type { ImportWrite } from './merge';
 import { journalSignature, signatureSteps } from './reminder';
 import { finished, STEP_ROWS } from './steps';
 
@@ -214,19 +213,6 @@ export function* numberingSteps(
   };
 }
 
-export type ApplyResult =
-  | { readonly ok: true; readonly added: number; readonly renamed: number }
-  | {
-      readonly ok: false;
-      /**
-       * not-recorded: nothing was written, as the import could not be recorded first; no-number:
-       * nor when its numbers would go past the exact integers.
-       */
-      readonly reason: 'changed' | 'write-failed' | 'not-recorded' | 'no-number';
-      /** Keys that could not be put back as they were (only when undoing failed too). */
-      readonly notRestored: readonly string[];
-    };
-
 /**
  * The writes that carry out a plan, each with the value its key holds now: every new value first,
  * then the removals, so the journal never lacks a weigh-in it held. Undefined when the journal
@@ -241,29 +227,6 @@ export function numberingWrites(
     ...plan.writes.map((w) => ({ key: w.key, value: w.value, old: store.get(w.key) })),
     ...plan.removes.map((key) => ({ key, value: null, old: store.get(key) })),
   ];
-}
-
-/** Undoes the writes made so far after one failed; the keys that could not be put back. */
-export function takeBack(store: Store, writes: readonly ImportWrite[]): string[] {
-  undoWrites(store, writes);
-  return writes.filter((w) => store.get(w.key) !== w.old).map((w) => w.key);
-}
-
-/**
- * Carries out a plan at once, whole or not at all: if the journal changed since the plan, nothing
- * is written; if a write fails, every write made is undone.
- */
-export function applyNumbering(store: Store, plan: NumberingPlan): ApplyResult {
-  const writes = numberingWrites(store, plan);
-  if (!writes) return { ok: false, reason: 'changed', notRestored: [] };
-  const sets = writes.filter((w) => w.value !== null);
-  if (applyWrites(store, sets).length > 0)
-    return { ok: false, reason: 'write-failed', notRestored: takeBack(store, sets) };
-  applyWrites(
-    store,
-    writes.filter((w) => w.value === null),
-  );
-  return { ok: true, added: plan.added.length, renamed: plan.renamed.length };
 }
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;

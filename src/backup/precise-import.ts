@@ -3,7 +3,8 @@
 // that is numbered again, and every other key whose value the import changes loses its record.
 // Records to keep are written before the journal, records to drop after it: cut off midway, an
 // import leaves at worst a record whose key holds another text, which counts for nothing.
-import { sortRecords, type PreciseWeight } from '../journal/precise';
+import { preciseRecord, sortRecords, type PreciseWeight } from '../journal/precise';
+import type { WeightUnit } from '../metrics/units';
 import type { Store } from '../journal/store';
 import type { ImportWrite } from './merge';
 import type { NumberingPlan } from './numbering';
@@ -30,8 +31,9 @@ export function preciseOfImport(
 ): PreciseChange {
   const written = new Map(writes.map((w) => [w.key, w.value]));
   const after = (key: string) => (written.has(key) ? written.get(key)! : store.get(key));
-  const own = sortRecords(device, (key) => store.get(key)).valid;
-  const keep = fromFile.filter((r) => after(r.key) === r.text && (written.has(r.key) || !own.has(r.key)));
+  const own = sortRecords(device, (key) => store.get(key));
+  const counts = (key: string) => own.valid.has(key) || own.units.has(key);
+  const keep = fromFile.filter((r) => after(r.key) === r.text && (written.has(r.key) || !counts(r.key)));
   return changeOf(
     keep,
     writes.map((w) => w.key),
@@ -39,23 +41,28 @@ export function preciseOfImport(
 }
 
 /**
- * Another tracker's import: its weigh-ins' weights to a tenth under their new keys, and the
- * journal's own records under the keys their weigh-ins are numbered again to.
+ * Another tracker's import: its weigh-ins' weights to a tenth under their new keys, each with the
+ * unit the journal keeps them in when that is known, and the journal's own records under the keys
+ * their weigh-ins are numbered again to.
  */
 export function preciseOfNumbering(
   store: Pick<Store, 'get'>,
   plan: NumberingPlan,
   device: readonly PreciseWeight[],
+  unit?: WeightUnit | undefined,
 ): PreciseChange {
-  const own = sortRecords(device, (key) => store.get(key)).valid;
+  const own = sortRecords(device, (key) => store.get(key));
+  const byKey = new Map(device.map((r) => [r.key, r]));
   const keep: PreciseWeight[] = [];
-  for (const a of plan.added)
-    if (a.precise !== undefined && a.precise !== Number(a.value))
-      keep.push({ key: a.key, precise: a.precise, text: a.value });
+  for (const a of plan.added) {
+    const record = preciseRecord(a.key, a.value, a.precise ?? Number(a.value), unit);
+    if (record) keep.push(record);
+  }
   for (const { from, to } of plan.renamed) {
-    const precise = own.get(from);
+    const record = byKey.get(from);
     const text = store.get(from);
-    if (precise !== undefined && text !== null) keep.push({ key: to, precise, text });
+    if (!record || text === null || !(own.valid.has(from) || own.units.has(from))) continue;
+    keep.push({ ...record, key: to, text });
   }
   return changeOf(keep, [...plan.writes.map((w) => w.key), ...plan.removes]);
 }

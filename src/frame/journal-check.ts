@@ -3,6 +3,7 @@
 // put back before anything else writes the journal. Every page loads this, so it only looks: one
 // IndexedDB read when the record is empty, as it is but for a while after each write; the
 // comparison and any work come in their own file.
+import './storage-wait';
 import { IMPORT_INTENT } from '../backup/intent-setting';
 import { getSetting, JOURNAL_WRITTEN, latestJournalWrite, SYNC_SETUP } from '../platform/device-settings';
 

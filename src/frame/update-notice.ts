@@ -2,6 +2,7 @@
 // build-time marker; the one this device last ran is a device setting. Nothing else is touched:
 // the journal stays as it is across versions.
 
+import './storage-wait';
 import { UPDATED } from './update-due';
 
 export { UPDATED, updateDue } from './update-due';

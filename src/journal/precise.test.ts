@@ -9,6 +9,8 @@ import {
   preciseRecord,
   preciseWeightOf,
   sortRecords,
+  trendWeights,
+  unitsOfJournal,
   weightForTrend,
   type PreciseWeight,
 } from './precise';
@@ -55,6 +57,72 @@ function apply(records: Map<string, PreciseWeight>, change: PreciseChange): void
 }
 const counted = (records: Map<string, PreciseWeight>, store: Store, key = KEY) =>
   preciseFor(records.get(key), store.get(key));
+
+describe('the unit beside a weigh-in', () => {
+  it('is kept for every weigh-in whose unit is known, whole numbers too, and read back', () => {
+    expect(preciseRecord(KEY, '72', 72, 'kg')).toEqual({ key: KEY, precise: 72, text: '72', unit: 'kg' });
+    expect(preciseWeightOf({ ...KEPT, unit: 'lbs' })).toEqual({ ...KEPT, unit: 'lbs' });
+    // A record kept before units were, or with a unit of no known form, is read with none.
+    expect(preciseWeightOf({ ...KEPT })).toEqual(KEPT);
+    expect(preciseWeightOf({ ...KEPT, unit: 'st' })).toEqual(KEPT);
+  });
+
+  it('counts apart from the tenth: a whole number with its unit adds no weight as typed', () => {
+    const records: PreciseWeight[] = [
+      { key: 'a', precise: 72, text: '72', unit: 'kg' },
+      { key: 'b', precise: 160.6, text: '161', unit: 'lbs' },
+      { key: 'c', precise: 70.2, text: '70' },
+      { key: 'd', precise: 70, text: '70', unit: 'kg' },
+    ];
+    const journal: Record<string, string> = { a: '72', b: '161', c: '70', d: '71' };
+    const sorted = sortRecords(records, (key) => journal[key] ?? null);
+    expect([...sorted.valid]).toEqual([
+      ['b', 160.6],
+      ['c', 70.2],
+    ]);
+    expect([...sorted.units]).toEqual([
+      ['a', 'kg'],
+      ['b', 'lbs'],
+    ]);
+    expect(sorted.void).toEqual(['d']);
+  });
+
+  it.each([
+    [
+      'its own unit, else the nearest earlier',
+      ['x', 'lbs', 'x', 'kg', 'x'],
+      'lbs',
+      ['lbs', 'lbs', 'lbs', 'kg', 'kg'],
+    ],
+    ['the unit before units were kept, for the first ones', ['x', 'kg', 'x'], 'lbs', ['lbs', 'kg', 'kg']],
+    ['the unit shown, with none noted before', ['x', 'kg'], undefined, ['lbs', 'kg']],
+  ] as const)('of each weigh-in: %s', (_, own, before, want) => {
+    const keys = own.map((_, i) => String(i));
+    const units = new Map(own.flatMap((u, i) => (u === 'x' ? [] : [[String(i), u] as const])));
+    expect(unitsOfJournal(keys, units, before, 'lbs')).toEqual(want);
+  });
+
+  it('gives a journal weighed in pounds, then kilograms, in the unit shown', () => {
+    const keys = ['0#01/Dec/2026', '1#02/Dec/2026', '2#03/Dec/2026'];
+    const records: PreciseWeight[] = [
+      { key: keys[0]!, precise: 160.6, text: '161', unit: 'lbs' },
+      { key: keys[1]!, precise: 72.4, text: '72', unit: 'kg' },
+    ];
+    const stored = ['161', '72', '72'];
+    const sorted = sortRecords(records, (key) => stored[keys.indexOf(key)] ?? null);
+    const kg = trendWeights(keys, sorted, 'lbs', 'kg');
+    expect(kg.unit).toBe('kg');
+    expect(keys.map((_, i) => Number(kg.at(i, stored[i]!)).toFixed(1))).toEqual(['72.8', '72.4', '72.0']);
+    expect(Number(kg.of(keys[0]!, '161')).toFixed(1)).toBe('72.8');
+    const lbs = trendWeights(keys, sorted, 'lbs', 'lbs');
+    expect(keys.map((_, i) => Number(lbs.at(i, stored[i]!)).toFixed(1))).toEqual(['160.6', '159.6', '158.7']);
+    // No tab recorded: the latest unit known is the one shown.
+    expect(trendWeights(keys, sorted, undefined, '?').unit).toBe('kg');
+    // Nothing known of units: every weight as it is.
+    const none = trendWeights(keys, { valid: new Map(), units: new Map() }, undefined, '?');
+    expect([none.unit, none.changes, none.at(0, '161')]).toEqual([undefined, false, '161']);
+  });
+});
 
 describe('a precise weight counts only while its key holds the text it was kept for', () => {
   // Each write path as the screens make it: the journal's write, then the records' change.

@@ -1,6 +1,7 @@
 // Reading Apple Health's export.xml from the file as it streams in: in the backup worker, or on
 // the page where no worker can start.
-import { appleHealthReader, XML_READ_FAILED } from '../backup/apple-health';
+import { appleHealthReader } from '../backup/apple-health';
+import { READ_FAILED } from '../backup/file-kind';
 
 /** A message of a streamed read before its result: bytes read of the file's size. */
 export interface ReadProgress {
@@ -35,7 +36,7 @@ export async function readAppleHealth(
     }
   } catch {
     // The file went away or the phone refused to read it further.
-    return { ok: false, reason: XML_READ_FAILED };
+    return { ok: false, reason: READ_FAILED };
   }
   // The whole file read is said too, however small its last piece.
   if (told !== done) progress({ progress: true, done, total: file.size });

@@ -6,6 +6,7 @@ import { memoryStore } from '../journal/store';
 import type { ForeignCell, ForeignFile } from '../backup/foreign';
 import type { ReadProgress } from './apple-health-stream';
 import type { BackupJob, CellPiece } from './backup-worker';
+import type { NamedFile } from './fitbit-read';
 import { readInPieces } from './schedule';
 
 /**
@@ -92,4 +93,11 @@ export function readAppleHealthOffThread(
   const onPage = async () =>
     (await import('./apple-health-stream')).readAppleHealth(file, (p) => progress(p.done, p.total));
   return run<ForeignRead>({ kind: 'apple-health', file }, onPage, progress);
+}
+
+/** Fitbit's weight JSON, one file or several, taken apart in the worker. */
+export function readFitbitOffThread(files: readonly NamedFile[]): Promise<ForeignRead> {
+  return run<ForeignRead>({ kind: 'fitbit', files }, async () =>
+    (await import('./fitbit-read')).readFitbit(files),
+  );
 }

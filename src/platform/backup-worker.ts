@@ -1,11 +1,12 @@
 // The backup's long work, away from the page: taking an export file apart, writing one, and
-// reading Apple Health's export.xml as it streams in.
+// reading Apple Health's export.xml as it streams in, and Fitbit's weight JSON.
 import { exportCsv, parseCsv, type ExtraRow } from '../backup/csv';
 import { readForeignCsv } from '../backup/foreign';
 import type { ForeignCell, ForeignFile } from '../backup/foreign';
 import { journalPairs } from '../backup/kinds';
 import { memoryStore } from '../journal/store';
 import { readAppleHealth } from './apple-health-stream';
+import { readFitbit, type NamedFile } from './fitbit-read';
 
 export type BackupJob =
   | { readonly kind: 'parse'; readonly text: string }
@@ -17,9 +18,10 @@ export type BackupJob =
       readonly extra: readonly ExtraRow[];
     }
   | { readonly kind: 'foreign'; readonly text: string }
-  | { readonly kind: 'apple-health'; readonly file: Blob };
+  | { readonly kind: 'apple-health'; readonly file: Blob }
+  | { readonly kind: 'fitbit'; readonly files: readonly NamedFile[] };
 
-export function runJob(job: Exclude<BackupJob, { kind: 'apple-health' }>): unknown {
+export function runJob(job: Exclude<BackupJob, { kind: 'apple-health' | 'fitbit' }>): unknown {
   if (job.kind === 'parse') return parseCsv(job.text);
   if (job.kind === 'foreign') return readForeignCsv(job.text);
   return exportCsv(journalPairs(memoryStore(job.pairs)), job.at, job.extra);
@@ -45,5 +47,6 @@ function answer(result: unknown): void {
 self.onmessage = (event: MessageEvent<BackupJob>) => {
   const job = event.data;
   if (job.kind === 'apple-health') void readAppleHealth(job.file, (p) => self.postMessage(p)).then(answer);
+  else if (job.kind === 'fitbit') void readFitbit(job.files).then(answer);
   else answer(runJob(job));
 };

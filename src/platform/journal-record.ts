@@ -2,51 +2,27 @@
 // answer comes once the transaction has completed: a batch counts as recorded only when it would
 // survive the browser being killed. Every failure resolves to undefined or false; nothing throws.
 import { batchOf, type StoredBatch, type WriteBatch } from '../journal/write-record';
-import { JOURNAL_WRITES, openDeviceDb } from './device-settings';
+import { JOURNAL_WRITES, transact as transactAll, type Transaction } from './idb';
 
 // The record's rules, for its users that load this module on demand.
 export { doneBatch, isPending, pendingBatch } from '../journal/write-record';
 
-// Long enough for the record of a 150,000-row import on a slow phone (as the device settings).
-const TRANSACTION_MS = 10_000;
-
 function transact<T>(
   mode: IDBTransactionMode,
-  use: (store: IDBObjectStore) => () => T,
-): Promise<{ ok: true; value: T } | undefined> {
-  return openDeviceDb().then(
-    (db) =>
-      new Promise((resolve) => {
-        if (!db) return resolve(undefined);
-        const timer = setTimeout(() => resolve(undefined), TRANSACTION_MS);
-        const done = (answer: { ok: true; value: T } | undefined) => {
-          clearTimeout(timer);
-          resolve(answer);
-        };
-        try {
-          const tx = db.transaction(JOURNAL_WRITES, mode);
-          const result = use(tx.objectStore(JOURNAL_WRITES));
-          // A read answers from its request (see device-settings.ts); completion follows, and
-          // nothing else in this transaction is left to wait for by then.
-          tx.oncomplete = () => done({ ok: true, value: result() });
-          tx.onerror = tx.onabort = () => done(undefined);
-          tx.commit?.();
-        } catch {
-          done(undefined);
-        }
-      }),
-  );
+  use: (store: IDBObjectStore, read: Transaction['read']) => () => T,
+): Promise<{ readonly value: T } | undefined> {
+  return transactAll(JOURNAL_WRITES, mode, (tx) => use(tx.store(JOURNAL_WRITES), tx.read));
 }
 
 /** Every batch of the record, in no particular order; undefined when the database cannot be read. */
 export async function readRecord(): Promise<StoredBatch[] | undefined> {
-  const answer = await transact('readonly', (s) => {
-    const keys = s.getAllKeys();
-    const values = s.getAll();
+  const answer = await transact('readonly', (s, read) => {
+    const keys = read(s.getAllKeys());
+    const values = read(s.getAll());
     return () => {
       const batches: StoredBatch[] = [];
-      const ids = keys.result;
-      values.result.forEach((value: unknown, i) => {
+      const ids = keys();
+      values().forEach((value: unknown, i) => {
         const id = ids[i];
         const batch = batchOf(value);
         // A batch of another form is left for what wrote it; this version cannot use it.
@@ -60,10 +36,7 @@ export async function readRecord(): Promise<StoredBatch[] | undefined> {
 
 /** Adds a batch; its id once the transaction has completed. */
 export async function addBatch(batch: WriteBatch): Promise<number | undefined> {
-  const answer = await transact('readwrite', (s) => {
-    const request = s.add(batch);
-    return () => request.result;
-  });
+  const answer = await transact('readwrite', (s, read) => read(s.add(batch)));
   return typeof answer?.value === 'number' ? answer.value : undefined;
 }
 
@@ -82,7 +55,7 @@ export async function rewriteRecord(
     }
     return () => true;
   });
-  return answer?.ok === true;
+  return answer !== undefined;
 }
 
 /**

@@ -147,8 +147,8 @@ async function caughtUpWith(store: Store): Promise<void> {
 
 /**
  * Runs work under the journal's lock, once the store has caught up, and any write cut off midway
- * is finished (unless asked not to). The two reads that takes are made side by side: a database
- * that does not answer costs its time-out once, not twice. What was finished is told once the lock
+ * is finished (unless asked not to). The two reads that takes are made side by side: a slow
+ * database is waited for once, not twice. What was finished is told once the lock
  * is let go, before the caller goes on: its dialogs wait for the user, the journal must not.
  */
 async function locked<T>(

@@ -2,50 +2,50 @@
 // Every write of the journal that changes a key's value calls one of these; a failure leaves at
 // worst a record that no longer counts, as its key holds another text: nothing throws.
 import { preciseRecord, preciseWeightOf, sortRecords, type PreciseWeight } from '../journal/precise';
-import { answered, openDeviceDb, PRECISE_WEIGHTS, TRANSACTION_MS } from './device-settings';
+import { PRECISE_WEIGHTS, transact } from './idb';
 import { journalWrite } from './locks';
 import { localStore } from './store';
+import type { WeightUnit } from '../metrics/units';
 
 /** Runs one read-write transaction on the store; true once it is committed. */
 async function write(change: (store: IDBObjectStore) => void): Promise<boolean> {
-  const db = await openDeviceDb();
-  if (!db) return false;
-  return answered(false, TRANSACTION_MS, (resolve) => {
-    try {
-      const tx = db.transaction(PRECISE_WEIGHTS, 'readwrite');
-      change(tx.objectStore(PRECISE_WEIGHTS));
-      tx.oncomplete = () => resolve(true);
-      tx.onerror = tx.onabort = () => resolve(false);
-      tx.commit?.();
-    } catch {
-      resolve(false);
-    }
+  const answer = await transact(PRECISE_WEIGHTS, 'readwrite', (tx) => {
+    change(tx.store(PRECISE_WEIGHTS));
+    return () => true;
   });
+  return answer !== undefined;
 }
 
 /** Every record kept, of the expected form; none when the database cannot be read. */
 export async function readPreciseWeights(): Promise<PreciseWeight[]> {
-  const db = await openDeviceDb();
-  if (!db) return [];
-  return answered<PreciseWeight[]>([], TRANSACTION_MS, (resolve) => {
-    try {
-      const request = db.transaction(PRECISE_WEIGHTS, 'readonly').objectStore(PRECISE_WEIGHTS).getAll();
-      // Answered from the request itself, whatever the order of its events and the transaction's.
-      request.onsuccess = () =>
-        resolve((request.result as unknown[]).flatMap((value) => preciseWeightOf(value) ?? []));
-      request.onerror = () => resolve([]);
-    } catch {
-      resolve([]);
-    }
+  const answer = await transact(PRECISE_WEIGHTS, 'readonly', (tx) => {
+    const all = tx.read(tx.store(PRECISE_WEIGHTS).getAll());
+    return () => (all() as unknown[]).flatMap((value) => preciseWeightOf(value) ?? []);
   });
+  return answer?.value ?? [];
+}
+
+/** The record of one key, of the expected form; none when there is none or it cannot be read. */
+export async function readPreciseWeight(key: string): Promise<PreciseWeight | undefined> {
+  const answer = await transact(PRECISE_WEIGHTS, 'readonly', (tx) => {
+    const one = tx.read(tx.store(PRECISE_WEIGHTS).get(key));
+    return () => preciseWeightOf(one());
+  });
+  return answer?.value;
 }
 
 /**
- * After a weigh-in was stored as `text` under `key` from the typed weight: keeps the weight to a
- * tenth, or, when the text says as much, drops whatever the key had kept before.
+ * After a weigh-in was stored as `text` under `key` from the typed weight in `unit`: keeps the
+ * weight to a tenth and its unit, or, when the text says as much and no unit is known, drops
+ * whatever the key had kept before.
  */
-export function keepPreciseWeight(key: string, text: string, typed: number): Promise<boolean> {
-  const record = preciseRecord(key, text, typed);
+export function keepPreciseWeight(
+  key: string,
+  text: string,
+  typed: number,
+  unit?: WeightUnit,
+): Promise<boolean> {
+  const record = preciseRecord(key, text, typed, unit);
   return record ? keepPreciseWeights([record]) : voidPreciseWeights([key]);
 }
 

@@ -8,6 +8,8 @@ export type ToWorker =
       readonly type: 'sync';
       readonly entries: readonly (readonly [string, string])[];
       readonly through: number;
+      /** The page's navigator.onLine: a worker's own may not follow the page's (Chromium 150). */
+      readonly online: boolean;
       /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */
       readonly holdAt?: number;
     }

@@ -57,6 +57,11 @@ export interface SyncMeta {
    * them for the next sync to finish.
    */
   readonly unapplied?: Unapplied;
+  /**
+   * New weigh-ins' documents (key, id, weight) being written to the replica and not yet in the
+   * map: a worker stopped midway gives them the same ids again, never a second document.
+   */
+  readonly adding?: readonly (readonly [string, string, string])[];
 }
 
 export interface Unapplied {
@@ -75,6 +80,8 @@ function unappliedOf(value: unknown): Unapplied | undefined {
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+const triples = (v: unknown): v is [string, string, string][] =>
+  Array.isArray(v) && v.every((x) => texts(x) && x.length === 3);
 
 function metaOf(value: unknown): SyncMeta | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -97,6 +104,7 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...(typeof m.goal === 'string' ? { goal: m.goal } : {}),
     ...(typeof m.mapToken === 'string' ? { mapToken: m.mapToken } : {}),
     ...(unappliedOf(m.unapplied) ? { unapplied: unappliedOf(m.unapplied)! } : {}),
+    ...(triples(m.adding) ? { adding: m.adding } : {}),
   };
 }
 

@@ -10,7 +10,7 @@ import { memoryStore, type Store } from '../journal/store';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from '../sync/incoming';
 import { removedSinceSync } from '../sync/recorded-removals';
 import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from '../sync/sync-map';
-import type { SyncState } from '../sync/sync-state';
+import { offlineState, type SyncState } from '../sync/sync-state';
 import { readWeighInDoc, syncedDay, WEIGH_IN } from '../sync/weigh-in-doc';
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
@@ -56,7 +56,7 @@ function chunks<T>(items: readonly T[], size = BATCH): T[][] {
 const failed = (reason: string): SyncState => ({ kind: 'failed', reason });
 
 /** What went wrong, in the state's words; never the password, never the server's own text. */
-function stateOfError(error: unknown, meta: SyncMeta): SyncState {
+function stateOfError(error: unknown, meta: SyncMeta, online: boolean): SyncState {
   const status = (error as { status?: unknown } | null)?.status;
   if (status === 401 || status === 403) return { kind: 'unauthorized' };
   if (status === 404)
@@ -65,10 +65,7 @@ function stateOfError(error: unknown, meta: SyncMeta): SyncState {
     );
   if (typeof status === 'number' && status >= 400 && status < 600)
     return failed(`The server answered with an error (${status}). Sync tries again later.`);
-  if (!navigator.onLine)
-    return meta.at === undefined
-      ? { kind: 'offline', pending: meta.pending.length }
-      : { kind: 'offline', pending: meta.pending.length, at: meta.at };
+  if (!online || !navigator.onLine) return offlineState(meta);
   return { kind: 'unreachable' };
 }
 
@@ -288,7 +285,11 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
   });
 }
 
-async function sync(entries: readonly (readonly [string, string])[], through: number): Promise<FromWorker> {
+async function sync(
+  entries: readonly (readonly [string, string])[],
+  through: number,
+  online: boolean,
+): Promise<FromWorker> {
   const account = await loadCredentials();
   if (!account)
     return {
@@ -353,20 +354,38 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     const change = keepChange(map, key, value);
     return change ? [change] : [];
   });
-  const changes = [...plan.changes, ...keepChanges];
+  // A sync stopped between the replica's write and the map's: the same weigh-ins keep their ids.
+  const adding = new Map((meta.adding ?? []).map(([key, id, weight]) => [key, { id, weight }]));
+  const changes = [...plan.changes, ...keepChanges].map((change) => {
+    const before = change.kind === 'add' ? adding.get(change.key) : undefined;
+    return change.kind === 'add' && before?.weight === change.doc.weight
+      ? { ...change, doc: { ...change.doc, _id: before.id } }
+      : change;
+  });
   const db = localDb();
   const seqBefore = seqOf((await db.info()).update_seq);
+  const pending = [
+    ...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))]),
+  ];
+  // Named before the replica holds them: a tab closed meanwhile still counts them, and sends them
+  // under the same ids.
+  const adds = changes.flatMap((c) => (c.kind === 'add' ? [[c.key, c.doc._id, c.doc.weight] as const] : []));
+  if (pending.length > meta.pending.length || adds.length > 0) {
+    meta = { ...meta, pending, ...(adds.length > 0 ? { adding: adds } : {}) };
+    await saveSyncMeta(meta);
+  }
   await writeLocal(db, changes);
   // This device's own writes need not be read back, unless changes before them are still unread.
   const since = seqBefore === meta.since ? seqOf((await db.info()).update_seq) : meta.since;
   map = mapAfterPush(map, changes);
   meta = await sendGoal(db, meta);
+  delete (meta as { adding?: unknown }).adding;
   meta = {
     ...meta,
     everSynced: true,
     syncedThrough: through >= 0 ? through : meta.syncedThrough,
     since,
-    pending: [...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))])],
+    pending,
     lost: [...new Set([...meta.lost, ...plan.lost])],
   };
   meta = await saveMapAndMeta(map, meta);
@@ -388,7 +407,7 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     meta = { ...meta, at };
     state = { kind: 'synced', at };
   } catch (error) {
-    state = stateOfError(error, meta);
+    state = stateOfError(error, meta, online);
   }
   meta = await takeGoal(db, meta);
   await saveSyncMeta(meta);
@@ -464,7 +483,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = message.holdAt;
-    return sync(message.entries, message.through);
+    return sync(message.entries, message.through, message.online);
   }
   if (message.type === 'applied') return finish(message.failed);
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.
@@ -485,7 +504,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       post(await answer(message));
     } catch (error) {
       const meta = (await readSyncMeta()) ?? freshMeta('');
-      post({ type: 'done', state: stateOfError(error, meta) });
+      post({ type: 'done', state: stateOfError(error, meta, navigator.onLine) });
     }
   });
 };

@@ -92,11 +92,13 @@ export function removeRevisions(tree: RevTree): Revision[] {
 
 /**
  * Keeping one of the values a conflict recorded: the kept value on the winner, every other live
- * leaf deleted, so one value is left.
+ * leaf deleted, so one value is left. Kept on a winner deleted meanwhile, it is an edit made without
+ * seeing the remove, and an edit beats a remove: the weigh-in comes back with the kept value.
  */
 export function keepValueRevisions(tree: RevTree, value: string): Revision[] {
   const winner = winnerOf(tree);
-  if (!winner || winner.deleted) return [];
+  if (!winner) return [];
+  if (winner.deleted) return [revisionOf(winner, false, value)];
   const others = leaves(tree)
     .filter((leaf) => !leaf.deleted && leaf.rev !== winner.rev)
     .map((leaf) => revisionOf(leaf, true));

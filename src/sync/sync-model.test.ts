@@ -321,7 +321,9 @@ const setup = fc.record({
   profile: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
 });
 
-function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never): World {
+type Start = typeof setup extends fc.Arbitrary<infer T> ? T : never;
+
+function worldOf(start: Start): World {
   const backup = [...start.backup]
     .sort((a, b) => a - b)
     .map((day, i) => [entryKey(i, dateTextOf(day)), String(i)]);
@@ -350,48 +352,101 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
   return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };
 }
 
+const scenario = setup.chain((start) =>
+  fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
+);
+
+/** The ops, then every device online and syncing three rounds: all agree, nothing lost or doubled. */
+function settlesTheSame([start, ops]: readonly [Start, readonly Op[]]): void {
+  const world = worldOf(start);
+  for (const op of ops) run(world, op);
+  for (const device of world.devices) device.online = true;
+  for (let round = 0; round < 3; round++) for (const device of world.devices) sync(world, device);
+
+  const live = liveOnServer(world);
+  const expected = live.map((doc) => `${doc.date} ${doc.weight}`).sort();
+  // Every weigh-in's weight is made once, so a weight twice is a weigh-in doubled.
+  expect(new Set(live.map((doc) => doc.weight)).size).toBe(live.length);
+  // A document goes only where some user removed it (and even then an edit may keep it).
+  for (const [id, doc] of world.server)
+    if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
+  // A removed weigh-in survives only through an edit its remover had not seen; such an edit
+  // always beats the remove.
+  for (const { id, seen } of world.removals) {
+    const tree = world.server.get(id)!.tree;
+    const winner = winnerOf(tree)!;
+    if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
+    if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
+  }
+  for (const device of world.devices) {
+    const keys = entryKeys(device.store);
+    expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(expected);
+    expect(device.store.keys().filter((key) => key !== PROFILE && !SPECIFIED_KEY.test(key))).toEqual([]);
+    expect(new Set(keys.map(entryNumber)).size).toBe(keys.length);
+    expect([...device.map.keys()].sort()).toEqual(keys);
+  }
+}
+
+// Runs that once diverged, as fast-check shrank them: two devices edit a weigh-in at once, one
+// then clears all while the other keeps one of the two weights, not having seen the removal.
+const DIVERGED: { seed: number; start: Start; ops: Op[] }[] = [
+  {
+    seed: 1556389886,
+    start: {
+      devices: 2,
+      backup: [9, 10, 25, 36],
+      restored: [true, true, false],
+      own: [[25], [7, 38], [31, 32]],
+      profile: [false, false, false],
+    },
+    ops: [
+      { op: 'sync', d: 1 },
+      { op: 'sync', d: 0 },
+      { op: 'editEverywhere', d: 0, pick: 0 },
+      { op: 'send', d: 1 },
+      { op: 'sync', d: 0 },
+      { op: 'sync', d: 1 },
+      { op: 'clearAll', d: 0 },
+      { op: 'keep', d: 1, pick: 0, choice: 615451981 },
+      { op: 'sync', d: 0 },
+      { op: 'receive', d: 1 },
+    ],
+  },
+  {
+    seed: -809893545,
+    start: {
+      devices: 3,
+      backup: [32, 14],
+      restored: [true, false, true],
+      own: [[6, 1, 19], [21], [17, 8, 25]],
+      profile: [true, false, false],
+    },
+    ops: [
+      { op: 'send', d: 0 },
+      { op: 'sync', d: 1 },
+      { op: 'editEverywhere', d: 0, pick: 23992351 },
+      { op: 'sync', d: 0 },
+      { op: 'sync', d: 1 },
+      { op: 'sync', d: 2 },
+      { op: 'clearAll', d: 2 },
+      { op: 'sync', d: 2 },
+      { op: 'keep', d: 1, pick: 0, choice: 1350134767 },
+      { op: 'receive', d: 1 },
+    ],
+  },
+];
+
 describe('sync between devices', () => {
   it('leaves every device with the same weigh-ins after any mix of offline changes, nothing lost or doubled', () => {
-    fc.assert(
-      fc.property(
-        setup.chain((start) =>
-          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
-        ),
-        ([start, ops]) => {
-          const world = worldOf(start);
-          for (const op of ops) run(world, op);
-          for (const device of world.devices) device.online = true;
-          for (let round = 0; round < 3; round++) for (const device of world.devices) sync(world, device);
-
-          const live = liveOnServer(world);
-          const expected = live.map((doc) => `${doc.date} ${doc.weight}`).sort();
-          // Every weigh-in's weight is made once, so a weight twice is a weigh-in doubled.
-          expect(new Set(live.map((doc) => doc.weight)).size).toBe(live.length);
-          // A document goes only where some user removed it (and even then an edit may keep it).
-          for (const [id, doc] of world.server)
-            if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
-          // A removed weigh-in survives only through an edit its remover had not seen; such an edit
-          // always beats the remove.
-          for (const { id, seen } of world.removals) {
-            const tree = world.server.get(id)!.tree;
-            const winner = winnerOf(tree)!;
-            if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
-            if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
-          }
-          for (const device of world.devices) {
-            const keys = entryKeys(device.store);
-            expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(
-              expected,
-            );
-            expect(device.store.keys().filter((key) => key !== PROFILE && !SPECIFIED_KEY.test(key))).toEqual(
-              [],
-            );
-            expect(new Set(keys.map(entryNumber)).size).toBe(keys.length);
-            expect([...device.map.keys()].sort()).toEqual(keys);
-          }
-        },
-      ),
-      { numRuns: 1500 },
-    );
+    fc.assert(fc.property(scenario, settlesTheSame), { numRuns: 1500 });
   }, 60_000);
+
+  it.each(DIVERGED)(
+    'a weight kept on one device after another removed the weigh-in brings it back everywhere (seed $seed)',
+    ({ seed, start, ops }) => {
+      settlesTheSame([start, ops]);
+      fc.assert(fc.property(scenario, settlesTheSame), { seed, numRuns: 1500 });
+    },
+    60_000,
+  );
 });

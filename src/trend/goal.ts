@@ -1,5 +1,6 @@
 // The user's own goal weight: how it is kept, read back, offered and shown in the current unit.
-import { KG_PER_POUND, maxBMI, minBMI, POUNDS_PER_KG } from '../metrics/constants';
+import { convertWeight } from '../journal/precise';
+import { maxBMI, minBMI } from '../metrics/constants';
 import { isWeightUnit, type WeightUnit } from '../metrics/units';
 import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, readTypedWeight, toTenth } from '../metrics/typed-weight';
 
@@ -31,8 +32,7 @@ export function goalOf(value: unknown): Goal | undefined {
 export function goalIn(goal: Goal, unit: string): number | undefined {
   if (!isWeightUnit(unit)) return undefined;
   if (goal.unit === unit) return goal.value;
-  const converted = unit === 'kg' ? goal.value * KG_PER_POUND : goal.value * POUNDS_PER_KG;
-  return Math.round(converted * 10) / 10;
+  return Math.round(convertWeight(goal.value, goal.unit, unit) * 10) / 10;
 }
 
 /** What the dialog's field gives: a goal in the current unit, or why not. */
@@ -80,17 +80,24 @@ export function goalFromCell(text: string): Goal | undefined {
 export const GOAL_INVALID = `Enter a weight from ${GOAL_MIN} to ${GOAL_MAX}.`;
 
 /**
- * What the dialog says before it keeps a goal outside the normal range of the summary's height
- * (imin to imax, BMI 18.5 to 24.9); undefined for a goal within it, or with no height known.
+ * What the dialog says before it keeps a goal it should question, with why; undefined for any
+ * other goal, or with no height known. A goal below the normal range of the summary's height (imin,
+ * BMI 18.5) is underweight. A goal above the range is questioned only when it lies above the trend
+ * too, a gain away from the range: a first goal between the weight and the range (5-10 % down, as
+ * guidelines advise) is a step towards it.
  */
 export function goalRangeWarning(
   goal: Goal,
   imin: number | undefined,
   imax: number | undefined,
+  trend?: number,
 ): string | undefined {
   if (imin === undefined || imax === undefined) return undefined;
-  const side = goal.value < imin ? 'below' : goal.value > imax ? 'above' : undefined;
-  if (side === undefined) return undefined;
   const value = Number.isInteger(goal.value) ? String(goal.value) : goal.value.toFixed(1);
-  return `${value} ${goal.unit} lies ${side} the normal range for your height, ${imin} to ${imax} ${goal.unit} (BMI ${minBMI} to ${maxBMI}). Save it anyway?`;
+  const range = `the normal range for your height, ${imin} to ${imax} ${goal.unit} (BMI ${minBMI} to ${maxBMI})`;
+  if (goal.value < imin)
+    return `${value} ${goal.unit} lies below ${range}: a BMI under ${minBMI} is underweight, a risk to bones, blood and the body's defences. Save it anyway?`;
+  if (goal.value > imax && trend !== undefined && goal.value > trend)
+    return `${value} ${goal.unit} lies above ${range} and above your trend: it means gaining away from the range. Save it anyway?`;
+  return undefined;
 }

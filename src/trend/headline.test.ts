@@ -155,33 +155,28 @@ describe('figures that need a recent weigh-in', () => {
 });
 
 describe('a goal outside the normal range', () => {
+  const below = (value: string, unit: string, imin: number, imax: number) =>
+    `${value} ${unit} lies below the normal range for your height, ${imin} to ${imax} ${unit} (BMI 18.5 to 24.9): a BMI under 18.5 is underweight, a risk to bones, blood and the body's defences. Save it anyway?`;
   // 170 cm: the normal range is 53 to 72 kg; 5'10: 129 to 174 lbs.
   it.each([
+    ['below the range', 40, 'kg', 53, 72, 70, below('40', 'kg', 53, 72)],
+    ['a tenth below the range', 52.9, 'kg', 53, 72, undefined, below('52.9', 'kg', 53, 72)],
+    ['a first 10 % down, at 200 lbs', 180, 'lbs', 129, 174, 200, undefined],
+    ['between the weight and the range', 260, 'lbs', 129, 174, 300, undefined],
+    ['above the range with no trend yet', 260, 'lbs', 129, 174, undefined, undefined],
     [
-      40,
-      'kg',
-      53,
-      72,
-      '40 kg lies below the normal range for your height, 53 to 72 kg (BMI 18.5 to 24.9). Save it anyway?',
-    ],
-    [
-      52.9,
-      'kg',
-      53,
-      72,
-      '52.9 kg lies below the normal range for your height, 53 to 72 kg (BMI 18.5 to 24.9). Save it anyway?',
-    ],
-    [
+      'above the range and the trend',
       260,
       'lbs',
       129,
       174,
-      '260 lbs lies above the normal range for your height, 129 to 174 lbs (BMI 18.5 to 24.9). Save it anyway?',
+      250,
+      '260 lbs lies above the normal range for your height, 129 to 174 lbs (BMI 18.5 to 24.9) and above your trend: it means gaining away from the range. Save it anyway?',
     ],
-    [53, 'kg', 53, 72, undefined],
-    [72, 'kg', 53, 72, undefined],
-    [40, 'kg', undefined, undefined, undefined],
-  ] as const)('%d %s with the range %s to %s', (value, unit, imin, imax, words) => {
-    expect(goalRangeWarning({ value, unit }, imin, imax)).toBe(words);
+    ['the bottom of the range', 53, 'kg', 53, 72, 60, undefined],
+    ['the top of the range', 72, 'kg', 53, 72, 60, undefined],
+    ['no height known', 40, 'kg', undefined, undefined, 60, undefined],
+  ] as const)('%s: %d %s', (_, value, unit, imin, imax, trend, words) => {
+    expect(goalRangeWarning({ value, unit }, imin, imax, trend)).toBe(words);
   });
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trendDays, type DayGroups } from './trend';
-import { RECENT, ResidualWindow, robustSpread, screenedTrend } from './typos';
+import { plausibleFor, screenedTrend, slipShape, type ScreenOptions } from './typos';
 
 type Reading = readonly [day: number, weight: number];
 
@@ -20,194 +20,255 @@ function groupsOf(readings: readonly Reading[]): DayGroups {
   return groups;
 }
 
-const screened = (readings: readonly Reading[], kept?: (day: number, w: number) => boolean) =>
-  screenedTrend(groupsOf(readings), kept);
+const screened = (readings: readonly Reading[], options?: ScreenOptions) =>
+  screenedTrend(groupsOf(readings), options);
 const plain = (readings: readonly Reading[]) => trendDays(groupsOf(readings));
 
-/** A month of daily weigh-ins around 70 (±0.6), then `last` on the next day. */
-const month = (last?: number): Reading[] => [
-  ...Array.from({ length: 30 }, (_, d): Reading => [d, 70 + [0, 0.4, -0.3, 0.6, -0.6, 0.2][d % 6]!]),
-  ...(last === undefined ? [] : [[30, last] as Reading]),
+/** A swing of the given share, the same every run: a body's mornings, up and down. */
+const swing = (d: number, share: number) => share * Math.sin(d * 2.39996 + 1) * (d % 3 === 0 ? 1 : -1);
+
+/** Daily weigh-ins from `from` on, `count` of them, around `level(d)` with swings of `share`, to a tenth. */
+function daily(from: number, count: number, level: (d: number) => number, share = 0.01): Reading[] {
+  return Array.from({ length: count }, (_, k): Reading => {
+    const d = from + k;
+    return [d, Math.round(level(d) * (1 + swing(d, share)) * 10) / 10];
+  });
+}
+const flat = (w: number) => () => w;
+
+/** Weights of the given days replaced by typed ones. */
+const typed = (readings: Reading[], typos: Record<number, number>): Reading[] =>
+  readings.map(([d, w]): Reading => [d, typos[d] ?? w]);
+
+// Each journal with the weigh-ins the screening must leave out, by day and weight, and nothing else.
+const journals: [string, Reading[], Reading[]][] = [
+  ['a calm journal', daily(0, 60, flat(70), 0.004), []],
+  ['a noisy journal, 1-4 % a day', daily(0, 90, flat(80), 0.04), []],
+  ['a slow loss, 100 to 90 over three months', daily(0, 90, (d) => 100 - d / 9, 0.02), []],
+  ['a morning 4 % down in a calm pounds journal', [...daily(0, 30, flat(154.3), 0.003), [30, 148]], []],
+  ['a corrected 68.0 against a trend of 70.4', [...daily(0, 200, flat(70.4), 0.01), [200, 68]], []],
+  [
+    'a real drop over two readings',
+    [
+      [0, 100],
+      [1, 90],
+    ],
+    [],
+  ],
+  [
+    'a real drop over a week of daily weigh-ins',
+    daily(0, 28, (d) => (d < 14 ? 100 : Math.max(90, 100 - (d - 13) * 1.5))),
+    [],
+  ],
+  ['a real drop after a three-week gap', [...daily(0, 14, flat(100)), ...daily(35, 7, flat(90))], []],
+  [
+    'a unit switch, each weight in the unit shown',
+    [...daily(0, 14, flat(72.8)), ...daily(14, 14, flat(72.4))],
+    [],
+  ],
+  ['an extra digit', typed(daily(0, 31, flat(68)), { 30: 680 }), [[30, 680]]],
+  ['a lost decimal point of a tenth', typed(daily(0, 31, flat(154.3), 0.002), { 30: 1543 }), [[30, 1543]]],
+  ['a decimal point too early', typed(daily(0, 31, flat(68)), { 30: 6.8 }), [[30, 6.8]]],
+  ['two digits swapped', typed(daily(0, 31, flat(68), 0.003), { 30: 86 }), [[30, 86]]],
+  [
+    'a lost digit',
+    typed(daily(0, 31, flat(154.3), 0.002), { 20: 15, 30: 54 }),
+    [
+      [20, 15],
+      [30, 54],
+    ],
+  ],
+  ['a thousand', typed(daily(0, 31, flat(70)), { 30: 1000 }), [[30, 1000]]],
+  [
+    'three slips that agree with each other',
+    typed(daily(0, 40, flat(72)), { 30: 724, 31: 721, 32: 723 }),
+    [
+      [30, 724],
+      [31, 721],
+      [32, 723],
+    ],
+  ],
+  [
+    'three 720s at the start',
+    [[0, 720], [1, 720], [2, 720], ...daily(3, 20, flat(72))],
+    [
+      [0, 720],
+      [1, 720],
+      [2, 720],
+    ],
+  ],
+  [
+    "a new user's 68.2 then 680",
+    [
+      [0, 68.2],
+      [1, 680],
+    ],
+    [[1, 680]],
+  ],
+  [
+    "a new user's 680 then 68.2",
+    [
+      [0, 680],
+      [1, 68.2],
+    ],
+    [[0, 680]],
+  ],
+  ['a slip after a long gap', [...daily(0, 14, flat(70)), [400, 700]], [[400, 700]]],
 ];
 
 describe('suspected typos', () => {
-  it.each([
-    ['an extra digit', 680],
-    ['a lost digit', 7],
-    ['a thousand', 1e3],
-    ['the wrong key pressed', 77],
-  ])('leaves %s out of the trend and names it (%s in a 70 kg journal)', (_, typo) => {
-    const { days, suspects } = screened(month(typo));
-    expect(suspects).toEqual([{ day: 30, weight: typo, reference: days.at(-1)!.trend }]);
-    expect(days).toEqual(plain(month()));
-  });
-
-  it.each([
-    [
-      'ordinary noise in a flat journal',
-      [...Array.from({ length: 20 }, (_, d): Reading => [d, 70]), [20, 71.5]],
-    ],
-    ['a morning and an evening weight', [...month(), [29, 71.8]]],
-    ['a real loss over a long gap', [...month(), [120, 63]]],
-  ])('counts %s', (_, readings) => {
-    const { days, suspects } = screened(readings as Reading[]);
-    expect(suspects).toEqual([]);
-    expect(days).toEqual(plain(readings as Reading[]));
-  });
-
-  it('does not let a typo start the trend', () => {
-    const readings: Reading[] = [[0, 700], ...month().map(([d, w]): Reading => [d + 1, w])];
+  it.each(journals)('%s: leaves out exactly its slips', (_, readings, slips) => {
     const { days, suspects } = screened(readings);
-    expect(suspects.map((s) => s.weight)).toEqual([700]);
-    expect(days[0]!.trend).toBe(70);
+    expect(suspects.map((s) => [s.day, s.weight])).toEqual(slips);
+    const left = new Set(slips.map(([d, w]) => `${d}:${w}`));
+    expect(days).toEqual(plain(readings.filter(([d, w]) => !left.has(`${d}:${w}`))));
+  });
+
+  it('names the latest weigh-in of a real drop as the latest, with the trend it is held against', () => {
+    const readings: Reading[] = [...daily(0, 14, flat(100)), [35, 90]];
+    const { days } = screened(readings);
+    expect(days.at(-1)).toMatchObject({ day: 35, last: 90 });
+  });
+
+  it('holds a slip against the trend before its day', () => {
+    const readings = typed(daily(0, 31, flat(70), 0.002), { 30: 700 });
+    const { days, suspects } = screened(readings);
+    expect(suspects).toEqual([{ day: 30, weight: 700, reference: days.at(-1)!.trend }]);
+  });
+
+  it('takes, of two readings with no history, the one a body of the height can weigh', () => {
+    // 175 cm: imin 57 kg. 7.2 kg and 72 kg: only 72 is a body's weight.
+    const plausible = plausibleFor(57);
+    expect(
+      screened(
+        [
+          [0, 72],
+          [1, 7.2],
+        ],
+        { plausible },
+      ).suspects.map((s) => s.weight),
+    ).toEqual([7.2]);
+    expect(
+      screened(
+        [
+          [0, 7.2],
+          [1, 72],
+        ],
+        { plausible },
+      ).suspects.map((s) => s.weight),
+    ).toEqual([7.2]);
+    // Three 720s and two 72s: the median alone would take 720.
+    const start: Reading[] = [
+      [0, 720],
+      [1, 720],
+      [2, 720],
+      [3, 72],
+      [4, 72.2],
+    ];
+    expect(screened(start, { plausible }).suspects.map((s) => s.weight)).toEqual([720, 720, 720]);
   });
 
   it('counts a weigh-in the user kept, and only that one', () => {
-    const readings: Reading[] = [...month(), [30, 680], [31, 690]];
-    const { days, suspects } = screened(readings, (day, w) => day === 30 && w === 680);
+    const readings: Reading[] = [...daily(0, 30, flat(70)), [30, 680], [31, 690]];
+    const kept = (day: number, w: number) => day === 30 && w === 680;
+    const { days, suspects } = screened(readings, { kept });
     expect(suspects.map((s) => s.weight)).toEqual([690]);
     expect(days.at(-1)!.weights).toEqual([680]);
   });
 
   it('leaves the typo of a day out, keeps its other weigh-ins and names the latest counted one', () => {
-    const readings: Reading[] = [...month(), [30, 70.2], [30, 702]];
+    const readings: Reading[] = [...daily(0, 30, flat(70)), [30, 70.2], [30, 702]];
     const { days, suspects } = screened(readings);
     expect(suspects.map((s) => s.weight)).toEqual([702]);
     expect(days.at(-1)).toMatchObject({ day: 30, weights: [70.2], last: 70.2 });
   });
+
+  it('takes a far level of another shape as the level once three readings agree', () => {
+    // 160 lbs, then weights of another scale or unit: no slip of the keys makes 72 of 160.
+    const readings: Reading[] = [...daily(0, 14, flat(160)), ...daily(14, 14, flat(72))];
+    expect(screened(readings).suspects).toEqual([]);
+  });
 });
 
-// Series for the properties: one weigh-in on most days (two on some), a level, and noise of up to
-// 1 % of it (a 70 kg body's day-to-day swing is about 0.5 kg).
-const noiseShare = fc.double({ min: 0, max: 0.01, noNaN: true });
+describe('the shape of a slip of the keys', () => {
+  it.each([
+    [680, 68.2, true],
+    [6.8, 68, true],
+    [724, 72.3, true],
+    [86, 68.4, true],
+    [15, 154.3, true],
+    [54, 154.3, true],
+    [1543, 154.3, true],
+    [712, 71.6, true],
+    [90, 100, false],
+    [72, 160.6, false],
+    [148, 154.3, false],
+  ])('%s against %s: %s', (weight, reference, slip) => {
+    expect(slipShape(weight, reference)).toBe(slip);
+  });
+});
+
+// Journals for the properties: one weigh-in on most days (two on some, a gap of up to a week now
+// and then), a level, and a daily swing of 1-4 % of it.
 const level = fc.double({ min: 30, max: 300, noNaN: true });
-const stepsOf = (n: fc.Arbitrary<number>) =>
+const swingShare = fc.double({ min: 0.01, max: 0.04, noNaN: true });
+const gaps = (n: fc.Arbitrary<number>) =>
   n.chain((count) =>
-    fc.array(fc.tuple(fc.integer({ min: 0, max: 3 }), fc.double({ min: -1, max: 1, noNaN: true })), {
-      minLength: count,
-      maxLength: count,
-    }),
+    fc.array(
+      fc.tuple(
+        fc.oneof(fc.integer({ min: 0, max: 2 }), fc.integer({ min: 3, max: 7 })),
+        fc.double({ min: -1, max: 1, noNaN: true }),
+      ),
+      { minLength: count, maxLength: count },
+    ),
   );
 
-function series(
-  start: number,
+function journal(
   l: number,
   share: number,
   steps: readonly (readonly [number, number])[],
+  drift = 0,
 ): Reading[] {
-  let day = start;
+  let day = 20_000;
   return steps.map(([gap, u], i): Reading => {
     if (i > 0) day += gap;
-    return [day, l * (1 + share * u)];
+    return [day, l * (1 + drift * (day - 20_000)) * (1 + share * u)];
   });
 }
 
 describe('the typo rule, for any journal', () => {
-  it('flags a single outlier of any size in a noisy series, and nothing else', () => {
+  it('calls no weigh-in of a body swinging 1-4 % a day a typo, losing or gaining up to 1 % a week', () => {
     fc.assert(
       fc.property(
         level,
-        noiseShare,
-        stepsOf(fc.integer({ min: 8, max: 60 })),
+        swingShare,
+        gaps(fc.integer({ min: 2, max: 120 })),
+        fc.double({ min: -0.01 / 7, max: 0.01 / 7, noNaN: true }),
+        (l, share, steps, drift) => {
+          expect(screened(journal(l, share, steps, drift)).suspects).toEqual([]);
+        },
+      ),
+    );
+  });
+
+  it('flags a single slip ten times or a tenth of the weight in such a journal, and nothing else', () => {
+    fc.assert(
+      fc.property(
+        level,
+        swingShare,
+        gaps(fc.integer({ min: 8, max: 60 })),
         fc.nat(),
         fc.boolean(),
-        fc.double({ min: 0, max: 1, noNaN: true }),
-        (l, share, steps, at, up, size) => {
-          const readings = series(20_000, l, share, steps);
+        (l, share, steps, at, up) => {
+          const readings = journal(l, share, steps);
           const i = at % readings.length;
-          // At least 15 % (and twelve noise widths) away: up to a thousand times the weight, down to 2 %.
-          const margin = 0.15 + 12 * share;
-          const factor = up ? 1 + margin + size * (1000 - 1 - margin) : 0.02 + size * (1 - margin - 0.02);
-          const outlier = l * factor;
-          const withOutlier = readings.map((r, k): Reading => (k === i ? [r[0], outlier] : r));
-          const { days, suspects } = screened(withOutlier);
-          expect(suspects.map((s) => [s.day, s.weight])).toEqual([[readings[i]![0], outlier]]);
-          // The trend is the one the journal would have without it.
-          expect(days).toEqual(plain(withOutlier.filter((_, k) => k !== i)));
+          const slip = readings[i]![1] * (up ? 10 : 0.1);
+          const withSlip = readings.map((r, k): Reading => (k === i ? [r[0], slip] : r));
+          const { days, suspects } = screened(withSlip);
+          expect(suspects.map((s) => [s.day, s.weight])).toEqual([[readings[i]![0], slip]]);
+          expect(days).toEqual(plain(withSlip.filter((_, k) => k !== i)));
         },
       ),
     );
-  });
-
-  // A level, old or new, is three readings that agree: one reading before a change is no level.
-  it('never flags for good a real step to a new level: after three readings it is the level', () => {
-    fc.assert(
-      fc.property(
-        level,
-        fc.double({ min: 0.5, max: 2, noNaN: true }),
-        noiseShare,
-        stepsOf(fc.integer({ min: 3, max: 40 })),
-        stepsOf(fc.integer({ min: 3, max: 40 })),
-        (l, ratio, share, before, after) => {
-          const first = series(20_000, l, share, before);
-          const second = series(first.at(-1)![0] + 1, l * ratio, share, after);
-          expect(screened([...first, ...second]).suspects).toEqual([]);
-        },
-      ),
-    );
-  });
-
-  it('gives the same answer in any unit: scaled weights, the same typos', () => {
-    const reading = fc.tuple(
-      fc.integer({ min: 0, max: 400 }),
-      fc.oneof(fc.double({ min: 60, max: 80, noNaN: true }), fc.double({ min: 1, max: 1500, noNaN: true })),
-    );
-    fc.assert(
-      fc.property(
-        fc.array(reading, { minLength: 1, maxLength: 80 }),
-        fc.integer({ min: -3, max: 3 }),
-        (rows, k) => {
-          // Powers of two scale exactly, so any difference is the rule's, not the rounding's.
-          const scale = 2 ** k;
-          const sorted = [...rows].sort((a, b) => a[0] - b[0]);
-          const base = screened(sorted);
-          const scaled = screened(sorted.map(([d, w]): Reading => [d, w * scale]));
-          expect(scaled.suspects).toEqual(
-            base.suspects.map((s) => ({ ...s, weight: s.weight * scale, reference: s.reference * scale })),
-          );
-          expect(scaled.days.map((d) => d.trend)).toEqual(base.days.map((d) => d.trend * scale));
-        },
-      ),
-    );
-  });
-});
-
-describe('the spread of the recent residuals', () => {
-  it('is exactly the plain median absolute deviation of the window, however it came to be', () => {
-    // Residuals arrive and the oldest leave; small integers make ties and equal deviations common.
-    const step = fc.oneof(
-      fc.record({
-        push: fc.oneof(fc.integer({ min: -6, max: 6 }), fc.double({ min: -50, max: 50, noNaN: true })),
-      }),
-      fc.record({ keep: fc.integer({ min: 0, max: RECENT }) }),
-    );
-    fc.assert(
-      fc.property(fc.array(step, { maxLength: 120 }), (steps) => {
-        const window = new ResidualWindow();
-        let plain: number[] = [];
-        for (const s of steps) {
-          if ('push' in s) {
-            window.push(s.push);
-            plain.push(s.push);
-          } else {
-            window.keepLast(s.keep);
-            plain = plain.slice(Math.max(0, plain.length - s.keep));
-          }
-          expect(window.length).toBe(plain.length);
-          expect(window.spread()).toBe(robustSpread(plain));
-        }
-      }),
-    );
-    // A long journal's run: thousands through the window, the oldest leaving after each.
-    const window = new ResidualWindow();
-    const plain: number[] = [];
-    for (let i = 0; i < 3000; i++) {
-      const r = ((i * 7919) % 61) / 10 - 3;
-      window.push(r);
-      plain.push(r);
-      window.keepLast(RECENT);
-      if (plain.length > RECENT) plain.shift();
-      expect(window.spread()).toBe(robustSpread(plain));
-    }
   });
 });

@@ -1,46 +1,45 @@
-// Suspected typos: a weigh-in far outside the day-to-day spread of the trend is left out of it,
-// so one 680 in a 70 kg journal cannot drag the trend for weeks. The weigh-in itself stays stored
-// as typed; the user fixes it or keeps it, and a kept one counts.
+// Suspected typos: a weigh-in no body could have weighed, so soon after the last one, is left out
+// of the trend, so one 680 in a 70 kg journal cannot drag the trend for weeks. The weigh-in itself
+// stays stored as typed; the user fixes it or keeps it, and a kept one counts.
 //
-// The rule, reading the weigh-ins in date order (a day's lightest first):
+// A body swings by 1-4 % from one morning to the next (water, salt, a stomach bug, a long run) and
+// can lose or gain a tenth of its weight over a week or two; a slip of the keys (680 or 6.8 for
+// 68, 86 for 68, 15 for 154) is off by far more. The rule, reading the weigh-ins in date order (a
+// day's lightest first):
 // 1. The reference is the trend before the weigh-in's day. Before there is a trend, it is the
-//    median of this and the next few weigh-ins, so a typo cannot start the trend either.
-// 2. The spread is the median absolute deviation (MAD) of the last RECENT residuals of counted
-//    weigh-ins (weight minus the trend before its day), times 1.4826, which makes it the standard
-//    deviation of normal noise; but never less than FLOOR_SHARE of the reference, so a flat
-//    journal (the same weight every day, MAD 0) does not call ordinary noise a typo.
-// 3. A weigh-in is far when it lies more than DISTANCE spreads from the reference, plus what a
-//    body can really change in the days since the last counted weigh-in (DAILY_CHANGE a day).
-//    Until MIN_HISTORY weigh-ins have counted there is no spread to speak of: far is then more
-//    than START_SHARE of the reference.
-// 4. A far weigh-in is a new level, not a typo, when at least CONFIRMING of the weigh-ins around
-//    it (NEIGHBOURS either side, within NEIGHBOUR_DAYS) agree with it within the same distance:
-//    a diet's step is soon confirmed by the readings after it, a typo stands alone.
-// Every bound is a share of a weight or a spread of weights, so the rule gives the same answer in
-// kilograms and in pounds.
+//    lower median of this and the next few weigh-ins, of those a body of the profile's height can
+//    weigh when there are any: a typo cannot start the trend, and of 68.2 and 680 the body's is 68.2.
+// 2. A weigh-in is far when it lies beyond what a body does in the days since the last counted
+//    weigh-in: DAY_REACH for a day, REACH_PER_DAY more for each further day, at most MAX_REACH.
+// 3. A far weigh-in is a new level, not a typo, when at least CONFIRMING of the weigh-ins around
+//    it (NEIGHBOURS either side, within NEIGHBOUR_DAYS) agree with it: a reading from another
+//    scale, or a weight of another unit, soon has others like it. But a far weigh-in shaped like a
+//    slip of the keys against the reference (ten times it or a tenth, its digits swapped, one digit
+//    lost or added) stays a typo however many agree: the form remembers the last weight typed, so
+//    one slip is easily stored three times.
+// Only the slip's shape looks at digits; the rest is shares of a weight, the same in kg and lbs.
 import { DAILY_SMOOTHING, dayMean, stepTowards, type DayGroups, type TrendDay } from './trend';
 
-/** The residuals the spread is taken from: about a month of daily weigh-ins. */
-export const RECENT = 30;
-/** Far means more than this many spreads from the trend. */
-export const DISTANCE = 5;
-/** The least spread: 0.6 % of the weight, so far is at least 3 % (2.1 kg at 70 kg). */
-export const FLOOR_SHARE = 0.006;
-/** What a body can change in a day beyond its noise: 1.5 % a week, a fast but real loss. */
-export const DAILY_CHANGE = 0.015 / 7;
-/** Counted weigh-ins before the spread is used; until then, far is more than 10 % away. */
-export const MIN_HISTORY = 5;
-export const START_SHARE = 0.1;
+/** Beyond 15 % from one day to the next: a third more than the largest real day-to-day swing. */
+export const DAY_REACH = 0.15;
+/** A body's real change adds at most 1 % a day on top, for a longer gap between weigh-ins. */
+export const REACH_PER_DAY = 0.01;
+/** However long the gap, half the weight again (or a third of it gone) is no real change. */
+export const MAX_REACH = 0.5;
+/** Weigh-ins agree when they lie within 5 % of each other: a level's own noise. */
+export const AGREE = 0.05;
 /** A far weigh-in agreed with by two others around it (three in all) is a new level. */
 export const CONFIRMING = 2;
 export const NEIGHBOURS = 3;
 export const NEIGHBOUR_DAYS = 14;
+/** Before any trend: the weigh-ins the start is judged from, a week and more of daily ones. */
+export const START_WINDOW = 9;
 
 /** A weigh-in left out of the trend as a suspected typo. */
 export interface Suspect {
   readonly day: number;
   readonly weight: number;
-  /** The trend it was held against (before its day), or the median of its first weigh-ins. */
+  /** The trend it was held against (before its day), or the reference of the journal's start. */
   readonly reference: number;
 }
 
@@ -54,109 +53,84 @@ export interface ScreenedTrend {
 /** Whether the user chose to keep this weight of this day: it then always counts. */
 export type IsKept = (day: number, weight: number) => boolean;
 
-const MAD_TO_SD = 1.4826;
-
-function median(values: number[]): number {
-  values.sort((a, b) => a - b);
-  const mid = values.length >> 1;
-  return values.length % 2 === 1 ? values[mid]! : (values[mid - 1]! + values[mid]!) / 2;
+export interface ScreenOptions {
+  readonly kept?: IsKept | undefined;
+  /** Whether a body of the profile's height can weigh this much; undefined when it is unknown. */
+  readonly plausible?: ((weight: number) => boolean) | undefined;
+  readonly factor?: number;
 }
 
-/** The robust spread of the residuals; 0 for none. */
-export function robustSpread(residuals: readonly number[]): number {
-  if (residuals.length === 0) return 0;
-  const m = median([...residuals]);
-  return MAD_TO_SD * median(residuals.map((r) => Math.abs(r - m)));
+/** What a body can change, as a share of its weight, over `gap` days. */
+export function reachOf(gap: number): number {
+  return Math.min(MAX_REACH, DAY_REACH + REACH_PER_DAY * Math.max(0, gap - 1));
+}
+
+/** Whether `weight` lies beyond `share` of `reference`, up or down alike (1.5 times up, or a third down). */
+function beyond(weight: number, reference: number, share: number): boolean {
+  return Math.abs(Math.log(weight / reference)) > Math.log1p(share);
+}
+
+/** The BMIs a living adult's body lies between: far below anorexia's worst, far above the heaviest. */
+const BODY_BMI = [10, 100] as const;
+/** The BMI the normal range starts at, whose weight the summary gives as imin. */
+const NORMAL_BMI_MIN = 18.5;
+
+/**
+ * The weights a body of the height can have, from the summary's imin (the weight of a BMI of 18.5
+ * at that height, in the unit shown); none when the height is unknown.
+ */
+export function plausibleFor(imin: number | undefined): ((weight: number) => boolean) | undefined {
+  if (imin === undefined || !(imin > 0) || !Number.isFinite(imin)) return undefined;
+  return (weight) => {
+    const bmi = (NORMAL_BMI_MIN * weight) / imin;
+    return bmi >= BODY_BMI[0] && bmi <= BODY_BMI[1];
+  };
+}
+
+/** Whether the digits of `b` are those of `a` with one taken out. */
+function oneDigitLess(a: string, b: string): boolean {
+  if (b.length !== a.length - 1) return false;
+  for (let k = 0; k < a.length; k++) if (a.slice(0, k) + a.slice(k + 1) === b) return true;
+  return false;
+}
+
+function sameDigitsReordered(a: string, b: string): boolean {
+  return a !== b && a.length === b.length && [...a].sort().join('') === [...b].sort().join('');
 }
 
 /**
- * The residuals of the spread, kept in order of arrival and sorted as well, so the spread of a
- * long journal's every day costs a walk of the window rather than two sorts. Its spread is exactly
- * robustSpread's of the same residuals: the same values in the same order of size.
+ * Whether a weight is about ten times another, or about a tenth of it: a digit added or lost, a
+ * decimal point lost or moved (724 or 720 for 72.4; 6.8 for 68).
  */
-export class ResidualWindow {
-  // In order of arrival from `head` on; the ones before it have left.
-  private arrived: number[] = [];
-  private head = 0;
-  private readonly sorted: number[] = [];
+export function tenfold(weight: number, reference: number): 'ten times' | 'a tenth of' | undefined {
+  const ratio = weight / reference;
+  if (ratio >= 7 && ratio <= 14) return 'ten times';
+  if (ratio >= 1 / 14 && ratio <= 1 / 7) return 'a tenth of';
+  return undefined;
+}
 
-  get length(): number {
-    return this.sorted.length;
-  }
-
-  push(r: number): void {
-    this.arrived.push(r);
-    // By hand rather than splice: the window is short and this runs for every weigh-in.
-    const s = this.sorted;
-    const at = this.firstAtLeast(r);
-    for (let j = s.length; j > at; j--) s[j] = s[j - 1]!;
-    s[at] = r;
-  }
-
-  /** Drops the oldest until at most `n` are left. */
-  keepLast(n: number): void {
-    const s = this.sorted;
-    while (s.length > n) {
-      const at = this.firstAtLeast(this.arrived[this.head++]!);
-      for (let j = at; j < s.length - 1; j++) s[j] = s[j + 1]!;
-      s.length--;
-    }
-    if (this.head > 1024) {
-      this.arrived = this.arrived.slice(this.head);
-      this.head = 0;
-    }
-  }
-
-  spread(): number {
-    const s = this.sorted;
-    const n = s.length;
-    if (n === 0) return 0;
-    const mid = n >> 1;
-    const m = n % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-    // The deviations below m grow leftwards and those above it rightwards: merged, they come in
-    // order of size, so the median deviation is the mid-th of the merge.
-    let left = this.firstAtLeast(m) - 1;
-    let right = left + 1;
-    let prev = 0;
-    let dev = 0;
-    for (let k = 0; k <= mid; k++) {
-      prev = dev;
-      const l = left >= 0 ? Math.abs(s[left]! - m) : Infinity;
-      const r = right < n ? Math.abs(s[right]! - m) : Infinity;
-      if (l <= r) {
-        dev = l;
-        left--;
-      } else {
-        dev = r;
-        right++;
-      }
-    }
-    return MAD_TO_SD * (n % 2 === 1 ? dev : (prev + dev) / 2);
-  }
-
-  /** The index of the first sorted residual not below x. */
-  private firstAtLeast(x: number): number {
-    let lo = 0;
-    let hi = this.sorted.length;
-    while (lo < hi) {
-      const at = (lo + hi) >> 1;
-      if (this.sorted[at]! < x) lo = at + 1;
-      else hi = at;
-    }
-    return lo;
-  }
+/**
+ * Whether a weight has the shape of a slip of the keys against a reference weight: about ten times
+ * it or a tenth of it (a digit added or a decimal point lost or moved), or, in whole numbers, its
+ * digits swapped or one of them lost or doubled.
+ */
+export function slipShape(weight: number, reference: number): boolean {
+  if (tenfold(weight, reference) !== undefined) return true;
+  const typed = [String(Math.trunc(weight)), String(Math.round(weight))];
+  const meant = [String(Math.floor(reference)), String(Math.ceil(reference))];
+  return typed.some((t) =>
+    meant.some(
+      (m) => m.length >= 2 && (sameDigitsReordered(t, m) || oneDigitLess(m, t) || oneDigitLess(t, m)),
+    ),
+  );
 }
 
 /**
  * The trend of the journal with its suspected typos left out, and those typos. Kept weigh-ins
  * always count. With no weigh-in far from the trend it is exactly trendDays's trend.
  */
-export function screenedTrend(
-  groups: DayGroups,
-  kept: IsKept = () => false,
-  factor = DAILY_SMOOTHING,
-): ScreenedTrend {
-  const run = screening(groups, kept, factor);
+export function screenedTrend(groups: DayGroups, options: ScreenOptions = {}): ScreenedTrend {
+  const run = screening(groups, options);
   while (!run.step(Infinity));
   return run.result;
 }
@@ -170,8 +144,7 @@ export interface Screening {
 
 export function screening(
   groups: DayGroups,
-  kept: IsKept = () => false,
-  factor = DAILY_SMOOTHING,
+  { kept = () => false, plausible, factor = DAILY_SMOOTHING }: ScreenOptions = {},
 ): Screening {
   const order = [...groups.keys()].sort((a, b) => a - b);
   // Every weigh-in in date order, flat, for the look at its neighbours.
@@ -190,8 +163,6 @@ export function screening(
   }
   const result: ScreenedTrend = { days: [], suspects: [] };
   const { days, suspects } = result;
-  const residuals = new ResidualWindow();
-  let counted = 0;
   let trend: number | undefined;
   let lastDay = 0;
   let i = 0;
@@ -200,25 +171,18 @@ export function screening(
     const group = groups.get(day)!;
     const before = trend;
     const end = i + group.weights.length;
-    const early = counted < MIN_HISTORY;
-    // The spread is worked out only for a weight beyond the floor's reach: most are well within it.
-    let spread: number | undefined;
-    const allowance = before === undefined ? 0 : DAILY_CHANGE * (day - lastDay);
-    // How far from x a weight may lie before it is far, on this day.
-    const reach = (x: number) =>
-      early
-        ? START_SHARE * Math.abs(x)
-        : DISTANCE * Math.max((spread ??= residuals.spread()), FLOOR_SHARE * Math.abs(x));
+    const reach = reachOf(before === undefined ? 0 : day - lastDay);
     const weights: number[] = [];
     let last = group.lastWeight;
     let lastNum = -Infinity;
     for (; i < end; i++) {
       const w = weightOf[i]!;
-      const reference = before ?? startReference(weightOf, i);
-      const distance = Math.abs(w - reference) - allowance * Math.abs(reference);
-      const far =
-        (early || distance > DISTANCE * FLOOR_SHARE * Math.abs(reference)) && distance > reach(reference);
-      if (far && !kept(day, w) && !confirmed(dayOf, weightOf, i, reach(w))) {
+      const reference = before ?? startReference(weightOf, i, plausible);
+      if (
+        beyond(w, reference, reach) &&
+        !kept(day, w) &&
+        (slipShape(w, reference) || !confirmed(dayOf, weightOf, i))
+      ) {
         suspects.push({ day, weight: w, reference });
         continue;
       }
@@ -228,11 +192,8 @@ export function screening(
         lastNum = numOf[i]!;
         last = w;
       }
-      if (before !== undefined) residuals.push(w - before);
     }
-    residuals.keepLast(RECENT);
     if (weights.length === 0) return;
-    counted += weights.length;
     const mean = dayMean(weights);
     trend = trend === undefined ? mean : stepTowards(trend, mean, day - lastDay, factor);
     lastDay = day;
@@ -248,19 +209,30 @@ export function screening(
   };
 }
 
-/** The median of this and the next weigh-ins: where a journal starts, before any trend. */
-function startReference(weights: readonly number[], i: number): number {
-  return median(weights.slice(i, i + NEIGHBOURS + 2));
+/**
+ * Where a journal starts, before any trend: the lower median of this and the next weigh-ins, of
+ * those a body can weigh when any can. The lower one, so that of two readings, a weight and ten
+ * times it, the weight is taken.
+ */
+function startReference(
+  weights: readonly number[],
+  i: number,
+  plausible: ((weight: number) => boolean) | undefined,
+): number {
+  const all = weights.slice(i, i + START_WINDOW);
+  const body = plausible ? all.filter(plausible) : [];
+  const pool = (body.length > 0 ? body : all).sort((a, b) => a - b);
+  return pool[(pool.length - 1) >> 1]!;
 }
 
 /** Whether enough weigh-ins around the i-th agree with it to make it a new level. */
-function confirmed(days: readonly number[], weights: readonly number[], i: number, reach: number): boolean {
+function confirmed(days: readonly number[], weights: readonly number[], i: number): boolean {
   let agree = 0;
   const from = Math.max(0, i - NEIGHBOURS);
   const to = Math.min(weights.length - 1, i + NEIGHBOURS);
   for (let k = from; k <= to; k++) {
     if (k === i || Math.abs(days[k]! - days[i]!) > NEIGHBOUR_DAYS) continue;
-    if (Math.abs(weights[k]! - weights[i]!) <= reach && ++agree >= CONFIRMING) return true;
+    if (!beyond(weights[k]!, weights[i]!, AGREE) && ++agree >= CONFIRMING) return true;
   }
   return false;
 }

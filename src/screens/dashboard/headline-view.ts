@@ -223,7 +223,7 @@ function openGoalDialog(): void {
       input.focus();
       return;
     }
-    const warning = goalRangeWarning(goal, context.imin, context.imax);
+    const warning = goalRangeWarning(goal, context.imin, context.imax, trend?.at(-1)?.trend);
     if (warning !== undefined && warned !== goal.value) {
       error = warning;
       warned = goal.value;

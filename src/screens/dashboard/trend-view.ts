@@ -2,7 +2,8 @@
 // then the headline card and the trend chart. Loaded on demand: not part of the first paint.
 import type { JournalEntry } from '../../journal/entries';
 import type { RangeWeights } from '../../metrics/ranges';
-import { sortRecords, weightForTrend } from '../../journal/precise';
+import { sortRecords, trendWeights } from '../../journal/precise';
+import { isWeightUnit } from '../../metrics/units';
 import { getSetting, setSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
 import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
@@ -10,7 +11,7 @@ import { entryDay, localDay } from '../../trend/days';
 import { KEPT_SETTING, keptByKey, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
 import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../trend/trend';
-import { screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
+import { plausibleFor, screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
 import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
 
 const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
@@ -49,8 +50,14 @@ function namedSuspects(
   return found.sort((a, b) => b.day - a.day || b.weight - a.weight);
 }
 
+/**
+ * The unit the journal was kept in before each weigh-in's unit was kept beside it, noted at the
+ * first showing that knows one: its weigh-ins without a unit of their own are in it.
+ */
+const UNIT_BEFORE_SETTING = 'unitBeforeUnitsKept';
+
 export async function showTrend(
-  unit: string,
+  summaryUnit: string,
   ranges: RangeWeights | undefined,
   entries: readonly JournalEntry[],
   historyQuery: string,
@@ -60,6 +67,7 @@ export async function showTrend(
   const rangeRead = getSetting(RANGE_SETTING, rangeOf);
   const preciseRead = readPreciseWeights();
   const keptRead = getSetting(KEPT_SETTING, keptOf);
+  const unitBeforeRead = getSetting(UNIT_BEFORE_SETTING, (v) => (isWeightUnit(v) ? v : undefined));
   // The chart's code loads while the trend is worked out, not after it.
   const chartCode = import('./trend-chart-view');
   chartCode.catch(() => {});
@@ -71,7 +79,20 @@ export async function showTrend(
   let byKey: Map<string, string> | undefined;
   const held = (key: string) => (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key);
   const precise = sortRecords(records, (key) => held(key) ?? null);
-  const trendWeight = (key: string, text: string) => usableWeight(weightForTrend(precise.valid, key, text));
+  let unitBefore = await unitBeforeRead;
+  if (unitBefore === undefined && isWeightUnit(summaryUnit)) {
+    unitBefore = summaryUnit;
+    void setSetting(UNIT_BEFORE_SETTING, unitBefore);
+  }
+  const weights = trendWeights(
+    entries.map((e) => e.fecha),
+    precise,
+    unitBefore,
+    summaryUnit,
+  );
+  // The card and charts speak in the unit the weights are in; with none known, the summary's "?".
+  const unit = weights.unit ?? summaryUnit;
+  const trendWeight = (key: string, text: string) => usableWeight(weights.of(key, text));
   const groups: DayGroups = new Map();
   const days: DayCache = new Map();
   for (let i = 0; i < entries.length; i += TREND_PIECE) {
@@ -79,15 +100,15 @@ export async function showTrend(
     const piece = entries.slice(i, i + TREND_PIECE);
     addWeighIns(
       groups,
-      precise.valid.size === 0
-        ? piece
-        : piece.map((e) => ({ ...e, wei: weightForTrend(precise.valid, e.fecha, e.wei) })),
+      weights.changes ? piece.map((e, k) => ({ ...e, wei: weights.at(i + k, e.wei) })) : piece,
       days,
     );
   }
   // Records left void by a write that could not drop them go now.
   if (precise.void.length > 0) void tidyPreciseWeights(precise.void);
   let kept: KeptWeighIn[] = (await keptRead) ?? [];
+  // Where a journal starts, the weight a body of the profile's height can have is the weight.
+  const plausible = plausibleFor(ranges?.imin);
   // The weigh-ins kept as they are, by day and weight, as the trend meets them.
   const keptSet = () => {
     const set = new Set<string>();
@@ -101,7 +122,10 @@ export async function showTrend(
   const screen = async (): Promise<ScreenedTrend> => {
     await yieldAhead();
     const set = keptSet();
-    const run = screening(groups, set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)));
+    const run = screening(groups, {
+      kept: set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)),
+      plausible,
+    });
     // Its setting out (every weigh-in in date order) is a piece of its own, and so is the card after it.
     for (let done = false; !done;) {
       await yieldAhead();
@@ -119,7 +143,7 @@ export async function showTrend(
     zmax: area?.zmax,
     imin: ranges?.imin,
     imax: ranges?.imax,
-    asTyped: precise.valid.size > 0,
+    asTyped: weights.asTyped,
     today: localDay(new Date()),
     historyQuery,
     keep: async (s: NamedSuspect) => {

@@ -48,12 +48,15 @@ const askConfirm = async (text: string) => (await import('../../platform/dialogs
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
 
-// The journal's care has a screen of its own: its panels' old addresses here lead there.
-const careAnchor = [BACKUP_ANCHOR, SYNC_ANCHOR, REMINDERS_ANCHOR].find(
-  (a) => window.location.hash === `#${a}`,
+// The journal's care has a screen of its own: its panels' old addresses here lead there, with a
+// set-up link's fields (#sync?server=…), without a step in the tab's history.
+const careAnchor = [BACKUP_ANCHOR, SYNC_ANCHOR, REMINDERS_ANCHOR].find((a) =>
+  new RegExp(`^#${a}($|\\?)`).test(window.location.hash),
 );
-if (careAnchor)
-  window.location.replace(screenUrl('settings', addressQuery().slice(1) || undefined, careAnchor));
+if (careAnchor) {
+  const fragment = window.location.hash.slice(1);
+  window.location.replace(screenUrl('settings', addressQuery().slice(1) || undefined, fragment));
+}
 
 loadAfreshWhenRestored();
 void announceUpdate();
@@ -90,7 +93,7 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
   const { voidPreciseWeights } = await precise();
   const { unlessChanged } = await asking();
   const outcome = await unlessChanged(
@@ -99,10 +102,17 @@ async function SaveItem(): Promise<void> {
     withoutWhiteSpace(field('name')),
     'Modify',
     async (s) => {
+      const key = withoutWhiteSpace(field('name'));
+      const previous = s.get(key);
       const saved = saveItem(s, field('name'), field('data'));
       // The text typed is the weight now: a weight kept as typed before no longer counts.
-      if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
-      return saved;
+      if (saved) await voidPreciseWeights([key]);
+      // A typo fixed from the dashboard's card may sit in the profile too.
+      const fixedToo =
+        saved && modifyKeyOf(window.location.hash) === key
+          ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
+          : [];
+      return saved && [...saved, ...fixedToo];
     },
   );
   if (!outcome) return;

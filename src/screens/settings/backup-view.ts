@@ -4,21 +4,15 @@ import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
 import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
-import { fileKindOf } from '../../backup/file-kind';
+import { fileKindOf, ONE_FILE_AT_A_TIME, READ_FAILED, type FileKind } from '../../backup/file-kind';
 import type { ForeignFile } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { IMPORT_NOT_RECORDED } from '../../backup/intent';
 import { preciseOfImport } from '../../backup/precise-import';
+import { importFailedText, writeImport } from '../../backup/write-import';
 import { sortRecords, type PreciseWeight } from '../../journal/precise';
-import { keepPreciseWeights, readPreciseWeights, voidPreciseWeights } from '../../platform/precise-weights';
-import {
-  applyWrites,
-  decideImport,
-  importReport,
-  planImport,
-  reportOf,
-  type ImportPlan,
-} from '../../backup/merge';
+import { readPreciseWeights } from '../../platform/precise-weights';
+import { decideImport, importReport, planImport, reportOf, type ImportPlan } from '../../backup/merge';
+import { importDevice } from '../../platform/import-device';
 import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
@@ -31,14 +25,14 @@ import {
   exportOffThread,
   parseOffThread,
   readAppleHealthOffThread,
+  readFitbitOffThread,
   readForeignOffThread,
 } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
-import { heldForTest, readHeldForTest } from '../../platform/test-hold';
-import { PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
+import { readHeldForTest } from '../../platform/test-hold';
 import { previewView, progressView } from './backup-preview-view';
 import { backupState, busy, goalLine, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
@@ -51,10 +45,8 @@ const IMPORT_TYPES = [
 ].join(',');
 // Far above any journal localStorage can hold; a bigger file is something else picked by mistake.
 const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
-const WRITE_PIECE = PIECE_ITEMS.writes;
 const TOO_LARGE =
   'This file is far too large to be a Velmora journal export. Nothing was imported and your journal is unchanged.';
-const READ_FAILED = 'The file could not be read. Nothing was imported and your journal is unchanged.';
 const IMPORT_UNAVAILABLE =
   "Nothing can be imported: the browser's storage cannot be used, so your journal cannot be written.";
 const EXPORT_UNAVAILABLE =
@@ -153,25 +145,30 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     return showForeign(file.name, read.file);
   }
 
-  /** Several files at once: Fitbit writes one weight file per month. */
+  /** Fitbit's weight JSON, one file or several (one per month): taken apart in the worker. */
+  async function readFitbit(files: readonly File[], name: string): Promise<void> {
+    const read = await readFitbitOffThread(files.map((file) => ({ name: file.name, file })));
+    stopReading();
+    return read.ok ? showForeign(name, read.file) : showMessage(read.reason);
+  }
+
+  /** Several files at once: only Fitbit's monthly weight files go together. */
   async function pickSeveral(files: readonly File[]): Promise<void> {
-    const { ONE_FILE_AT_A_TIME, readFitbitFiles } = await import('../../backup/fitbit');
-    let texts: { name: string; text: string }[];
+    let heads: FileKind[];
     try {
-      const heads = await Promise.all(
+      heads = await Promise.all(
         files.map(async (f) => fileKindOf(new Uint8Array(await f.slice(0, 16).arrayBuffer()))),
       );
-      if (heads.some((kind) => kind !== 'json')) return showMessage(ONE_FILE_AT_A_TIME);
-      if (files.reduce((sum, f) => sum + f.size, 0) > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
-      if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
-      texts = await Promise.all(files.map(async (f) => ({ name: f.name, text: await f.text() })));
     } catch {
       return showMessage(READ_FAILED);
     }
+    if (heads.some((kind) => kind !== 'json')) return showMessage(ONE_FILE_AT_A_TIME);
+    if (files.reduce((sum, f) => sum + f.size, 0) > MAX_IMPORT_BYTES) return showMessage(TOO_LARGE);
+    if (!CheckBrowser()) return showMessage(IMPORT_UNAVAILABLE);
     render(nothing, foreign);
-    const read = readFitbitFiles(texts);
-    if (!read.ok) return showMessage(read.reason);
-    return showForeign(`${files.length} Fitbit files`, read.file);
+    state.importStep = { step: 'reading', fileName: `${files.length} Fitbit files` };
+    update();
+    return readFitbit(files, `${files.length} Fitbit files`);
   }
 
   async function pickFile(event: Event): Promise<void> {
@@ -198,18 +195,13 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     state.importStep = { step: 'reading', fileName: file.name };
     update();
     if (kind === 'xml') return readXml(file);
+    if (kind === 'json') return readFitbit([file], file.name);
     let text: string;
     try {
       text = await file.text();
     } catch {
       stopReading();
       return showMessage(READ_FAILED);
-    }
-    if (kind === 'json') {
-      const { readFitbitJson } = await import('../../backup/fitbit');
-      const read = readFitbitJson(text);
-      stopReading();
-      return read.ok ? showForeign(file.name, read.file) : showMessage(read.reason);
     }
     const parsed = await parseOffThread(text);
     if (!parsed.ok) {
@@ -244,40 +236,29 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     state.importStep = { step: 'applying', done: 0, total: 0 };
     state.waiting = await journalBusy();
     update();
-    const report = await journalWrite(store, async (s, intend) => {
+    const { written, report } = await journalWrite(store, async (s, intend) => {
       state.waiting = false;
       update();
       const decision = decideImport(s, plan, state.replace);
-      const { writes } = decision;
-      // Recorded first, so an import cut off midway is finished at the next start; without that
-      // record it does not start.
-      if (!(await intend('import', writes))) return undefined;
-      // Only an import that goes ahead changes the weights as typed.
-      const precise = preciseOfImport(s, writes, fromFile, await readPreciseWeights());
-      await keepPreciseWeights(precise.keep);
-      const failed: string[] = [];
-      for (let i = 0; i < writes.length; i += WRITE_PIECE) {
-        failed.push(...applyWrites(s, writes.slice(i, i + WRITE_PIECE)));
-        const done = Math.min(i + WRITE_PIECE, writes.length);
-        state.importStep = { step: 'applying', done, total: writes.length };
+      const work = {
+        writes: decision.writes,
+        precise: (device: readonly PreciseWeight[]) => preciseOfImport(s, decision.writes, fromFile, device),
+      };
+      const written = await writeImport(s, work, importDevice(intend), (done, total) => {
+        state.importStep = { step: 'applying', done, total };
         update();
-        await heldForTest(done);
-        await yieldAhead();
-      }
-      // A key the store refused holds its old value: its record still counts.
-      const refused = new Set(failed);
-      await voidPreciseWeights(precise.void.filter((key) => !refused.has(key)));
-      return reportOf(decision, failed);
+      });
+      return { written, report: reportOf(decision) };
     });
-    if (!report) {
+    await noteJournal(store.keys());
+    if (!written.ok) {
       state.importStep = { step: 'idle' };
       update();
-      await showMessage(IMPORT_NOT_RECORDED);
+      await showMessage(importFailedText(written));
       return;
     }
-    await noteJournal(store.keys());
     let text = importReport(report, plan);
-    if (goal && report.failed.length === 0) {
+    if (goal) {
       // Set once the journal is written, so an import the store refused does not leave a goal behind.
       text += (await setSetting(GOAL_SETTING, goal))
         ? ` Your goal of ${goalCell(goal)} was set.`
