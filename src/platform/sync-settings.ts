@@ -1,10 +1,12 @@
 // What sync keeps on this device, in IndexedDB (never localStorage, whose keys the journal's rules
 // count). The page, the sync worker and the service worker read these; none holds a secret (the
 // password is kept apart, encrypted: sync-credentials.ts).
+import type { Keep, Unapplied } from '../sync/planner';
 import type { MapEntry, SyncMap } from '../sync/sync-map';
 import { getSetting, removeSetting, setSetting, SYNC_SETUP, updateSetting } from './device-settings';
 
 export { SYNC_SETUP };
+export type { Keep, Unapplied };
 const SYNC_MAP = 'syncMap';
 const SYNC_META = 'syncMeta';
 const SYNC_ARRIVED = 'syncArrived';
@@ -62,11 +64,6 @@ export interface SyncMeta {
    * map: a worker stopped midway gives them the same ids again, never a second document.
    */
   readonly adding?: readonly (readonly [string, string, string])[];
-}
-
-export interface Unapplied {
-  readonly writes: readonly string[];
-  readonly removes: readonly (readonly [string, string])[];
 }
 
 function unappliedOf(value: unknown): Unapplied | undefined {
@@ -155,11 +152,6 @@ export function addArrived(ids: readonly string[]): Promise<boolean> {
     (v) => (texts(v) ? v : undefined),
     (old) => [...new Set([...(old ?? []), ...ids])],
   );
-}
-
-export interface Keep {
-  readonly key: string;
-  readonly value: string;
 }
 
 const keepsOf = (v: unknown): Keep[] | undefined =>
