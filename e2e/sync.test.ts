@@ -177,6 +177,42 @@ test.describe('changes through the screens', () => {
   });
 });
 
+test.describe('a server that already holds the journal', () => {
+  test('under another address, or met by a device restored from a backup: nothing is sent twice', async ({
+    browser,
+  }) => {
+    const url = await server.database('met', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    const all = ['2026-12-01 150', '2026-12-02 151', '2026-12-03 149'];
+    await expect.poll(() => server.weighIns('met')).toEqual(all);
+
+    // A backup of it restored on a new phone, then sync turned on there.
+    const restored = {
+      ...ENGLISH_PROFILE,
+      '0#01/Dec/2026': '150',
+      '1#02/Dec/2026': '151',
+      '2#03/Dec/2026': '149',
+    };
+    const b = await device(browser, restored);
+    expect(await turnOn(b.page, url, 'anna-phone', 'pw-b')).toMatchObject({ kind: 'synced' });
+    expect(await server.weighIns('met')).toEqual(all);
+    expect(entries(await storeOf(b.page))).toEqual(entries(restored));
+
+    // The same database under another name of the same machine.
+    const other = url.replace('127.0.0.1', 'localhost');
+    expect(await steady(a.page, () => turnOn(a.page, other, 'anna', 'pw-a'))).toMatchObject({
+      kind: 'synced',
+    });
+    expect(await server.weighIns('met')).toEqual(all);
+    expect(Object.keys(entries(await storeOf(a.page)))).toHaveLength(3);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
 test.describe('an account the server refuses', () => {
   test('a wrong password is said, leaves sync off and the journal as it was', async ({ browser }) => {
     const url = await server.database('wrong-password', { anna: 'pw-a' });
