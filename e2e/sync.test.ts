@@ -24,6 +24,7 @@ import {
   settledState,
   startSyncServer,
   syncIsOn,
+  turnOff,
   turnOn,
   type SyncServer,
 } from './sync-server';
@@ -210,6 +211,24 @@ test.describe('a server that already holds the journal', () => {
     expect(Object.keys(entries(await storeOf(a.page)))).toHaveLength(3);
     await a.context.close();
     await b.context.close();
+  });
+});
+
+test.describe('with sync turned off for a while', () => {
+  test('a weigh-in removed meanwhile is removed on the server once sync is on again', async ({ browser }) => {
+    const url = await server.database('off-removal', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    await turnOff(a.page);
+    await historyAction(a.page, 'Remove', '0#01/Dec/2026');
+    // Hours later, past the time the record keeps a write it saw stored.
+    await a.page.clock.setFixedTime(new Date(Date.now() + 3 * 3600_000));
+    await openControlled(a.page, HISTORY);
+    await openControlled(a.page, HISTORY);
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    expect(await server.weighIns('off-removal')).toEqual(['2026-12-02 151']);
+    expect(entries(await storeOf(a.page))).toEqual({ '1#02/Dec/2026': '151' });
+    await a.context.close();
   });
 });
 
