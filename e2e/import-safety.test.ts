@@ -166,7 +166,7 @@ for (const [held, hold, word] of HOLDS)
   }) => {
     const [a, b] = [await context.newPage(), await context.newPage()];
     await seedStore(a, { '0#01/Dec/2026': '150', activeTab: '#tab1' });
-    await openHistory(a);
+    await openCare(a);
     await pickFile(a, csvFile('j.csv', exportCsv([['1#02/Dec/2026', '149']], AT)));
     await b.goto('/manifest.webmanifest');
     await b.evaluate(hold);
