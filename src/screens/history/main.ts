@@ -15,6 +15,8 @@ import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
+import { carry, takeCarried } from '../../platform/carry';
+import type { UndoOffer } from './undo';
 import { storedList, type StoredList } from './list-view';
 import {
   BACKUP_ANCHOR,
@@ -47,6 +49,8 @@ const showMessage = async (text: string) => (await import('../../platform/dialog
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
+// And the Undo's rules.
+const undo = () => import('./undo');
 
 // The journal's care has a screen of its own: its panels' old addresses here lead there, with a
 // set-up link's fields (#sync?server=…), without a step in the tab's history.
@@ -94,16 +98,21 @@ function action(run: () => Promise<void> | void): () => void {
 
 async function SaveItem(): Promise<void> {
   const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
-  const { voidPreciseWeights } = await precise();
+  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { watchingWrites } = await undo();
   const { unlessChanged } = await asking();
+  let offer: UndoOffer | undefined;
   const outcome = await unlessChanged(
     store,
     shown.upTo,
     withoutWhiteSpace(field('name')),
     'Modify',
-    async (s) => {
+    async (journal) => {
+      const watched = watchingWrites(journal);
+      const s = watched.store;
       const key = withoutWhiteSpace(field('name'));
       const previous = s.get(key);
+      const kept = await readPreciseWeight(key);
       const saved = saveItem(s, field('name'), field('data'));
       // The text typed is the weight now: a weight kept as typed before no longer counts.
       if (saved) await voidPreciseWeights([key]);
@@ -112,6 +121,7 @@ async function SaveItem(): Promise<void> {
         saved && modifyKeyOf(window.location.hash) === key
           ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
           : [];
+      offer = watched.offer(kept ? [kept] : []);
       return saved && [...saved, ...fixedToo];
     },
   );
@@ -124,22 +134,56 @@ async function SaveItem(): Promise<void> {
   }
   await noteWeighIn(field('name'));
   leaveStatus(status);
+  leaveUndo(offer);
   reopen();
 }
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  const { voidPreciseWeights } = await precise();
+  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { watchingWrites } = await undo();
   const name = field('name');
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (s) => {
-    const status = removeItem(s, name);
+  let offer: UndoOffer | undefined;
+  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (journal) => {
+    const watched = watchingWrites(journal);
+    const kept = await readPreciseWeight(name);
+    const status = removeItem(watched.store, name);
     await voidPreciseWeights([name]);
+    offer = watched.offer(kept ? [kept] : []);
     return status;
   });
   if (!outcome) return;
   leaveStatus(outcome.done);
+  leaveUndo(offer);
   await noteJournal(store.keys());
+  reopen();
+}
+
+// The Undo of a Modify or Remove, carried to the reopened screen beside its status line, and offered
+// there for this long once the line is said.
+const UNDO_CARRIED = 'history-undo';
+const UNDO_MS = 10_000;
+
+function leaveUndo(offer: UndoOffer | undefined): void {
+  if (offer) carry(UNDO_CARRIED, offer);
+}
+
+/** The Undo of the Modify or Remove the screen was reopened after: a write of the journal of its own. */
+async function UndoLast(carried: unknown): Promise<void> {
+  const { undoOfferOf, undoWrites } = await undo();
+  const { keepPreciseWeights } = await precise();
+  // Checked only when used: a value of another form (an older version) undoes nothing.
+  const offer = undoOfferOf(carried);
+  if (!offer) return;
+  const undone = await journalWrite(store, async (s) => {
+    const outcome = undoWrites(s, offer);
+    // The weight as typed counts again, as its key holds its text again.
+    if (outcome.done) await keepPreciseWeights(offer.precise);
+    return outcome;
+  });
+  if (undone.done) await noteJournal(store.keys());
+  leaveStatus(undone.status);
   reopen();
 }
 
@@ -187,7 +231,13 @@ async function AddPast(date: string, weight: string): Promise<void> {
 }
 
 const root = document.getElementById('app')!;
-const actionStatus = statusRegion();
+const carriedUndo = takeCarried(UNDO_CARRIED, (value) => value);
+const actionStatus = statusRegion(
+  true,
+  carriedUndo !== undefined
+    ? { label: 'Undo', run: action(() => UndoLast(carriedUndo)), ms: UNDO_MS }
+    : undefined,
+);
 const controls: HistoryActions = {
   clearAll: action(ClearAll),
   modify: action(SaveItem),
