@@ -168,7 +168,9 @@ test('another tracker’s weights keep their tenth beside the whole numbers, als
   await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');
   const preview = page.getByRole('region', { name: 'Import preview' });
   await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
-  await preview.getByRole('checkbox', { name: 'I agree that 1 of my keys changes its number' }).check();
+  // The preview shows the tenth each weigh-in keeps.
+  await expect(preview.getByRole('row').nth(1)).toHaveText('10/Jan/2024 82.2 kg');
+  await expect(preview).not.toContainText('rounded to whole numbers');
   const loaded = page.waitForEvent('load');
   await preview.getByRole('button', { name: 'Import 3 weigh-ins' }).click();
   await loaded;

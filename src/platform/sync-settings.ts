@@ -1,10 +1,12 @@
 // What sync keeps on this device, in IndexedDB (never localStorage, whose keys the journal's rules
 // count). The page, the sync worker and the service worker read these; none holds a secret (the
 // password is kept apart, encrypted: sync-credentials.ts).
+import type { Keep, Unapplied } from '../sync/planner';
 import type { MapEntry, SyncMap } from '../sync/sync-map';
 import { getSetting, removeSetting, setSetting, SYNC_SETUP, updateSetting } from './device-settings';
 
 export { SYNC_SETUP };
+export type { Keep, Unapplied };
 const SYNC_MAP = 'syncMap';
 const SYNC_META = 'syncMeta';
 const SYNC_ARRIVED = 'syncArrived';
@@ -62,11 +64,8 @@ export interface SyncMeta {
    * map: a worker stopped midway gives them the same ids again, never a second document.
    */
   readonly adding?: readonly (readonly [string, string, string])[];
-}
-
-export interface Unapplied {
-  readonly writes: readonly string[];
-  readonly removes: readonly (readonly [string, string])[];
+  /** Until the journal first meets this server: the documents (key, id) the map of the last one had. */
+  readonly knew?: readonly (readonly [string, string])[];
 }
 
 function unappliedOf(value: unknown): Unapplied | undefined {
@@ -80,6 +79,8 @@ function unappliedOf(value: unknown): Unapplied | undefined {
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+const pairs = (v: unknown): v is [string, string][] =>
+  Array.isArray(v) && v.every((x) => texts(x) && x.length === 2);
 const triples = (v: unknown): v is [string, string, string][] =>
   Array.isArray(v) && v.every((x) => texts(x) && x.length === 3);
 
@@ -105,6 +106,7 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...(typeof m.mapToken === 'string' ? { mapToken: m.mapToken } : {}),
     ...(unappliedOf(m.unapplied) ? { unapplied: unappliedOf(m.unapplied)! } : {}),
     ...(triples(m.adding) ? { adding: m.adding } : {}),
+    ...(pairs(m.knew) ? { knew: m.knew } : {}),
   };
 }
 
@@ -155,11 +157,6 @@ export function addArrived(ids: readonly string[]): Promise<boolean> {
     (v) => (texts(v) ? v : undefined),
     (old) => [...new Set([...(old ?? []), ...ids])],
   );
-}
-
-export interface Keep {
-  readonly key: string;
-  readonly value: string;
 }
 
 const keepsOf = (v: unknown): Keep[] | undefined =>
