@@ -14,6 +14,7 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { weightUnitOf } from '../../metrics/units';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
 import { storedList, type StoredList } from './list-view';
 import {
