@@ -1,7 +1,8 @@
 // The one-command server set-up (scripts/couch-setup.mjs), run as a user runs it, against the tests'
 // CouchDB-compatible server: what it makes there, what it refuses, and what it prints.
 import { execFile } from 'node:child_process';
-import { expect, test } from '@playwright/test';
+import { devices as devices_, expect, test, type Page } from '@playwright/test';
+import { ENGLISH_PROFILE, readStore, seedStore, splashGone } from './helpers';
 import { startSyncServer, type SyncServer } from './sync-server';
 
 let couch: SyncServer;
@@ -161,4 +162,47 @@ test('says so when the admin password is wrong', async ({ baseURL }) => {
   );
   expect(run.code).toBe(1);
   expect(run.err).toContain("The server did not accept admin's name or password.");
+});
+
+test('two phones set up from its links hold the same journal, through the screens', async ({
+  baseURL,
+  browser,
+}) => {
+  const run = await setup('velmora-gil', 'gil-phone', 'gil-tablet', '--app', baseURL!, '--no-qr');
+  expect(run.code).toBe(0);
+  const devices = printed(run.out);
+  const journals = [
+    { ...ENGLISH_PROFILE, '1#01/Dec/2026': '150', '2#05/Dec/2026': '152' },
+    { ...ENGLISH_PROFILE, '1#03/Dec/2026': '151' },
+  ];
+  const phones: Page[] = [];
+  for (const [i, name] of ['gil-phone', 'gil-tablet'].entries()) {
+    const context = await browser.newContext({ ...devices_['Pixel 7'], baseURL: baseURL! });
+    const page = await context.newPage();
+    await seedStore(page, journals[i]!);
+    const { link, password } = devices.get(name)!;
+    await page.goto(link);
+    await splashGone(page);
+    const panel = page.locator('section.sync-panel');
+    await expect(panel.getByLabel('User name')).toHaveValue(name);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+    await panel.getByLabel('Password').fill(password);
+    await panel.getByRole('button', { name: 'Turn on sync' }).click();
+    await expect(panel.getByRole('status')).toContainText('Synced');
+    phones.push(page);
+  }
+  // The first phone takes in the second's weigh-in at its next sync: a screen that opens.
+  await phones[0]!.reload();
+  await splashGone(phones[0]!);
+  await expect(phones[0]!.locator('section.sync-panel').getByRole('status')).toContainText('Synced');
+  const weighIns = async (page: Page) =>
+    Object.entries(await readStore(page))
+      .filter(([key]) => key.includes('#'))
+      .map(([key, value]) => `${key.split('#')[1]} ${value}`)
+      .sort();
+  const all = ['01/Dec/2026 150', '03/Dec/2026 151', '05/Dec/2026 152'];
+  await expect.poll(() => weighIns(phones[0]!)).toEqual(all);
+  expect(await weighIns(phones[1]!)).toEqual(all);
+  expect(await couch.weighIns('velmora-gil')).toEqual(['2026-12-01 150', '2026-12-03 151', '2026-12-05 152']);
+  for (const page of phones) await page.context().close();
 });

@@ -45,7 +45,7 @@ test('openScale into an empty English journal: the unit is asked, kg converted t
   await expect(preview.getByRole('radio', { name: 'lbs' })).toBeChecked();
   await preview.getByRole('radio', { name: 'kg' }).check();
   await expect(preview).toContainText(
-    'Converted to lbs, as your journal holds them, and rounded to whole numbers.',
+    'Converted to lbs, as your journal holds them: the journal stores each as a whole number, and this device keeps its tenth beside it.',
   );
   await expect(preview).toContainText('3 weigh-ins will be added.');
   await expect(preview).toContainText(
@@ -62,7 +62,7 @@ test('openScale into an empty English journal: the unit is asked, kg converted t
   await expect(status(page)).toHaveText('Imported 3 weigh-ins from openscale.csv.');
 });
 
-test('Libra into a Metric journal that has weigh-ins: renumbered by date only once the user agrees', async ({
+test('Libra into a Metric journal that has weigh-ins: renumbered by date, the export offered first, never forced', async ({
   page,
 }) => {
   await openHistory(page, METRIC, { '0#20/Jan/2024': '80', activeTab: '#tab2' });
@@ -86,14 +86,12 @@ test('Libra into a Metric journal that has weigh-ins: renumbered by date only on
   expect(
     await axeViolations(page, { state: 'renumber asked', include: ['.foreign-preview'], targetSize: true }),
   ).toEqual([]);
-  const importButton = preview.getByRole('button', { name: 'Import 3 weigh-ins' });
-  await expect(importButton).toBeDisabled();
+  await expect(preview.getByRole('button', { name: 'Import 3 weigh-ins' })).toBeEnabled();
   // The export offered first is the journal's own.
   const download = page.waitForEvent('download');
   await preview.getByRole('button', { name: 'Export journal first' }).click();
   expect((await download).suggestedFilename()).toMatch(/^velmora-journal-/);
   expect(await entries(page)).toEqual({ '0#20/Jan/2024': '80' });
-  await preview.getByRole('checkbox', { name: 'I agree that 1 of my keys changes its number' }).check();
   await importAll(page, preview, 3);
   expect(await entries(page)).toEqual({
     '0#10/Jan/2024': '82',
@@ -175,12 +173,12 @@ test('the preview shows the first and last three weigh-ins as they will be store
   // 23:45 UTC at UTC+0200 is the 23rd where it was weighed.
   await expect(sample.getByRole('row')).toHaveText([
     'Date Weight',
-    '01/Dec/2024 84 kg',
-    '04/Dec/2024 84 kg',
-    '08/Dec/2024 83 kg',
-    '18/Dec/2024 82 kg',
-    '23/Dec/2024 82 kg',
-    '29/Dec/2024 81 kg',
+    '01/Dec/2024 83.9 kg',
+    '04/Dec/2024 83.5 kg',
+    '08/Dec/2024 83.2 kg',
+    '18/Dec/2024 82.3 kg',
+    '23/Dec/2024 81.6 kg',
+    '29/Dec/2024 81.1 kg',
   ]);
   await importAll(page, preview, 8);
   expect(Object.keys(await entries(page))).toHaveLength(8);
@@ -212,16 +210,29 @@ test('a long file comes whole from the reader that sends its rows in pieces', as
   ]);
 });
 
-test('a journal with no unit yet: the import asks which it will keep and records it as the input tab does', async ({
+test('a journal with no unit yet keeps the unit the file says, unless the user picks the other, and records it as the input tab does', async ({
   page,
 }) => {
-  await openHistory(page, "/history.html?5'10,148,21.2,129,173,135,150,145,?,male,148,177.8,30,1764", {});
-  const preview = await pick(page, 'libra.csv');
-  await expect(preview).toContainText('Answer the questions above');
-  await expect(preview.getByRole('button', { name: 'Import' })).toBeDisabled();
+  const NO_UNIT = "/history.html?5'10,148,21.2,129,173,135,150,145,?,male,148,177.8,30,1764";
+  await openHistory(page, NO_UNIT, {});
+  let preview = await pick(page, 'libra.csv');
+  // Libra says lbs: nothing more is asked.
+  await expect(preview.getByRole('radio', { name: 'lbs, as the English tab' })).toBeChecked();
+  await expect(preview).toContainText('Kept in lbs, as your journal holds them');
+  await expect(preview.getByRole('row').nth(1)).toHaveText('10/Jan/2024 181.2 lbs');
+  await importAll(page, preview, 3);
+  expect(await readStore(page)).toEqual({
+    '0#10/Jan/2024': '181',
+    '1#17/Jan/2024': '180',
+    '2#24/Jan/2024': '180',
+    activeTab: '#tab1',
+  });
+
+  await openHistory(page, NO_UNIT, {});
+  preview = await pick(page, 'libra.csv');
   await preview.getByRole('radio', { name: 'kg, as the Metric tab' }).check();
   await expect(preview).toContainText('Converted to kg, as your journal holds them');
-  await expect(preview.getByRole('row').nth(1)).toHaveText('10/Jan/2024 82 kg');
+  await expect(preview.getByRole('row').nth(1)).toHaveText('10/Jan/2024 82.2 kg');
   expect(await readStore(page)).toEqual({});
   await importAll(page, preview, 3);
   expect(await readStore(page)).toEqual({
@@ -243,8 +254,8 @@ test('older history into a newer journal: numbering by date is offered first, an
   const preview = await pick(page, 'samsung-health.csv');
   await expect(preview.getByRole('radio', { name: 'Number the whole journal again by date' })).toBeChecked();
   await expect(preview).toContainText('so they would show 01/Dec/2024 after 02/Feb/2026, out of time order.');
-  await expect(preview.getByRole('button', { name: 'Import 8 weigh-ins' })).toBeDisabled();
-  await preview.getByRole('checkbox', { name: 'I agree that 2 of my keys change their number' }).check();
+  // Nothing is asked before the import: the export is offered beside it.
+  await expect(preview.getByRole('button', { name: 'Export journal first' })).toBeVisible();
   await importAll(page, preview, 8);
   const keys = Object.keys(await entries(page));
   expect(keys.filter((k) => !k.includes('Dec/2024')).sort()).toEqual(['8#05/Jan/2025', '9#02/Feb/2026']);
@@ -277,9 +288,9 @@ test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip arc
   // The day as written where the weigh-in was made, whatever this device's zone.
   await expect(apple.getByRole('row')).toHaveText([
     'Date Weight',
-    '08/Jan/2024 185 lbs',
-    '15/Jan/2024 183 lbs',
-    '22/Jan/2024 182 lbs',
+    '08/Jan/2024 184.6 lbs',
+    '15/Jan/2024 183.1 lbs',
+    '22/Jan/2024 182.4 lbs',
   ]);
   await importAll(page, apple, 3);
   expect(await entries(page)).toEqual({

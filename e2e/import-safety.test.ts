@@ -121,6 +121,77 @@ for (const [kind, file, button] of REFUSED_MIDWAY) {
   });
 }
 
+// Another page keeps busy what an import needs first, until told: the record of journal writes (a
+// write of it held open with one request after another), or the journal's lock.
+const HOLDS: [string, () => Promise<void>, string][] = [
+  [
+    'the record',
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const store = open.result.transaction('journalWrites', 'readwrite').objectStore('journalWrites');
+          const w = window as { holding?: boolean };
+          w.holding = true;
+          const next = () => {
+            if (w.holding) store.count().onsuccess = next;
+          };
+          next();
+          resolve();
+        };
+      }),
+    'Waiting for the browser’s storage…',
+  ],
+  [
+    'the journal’s lock',
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as { holding?: boolean };
+        w.holding = true;
+        void navigator.locks.request('velmora-journal', () => {
+          resolve();
+          return new Promise<void>((release) => {
+            const next = () => (w.holding ? setTimeout(next, 10) : release());
+            next();
+          });
+        });
+      }),
+    'Waiting for the journal write under way in another tab (an import, say) to finish…',
+  ],
+];
+
+for (const [held, hold, word] of HOLDS)
+  test(`an import waits while another page keeps ${held} busy, however long, and then is written and said`, async ({
+    context,
+  }) => {
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await seedStore(a, { '0#01/Dec/2026': '150', activeTab: '#tab1' });
+    await openHistory(a);
+    await pickFile(a, csvFile('j.csv', exportCsv([['1#02/Dec/2026', '149']], AT)));
+    await b.goto('/manifest.webmanifest');
+    await b.evaluate(hold);
+    // The page's clock moves only when told: a second at a time until the page says what it waits
+    // for, then a minute more in steps, so that a time-out set after another has run out is reached
+    // too. None may give up while the other page holds on.
+    await a.clock.install();
+    await a.getByRole('button', { name: 'Confirm import' }).click();
+    const waiting = a.getByRole('status').filter({ hasText: word });
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(1000);
+        return waiting.isVisible();
+      })
+      .toBe(true);
+    for (let i = 0; i < 12; i++) await a.clock.runFor(5000);
+    await expect(waiting).toBeVisible();
+    await expect(a.locator('dialog[open]')).toHaveCount(0);
+    expect((await readStore(a))['1#02/Dec/2026']).toBeUndefined();
+
+    await b.evaluate(() => ((window as { holding?: boolean }).holding = false));
+    expect(await answerDialog(a)).toBe('Import finished: 1 added.');
+    expect((await readStore(a))['1#02/Dec/2026']).toBe('149');
+  });
+
 test('an import cut off by a crash is finished at the next start, and the screen says so', async ({
   context,
 }) => {

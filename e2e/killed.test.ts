@@ -241,7 +241,7 @@ test('a Clear all cut off midway by the browser killed is finished at the next s
 });
 
 test('a weigh-in with a tenth, by a user who never tapped a tab, keeps both through a kill at once', async () => {
-  const { activeTab: _, ...untapped } = JOURNAL;
+  const untapped = Object.fromEntries(Object.entries(JOURNAL).filter(([key]) => key !== 'activeTab'));
   const page = await started(untapped);
   await page.goto(`${ORIGIN}/input.html`);
   await splashGone(page);

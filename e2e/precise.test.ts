@@ -168,7 +168,9 @@ test('another tracker’s weights keep their tenth beside the whole numbers, als
   await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');
   const preview = page.getByRole('region', { name: 'Import preview' });
   await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
-  await preview.getByRole('checkbox', { name: 'I agree that 1 of my keys changes its number' }).check();
+  // The preview shows the tenth each weigh-in keeps.
+  await expect(preview.getByRole('row').nth(1)).toHaveText('10/Jan/2024 82.2 kg');
+  await expect(preview).not.toContainText('rounded to whole numbers');
   const loaded = page.waitForEvent('load');
   await preview.getByRole('button', { name: 'Import 3 weigh-ins' }).click();
   await loaded;
@@ -216,4 +218,58 @@ test('a switch of unit gives one trend in the unit shown, and no typo', async ({
   await expect(chart.locator('.trend-readout')).toHaveText('05/Dec/2026: 72.8 kg, trend 72.8 kg');
   // The journal keeps what was typed, each in its own unit, as specified.
   expect(await readStore(page)).toMatchObject({ '0#05/Dec/2026': '161', '1#06/Dec/2026': '72' });
+});
+
+test('a new user’s 68.2 then 680: asked once, the typo named, and fixed in the profile too', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(DEC5);
+  await seedStore(page, METRIC);
+  await weighIn(page, 'me', '68.2');
+  await page.clock.setFixedTime(new Date('2026-12-06T10:00:00'));
+  await page.goto('/input.html');
+  await splashGone(page);
+  const metric = page.locator('#tab2');
+  await metric.locator('#weight2').fill('680');
+  await metric.getByRole('button', { name: 'Load data' }).click();
+  const question = '680 kg is ten times your last weigh-in, 68.2 kg. Store 680?';
+  // No: nothing is stored, and the weight waits in its field to be corrected.
+  expect(await answerDialog(page, 'Cancel')).toBe(question);
+  expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toEqual([KEY]);
+  await expect(metric.locator('#weight2')).toHaveValue('680');
+  // Yes: stored as typed, with the specified message.
+  await metric.getByRole('button', { name: 'Load data' }).click();
+  const asked = page.locator('dialog[open] .app-dialog-text');
+  await expect(asked).toHaveText(question);
+  await page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
+  // Then the specified message, and the dashboard.
+  await expect(asked).toHaveText(/^oops! |^Wow! |HEALTHIEST AREA/);
+  await answerDialog(page);
+  await expect(page).toHaveURL(/index\.html$/);
+  await splashGone(page);
+  await expect(card(page)).not.toContainText('Working out');
+  expect((await readStore(page))['1#06/Dec/2026']).toBe('680');
+  await expect(card(page).locator('.suspect-text')).toHaveText(
+    '680 kg on 06/Dec/2026 is far from your trend of 68.2 kg, so it is left out of it. A typo?',
+  );
+
+  await card(page).getByRole('link', { name: 'Fix it, 680 kg on 06/Dec/2026' }).click();
+  await splashGone(page);
+  const form = page.locator('form[name="ShoppingList"]');
+  await expect(form.locator('input[name="name"]')).toHaveValue('1#06/Dec/2026');
+  await form.locator('input[name="data"]').fill('68');
+  const reopened = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Modify' }).click();
+  await reopened;
+  await splashGone(page);
+  await expect(page.locator('.action-status')).toContainText(
+    'Your profile’s current weight held 680 too: it is now 68.',
+  );
+  await page.goto('/index.html');
+  await splashGone(page);
+  await expect(page.locator('#app')).toContainText('Current Weight=68 kg');
+  await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+  await page.goto('/input.html');
+  await splashGone(page);
+  await expect(page.locator('#weight2')).toHaveValue('68');
 });

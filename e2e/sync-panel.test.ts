@@ -222,7 +222,7 @@ test.describe('the Sync panel', () => {
     await context.setOffline(true);
     await page.getByLabel('Date:', { exact: true }).fill('2026-12-20');
     await page.getByLabel('Weight (lbs):').fill('147');
-    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
     await splashGone(page);
     await expect(state(page)).toContainText('Offline: 1 weigh-in will be sent when you are back online');
     await expect(state(page)).toContainText('Nothing to do');

@@ -78,14 +78,13 @@ async function holdAfter(page: Page, prefix: string): Promise<void> {
   }, prefix);
 }
 
-/** Starts a renumbering import of n older rows in the page, with the export it asks for first. */
+/** Starts a renumbering import of n older rows in the page, with the export it offers first. */
 async function startRenumbering(page: Page, n: number): Promise<void> {
   const preview = await previewOf(page, olderRows(n));
   await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
   const download = page.waitForEvent('download');
   await preview.getByRole('button', { name: 'Export journal first' }).click();
   await download;
-  await preview.getByRole('checkbox', { name: /^I agree that 1 of my keys changes its number/ }).check();
   return preview.getByRole('button', { name: `Import ${n} weigh-ins` }).click();
 }
 

@@ -11,7 +11,7 @@
 // one more device adds that device and leaves the others' passwords as they are.
 import { randomInt } from 'node:crypto';
 import { createInterface } from 'node:readline';
-import QRCode from 'qrcode';
+import qrcode from 'qrcode-generator';
 import { syncLink } from '../src/sync/sync-link.mjs';
 
 const USAGE = `Usage: npm run couch-setup -- <admin URL> <database> <device names...> --app <Velmora's address>
@@ -159,6 +159,28 @@ const reason = (answer) => answer.json.reason ?? answer.json.error ?? `HTTP ${an
 function expectOk(answer, what) {
   if (answer.status >= 200 && answer.status < 300) return answer;
   throw new Refusal(`${what} failed: ${reason(answer)}.`);
+}
+
+/**
+ * A QR code for the terminal: two modules a character (half blocks), dark on a white background
+ * whatever the terminal's colours, inside the quiet zone of four modules the standard asks for.
+ */
+function terminalQr(text) {
+  const qr = qrcode(0, 'M');
+  qr.addData(text);
+  qr.make();
+  const size = qr.getModuleCount();
+  const dark = (row, col) => row >= 0 && row < size && col >= 0 && col < size && qr.isDark(row, col);
+  const lines = [];
+  for (let row = -4; row < size + 4; row += 2) {
+    let line = '';
+    for (let col = -4; col < size + 4; col++) {
+      const [top, bottom] = [dark(row, col), dark(row + 1, col)];
+      line += top && bottom ? '█' : top ? '▀' : bottom ? '▄' : ' ';
+    }
+    lines.push(`\x1b[30;47m${line}\x1b[0m`);
+  }
+  return lines.join('\n');
 }
 
 function generatePassword() {
@@ -328,8 +350,7 @@ async function main() {
         `  Password: ${device.password}${args.passwordInLink ? ' (also in the link)' : ' (type it on the device)'}`,
       );
     log(`  Link: ${link}`);
-    if (args.qr)
-      console.log(await QRCode.toString(link, { type: 'terminal', small: true, errorCorrectionLevel: 'M' }));
+    if (args.qr) log(terminalQr(link));
   }
 }
 

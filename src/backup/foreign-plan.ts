@@ -21,6 +21,7 @@ import { isoDateOfKey } from './kinds';
 import {
   numberingSteps,
   numberingText,
+  type Added,
   type Incoming,
   type NumberingMode,
   type NumberingPlan,
@@ -44,6 +45,8 @@ export interface StoredRow {
   readonly line: number;
   readonly dateText: string;
   readonly value: string;
+  /** The weight to a tenth, kept on this device beside the value, when the file gives one. */
+  readonly precise?: number;
   readonly unit: WeightUnit;
 }
 
@@ -140,10 +143,11 @@ function* planSteps(
       ],
     };
 
-  const stored = (w: { readonly line: number; readonly value: string }): StoredRow => ({
+  const stored = (w: Added): StoredRow => ({
     line: w.line,
     dateText: byLine.get(w.line)?.dateText ?? '',
     value: w.value,
+    ...(w.precise === undefined ? {} : { precise: w.precise }),
     unit: a.journalUnit,
   });
   const { added } = numbering;

@@ -8,6 +8,11 @@ import { readRecords, type CsvRecord } from './records';
 /** A unit a file may give its weights in: the journal's two, or stones. */
 export type FileUnit = WeightUnit | 'st';
 /** ISO year-month-day, day/month/year, month/day/year. */
+/** The unit a journal with none yet keeps a file's weights in: its own, and pounds for stones. */
+export function keptUnitOf(unit: FileUnit): WeightUnit {
+  return unit === 'st' ? 'lbs' : unit;
+}
+
 export type DateOrder = 'ymd' | 'dmy' | 'mdy';
 
 export const DATE_ORDER_NAMES: Readonly<Record<DateOrder, string>> = {

@@ -27,6 +27,15 @@ export async function readPreciseWeights(): Promise<PreciseWeight[]> {
   return answer?.value ?? [];
 }
 
+/** The record of one key, of the expected form; none when there is none or it cannot be read. */
+export async function readPreciseWeight(key: string): Promise<PreciseWeight | undefined> {
+  const answer = await transact(PRECISE_WEIGHTS, 'readonly', (tx) => {
+    const one = tx.read(tx.store(PRECISE_WEIGHTS).get(key));
+    return () => preciseWeightOf(one());
+  });
+  return answer?.value;
+}
+
 /**
  * After a weigh-in was stored as `text` under `key` from the typed weight in `unit`: keeps the
  * weight to a tenth and its unit, or, when the text says as much and no unit is known, drops

@@ -3,7 +3,7 @@
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
 import { serverUrl } from './server-url';
-import type { SyncState } from '../sync/sync-state';
+import { offlineState, type SyncState } from '../sync/sync-state';
 import { latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
@@ -269,6 +269,7 @@ async function cycle(): Promise<SyncState> {
       type: 'sync',
       entries: snap.entries,
       through: snap.through,
+      online: navigator.onLine,
       ...(holdAt === undefined ? {} : { holdAt }),
     });
     if (reply.type === 'plan') {
@@ -293,7 +294,25 @@ async function cycle(): Promise<SyncState> {
         }
       }
     }
-    return setState(reply.type === 'plan' ? WORKER_FAILED : reply.state);
+    if (reply.type === 'plan') return setState(WORKER_FAILED);
+    return setState(reply.state.kind === 'unreachable' ? await unreachableOrOffline() : reply.state);
+  }
+}
+
+/**
+ * A server that cannot be reached while this device reaches nothing at all is said as offline: a
+ * phone on a network with no way out (and a browser that says online while it is not) says online.
+ * The app's own site is asked for an address it never caches, so the answer comes from the network.
+ */
+async function unreachableOrOffline(): Promise<SyncState> {
+  const meta = await readSyncMeta();
+  const offline = meta ? offlineState(meta) : { kind: 'offline' as const, pending: 0 };
+  if (!navigator.onLine) return offline;
+  try {
+    await fetch(new URL('online-check', location.href), { method: 'HEAD', cache: 'no-store' });
+    return { kind: 'unreachable' };
+  } catch {
+    return offline;
   }
 }
 
@@ -393,7 +412,7 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
         ? { kind: 'off' }
         : meta?.at !== undefined
           ? meta.pending.length > 0
-            ? { kind: 'offline', pending: meta.pending.length, at: meta.at }
+            ? offlineState(meta)
             : { kind: 'synced', at: meta.at }
           : { kind: 'syncing' };
       tellState(known);
@@ -429,11 +448,6 @@ export async function keepValue(key: string, value: string): Promise<void> {
       s.set(key, value);
     });
   syncSoon('write');
-}
-
-/** The record of journal writes keeps every batch after this one: sync has yet to take them in. */
-export async function recordKeptAfter(): Promise<number> {
-  return (await readSyncMeta())?.syncedThrough ?? 0;
 }
 
 /** Keys of the weigh-ins that came from another device. */

@@ -1,5 +1,6 @@
 // What the page and the sync worker say to each other. The password never crosses: the worker
 // reads the credentials itself.
+import type { PlanStep } from '../sync/planner';
 import type { SyncState } from '../sync/sync-state';
 
 export type ToWorker =
@@ -8,6 +9,8 @@ export type ToWorker =
       readonly type: 'sync';
       readonly entries: readonly (readonly [string, string])[];
       readonly through: number;
+      /** The page's navigator.onLine: a worker's own may not follow the page's (Chromium 150). */
+      readonly online: boolean;
       /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */
       readonly holdAt?: number;
     }
@@ -16,8 +19,7 @@ export type ToWorker =
   /** The journal changed before the plan could be written: nothing of it was. */
   | { readonly type: 'stale' };
 
-export type PlanStep =
-  readonly [op: 'set', key: string, value: string] | readonly [op: 'remove', key: string];
+export type { PlanStep };
 
 export type FromWorker =
   | { readonly type: 'state'; readonly state: SyncState }

@@ -1,10 +1,12 @@
 // What sync keeps on this device, in IndexedDB (never localStorage, whose keys the journal's rules
 // count). The page, the sync worker and the service worker read these; none holds a secret (the
 // password is kept apart, encrypted: sync-credentials.ts).
+import type { Keep, Unapplied } from '../sync/planner';
 import type { MapEntry, SyncMap } from '../sync/sync-map';
 import { getSetting, removeSetting, setSetting, SYNC_SETUP, updateSetting } from './device-settings';
 
 export { SYNC_SETUP };
+export type { Keep, Unapplied };
 const SYNC_MAP = 'syncMap';
 const SYNC_META = 'syncMeta';
 const SYNC_ARRIVED = 'syncArrived';
@@ -57,11 +59,13 @@ export interface SyncMeta {
    * them for the next sync to finish.
    */
   readonly unapplied?: Unapplied;
-}
-
-export interface Unapplied {
-  readonly writes: readonly string[];
-  readonly removes: readonly (readonly [string, string])[];
+  /**
+   * New weigh-ins' documents (key, id, weight) being written to the replica and not yet in the
+   * map: a worker stopped midway gives them the same ids again, never a second document.
+   */
+  readonly adding?: readonly (readonly [string, string, string])[];
+  /** Until the journal first meets this server: the documents (key, id) the map of the last one had. */
+  readonly knew?: readonly (readonly [string, string])[];
 }
 
 function unappliedOf(value: unknown): Unapplied | undefined {
@@ -75,6 +79,10 @@ function unappliedOf(value: unknown): Unapplied | undefined {
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+const pairs = (v: unknown): v is [string, string][] =>
+  Array.isArray(v) && v.every((x) => texts(x) && x.length === 2);
+const triples = (v: unknown): v is [string, string, string][] =>
+  Array.isArray(v) && v.every((x) => texts(x) && x.length === 3);
 
 function metaOf(value: unknown): SyncMeta | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -97,6 +105,8 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...(typeof m.goal === 'string' ? { goal: m.goal } : {}),
     ...(typeof m.mapToken === 'string' ? { mapToken: m.mapToken } : {}),
     ...(unappliedOf(m.unapplied) ? { unapplied: unappliedOf(m.unapplied)! } : {}),
+    ...(triples(m.adding) ? { adding: m.adding } : {}),
+    ...(pairs(m.knew) ? { knew: m.knew } : {}),
   };
 }
 
@@ -147,11 +157,6 @@ export function addArrived(ids: readonly string[]): Promise<boolean> {
     (v) => (texts(v) ? v : undefined),
     (old) => [...new Set([...(old ?? []), ...ids])],
   );
-}
-
-export interface Keep {
-  readonly key: string;
-  readonly value: string;
 }
 
 const keepsOf = (v: unknown): Keep[] | undefined =>

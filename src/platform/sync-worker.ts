@@ -6,17 +6,23 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
-import { memoryStore, type Store } from '../journal/store';
-import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from '../sync/incoming';
-import { removedSinceSync } from '../sync/recorded-removals';
-import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from '../sync/sync-map';
-import type { SyncState } from '../sync/sync-state';
-import { readWeighInDoc, syncedDay, WEIGH_IN } from '../sync/weigh-in-doc';
+import type { RemoteDoc } from '../sync/incoming';
+import {
+  mapAfterPush,
+  mapAfterWrites,
+  planReceive,
+  planSend,
+  replicaWrites,
+  type CurrentDoc,
+} from '../sync/planner';
+import type { LocalChange, SyncMap } from '../sync/sync-map';
+import { offlineState, type SyncState } from '../sync/sync-state';
+import { readWeighInDoc, syncedDay, type WeighInDoc } from '../sync/weigh-in-doc';
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
+import type { FromWorker, ToWorker } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
 import {
   addArrived,
@@ -56,7 +62,7 @@ function chunks<T>(items: readonly T[], size = BATCH): T[][] {
 const failed = (reason: string): SyncState => ({ kind: 'failed', reason });
 
 /** What went wrong, in the state's words; never the password, never the server's own text. */
-function stateOfError(error: unknown, meta: SyncMeta): SyncState {
+function stateOfError(error: unknown, meta: SyncMeta, online: boolean): SyncState {
   const status = (error as { status?: unknown } | null)?.status;
   if (status === 401 || status === 403) return { kind: 'unauthorized' };
   if (status === 404)
@@ -65,73 +71,36 @@ function stateOfError(error: unknown, meta: SyncMeta): SyncState {
     );
   if (typeof status === 'number' && status >= 400 && status < 600)
     return failed(`The server answered with an error (${status}). Sync tries again later.`);
-  if (!navigator.onLine)
-    return meta.at === undefined
-      ? { kind: 'offline', pending: meta.pending.length }
-      : { kind: 'offline', pending: meta.pending.length, at: meta.at };
+  if (!online || !navigator.onLine) return offlineState(meta);
   return { kind: 'unreachable' };
 }
 
 // ---- this device's changes into the local replica
 
-interface Current {
-  readonly rev: string;
-  readonly deleted: boolean;
-  readonly doc?: PouchDB.Doc;
-}
-
-async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, Current>> {
-  const found = new Map<string, Current>();
+async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, CurrentDoc>> {
+  const found = new Map<string, CurrentDoc>();
   for (const part of chunks([...new Set(ids)])) {
     const { rows } = await db.allDocs({ keys: part, include_docs: true, conflicts: true });
     for (const row of rows) {
       if (!('value' in row) || !row.value) continue;
-      const current: Current = { rev: row.value.rev, deleted: row.value.deleted === true };
-      found.set(row.id, row.doc ? { ...current, doc: row.doc } : current);
+      const current = { rev: row.value.rev, deleted: row.value.deleted === true };
+      found.set(
+        row.id,
+        row.doc ? { ...current, doc: row.doc, conflicts: row.doc._conflicts ?? [] } : current,
+      );
     }
   }
   return found;
 }
 
-const bodyOf = (day: string, weight: string) => ({ kind: WEIGH_IN, date: day, weight });
-
-/** The revisions each change makes, written in one pass: PouchDB makes the revision ids. */
+/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
-  const ids = changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id));
-  const current = await currentDocs(db, ids);
-  const docs: Record<string, unknown>[] = [];
-  const deleteOthers = (id: string, revs: readonly string[] | undefined) => {
-    for (const rev of revs ?? []) docs.push({ _id: id, _rev: rev, _deleted: true });
-  };
-  for (const change of changes) {
-    if (change.kind === 'add') {
-      const { _id: id, date, weight } = change.doc;
-      const there = current.get(id);
-      // The same weigh-in from a device restored from the same backup: one document for both.
-      if (there && !there.deleted && there.doc?.weight === weight) continue;
-      docs.push(
-        there ? { _id: id, _rev: there.rev, ...bodyOf(date, weight) } : { _id: id, ...bodyOf(date, weight) },
-      );
-      continue;
-    }
-    const there = current.get(change.id);
-    const day = syncedDay(change.key);
-    if (change.kind === 'remove') {
-      if (!there || there.deleted) continue;
-      // Every live leaf: deleting the winner alone would let a losing revision win next.
-      docs.push({ _id: change.id, _rev: there.rev, _deleted: true });
-      deleteOthers(change.id, there.doc?._conflicts);
-      continue;
-    }
-    const date = typeof there?.doc?.date === 'string' ? there.doc.date : day;
-    if (date === undefined) continue;
-    const body = bodyOf(date, change.value);
-    if (change.kind === 'modify' || there?.doc?.weight !== change.value)
-      docs.push(there ? { _id: change.id, _rev: there.rev, ...body } : { _id: change.id, ...body });
-    if (change.kind === 'keep') deleteOthers(change.id, there?.doc?._conflicts);
-  }
-  for (const part of chunks(docs)) {
-    const results = await db.bulkDocs(part);
+  const current = await currentDocs(
+    db,
+    changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
+  );
+  for (const part of chunks(replicaWrites(changes, current))) {
+    const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
   }
@@ -155,10 +124,11 @@ async function losingValues(
 async function remoteDocOf(
   db: PouchDB.Database,
   id: string,
-  doc: PouchDB.Doc | undefined | null,
+  doc: Readonly<Record<string, unknown>> | undefined | null,
 ): Promise<RemoteDoc> {
   if (!doc || doc._deleted) return { id, winner: undefined, losing: [] };
-  return { id, winner: readWeighInDoc(doc), losing: await losingValues(db, id, doc._conflicts) };
+  const conflicts = Array.isArray(doc._conflicts) ? (doc._conflicts as string[]) : [];
+  return { id, winner: readWeighInDoc(doc), losing: await losingValues(db, id, conflicts) };
 }
 
 async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, RemoteDoc>> {
@@ -288,7 +258,11 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
   });
 }
 
-async function sync(entries: readonly (readonly [string, string])[], through: number): Promise<FromWorker> {
+async function sync(
+  entries: readonly (readonly [string, string])[],
+  through: number,
+  online: boolean,
+): Promise<FromWorker> {
   const account = await loadCredentials();
   if (!account)
     return {
@@ -297,86 +271,89 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     };
   let meta = await readSyncMeta();
   if (!meta || meta.replicaOf !== account.url) {
-    // Another server: what this device held of the last one goes.
+    // Another server: what this device held of the last one goes, but the documents its keys were,
+    // which the new one may hold too (the same database moved, or under another address).
+    const knew = meta ? [...(await loadMap(meta))].map(([key, { id }]) => [key, id] as const) : [];
     await localDb().destroy();
     local = undefined;
     await forgetReplica();
-    meta = freshMeta(account.url);
+    meta = { ...freshMeta(account.url), ...(knew.length > 0 ? { knew } : {}) };
+    if (knew.length > 0) await saveSyncMeta(meta);
   }
   let map = await loadMap(meta);
-  // A plan the page did not finish writing (closed midway): its removals are made now. Its writes
-  // that are missing are brought back below as lost weigh-ins are, and said as nothing.
-  const { unapplied: leftOver, syncedThrough } = meta;
-  const held = new Map(entries);
-  const unremoved = new Set(
-    (leftOver?.removes ?? []).filter(([key, value]) => held.get(key) === value).map(([key]) => key),
-  );
-  const batches = through >= 0 ? await readRecord() : undefined;
-  const removed =
-    batches &&
-    removedSinceSync(
-      batches.filter((b) => b.id <= through),
-      meta.syncedThrough,
-    );
-  if (removed === 'under way')
+  const db = localDb();
+  const remote = remoteDb(account.url, account.user, account.password);
+  const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
+  let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
+  if (!meta.everSynced) {
+    // What the server holds first: the journal is matched to it before anything is sent.
+    try {
+      const { doc_count: onServer } = await remote.info();
+      await told(db.replicate.from(remote, options), 'receive', onServer);
+    } catch (error) {
+      const waits = entries.filter(([key]) => syncedDay(key) !== undefined);
+      return {
+        type: 'done',
+        state: stateOfError(error, { ...meta, pending: waits.map(([key]) => key) }, online),
+      };
+    }
+    const { docs } = await changedSince(db, 0);
+    meeting = {
+      docs: docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
+      ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
+    };
+  }
+  const send = planSend({
+    entries,
+    through,
+    record: through >= 0 ? await readRecord() : undefined,
+    map,
+    everSynced: meta.everSynced,
+    syncedThrough: meta.syncedThrough,
+    keeps: await readKeeps(),
+    randomId,
+    ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
+    ...(meta.adding ? { adding: meta.adding } : {}),
+    ...(meeting ? { meeting } : {}),
+  });
+  if (send === 'under way')
     return {
       type: 'done',
       state: failed('A change to your journal is being finished: sync tries again in a moment.'),
     };
-  // Its writes that changed a weigh-in this device holds, and nothing wrote since, are made again:
-  // read as this device's edits, they would undo the other device's.
-  const rewrite = new Map<string, string>();
-  if (leftOver && batches) {
-    const since = batches.filter((b) => b.id > syncedThrough && b.id <= through);
-    const written = new Set(since.flatMap((b) => b.keys));
-    for (const key of leftOver.writes) {
-      const synced = map.get(key)?.value;
-      const now = held.get(key);
-      if (synced !== undefined && now !== undefined && now !== synced && !written.has(key))
-        rewrite.set(key, synced);
-    }
-  }
-  const store: Store = memoryStore(
-    entries.flatMap(([key, value]) =>
-      unremoved.has(key) ? [] : [[key, rewrite.get(key) ?? value] as const],
-    ),
-  );
-  const plan = planLocal(store, map, {
-    firstSync: !meta.everSynced,
-    randomId,
-    ...(removed ? { removedSinceSync: removed } : {}),
-  });
-  const changedKeys = new Set(plan.changes.map((c) => c.key));
-  const keeps = await readKeeps();
-  const keepChanges = keeps.flatMap(({ key, value }) => {
-    if (changedKeys.has(key) || store.get(key) !== map.get(key)?.value) return [];
-    const change = keepChange(map, key, value);
-    return change ? [change] : [];
-  });
-  const changes = [...plan.changes, ...keepChanges];
-  const db = localDb();
+  const { changes } = send;
   const seqBefore = seqOf((await db.info()).update_seq);
+  const pending = [
+    ...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))]),
+  ];
+  // Named before the replica holds them: a tab closed meanwhile still counts them, and sends them
+  // under the same ids.
+  const adds = changes.flatMap((c) => (c.kind === 'add' ? [[c.key, c.doc._id, c.doc.weight] as const] : []));
+  if (pending.length > meta.pending.length || adds.length > 0) {
+    meta = { ...meta, pending, ...(adds.length > 0 ? { adding: adds } : {}) };
+    await saveSyncMeta(meta);
+  }
   await writeLocal(db, changes);
   // This device's own writes need not be read back, unless changes before them are still unread.
   const since = seqBefore === meta.since ? seqOf((await db.info()).update_seq) : meta.since;
-  map = mapAfterPush(map, changes);
+  map = mapAfterPush(send.map, changes);
   meta = await sendGoal(db, meta);
+  delete (meta as { adding?: unknown }).adding;
+  delete (meta as { knew?: unknown }).knew;
   meta = {
     ...meta,
     everSynced: true,
     syncedThrough: through >= 0 ? through : meta.syncedThrough,
     since,
-    pending: [...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))])],
-    lost: [...new Set([...meta.lost, ...plan.lost])],
+    pending,
+    lost: [...new Set([...meta.lost, ...send.lost])],
   };
   meta = await saveMapAndMeta(map, meta);
-  if (keeps.length > 0) await dropKeeps(keeps);
+  if (send.keepsTaken.length > 0) await dropKeeps(send.keepsTaken);
 
   let state: SyncState;
   try {
-    const remote = remoteDb(account.url, account.user, account.password);
     const { doc_count: onServer } = await remote.info();
-    const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
     const pushed = await told(db.replicate.to(remote, options), 'send', meta.pending.length);
     // A server that takes the requests but not the documents (a reader-only user) refuses them.
     if (pushed.doc_write_failures > 0) throw { status: 403 };
@@ -388,58 +365,46 @@ async function sync(entries: readonly (readonly [string, string])[], through: nu
     meta = { ...meta, at };
     state = { kind: 'synced', at };
   } catch (error) {
-    state = stateOfError(error, meta);
+    state = stateOfError(error, meta, online);
   }
   meta = await takeGoal(db, meta);
   await saveSyncMeta(meta);
 
   // The replica answers even offline: a journal the browser wiped comes back from it.
-  const steps: PlanStep[] = [
-    ...[...unremoved].map((key) => ['remove', key] as const),
-    ...[...rewrite].map(([key, value]) => ['set', key, value] as const),
-  ];
-  const unwritten = new Set(leftOver?.writes ?? []);
-  let restored = 0;
-  let mapNow = map;
   const lost = meta.lost.filter((key) => map.has(key));
-  if (lost.length > 0) {
-    const docs = await docsByIds(
-      db,
-      lost.map((key) => map.get(key)!.id),
-    );
-    const back = restoreLost(store, map, lost, docs);
-    mapNow = applyIncoming(store, map, back).map;
-    for (const { key, value } of back.writes) steps.push(['set', key, value]);
-    restored = back.writes.filter(({ key }) => !unwritten.has(key)).length;
-  }
+  const lostDocs =
+    lost.length > 0
+      ? await docsByIds(
+          db,
+          lost.map((key) => map.get(key)!.id),
+        )
+      : new Map();
   const changed = await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
-  const incoming = incomingChanges(store, mapNow, changed.docs);
-  const after = applyIncoming(store, mapNow, incoming).map;
-  for (const key of incoming.removes) steps.push(['remove', key]);
-  for (const { key, value } of incoming.writes) steps.push(['set', key, value]);
+  const receive = planReceive({
+    send,
+    entries,
+    map,
+    lost,
+    lostDocs,
+    changed: changed.docs,
+    ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
+  });
   const settled = { ...meta };
   delete (settled as { unapplied?: unknown }).unapplied;
   waiting = {
     before: map,
     beforeMeta: settled,
-    map: after,
+    map: receive.map,
     meta: { ...settled, since: changed.last, lost: [], missed: [] },
     state,
   };
-  await addArrived(incoming.arrived.map((a) => a.doc._id));
-  if (steps.length === 0) return finish([]);
+  await addArrived(receive.arrived.map((a) => a.doc._id));
+  if (receive.steps.length === 0) return finish([]);
   // Saved as written before the page writes: a page closed midway leaves a journal that the map
   // accounts for, with what is left to do named, and no weigh-in sent back as new.
-  const unapplied = {
-    writes: steps.flatMap((step) => (step[0] === 'set' ? [step[1]] : [])),
-    removes: steps.flatMap((step) => {
-      const value = step[0] === 'remove' ? held.get(step[1]) : undefined;
-      return value === undefined ? [] : [[step[1], value] as const];
-    }),
-  };
-  await saveMapAndMeta(after, { ...waiting.meta, unapplied });
-  return { type: 'plan', steps, restored };
+  await saveMapAndMeta(receive.map, { ...waiting.meta, unapplied: receive.unapplied });
+  return { type: 'plan', steps: receive.steps, restored: receive.restored };
 }
 
 /** The page wrote the plan; a write that failed leaves the map as the journal now is. */
@@ -448,15 +413,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
   waiting = undefined;
   if (!done)
     return { type: 'done', state: failed('Sync lost its place: it tries again at the next change.') };
-  const map = new Map(done.map);
-  const missed: string[] = [];
-  for (const [key, now] of failedWrites) {
-    const id = map.get(key)?.id;
-    if (id !== undefined) missed.push(id);
-    const previous = done.before.get(key);
-    if (previous && now === previous.value) map.set(key, previous);
-    else map.delete(key);
-  }
+  const { map, missed } = mapAfterWrites(done.before, done.map, failedWrites);
   await saveMapAndMeta(map, { ...done.meta, missed });
   return { type: 'done', state: done.state };
 }
@@ -464,7 +421,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = message.holdAt;
-    return sync(message.entries, message.through);
+    return sync(message.entries, message.through, message.online);
   }
   if (message.type === 'applied') return finish(message.failed);
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.
@@ -485,7 +442,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       post(await answer(message));
     } catch (error) {
       const meta = (await readSyncMeta()) ?? freshMeta('');
-      post({ type: 'done', state: stateOfError(error, meta) });
+      post({ type: 'done', state: stateOfError(error, meta, navigator.onLine) });
     }
   });
 };

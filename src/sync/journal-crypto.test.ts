@@ -2,27 +2,35 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   fromBase64,
+  isSealed,
   KEY_DOC_ID,
   newJournalKey,
+  openDoc,
   openJournalKey,
-  openSealed,
   PBKDF2_ITERATIONS,
   rewrapJournalKey,
+  sealDoc,
   sealedDocId,
-  sealGoal,
-  sealWeighIn,
   toBase64,
+  type CouchDoc,
   type KeyDoc,
   type SealedDoc,
   type WebCrypto,
-  type WeighInPayload,
 } from './journal-crypto';
 
 // Node 20's WebCrypto: the same API as the page's.
 const wc = (globalThis as unknown as { crypto: WebCrypto }).crypto;
 
 const PASSPHRASE = 'correct horse battery staple';
-const WEIGH_IN: WeighInPayload = { day: '2026-01-04', weight: '72', unit: 'kg', tenth: 72.4 };
+const WEIGH_IN: CouchDoc = {
+  _id: 'r-0123456789abcdef0123456789abcdef',
+  _rev: '1-9f86d081884c7d659a2feaa0c55ad015',
+  kind: 'weigh-in',
+  date: '2026-01-04',
+  weight: '72',
+  unit: 'kg',
+  tenth: 72.4,
+};
 
 // One derivation takes a noticeable part of a second: the journal most tests share is made once.
 const journal = newJournalKey(wc, PASSPHRASE);
@@ -52,15 +60,12 @@ describe('the journal key', () => {
 
   it('opens on another device with the same passphrase, as the same data key', async () => {
     const { key, doc } = await journal;
-    const sealed = await sealWeighIn(wc, key, sealedDocId(wc), WEIGH_IN);
+    const sealed = await sealDoc(wc, key, WEIGH_IN);
     const opened = await openJournalKey(wc, JSON.parse(JSON.stringify(doc)), PASSPHRASE);
     expect(opened.ok).toBe(true);
     if (!opened.ok) return;
     expect(opened.value.extractable).toBe(false);
-    expect(await openSealed(wc, opened.value, sealed)).toEqual({
-      ok: true,
-      value: { kind: 'weigh-in', weighIn: WEIGH_IN },
-    });
+    expect(await openDoc(wc, opened.value, sealed)).toEqual({ ok: true, value: WEIGH_IN });
   });
 
   it('opens with a passphrase typed as other code points of the same letters', async () => {
@@ -72,8 +77,8 @@ describe('the journal key', () => {
   it('gives every journal its own salt and key', async () => {
     const [a, b] = [await journal, await newJournalKey(wc, PASSPHRASE)];
     expect(a.doc.kdf.salt).not.toBe(b.doc.kdf.salt);
-    const sealed = await sealWeighIn(wc, a.key, sealedDocId(wc), WEIGH_IN);
-    expect(await openSealed(wc, b.key, sealed)).toEqual({ ok: false, refused: 'tampered' });
+    const sealed = await sealDoc(wc, a.key, WEIGH_IN);
+    expect(await openDoc(wc, b.key, sealed)).toEqual({ ok: false, refused: 'tampered' });
   });
 
   it('refuses a wrong passphrase, and a key document altered anywhere', async () => {
@@ -116,7 +121,8 @@ describe('the journal key', () => {
 describe('a change of passphrase', () => {
   it('re-wraps the same data key: documents sealed before open, and only the new passphrase opens it', async () => {
     const { key, doc } = await journal;
-    const before = await sealGoal(wc, key, 'settings-goal', { value: 68, unit: 'kg' });
+    const goal = { _id: 'settings-goal', _rev: '3-a', kind: 'goal', goal: { value: 68, unit: 'kg' } };
+    const before = await sealDoc(wc, key, goal);
     const rewrapped = await rewrapJournalKey(wc, doc, PASSPHRASE, 'a new passphrase');
     expect(rewrapped.ok).toBe(true);
     if (!rewrapped.ok) return;
@@ -127,10 +133,7 @@ describe('a change of passphrase', () => {
       refused: 'passphrase',
     });
     const opened = await openJournalKey(wc, rewrapped.value, 'a new passphrase');
-    expect(opened.ok && (await openSealed(wc, opened.value, before))).toEqual({
-      ok: true,
-      value: { kind: 'goal', goal: { value: 68, unit: 'kg' } },
-    });
+    expect(opened.ok && (await openDoc(wc, opened.value, before))).toEqual({ ok: true, value: goal });
   });
 
   it('is refused when the old passphrase is wrong', async () => {
@@ -142,80 +145,94 @@ describe('a change of passphrase', () => {
 });
 
 describe('sealed documents', () => {
-  it.each<[string, WeighInPayload]>([
+  it.each<[string, CouchDoc]>([
     ['a weigh-in with its unit and tenth', WEIGH_IN],
-    ['a weigh-in with neither', { day: '2026-01-04', weight: '160' }],
-    ['a weight text another program wrote', { day: '2026-02-30', weight: 'é "\\ 😀 \u0000' }],
-  ])('give back %s as sealed', async (_name, payload) => {
+    [
+      'a weigh-in with fields another program added',
+      { ...WEIGH_IN, note: 'é "\\ 😀 \u0000', tags: [1, { a: null }] },
+    ],
+    ['a goal cleared', { _id: 'settings-goal', _rev: '2-b', kind: 'goal', goal: null }],
+    ['a removal', { _id: WEIGH_IN._id, _rev: '2-c', _deleted: true }],
+    [
+      'a revision with its history, as a replication sends it',
+      { ...WEIGH_IN, _revisions: { start: 2, ids: ['d', 'e'] } },
+    ],
+  ])('give back %s as it was', async (_name, doc) => {
     const { key } = await journal;
-    expect(await openSealed(wc, key, await sealWeighIn(wc, key, sealedDocId(wc), payload))).toEqual({
-      ok: true,
-      value: { kind: 'weigh-in', weighIn: payload },
-    });
+    const sealed = await sealDoc(wc, key, doc);
+    expect(isSealed(sealed)).toBe(true);
+    expect(await openDoc(wc, key, JSON.parse(JSON.stringify(sealed)))).toEqual({ ok: true, value: doc });
   });
 
-  it('give back a goal cleared', async () => {
-    const { key } = await journal;
-    expect(await openSealed(wc, key, await sealGoal(wc, key, 'settings-goal', null))).toEqual({
-      ok: true,
-      value: { kind: 'goal', goal: null },
-    });
-  });
-
-  it('hold a random id and a ciphertext only, of one length for every ordinary weigh-in', async () => {
+  it("hold CouchDB's fields and a ciphertext only, of one length for every ordinary weigh-in", async () => {
     const { key } = await journal;
     const docs = await Promise.all(
       [
         WEIGH_IN,
-        { day: '2026-12-31', weight: '250', unit: 'lbs', tenth: 249.8 } as const,
-        { day: '2026-01-04', weight: '9' },
-      ].map((p) => sealWeighIn(wc, key, sealedDocId(wc), p)),
+        { ...WEIGH_IN, _id: sealedDocId(wc), date: '2026-12-31', weight: '250', unit: 'lbs', tenth: 249.8 },
+        { _id: sealedDocId(wc), _rev: '1-f', kind: 'weigh-in', date: '2026-01-04', weight: '9' },
+      ].map((doc) => sealDoc(wc, key, doc)),
     );
     for (const doc of docs) {
-      expect(Object.keys(doc).sort()).toEqual(['_id', 'data', 'kind']);
-      expect(doc._id).toMatch(/^r-[0-9a-f]{32}$/);
+      expect(Object.keys(doc).sort()).toEqual(['_id', '_rev', 'data', 'kind']);
       expect(doc.kind).toBe('sealed');
       expect(doc.data).not.toMatch(/2026/);
     }
     expect(new Set(docs.map((d) => d.data.length)).size).toBe(1);
+    expect(sealedDocId(wc)).toMatch(/^r-[0-9a-f]{32}$/);
   });
 
-  it('never repeat a nonce, nor a ciphertext, for the same weigh-in sealed again', async () => {
+  it('never repeat a nonce, nor a ciphertext, for the same revision sealed again', async () => {
     const { key } = await journal;
-    const id = sealedDocId(wc);
-    const docs = await Promise.all(Array.from({ length: 2000 }, () => sealWeighIn(wc, key, id, WEIGH_IN)));
+    const docs = await Promise.all(Array.from({ length: 2000 }, () => sealDoc(wc, key, WEIGH_IN)));
     const nonces = new Set(docs.map((d) => toBase64(fromBase64(d.data)!.slice(0, 12))));
     expect(nonces.size).toBe(docs.length);
     expect(new Set(docs.map((d) => d.data)).size).toBe(docs.length);
     expect(new Set(Array.from({ length: 2000 }, () => sealedDocId(wc))).size).toBe(2000);
   });
 
-  it('refuse a ciphertext altered in any byte, moved to another id, or sealed under another key', async () => {
+  it('refuse a ciphertext altered in any byte, or sealed under another key', async () => {
     const { key } = await journal;
-    const doc = await sealWeighIn(wc, key, sealedDocId(wc), WEIGH_IN);
+    const doc = await sealDoc(wc, key, WEIGH_IN);
     const length = fromBase64(doc.data)!.length;
     for (let at = 0; at < length; at++)
-      expect(await openSealed(wc, key, { ...doc, data: flipped(doc.data, at) }), `byte ${at}`).toEqual({
+      expect(await openDoc(wc, key, { ...doc, data: flipped(doc.data, at) }), `byte ${at}`).toEqual({
         ok: false,
         refused: 'tampered',
       });
-    expect(await openSealed(wc, key, { ...doc, _id: sealedDocId(wc) })).toEqual({
-      ok: false,
-      refused: 'tampered',
-    });
     const other = await newJournalKey(wc, PASSPHRASE);
-    expect(await openSealed(wc, other.key, doc)).toEqual({ ok: false, refused: 'tampered' });
+    expect(await openDoc(wc, other.key, doc)).toEqual({ ok: false, refused: 'tampered' });
   });
 
   it.each<[string, (doc: SealedDoc) => unknown]>([
-    ['a plain weigh-in', (d) => ({ _id: d._id, kind: 'weigh-in', date: '2026-01-04', weight: '72' })],
+    ['moved to another document', (d) => ({ ...d, _id: sealedDocId(wc) })],
+    ['shown as another revision', (d) => ({ ...d, _rev: '5-0123' })],
+    ['shown as a removal', (d) => ({ ...d, _deleted: true })],
+  ])('refuse a body %s', async (_name, alter) => {
+    const { key } = await journal;
+    expect(await openDoc(wc, key, alter(await sealDoc(wc, key, WEIGH_IN)))).toEqual({
+      ok: false,
+      refused: 'tampered',
+    });
+  });
+
+  it('refuse to seal a document without its revision, which the seal is bound to', async () => {
+    const { key } = await journal;
+    await expect(sealDoc(wc, key, { _id: 'r-1', kind: 'weigh-in' })).rejects.toThrow();
+  });
+
+  it.each<[string, (doc: SealedDoc) => unknown]>([
+    [
+      'a plain weigh-in',
+      (d) => ({ _id: d._id, _rev: d._rev, kind: 'weigh-in', date: '2026-01-04', weight: '72' }),
+    ],
     ['data that is no base64', (d) => ({ ...d, data: '%%%%' })],
     ['data shorter than a nonce and a tag', (d) => ({ ...d, data: d.data.slice(0, 20) })],
-    ['no id', (d) => ({ kind: d.kind, data: d.data })],
+    ['no revision', (d) => ({ _id: d._id, kind: d.kind, data: d.data })],
     ['no document', () => 'sealed'],
   ])('read %s as unreadable', async (_name, alter) => {
     const { key } = await journal;
-    expect(await openSealed(wc, key, alter(await sealWeighIn(wc, key, sealedDocId(wc), WEIGH_IN)))).toEqual({
+    expect(await openDoc(wc, key, alter(await sealDoc(wc, key, WEIGH_IN)))).toEqual({
       ok: false,
       refused: 'unreadable',
     });

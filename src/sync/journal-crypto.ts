@@ -1,12 +1,13 @@
 // End-to-end encryption of the synced journal: the server holds a key document and ciphertexts,
-// never a day, a weight or a goal. A random AES-GCM data key seals every document; a key stretched
-// from the passphrase (PBKDF2-SHA-256) wraps the data key, so a new passphrase re-wraps one key and
-// leaves every document as it is. WebCrypto is passed in (the page's, a worker's or Node's), so the
-// rules run and are tested without a DOM. Every failure is a refusal the caller can say: nothing
-// here throws, and nothing read from the server is taken in before GCM has checked it.
-import type { Goal } from '../trend/goal';
-import { goalOf } from '../trend/goal';
-import { isWeightUnit, type WeightUnit } from '../metrics/units';
+// never a day, a weight or a goal. A random AES-GCM data key seals every document's body, each
+// revision with a fresh nonce; a key stretched from the passphrase (PBKDF2-SHA-256) wraps the data
+// key, so a new passphrase re-wraps one key and leaves every document as it is. CouchDB's own
+// fields (id, revision, its history, deletion) stay outside the seal, so the server still keeps
+// revisions and finds conflicts, and each seal is bound to them: a body cannot be moved to another
+// document or revision, nor a live one shown as removed. WebCrypto is passed in (the page's, a
+// worker's or Node's), so the rules run and are tested without a DOM. Every failure is a refusal
+// the caller can say: nothing here throws on what the server sends, and nothing read from it is
+// taken in before GCM has checked it.
 import { randomDocId } from './weigh-in-doc';
 
 /** The WebCrypto key as this module sees it: an opaque handle. */
@@ -84,8 +85,8 @@ const SALT_BYTES = 16;
 const NONCE_BYTES = 12;
 // Plain texts are padded to a multiple of this, so a ciphertext's length does not tell a two-digit
 // weight from a three-digit one, kg from lbs, or a weight with a tenth from one without.
-const PAD_TO = 64;
-// Binds each ciphertext to its purpose and document: the server cannot move one to another id.
+const PAD_TO = 128;
+// Binds each ciphertext to its purpose (and a document's to its id and revision, below).
 const KEY_CONTEXT = 'velmora journal key 1';
 const DOC_CONTEXT = 'velmora document 1 ';
 
@@ -103,25 +104,19 @@ export interface KeyDoc {
   readonly wrappedKey: string;
 }
 
-export interface SealedDoc {
+/** A document as CouchDB and PouchDB pass it: its own fields start with "_". */
+export interface CouchDoc {
   readonly _id: string;
+  readonly _rev?: string;
+  readonly _deleted?: boolean;
+  readonly [field: string]: unknown;
+}
+
+export interface SealedDoc extends CouchDoc {
   readonly kind: typeof SEALED_KIND;
-  /** Base64 of the nonce then the ciphertext. */
+  /** Base64 of the nonce then the ciphertext of the body's own fields. */
   readonly data: string;
 }
-
-/** What a weigh-in's document holds once opened. */
-export interface WeighInPayload {
-  readonly day: string;
-  readonly weight: string;
-  readonly unit?: WeightUnit;
-  /** The weight as typed, to a tenth, where the device kept one. */
-  readonly tenth?: number;
-}
-
-export type Opened =
-  | { readonly kind: 'weigh-in'; readonly weighIn: WeighInPayload }
-  | { readonly kind: 'goal'; readonly goal: Goal | null };
 
 /** Why a key or a document was not opened. */
 export type Refusal =
@@ -297,77 +292,56 @@ function pad(text: string): Uint8Array<ArrayBuffer> {
   return padded;
 }
 
-async function seal(wc: WebCrypto, key: CipherKey, id: string, plain: unknown): Promise<SealedDoc> {
-  const nonce = random(wc, NONCE_BYTES);
-  const data = await wc.subtle.encrypt(gcm(nonce, DOC_CONTEXT + id), key, pad(JSON.stringify(plain)));
-  return { _id: id, kind: SEALED_KIND, data: toBase64(concat(nonce, new Uint8Array(data))) };
-}
+/** What a seal is bound to: the document, its revision and whether the revision removes it. */
+const context = (id: string, rev: string, deleted: boolean) =>
+  `${DOC_CONTEXT}${JSON.stringify([id, rev, deleted])}`;
 
-/** A weigh-in's document: its id (from sealedDocId) and its payload sealed with a fresh nonce. */
-export function sealWeighIn(
-  wc: WebCrypto,
-  key: CipherKey,
-  id: string,
-  payload: WeighInPayload,
-): Promise<SealedDoc> {
-  return seal(wc, key, id, {
-    k: 'w',
-    d: payload.day,
-    w: payload.weight,
-    ...(payload.unit === undefined ? {} : { u: payload.unit }),
-    ...(payload.tenth === undefined ? {} : { t: payload.tenth }),
-  });
-}
-
-/** The goal's document (its id is the settings document's); null for a goal cleared. */
-export function sealGoal(wc: WebCrypto, key: CipherKey, id: string, goal: Goal | null): Promise<SealedDoc> {
-  return seal(wc, key, id, { k: 'g', g: goal });
-}
-
-/** What a plain text opened from a sealed document holds, checked as anything from outside is. */
-function readPlain(text: string): Opened | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { k, d, w, u, t, g } = value as Record<string, unknown>;
-  if (k === 'g') {
-    if (g === null) return { kind: 'goal', goal: null };
-    const goal = goalOf(g);
-    return goal ? { kind: 'goal', goal } : undefined;
-  }
-  if (k !== 'w' || typeof d !== 'string' || typeof w !== 'string') return undefined;
-  if (u !== undefined && !isWeightUnit(u)) return undefined;
-  if (t !== undefined && (typeof t !== 'number' || !Number.isFinite(t))) return undefined;
-  return {
-    kind: 'weigh-in',
-    weighIn: {
-      day: d,
-      weight: w,
-      ...(u === undefined ? {} : { unit: u }),
-      ...(t === undefined ? {} : { tenth: t }),
-    },
-  };
+/** CouchDB's fields of a document, which stay outside the seal. */
+function couchFields(doc: CouchDoc): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(doc).filter(([name]) => name.startsWith('_')));
 }
 
 /**
- * A sealed document opened: what it holds, or why not. The day and weight are only what the
- * document says: the caller checks them as any weigh-in from the server.
+ * A revision as the server gets it: its body sealed under the data key. It must carry its revision
+ * (a replication's writes do), which the seal is bound to.
  */
-export async function openSealed(wc: WebCrypto, key: CipherKey, doc: unknown): Promise<Result<Opened>> {
+export async function sealDoc(wc: WebCrypto, key: CipherKey, doc: CouchDoc): Promise<SealedDoc> {
+  if (typeof doc._rev !== 'string') throw new Error('A document is sealed with its revision');
+  const body = Object.fromEntries(Object.entries(doc).filter(([name]) => !name.startsWith('_')));
+  const nonce = random(wc, NONCE_BYTES);
+  const data = await wc.subtle.encrypt(
+    gcm(nonce, context(doc._id, doc._rev, doc._deleted === true)),
+    key,
+    pad(JSON.stringify(body)),
+  );
+  return {
+    ...couchFields(doc),
+    _id: doc._id,
+    kind: SEALED_KIND,
+    data: toBase64(concat(nonce, new Uint8Array(data))),
+  };
+}
+
+/** Whether a document from the server is a sealed one (to open) rather than plain. */
+export function isSealed(doc: unknown): boolean {
+  return typeof doc === 'object' && doc !== null && (doc as Record<string, unknown>).kind === SEALED_KIND;
+}
+
+/**
+ * A sealed revision opened: the document as it was before sealing, or why not. Its fields are only
+ * what the document says: the caller reads them as any document from the server.
+ */
+export async function openDoc(wc: WebCrypto, key: CipherKey, doc: unknown): Promise<Result<CouchDoc>> {
   if (typeof doc !== 'object' || doc === null) return refused('unreadable');
-  const { _id: id, kind, data } = doc as Record<string, unknown>;
-  if (kind !== SEALED_KIND || typeof id !== 'string' || typeof data !== 'string')
+  const { _id: id, _rev: rev, _deleted: deleted, kind, data } = doc as Record<string, unknown>;
+  if (kind !== SEALED_KIND || typeof id !== 'string' || typeof rev !== 'string' || typeof data !== 'string')
     return refused('unreadable');
   const bytes = fromBase64(data);
   if (!bytes || bytes.length < NONCE_BYTES + 16) return refused('unreadable');
   let plain: ArrayBuffer;
   try {
     plain = await wc.subtle.decrypt(
-      gcm(bytes.slice(0, NONCE_BYTES), DOC_CONTEXT + id),
+      gcm(bytes.slice(0, NONCE_BYTES), context(id, rev, deleted === true)),
       key,
       bytes.slice(NONCE_BYTES),
     );
@@ -375,8 +349,16 @@ export async function openSealed(wc: WebCrypto, key: CipherKey, doc: unknown): P
     return refused('tampered');
   }
   const text = textOfUtf8(new Uint8Array(plain));
-  const opened = text === undefined ? undefined : readPlain(text);
-  return opened ? ok(opened) : refused('unreadable');
+  let body: unknown;
+  try {
+    body = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return refused('unreadable');
+  const fields = Object.entries(body).filter(([name]) => !name.startsWith('_'));
+  const outside = couchFields(doc as CouchDoc);
+  return ok({ ...Object.fromEntries(fields), ...outside, _id: id } as CouchDoc);
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {

@@ -1,27 +1,45 @@
 import { describe, expect, it } from 'vitest';
+// The revision rules the sync planner writes (replicaWrites), over the model of CouchDB's tree.
+import { replicaWrites, type CurrentDoc } from './planner';
 import {
-  isLive,
-  keepValueRevisions,
+  currentDocOf,
   leaves,
   losingValues,
   mergeTrees,
-  modifyRevision,
-  removeRevisions,
   revisionOf,
+  revisionOfWrite,
   winnerOf,
   withRevisions,
   type Revision,
   type RevTree,
 } from './revisions';
+import type { LocalChange } from './sync-map';
 
 const tree = (...revisions: Revision[]): RevTree => withRevisions(new Map(), revisions);
 const first = revisionOf(undefined, false, '150');
 const start = tree(first);
+const ID = 'r-1';
+const KEY = '0#01/Dec/2026';
+
+/** The tree once the planner's writes for this change went in, as PouchDB takes them. */
+function changed(at: RevTree, change: 'remove' | readonly ['modify' | 'keep', string]): RevTree {
+  const c: LocalChange =
+    change === 'remove'
+      ? { kind: 'remove', key: KEY, id: ID }
+      : { kind: change[0], key: KEY, id: ID, value: change[1] };
+  const current = new Map<string, CurrentDoc>();
+  const doc = currentDocOf(at, '2026-12-01');
+  if (doc) current.set(ID, doc);
+  const revisions = replicaWrites([c], current).flatMap((w) => revisionOfWrite(at, w) ?? []);
+  return withRevisions(at, revisions);
+}
+const modifyRevision = (at: RevTree, value: string) => changed(at, ['modify', value]);
+const isLive = (at: RevTree) => winnerOf(at)?.deleted === false;
 
 /** Two devices that both changed the weigh-in offline, each on its own copy. */
 function twoOfflineModifies(a: string, b: string) {
-  const onA = withRevisions(start, [modifyRevision(start, a)]);
-  const onB = withRevisions(start, [modifyRevision(start, b)]);
+  const onA = modifyRevision(start, a);
+  const onB = modifyRevision(start, b);
   return { onA, onB };
 }
 
@@ -62,34 +80,43 @@ describe('Remove', () => {
     const loser = losingValues(conflicted)[0];
     const winnerOnly = withRevisions(conflicted, [revisionOf(winnerOf(conflicted), true)]);
     expect(winnerOf(winnerOnly)?.value).toBe(loser);
-    const removed = withRevisions(conflicted, removeRevisions(conflicted));
+    const removed = changed(conflicted, 'remove');
     expect(isLive(removed)).toBe(false);
     expect(losingValues(removed)).toEqual([]);
   });
 
   it('loses to an edit made meanwhile on another device', () => {
-    const removedOnA = withRevisions(start, removeRevisions(start));
-    const editedOnB = withRevisions(start, [modifyRevision(start, '148')]);
+    const removedOnA = changed(start, 'remove');
+    const editedOnB = modifyRevision(start, '148');
     for (const merged of [mergeTrees(removedOnA, editedOnB), mergeTrees(editedOnB, removedOnA)]) {
       expect(winnerOf(merged)?.value).toBe('148');
     }
   });
 
   it('is undone by a Modify made after it, which builds on the deletion', () => {
-    const removed = withRevisions(start, removeRevisions(start));
-    const back = withRevisions(removed, [modifyRevision(removed, '147')]);
+    const removed = changed(start, 'remove');
+    const back = modifyRevision(removed, '147');
     expect(winnerOf(back)?.value).toBe('147');
   });
 });
 
-describe('keepValueRevisions', () => {
+describe('Keep', () => {
   it.each(['151', '149'])('leaves %s alone on every device', (kept) => {
     const { onA, onB } = twoOfflineModifies('151', '149');
     const conflicted = mergeTrees(onA, onB);
-    const resolved = withRevisions(conflicted, keepValueRevisions(conflicted, kept));
+    const resolved = changed(conflicted, ['keep', kept]);
     expect(winnerOf(resolved)?.value).toBe(kept);
     expect(losingValues(resolved)).toEqual([]);
     // The other device, which has not seen the choice yet, agrees once it has.
     expect(winnerOf(mergeTrees(onB, resolved))?.value).toBe(kept);
   });
+
+  it.each(['151', '149'])(
+    'of %s, picked before the removal by another device arrived, is an edit: it brings the weigh-in back',
+    (kept) => {
+      const { onA, onB } = twoOfflineModifies('151', '149');
+      const removed = changed(mergeTrees(onA, onB), 'remove');
+      expect(winnerOf(changed(removed, ['keep', kept]))?.value).toBe(kept);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-// The rules of revisions, over a small model of a CouchDB document's revision tree. The server and
-// PouchDB keep the tree; these are the decisions Velmora makes on it, and the winner both sides
-// agree on without talking to each other.
+// A small model of a CouchDB document's revision tree, for the tests: the winner every replica
+// agrees on without talking to the others, and how a write of the sync planner's adds a revision.
+// The decisions themselves are the planner's (planner.ts).
+import type { CurrentDoc, ReplicaWrite } from './planner';
 import { sha256Hex } from './sha256';
 
 export interface Revision {
@@ -66,41 +67,28 @@ export function losingValues(tree: RevTree): string[] {
     .map((leaf) => leaf.value ?? '');
 }
 
-/** Whether the document is there: its winner is no deletion. */
-export function isLive(tree: RevTree): boolean {
+/** The document as a replica holds it, as PouchDB answers for it, for the sync planner's writes. */
+export function currentDocOf(tree: RevTree, date: string): CurrentDoc | undefined {
   const winner = winnerOf(tree);
-  return winner !== undefined && !winner.deleted;
-}
-
-/**
- * A Modify: one new revision on the winner (also on a deleted winner, which brings the weigh-in
- * back). A Modify that changes the key is no revision at all but a new document.
- */
-export function modifyRevision(tree: RevTree, value: string): Revision {
-  return revisionOf(winnerOf(tree), false, value);
-}
-
-/**
- * A Remove: a deletion on every live leaf. Deleting the winner alone would let a losing revision
- * win next and bring the weigh-in back.
- */
-export function removeRevisions(tree: RevTree): Revision[] {
-  return leaves(tree)
-    .filter((leaf) => !leaf.deleted)
-    .map((leaf) => revisionOf(leaf, true));
-}
-
-/**
- * Keeping one of the values a conflict recorded: the kept value on the winner, every other live
- * leaf deleted, so one value is left.
- */
-export function keepValueRevisions(tree: RevTree, value: string): Revision[] {
-  const winner = winnerOf(tree);
-  if (!winner || winner.deleted) return [];
-  const others = leaves(tree)
+  if (!winner) return undefined;
+  if (winner.deleted) return { rev: winner.rev, deleted: true };
+  const conflicts = leaves(tree)
     .filter((leaf) => !leaf.deleted && leaf.rev !== winner.rev)
-    .map((leaf) => revisionOf(leaf, true));
-  return winner.value === value ? others : [revisionOf(winner, false, value), ...others];
+    .map((leaf) => leaf.rev);
+  return { rev: winner.rev, deleted: false, doc: { date, weight: winner.value }, conflicts };
+}
+
+/**
+ * A write as PouchDB takes it: a new revision on the one it names (a deleted winner too), or a
+ * document's first; undefined for one refused as a conflict (no revision, or none it knows, on a
+ * live document).
+ */
+export function revisionOfWrite(tree: RevTree, write: ReplicaWrite): Revision | undefined {
+  const winner = winnerOf(tree);
+  const parent = write._rev !== undefined ? tree.get(write._rev) : winner?.deleted ? winner : undefined;
+  if (write._rev !== undefined ? parent === undefined : winner !== undefined && !winner.deleted)
+    return undefined;
+  return write._deleted ? revisionOf(parent, true) : revisionOf(parent, false, String(write.weight));
 }
 
 /** The tree with these revisions added; a revision already present stays as it was. */

@@ -9,21 +9,27 @@ import { COUNT_KEYS } from '../journal/keys';
 import { memoryStore, type MemoryStore, type Store } from '../journal/store';
 import type { StoredBatch } from '../journal/write-record';
 import { calendarDateText, entryKey } from '../journal/today';
-import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
+import type { RemoteDoc } from './incoming';
 import {
-  keepValueRevisions,
+  mapAfterPush,
+  mapAfterWrites,
+  planReceive,
+  planSend,
+  replicaWrites,
+  type CurrentDoc,
+  type ReplicaWrite,
+} from './planner';
+import {
+  currentDocOf,
   leaves,
   losingValues,
   mergeTrees,
-  modifyRevision,
-  removeRevisions,
-  revisionOf,
+  revisionOfWrite,
   winnerOf,
   withRevisions,
   type RevTree,
 } from './revisions';
-import { removedSinceSync } from './recorded-removals';
-import { keepChange, mapAfterPush, type SyncMap } from './sync-map';
+import type { SyncMap } from './sync-map';
 import { weighInDoc } from './weigh-in-doc';
 
 interface Doc {
@@ -52,6 +58,8 @@ interface Device {
   readonly seen: Map<string, string>;
   /** Shown weights the user chose to keep over the ones recorded beside them, to send. */
   keeps: { readonly key: string; readonly value: string }[];
+  /** The documents its keys were before it was pointed at the server under another address. */
+  knew: ReadonlyMap<string, string> | undefined;
 }
 
 interface World {
@@ -94,45 +102,57 @@ function replicate(from: Replica, to: Replica): void {
 
 const stateOf = (doc: Doc | undefined) => (doc ? [...doc.tree.keys()].sort().join() : '');
 
+function write(replica: Replica, w: ReplicaWrite): void {
+  const there = replica.get(w._id);
+  const revision = revisionOfWrite(there?.tree ?? new Map(), w);
+  if (!revision) return;
+  const date = there?.date ?? String(w.date);
+  replica.set(w._id, { date, tree: withRevisions(there?.tree ?? new Map(), [revision]) });
+}
+
+/** The journal's weigh-ins, as the page reads them for a sync. */
+const entriesOf = (store: Store) => entryKeys(store).map((key) => [key, store.get(key)!] as const);
+
 /**
  * The first half of a sync: what changed here goes to the server. The user may change the journal
  * again before the second half runs.
  */
 function send(world: World, device: Device): void {
   if (!device.online) return;
-  const { replica, store } = device;
-  const removed = removedSinceSync(device.record, device.syncedThrough);
-  if (removed === 'under way') throw new Error('the model finishes every batch');
-  const plan = planLocal(store, device.map, {
-    firstSync: !device.everSynced,
+  const { replica } = device;
+  // Before its journal is first sent, the device takes in what the server holds, to match it.
+  if (!device.everSynced) replicate(world.server, replica);
+  const meeting = device.everSynced
+    ? undefined
+    : {
+        docs: [...replica].flatMap(([id, doc]) => remoteDoc(id, doc).winner ?? []),
+        ...(device.knew ? { knownIds: device.knew } : {}),
+      };
+  const plan = planSend({
+    entries: entriesOf(device.store),
+    through: device.record.at(-1)?.id ?? 0,
+    record: device.record,
+    map: device.map,
+    everSynced: device.everSynced,
+    syncedThrough: device.syncedThrough,
+    keeps: device.keeps,
     randomId: () => String(world.nextRandom++),
-    removedSinceSync: removed,
+    ...(meeting ? { meeting } : {}),
   });
-  // The shown weights the user chose to keep, where that still means something.
-  const keeps = device.keeps.flatMap(({ key, value }) => {
-    const change = device.store.get(key) === device.map.get(key)?.value && keepChange(device.map, key, value);
-    return change ? [change] : [];
-  });
+  if (plan === 'under way') throw new Error('the model finishes every batch');
   device.keeps = [];
-  const changes = [...plan.changes, ...keeps];
-  for (const change of changes) {
-    if (change.kind === 'add') {
-      const { _id: id, date, weight } = change.doc;
-      const tree = replica.get(id)?.tree ?? new Map();
-      replica.set(id, { date, tree: withRevisions(tree, [revisionOf(undefined, false, weight)]) });
-    } else {
-      const doc = replica.get(change.id)!;
-      const revisions =
-        change.kind === 'modify'
-          ? [modifyRevision(doc.tree, change.value)]
-          : change.kind === 'keep'
-            ? keepValueRevisions(doc.tree, change.value)
-            : removeRevisions(doc.tree);
-      if (change.kind === 'remove') world.removals.push({ id: change.id, seen: new Set(doc.tree.keys()) });
-      replica.set(change.id, { date: doc.date, tree: withRevisions(doc.tree, revisions) });
-    }
+  const current = new Map<string, CurrentDoc>();
+  for (const change of plan.changes) {
+    const id = change.kind === 'add' ? change.doc._id : change.id;
+    const doc = replica.get(id);
+    const there = doc && currentDocOf(doc.tree, doc.date);
+    if (there) current.set(id, there);
+    if (change.kind === 'remove' && replica.has(id))
+      world.removals.push({ id, seen: new Set(replica.get(id)!.tree.keys()) });
   }
-  device.map = mapAfterPush(device.map, changes);
+  for (const w of replicaWrites(plan.changes, current)) write(replica, w);
+  device.map = mapAfterPush(plan.map, plan.changes);
+  device.knew = undefined;
   device.lost = [...new Set([...device.lost, ...plan.lost])];
   device.everSynced = true;
   device.syncedThrough = device.record.at(-1)?.id ?? 0;
@@ -145,19 +165,30 @@ function receive(world: World, device: Device): void {
   const { replica, store } = device;
   replicate(world.server, replica);
   const remote = (id: string) => remoteDoc(id, replica.get(id)!);
-  // Lost weigh-ins first, so they get their own numbers back before anything arriving takes one.
-  if (device.lost.length > 0) {
-    const lost = device.lost.filter((key) => device.map.has(key));
-    const docs = new Map(lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)]));
-    device.map = applyIncoming(store, device.map, restoreLost(store, device.map, lost, docs)).map;
-    device.lost = [];
-  }
+  const lost = device.lost.filter((key) => device.map.has(key));
   const changed = [...replica.keys()].filter(
     (id) => device.seen.get(id) !== stateOf(replica.get(id)) || device.missed.includes(id),
   );
-  const applied = applyIncoming(store, device.map, incomingChanges(store, device.map, changed.map(remote)));
-  device.map = applied.map;
-  device.missed = applied.missed;
+  const entries = entriesOf(store);
+  const plan = planReceive({
+    send: { store: memoryStore(entries), unremoved: new Set(), rewrite: new Map() },
+    entries,
+    map: device.map,
+    lost,
+    lostDocs: new Map(lost.map((key) => device.map.get(key)!.id).map((id) => [id, remote(id)])),
+    changed: changed.map(remote),
+  });
+  // Written as the page writes a plan: weigh-ins only, a failed write named with what the key holds.
+  const failed: [string, string | null][] = [];
+  for (const step of plan.steps) {
+    if (!isEntryKey(step[1])) continue;
+    if (step[0] === 'remove') store.remove(step[1]);
+    else if (!store.set(step[1], step[2])) failed.push([step[1], store.get(step[1])]);
+  }
+  const after = mapAfterWrites(device.map, plan.map, failed);
+  device.map = after.map;
+  device.missed = after.missed;
+  device.lost = [];
   for (const id of changed) device.seen.set(id, stateOf(replica.get(id)));
 }
 
@@ -179,7 +210,8 @@ type Op =
   | { op: 'editEverywhere'; d: number; pick: number }
   | { op: 'sync'; d: number }
   | { op: 'send'; d: number }
-  | { op: 'receive'; d: number };
+  | { op: 'receive'; d: number }
+  | { op: 'readdress'; d: number };
 
 const DAYS = 40;
 
@@ -201,6 +233,7 @@ function opArb(devices: number): fc.Arbitrary<Op> {
     { weight: 4, arbitrary: fc.record({ op: fc.constant('sync' as const), d }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('send' as const), d }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('receive' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('readdress' as const), d }) },
   );
 }
 
@@ -300,6 +333,19 @@ function run(world: World, op: Op): void {
     case 'receive':
       receive(world, device);
       break;
+    case 'readdress':
+      // The same database under another address (moved, or typed otherwise): the device starts
+      // afresh with it, knowing only which documents its keys were.
+      if (device.everSynced) device.knew = new Map([...device.map].map(([key, entry]) => [key, entry.id]));
+      device.map = new Map();
+      device.replica.clear();
+      device.seen.clear();
+      device.everSynced = false;
+      device.syncedThrough = 0;
+      device.lost = [];
+      device.missed = [];
+      device.keeps = [];
+      break;
   }
 }
 
@@ -321,7 +367,9 @@ const setup = fc.record({
   profile: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
 });
 
-function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never): World {
+type Start = typeof setup extends fc.Arbitrary<infer T> ? T : never;
+
+function worldOf(start: Start): World {
   const backup = [...start.backup]
     .sort((a, b) => a - b)
     .map((day, i) => [entryKey(i, dateTextOf(day)), String(i)]);
@@ -345,53 +393,107 @@ function worldOf(start: typeof setup extends fc.Arbitrary<infer T> ? T : never):
       lost: [],
       seen: new Map(),
       keeps: [],
+      knew: undefined,
     };
   });
   return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };
 }
 
+const scenario = setup.chain((start) =>
+  fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
+);
+
+/** The ops, then every device online and syncing three rounds: all agree, nothing lost or doubled. */
+function settlesTheSame([start, ops]: readonly [Start, readonly Op[]]): void {
+  const world = worldOf(start);
+  for (const op of ops) run(world, op);
+  for (const device of world.devices) device.online = true;
+  for (let round = 0; round < 3; round++) for (const device of world.devices) sync(world, device);
+
+  const live = liveOnServer(world);
+  const expected = live.map((doc) => `${doc.date} ${doc.weight}`).sort();
+  // Every weigh-in's weight is made once, so a weight twice is a weigh-in doubled.
+  expect(new Set(live.map((doc) => doc.weight)).size).toBe(live.length);
+  // A document goes only where some user removed it (and even then an edit may keep it).
+  for (const [id, doc] of world.server)
+    if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
+  // A removed weigh-in survives only through an edit its remover had not seen; such an edit
+  // always beats the remove.
+  for (const { id, seen } of world.removals) {
+    const tree = world.server.get(id)!.tree;
+    const winner = winnerOf(tree)!;
+    if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
+    if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
+  }
+  for (const device of world.devices) {
+    const keys = entryKeys(device.store);
+    expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(expected);
+    expect(device.store.keys().filter((key) => key !== PROFILE && !SPECIFIED_KEY.test(key))).toEqual([]);
+    expect(new Set(keys.map(entryNumber)).size).toBe(keys.length);
+    expect([...device.map.keys()].sort()).toEqual(keys);
+  }
+}
+
+// Runs that once diverged, as fast-check shrank them: two devices edit a weigh-in at once, one
+// then clears all while the other keeps one of the two weights, not having seen the removal.
+const DIVERGED: { seed: number; start: Start; ops: Op[] }[] = [
+  {
+    seed: 1556389886,
+    start: {
+      devices: 2,
+      backup: [9, 10, 25, 36],
+      restored: [true, true, false],
+      own: [[25], [7, 38], [31, 32]],
+      profile: [false, false, false],
+    },
+    ops: [
+      { op: 'sync', d: 1 },
+      { op: 'sync', d: 0 },
+      { op: 'editEverywhere', d: 0, pick: 0 },
+      { op: 'send', d: 1 },
+      { op: 'sync', d: 0 },
+      { op: 'sync', d: 1 },
+      { op: 'clearAll', d: 0 },
+      { op: 'keep', d: 1, pick: 0, choice: 615451981 },
+      { op: 'sync', d: 0 },
+      { op: 'receive', d: 1 },
+    ],
+  },
+  {
+    seed: -809893545,
+    start: {
+      devices: 3,
+      backup: [32, 14],
+      restored: [true, false, true],
+      own: [[6, 1, 19], [21], [17, 8, 25]],
+      profile: [true, false, false],
+    },
+    ops: [
+      { op: 'send', d: 0 },
+      { op: 'sync', d: 1 },
+      { op: 'editEverywhere', d: 0, pick: 23992351 },
+      { op: 'sync', d: 0 },
+      { op: 'sync', d: 1 },
+      { op: 'sync', d: 2 },
+      { op: 'clearAll', d: 2 },
+      { op: 'sync', d: 2 },
+      { op: 'keep', d: 1, pick: 0, choice: 1350134767 },
+      { op: 'receive', d: 1 },
+    ],
+  },
+];
+
 describe('sync between devices', () => {
   it('leaves every device with the same weigh-ins after any mix of offline changes, nothing lost or doubled', () => {
-    fc.assert(
-      fc.property(
-        setup.chain((start) =>
-          fc.tuple(fc.constant(start), fc.array(opArb(start.devices), { maxLength: 80, size: 'max' })),
-        ),
-        ([start, ops]) => {
-          const world = worldOf(start);
-          for (const op of ops) run(world, op);
-          for (const device of world.devices) device.online = true;
-          for (let round = 0; round < 3; round++) for (const device of world.devices) sync(world, device);
-
-          const live = liveOnServer(world);
-          const expected = live.map((doc) => `${doc.date} ${doc.weight}`).sort();
-          // Every weigh-in's weight is made once, so a weight twice is a weigh-in doubled.
-          expect(new Set(live.map((doc) => doc.weight)).size).toBe(live.length);
-          // A document goes only where some user removed it (and even then an edit may keep it).
-          for (const [id, doc] of world.server)
-            if (!world.userRemoved.has(id)) expect(remoteDoc(id, doc).winner, id).toBeDefined();
-          // A removed weigh-in survives only through an edit its remover had not seen; such an edit
-          // always beats the remove.
-          for (const { id, seen } of world.removals) {
-            const tree = world.server.get(id)!.tree;
-            const winner = winnerOf(tree)!;
-            if (!winner.deleted) expect(seen.has(winner.rev), id).toBe(false);
-            if (leaves(tree).some((leaf) => !leaf.deleted)) expect(winner.deleted, id).toBe(false);
-          }
-          for (const device of world.devices) {
-            const keys = entryKeys(device.store);
-            expect(keys.map((key) => `${isoDateOfKey(key)} ${device.store.get(key)}`).sort()).toEqual(
-              expected,
-            );
-            expect(device.store.keys().filter((key) => key !== PROFILE && !SPECIFIED_KEY.test(key))).toEqual(
-              [],
-            );
-            expect(new Set(keys.map(entryNumber)).size).toBe(keys.length);
-            expect([...device.map.keys()].sort()).toEqual(keys);
-          }
-        },
-      ),
-      { numRuns: 1500 },
-    );
+    fc.assert(fc.property(scenario, settlesTheSame), { numRuns: 1500 });
   }, 60_000);
+
+  it.each(DIVERGED)(
+    'a weight kept on one device after another removed the weigh-in brings it back everywhere (seed $seed)',
+    ({ seed, start, ops }) => {
+      settlesTheSame([start, ops]);
+      fc.assert(fc.property(scenario, settlesTheSame), { seed, numRuns: 1500 });
+    },
+    60_000,
+  );
 });

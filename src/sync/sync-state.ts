@@ -20,3 +20,13 @@ export type SyncState =
   | { readonly kind: 'unreachable' }
   /** Anything else; reason is for the user and never holds a secret. */
   | { readonly kind: 'failed'; readonly reason: string };
+
+/** Offline, with what waits to be sent and when the last sync was. */
+export function offlineState(meta: {
+  readonly pending: readonly unknown[];
+  readonly at?: number;
+}): SyncState {
+  return meta.at === undefined
+    ? { kind: 'offline', pending: meta.pending.length }
+    : { kind: 'offline', pending: meta.pending.length, at: meta.at };
+}

@@ -76,3 +76,18 @@ export function readWeighInDoc(value: unknown): WeighInDoc | undefined {
   if (dateTextOfDay(date) === undefined) return undefined;
   return weighInDoc(id, date, weight);
 }
+
+/**
+ * A weigh-in document's body: the day and the weight, beside every field another program keeps in
+ * the document it replaces (CouchDB's own fields but its attachments aside).
+ */
+export function docBody(
+  date: string,
+  weight: string,
+  previous?: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(previous ?? {}))
+    if (!field.startsWith('_') || field === '_attachments') kept[field] = value;
+  return { ...kept, kind: WEIGH_IN, date, weight };
+}

@@ -99,13 +99,23 @@ function sameDigitsReordered(a: string, b: string): boolean {
 }
 
 /**
+ * Whether a weight is about ten times another, or about a tenth of it: a digit added or lost, a
+ * decimal point lost or moved (724 or 720 for 72.4; 6.8 for 68).
+ */
+export function tenfold(weight: number, reference: number): 'ten times' | 'a tenth of' | undefined {
+  const ratio = weight / reference;
+  if (ratio >= 7 && ratio <= 14) return 'ten times';
+  if (ratio >= 1 / 14 && ratio <= 1 / 7) return 'a tenth of';
+  return undefined;
+}
+
+/**
  * Whether a weight has the shape of a slip of the keys against a reference weight: about ten times
  * it or a tenth of it (a digit added or a decimal point lost or moved), or, in whole numbers, its
  * digits swapped or one of them lost or doubled.
  */
 export function slipShape(weight: number, reference: number): boolean {
-  const ratio = weight / reference;
-  if ((ratio >= 7 && ratio <= 14) || (ratio >= 1 / 14 && ratio <= 1 / 7)) return true;
+  if (tenfold(weight, reference) !== undefined) return true;
   const typed = [String(Math.trunc(weight)), String(Math.round(weight))];
   const meant = [String(Math.floor(reference)), String(Math.ceil(reference))];
   return typed.some((t) =>

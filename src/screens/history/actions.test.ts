@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryStore, type Store } from '../../journal/store';
-import { clearAll, removeItem, saveItem, withoutWhiteSpace } from './actions';
+import { clearAll, fixProfileWeight, removeItem, saveItem, withoutWhiteSpace } from './actions';
+import { plainStatus } from './status';
 
 function storeWith(data: Record<string, string>): Store {
   const store = memoryStore();
@@ -106,5 +107,36 @@ describe('clearAll', () => {
     });
     clearAll(store);
     expect(contents(store)).toEqual({ clickcount: '1', select: 'male', select2B: '170', activeTab: '#tab2' });
+  });
+});
+
+describe('fixing a typo of the latest weigh-in', () => {
+  const journal = () => memoryStore({ '0#04/Dec/2026': '68', '1#05/Dec/2026': '680', select4B: '680' });
+  it.each([
+    ['the latest, the profile holding it', '1#05/Dec/2026', '68', '68'],
+    ['an earlier one', '0#04/Dec/2026', '67', '680'],
+    ['to the same number', '1#05/Dec/2026', '680', '680'],
+  ])('%s: the profile weight becomes %s', (_, key, weight, profile) => {
+    const store = journal();
+    const previous = store.get(key);
+    store.set(key, weight);
+    const note = fixProfileWeight(store, key, previous, weight);
+    expect(store.get('select4B')).toBe(profile);
+    expect(note.length > 0).toBe(profile !== '680');
+  });
+
+  it('says what it fixed', () => {
+    const store = journal();
+    store.set('1#05/Dec/2026', '68');
+    expect(plainStatus(fixProfileWeight(store, '1#05/Dec/2026', '680', '68'))).toBe(
+      ' Your profile’s current weight held 680 too: it is now 68.',
+    );
+  });
+
+  it('leaves a profile weight of another number as it is', () => {
+    const store = memoryStore({ '1#05/Dec/2026': '680', select4B: '72' });
+    store.set('1#05/Dec/2026', '68');
+    expect(fixProfileWeight(store, '1#05/Dec/2026', '680', '68')).toEqual([]);
+    expect(store.get('select4B')).toBe('72');
   });
 });

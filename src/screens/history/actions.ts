@@ -1,7 +1,9 @@
 // Modify, Remove and Clear all: the user's hand edits of the store.
 import { isEntryKey } from '../../journal/entry-key';
-import { COUNT, STR_COUNT } from '../../journal/keys';
+import { lastEntry } from '../../journal/entries';
+import { COUNT, PROFILE_FIELD_KEYS, STR_COUNT } from '../../journal/keys';
 import { type Store } from '../../journal/store';
+import { readNumber } from '../../metrics/rounding';
 import { readTypedWeight } from '../../metrics/typed-weight';
 import { usableWeight } from '../../trend/trend';
 import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
@@ -85,4 +87,34 @@ export function clearAll(store: Store): StatusText {
 export function changedQuestion(key: string, now: string | null, action: 'Modify' | 'Remove'): string {
   const holds = now === null ? 'no weigh-in now (it was removed, or numbered again)' : `${now} now`;
   return `“${key}” was changed in another tab after this list was shown: it holds ${holds}. ${action} it anyway?`;
+}
+
+/**
+ * After a suspected typo was fixed (Modify of the key the dashboard's "Fix it" opened): when it is
+ * the journal's latest weigh-in and a profile's current weight holds the same number as the typo
+ * did, that weight is fixed too, so the summary and the input form stop showing the typo. Returns
+ * the note for the status line; nothing when no profile weight held it.
+ */
+export function fixProfileWeight(
+  store: Store,
+  key: string,
+  previous: string | null,
+  weight: string,
+): StatusText {
+  const typo = previous === null ? NaN : readNumber(previous);
+  if (!Number.isFinite(typo) || readNumber(weight) === typo || lastEntry(store)?.fecha !== key) return [];
+  const fixed = Object.values(PROFILE_FIELD_KEYS)
+    .map((set) => set.weight)
+    .filter((k) => {
+      const held = store.get(k);
+      return held !== null && readNumber(held) === typo && store.set(k, weight);
+    });
+  if (fixed.length === 0) return [];
+  return [
+    ' Your profile’s current weight held ',
+    { data: previous! },
+    ' too: it is now ',
+    { data: weight },
+    '.',
+  ];
 }

@@ -6,6 +6,7 @@ import {
   DATE_ORDER_NAMES,
   datedRows,
   type DateOrder,
+  keptUnitOf,
   type FileUnit,
   type ForeignFile,
   type LeftOut,
@@ -15,6 +16,7 @@ import { foreignPlanner, numberingLine, type ForeignPlan, type StoredRow } from 
 import { numberingWrites, type NumberingMode, type NumberingPlan } from '../../backup/numbering';
 import { importFailedText, writeImport, type ImportWritten } from '../../backup/write-import';
 import { storedText } from '../../frame/stored-text';
+import { weightText } from '../../trend/headline';
 import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { isoOf } from '../../journal/today';
@@ -39,11 +41,13 @@ interface State {
   readonly journalUnit: WeightUnit | undefined;
   order: DateOrder | undefined;
   unit: FileUnit | undefined;
-  /** The unit the journal will keep, asked when it has none yet. */
+  /**
+   * The unit the journal will keep, asked when it has none yet: until the user picks one, the
+   * unit the file's weights are in (keptIn).
+   */
   keepIn: WeightUnit | undefined;
   /** Undefined until the user picks: the offered default. */
   mode: NumberingMode | undefined;
-  agreed: boolean;
   busy: boolean;
   /** The import waits for a journal write under way in another tab. */
   waiting: boolean;
@@ -126,21 +130,24 @@ export function showForeignPreview(
     journalUnit,
     order: file.dateOrders.length === 1 ? file.dateOrders[0] : undefined,
     unit: file.fileUnit ?? journalUnit,
-    keepIn: journalUnit,
+    keepIn: undefined,
     mode: undefined,
-    agreed: false,
     busy: false,
     waiting: false,
     done: 0,
     total: 0,
   };
   const planner = foreignPlanner(store, file, isoOf(new Date()));
+  // A file that says its unit has answered for a journal that has none yet.
+  const keptIn = (): WeightUnit | undefined =>
+    journalUnit ?? s.keepIn ?? (s.unit === undefined ? undefined : keptUnitOf(s.unit));
   // The rows of a long file are read in pieces before the first plan: the preview says so meanwhile.
   const readingRows = new Set<DateOrder>();
   // And each plan in steps, once per set of answers: meanwhile the preview says it is working.
   const planning = new Set<string>();
   const reading = (): ForeignPlan | 'reading' | 'planning' | undefined => {
-    if (s.order === undefined || s.unit === undefined || s.keepIn === undefined) return undefined;
+    const keep = keptIn();
+    if (s.order === undefined || s.unit === undefined || keep === undefined) return undefined;
     const order = s.order;
     if (!planner.hasRows(order)) {
       if (!readingRows.has(order)) {
@@ -152,7 +159,7 @@ export function showForeignPreview(
     const answers = {
       order,
       unit: s.unit,
-      journalUnit: s.keepIn,
+      journalUnit: keep,
       mode: s.mode,
       recordTab: journalUnit === undefined,
     };
@@ -177,7 +184,7 @@ export function showForeignPreview(
 
   async function confirm(plan: NumberingPlan): Promise<void> {
     set({ busy: true, done: 0, total: 0, waiting: await journalBusy() });
-    const result = await runImport(store, plan, s.keepIn, (done, total) =>
+    const result = await runImport(store, plan, keptIn(), (done, total) =>
       set({ done, total, waiting: false }),
     );
     if (!result.ok) {
@@ -228,13 +235,11 @@ export function showForeignPreview(
   function unitPart(): TemplateResult {
     const said = file.fileUnit ? ` The file says ${file.fileUnit === 'st' ? 'stones' : file.fileUnit}.` : '';
     const units: readonly FileUnit[] = file.fileUnit === 'st' ? ['kg', 'lbs', 'st'] : ['kg', 'lbs'];
-    const to = s.keepIn;
+    const to = keptIn();
     const target =
       s.unit === undefined || to === undefined
         ? ''
-        : to === s.unit
-          ? `Kept in ${to}, as your journal holds them, rounded to whole numbers.`
-          : `Converted to ${to}, as your journal holds them, and rounded to whole numbers.`;
+        : `${to === s.unit ? 'Kept in' : 'Converted to'} ${to}, as your journal holds them: the journal stores each as a whole number, and this device keeps its tenth beside it.`;
     return html`<fieldset class="foreign-ask">
         <legend>Which unit are the file’s weights in?${said}</legend>
         ${units.map((unit) => radio('foreign-unit', unit, s.unit, unit === 'st' ? 'stones' : unit, (u) => set({ unit: u })))}
@@ -243,8 +248,8 @@ export function showForeignPreview(
         journalUnit === undefined
           ? html`<fieldset class="foreign-ask">
               <legend>Your journal has no unit yet. Which unit will it keep?</legend>
-              ${radio('foreign-keep', 'kg', s.keepIn, 'kg, as the Metric tab', (u) => set({ keepIn: u }))}
-              ${radio('foreign-keep', 'lbs', s.keepIn, 'lbs, as the English tab', (u) => set({ keepIn: u }))}
+              ${radio('foreign-keep', 'kg', to, 'kg, as the Metric tab', (u) => set({ keepIn: u }))}
+              ${radio('foreign-keep', 'lbs', to, 'lbs, as the English tab', (u) => set({ keepIn: u }))}
               <p class="foreign-note">
                 The input screen then opens on that tab, so the weigh-ins you add match these.
               </p>
@@ -260,7 +265,7 @@ export function showForeignPreview(
         kind === 'held'
           ? r.plan.duplicates.map((d) => ({
               line: d.line,
-              reason: `${d.dateText}, ${d.value} ${s.keepIn ?? ''}`,
+              reason: `${d.dateText}, ${d.value} ${keptIn() ?? ''}`,
             }))
           : r.leftOut.filter((k) => k.kind === kind);
       if (lines.length === 0) return [];
@@ -282,7 +287,7 @@ export function showForeignPreview(
     const row = (w: StoredRow) =>
       html`<tr>
         <td>${w.dateText}</td>
-        <td class="foreign-weight">${w.value} ${w.unit}</td>
+        <td class="foreign-weight">${weightText(w.precise ?? Number(w.value))} ${w.unit}</td>
       </tr>`;
     return html`<table class="foreign-sample">
       <caption>
@@ -320,7 +325,7 @@ export function showForeignPreview(
                 'append',
                 plan.mode,
                 'Keep my keys; number the new weigh-ins after mine',
-                () => set({ mode: 'append', agreed: false }),
+                () => set({ mode: 'append' }),
               )}
               ${radio('foreign-mode', 'renumber', plan.mode, 'Number the whole journal again by date', () =>
                 set({ mode: 'renumber' }),
@@ -341,20 +346,8 @@ export function showForeignPreview(
       ${
         plan.mode === 'renumber' && plan.renamed.length > 0
           ? html`<div class="callout caution foreign-agree">
-              <p>Export your journal first, to keep a copy of it as it is now.</p>
+              <p>To keep a copy of your journal as it is now, you can export it first.</p>
               <button type="button" class="secondary" @click=${offerExport}>Export journal first</button>
-              <label class="foreign-choice">
-                <input
-                  type="checkbox"
-                  .checked=${s.agreed}
-                  @change=${(e: Event) => set({ agreed: (e.currentTarget as HTMLInputElement).checked })}
-                />
-                <span
-                  >I agree that
-                  ${plural(plan.renamed.length, 'of my keys changes its', 'of my keys change their')}
-                  number</span
-                >
-              </label>
             </div>`
           : nothing
       }`;
@@ -364,8 +357,7 @@ export function showForeignPreview(
     const planned = reading();
     const r = planned === 'reading' || planned === 'planning' ? undefined : planned;
     const n = r?.plan.added.length ?? 0;
-    const needsAgreement = r !== undefined && r.plan.mode === 'renumber' && r.plan.renamed.length > 0;
-    const ready = r !== undefined && n > 0 && (!needsAgreement || s.agreed) && !s.busy;
+    const ready = r !== undefined && n > 0 && !s.busy;
     return html`<div
       class="backup-preview foreign-preview"
       tabindex="-1"

@@ -91,15 +91,21 @@ function action(run: () => Promise<void> | void): () => void {
 }
 
 async function SaveItem(): Promise<void> {
-  const { MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
+  const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
   const { voidPreciseWeights } = await precise();
   const { unlessChanged } = await asking();
   const key = withoutWhiteSpace(field('name'));
   const outcome = await unlessChanged(store, shown.upTo, shownValues.get(key), key, 'Modify', async (s) => {
+    const previous = s.get(key);
     const saved = saveItem(s, field('name'), field('data'));
     // The text typed is the weight now: a weight kept as typed before no longer counts.
-    if (saved) await voidPreciseWeights([withoutWhiteSpace(field('name'))]);
-    return saved;
+    if (saved) await voidPreciseWeights([key]);
+    // A typo fixed from the dashboard's card may sit in the profile too.
+    const fixedToo =
+      saved && modifyKeyOf(window.location.hash) === key
+        ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
+        : [];
+    return saved && [...saved, ...fixedToo];
   });
   if (!outcome) return;
   const status = outcome.done;

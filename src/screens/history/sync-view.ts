@@ -8,7 +8,9 @@ import { CloudAlert, CloudCheck, CloudOff, CloudSync, type IconNode } from 'luci
 import { icon } from '../../frame/icon';
 import type { SyncState } from '../../platform/sync-client';
 import { SYNC_ANCHOR } from '../../sync/sync-anchor';
+import { syncLinkFields, type SyncLinkFields } from '../../sync/sync-link.mjs';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
+import { addDevicePart } from './add-device-view';
 
 // Loaded as every screen loads it, so the client stays one file with its own names.
 const client = import('../../platform/sync-client');
@@ -38,6 +40,17 @@ const ASKS_AGAIN = new Set<SyncState['kind']>(['unauthorized', 'unreachable', 'f
 // "Synced 2 minutes ago" moves on while the screen stays open.
 const TICK_MS = 30_000;
 
+/**
+ * The fields of a set-up link this screen was opened with, taken out of the address at once: the
+ * fragment may hold a password, and stays neither in the address bar nor in the tab's history.
+ */
+function takeLinkFields(): SyncLinkFields | undefined {
+  const { hash, pathname, search } = window.location;
+  if (!hash.startsWith(`#${SYNC_ANCHOR}?`)) return undefined;
+  history.replaceState(history.state, '', `${pathname}${search}#${SYNC_ANCHOR}`);
+  return syncLinkFields(hash);
+}
+
 /** The panel as one element that renders itself; the Backup panel places it. */
 export function syncPanel(): HTMLElement {
   const el = document.createElement('section');
@@ -52,7 +65,19 @@ export function syncPanel(): HTMLElement {
     turning: undefined,
     turnedOff: false,
   };
-  const update = () => render(view(), el);
+  // Fills the form in; nothing is sent before the user taps "Turn on sync".
+  let linked = takeLinkFields();
+  let focusLinked = linked !== undefined;
+  const update = () => {
+    render(view(), el);
+    // Opened from a link: what is left to type takes the focus once the form is there.
+    const form = focusLinked ? el.querySelector('.sync-form') : null;
+    if (!form) return;
+    focusLinked = false;
+    const empty = [...form.querySelectorAll('input')].find((input) => input.value === '');
+    (empty ?? form.querySelector('button'))?.focus();
+  };
+  let addDevice: { readonly url: string; readonly user: string; readonly el: HTMLElement } | undefined;
 
   async function turnOn(event: Event): Promise<void> {
     event.preventDefault();
@@ -73,7 +98,10 @@ export function syncPanel(): HTMLElement {
     state.busy = undefined;
     state.turning = undefined;
     // Once kept (encrypted), the password leaves the page; a refused one is typed again.
-    if (state.address) field('password').value = '';
+    if (state.address) {
+      field('password').value = '';
+      linked = undefined;
+    }
     update();
   }
 
@@ -145,7 +173,7 @@ export function syncPanel(): HTMLElement {
           spellcheck="false"
           required
           placeholder="https://example.com/velmora"
-          .value=${address?.url ?? ''}
+          .value=${address?.url ?? linked?.server ?? ''}
         />
       </label>
       <label class="field">
@@ -158,12 +186,19 @@ export function syncPanel(): HTMLElement {
           autocapitalize="off"
           spellcheck="false"
           required
-          .value=${address?.user ?? ''}
+          .value=${address?.user ?? linked?.user ?? ''}
         />
       </label>
       <label class="field">
         <span class="field-label">Password</span>
-        <input class="control" type="password" name="password" autocomplete="new-password" required />
+        <input
+          class="control"
+          type="password"
+          name="password"
+          autocomplete="new-password"
+          required
+          .value=${linked?.password ?? ''}
+        />
       </label>
       <button type="submit" class="sync-on" ?disabled=${state.busy !== undefined}>Turn on sync</button>
       <p class="backup-hint">
@@ -174,7 +209,17 @@ export function syncPanel(): HTMLElement {
   }
 
   function onPart(address: { readonly url: string; readonly user: string }): TemplateResult {
-    return html`<dl class="sync-address">
+    if (addDevice?.url !== address.url || addDevice.user !== address.user)
+      addDevice = { ...address, el: addDevicePart(address) };
+    return html`${
+        linked && linked.server !== address.url
+          ? html`<p class="backup-hint" data-testid="sync-link-ignored">
+              This device already syncs with the server below. To use the link’s server, turn sync off, then
+              open the link again.
+            </p>`
+          : nothing
+      }
+      <dl class="sync-address">
         <div>
           <dt>Server</dt>
           <dd><bdi>${address.url}</bdi></dd>
@@ -194,7 +239,8 @@ export function syncPanel(): HTMLElement {
       </button>
       <p class="backup-hint">
         Turning sync off keeps your journal on this device; the server keeps its copy.
-      </p>`;
+      </p>
+      ${addDevice.el}`;
   }
 
   function view(): TemplateResult {

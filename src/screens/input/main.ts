@@ -5,7 +5,7 @@ import { ACTIVE_TAB, TAB_REF, tabOfRef, type ProfileField } from '../../journal/
 import { readTypedWeight } from '../../metrics/typed-weight';
 import { type KnownUnitSystem, weightUnitOf } from '../../metrics/units';
 import { startSplash } from '../../frame/splash';
-import { showMessage } from '../../platform/dialogs';
+import { askConfirm, showMessage } from '../../platform/dialogs';
 import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../platform/navigation';
 import { requestPersistence } from '../../platform/persist';
 import { markReady } from '../../platform/ready';
@@ -50,6 +50,8 @@ const steps = stepRunner();
 
 /** The weigh-in's key and the last weight, fixed when the screen starts. */
 let opened: WeighInStart;
+/** The tab recorded when the screen started: the journal's unit until this weigh-in. */
+let journalTab: string | undefined;
 let busy = false;
 const form = {
   shownTab: 'en' as KnownUnitSystem,
@@ -126,6 +128,31 @@ function weightText(tab: KnownUnitSystem, typed: string): string {
   return weight.kind === 'number' ? weight.text : '';
 }
 
+/**
+ * The question before storing a weight ten times, or a tenth of, the last weigh-in; undefined for
+ * any other. The weight as typed is read only for a weight that could be either in some unit.
+ */
+async function lastWeightQuestion(tab: KnownUnitSystem, weight: string): Promise<string | undefined> {
+  const { lastKey, lastText, lastWeight } = opened;
+  const unit = weightUnitOf(tab);
+  const ratio = Number(weight) / (lastWeight ?? NaN);
+  // Ten times in either unit, the other's weight in pounds or kilograms: 3 to 33 times, or less.
+  if (lastKey === undefined || !unit || !(ratio >= 3 || ratio <= 1 / 3) || ratio > 33 || ratio < 1 / 33)
+    return undefined;
+  const [{ readPreciseWeight }, { tenfoldQuestion }, { preciseFor }] = await Promise.all([
+    import('../../platform/precise-weights'),
+    import('./tenfold'),
+    import('../../journal/precise'),
+  ]);
+  const record = await readPreciseWeight(lastKey);
+  const precise = preciseFor(record, lastText ?? null);
+  return tenfoldQuestion(weight, unit, {
+    weight: precise ?? lastWeight!,
+    // Without a unit of its own, the last weigh-in was in the journal's unit when the screen opened.
+    unit: (precise !== undefined ? record?.unit : undefined) ?? weightUnitOf(journalTab),
+  });
+}
+
 async function loadData(tab: KnownUnitSystem): Promise<void> {
   if (busy) return;
   const text = (role: ProfileField) => fieldValue(fieldOf(tab, role).id);
@@ -138,6 +165,12 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   }
   busy = true;
   showBanner(undefined);
+  const question = await lastWeightQuestion(tab, weight);
+  if (question !== undefined && !(await askConfirm(question))) {
+    // Left as typed, to be corrected.
+    busy = false;
+    return;
+  }
   // Stored before the message is shown, so closing the app with the message open loses nothing:
   // the weigh-in, the weight as typed beside it and the tab, in one recorded write. The dashboard
   // takes the unit system from the recorded tab: a user who never tapped one would otherwise see
@@ -173,6 +206,7 @@ async function prepareWeighIn(): Promise<void> {
   // A new task: the listing's pieces, if it had to yield, make the first step yield too.
   steps.fresh();
   opened = weighInStart(store, new Date(), await endInPieces());
+  journalTab = tabOfRef(store.get(ACTIVE_TAB));
 }
 
 /**

@@ -13,6 +13,9 @@ export interface WeighInStart {
   readonly dateText: string;
   /** The number the last entry's weight text holds (NaN when none); undefined for an empty journal. */
   readonly lastWeight: number | undefined;
+  /** The last entry's key and text, for its weight as typed; undefined for an empty journal. */
+  readonly lastKey?: string | undefined;
+  readonly lastText?: string | undefined;
 }
 
 /** What a weigh-in takes from the journal's keys: the next entry number and the last entry. */
@@ -71,6 +74,8 @@ export function weighInStart(store: Store, now: Date, end: JournalEnd = journalE
     key: entryKey(num, dateText),
     dateText,
     lastWeight: last === undefined ? undefined : readNumber(last.wei),
+    lastKey: last?.fecha,
+    lastText: last?.wei,
   };
 }
 
