@@ -138,8 +138,7 @@ for (const rows of [3000, 20_000, 60_000])
       String(100 + (i % 50)),
     ]);
     const page = await started(JOURNAL);
-    await page.goto(HISTORY);
-    await splashGone(page);
+    await page.goto(HISTORY.replace('/history.html', '/settings.html'));
     await page.locator('section.backup input[type=file]').setInputFiles({
       name: 'j.csv',
       mimeType: 'text/csv',
