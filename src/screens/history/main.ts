@@ -1,7 +1,8 @@
 import '../../frame/base.css';
 import './history.css';
 import { render } from 'lit-html';
-import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
+import { CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
+import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
 import {
   addressQuery,
@@ -14,6 +15,7 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { weightUnitOf } from '../../metrics/units';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
 import { carry, takeCarried } from '../../platform/carry';
 import type { UndoOffer } from './undo';
@@ -70,6 +72,16 @@ const store = localStore();
  * another tab wrote after it. Until then, nothing is asked.
  */
 const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
+/**
+ * What the list showed each key holding: a key that holds another value at a Modify or Remove was
+ * changed in another tab, however long ago (the record lets old batches go).
+ */
+const shownValues = new Map<string, string | null>();
+function readShown(key: string): string | null {
+  const value = store.get(key);
+  shownValues.set(key, value);
+  return value;
+}
 /** The address's values, taken apart before anything is shown. */
 let params: HistoryParameters;
 /** The key snapshot: its entries, their numbers and the list's order; no value yet. */
@@ -101,16 +113,17 @@ async function SaveItem(): Promise<void> {
   const { readPreciseWeight, voidPreciseWeights } = await precise();
   const { watchingWrites } = await undo();
   const { unlessChanged } = await asking();
+  const key = withoutWhiteSpace(field('name'));
   let offer: UndoOffer | undefined;
   const outcome = await unlessChanged(
     store,
     shown.upTo,
-    withoutWhiteSpace(field('name')),
+    shownValues.get(key),
+    key,
     'Modify',
     async (journal) => {
       const watched = watchingWrites(journal);
       const s = watched.store;
-      const key = withoutWhiteSpace(field('name'));
       const previous = s.get(key);
       const kept = await readPreciseWeight(key);
       const saved = saveItem(s, field('name'), field('data'));
@@ -145,14 +158,21 @@ async function RemoveItem(): Promise<void> {
   const name = field('name');
   const { unlessChanged } = await asking();
   let offer: UndoOffer | undefined;
-  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (journal) => {
-    const watched = watchingWrites(journal);
-    const kept = await readPreciseWeight(name);
-    const status = removeItem(watched.store, name);
-    await voidPreciseWeights([name]);
-    offer = watched.offer(kept ? [kept] : []);
-    return status;
-  });
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    shownValues.get(name),
+    name,
+    'Remove',
+    async (journal) => {
+      const watched = watchingWrites(journal);
+      const kept = await readPreciseWeight(name);
+      const status = removeItem(watched.store, name);
+      await voidPreciseWeights([name]);
+      offer = watched.offer(kept ? [kept] : []);
+      return status;
+    },
+  );
   if (!outcome) return;
   leaveStatus(outcome.done);
   leaveUndo(offer);
@@ -220,7 +240,8 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const { keepPreciseWeight } = await precise();
   const done = await journalWrite(store, async (s) => {
     const added = addPastWeighIn(s, date, weight, new Date());
-    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    // Typed in the unit this screen shows, the dashboard's.
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed, weightUnitOf(params.sys));
     return added;
   });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
@@ -257,13 +278,16 @@ async function doShowAll(): Promise<void> {
     markReady();
     return;
   }
-  store.remove(CLICKCOUNT);
-  // Every entry met would remove the other unit's profile set again; once is the same.
+  // Every entry met would remove the other unit's profile set again; once is the same. Recorded
+  // as a journal write is, so the record never puts them back.
   const other = otherProfileSet(params.sys ?? '');
-  if (other !== undefined && entries.count > 0) removeProfileSet(store, other);
+  void removeOwn(store, [
+    CLICKCOUNT,
+    ...(other !== undefined && entries.count > 0 ? profileKeys(other) : []),
+  ]);
   // The first rows are built and shown before any other value is read: each row reads its value
   // when it is first shown.
-  const rows = lazyHistoryRows(entries, (key) => store.get(key), params);
+  const rows = lazyHistoryRows(entries, readShown, params);
   const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
   await yieldAhead();
   await list?.show(rows, firstWidest);
