@@ -2,7 +2,8 @@ import '../../frame/base.css';
 import './dashboard.css';
 import { render } from 'lit-html';
 import { isEntryKey } from '../../journal/entry-key';
-import { ACTIVE_TAB, CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
+import { ACTIVE_TAB, CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
+import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import {
@@ -145,7 +146,7 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     await shown;
     return;
   }
-  store.remove(CLICKCOUNT);
+  void removeOwn(store, [CLICKCOUNT]);
   const { keys, taken } = snapshot;
   const banner = bannerAfterWalk(keys);
   if (banner === 'all-data') state.banner = 'all-data';
@@ -171,11 +172,12 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     get: (key: string) =>
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
-  showRemindersLink(slots.remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
+  // The journal's care has a screen of its own; the address carries the tab's unit for its imports.
+  const care = (anchor: string) => screenUrl('settings', historyQuery(summary), anchor);
+  showRemindersLink(slots.remindersLink, care(REMINDERS_ANCHOR));
   // The reminders' code comes last, off everything the dashboard shows.
   void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
-  const history = (anchor: string) => screenUrl('history', historyQuery(summary), anchor);
-  await showReminder(slots.reminderLine, journal, history(BACKUP_ANCHOR), history(SYNC_ANCHOR));
+  await showReminder(slots.reminderLine, journal, care(BACKUP_ANCHOR), care(SYNC_ANCHOR));
 }
 
 /** 1. The fixed parts above the summary. */
@@ -202,10 +204,13 @@ function writeSummary(summary: SummaryValues): void {
   update();
 }
 
-/** 5. The other unit system's profile keys go; this showing keeps the values it read. */
+/**
+ * 5. The other unit system's profile keys go, recorded as a journal write is (the record would put
+ * them back otherwise); this showing keeps the values it read.
+ */
 function removeOtherProfile(summary: SummaryValues): void {
   const other = otherProfileSet(summary.sys);
-  if (other) removeProfileSet(store, other);
+  if (other) void removeOwn(store, profileKeys(other));
 }
 
 /** 6. The advice bar; the app's "History" shortcut goes on to the history screen with it. */

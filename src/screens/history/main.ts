@@ -1,18 +1,31 @@
 import '../../frame/base.css';
 import './history.css';
 import { render } from 'lit-html';
-import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
+import { CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
+import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
-import { addressQuery, goBack, loadAfreshWhenRestored, reopen, whenLoaded } from '../../platform/navigation';
+import {
+  addressQuery,
+  goBack,
+  loadAfreshWhenRestored,
+  reopen,
+  screenUrl,
+  whenLoaded,
+} from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
-import { jumpIfAsked } from './backup-jump-view';
-import { clearedStatus } from './status';
-import { leaveStatus, statusRegion } from './status-view';
-import { storedList, type StoredList } from './list-view';
-import { modifyKeyOf, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
 import { weightUnitOf } from '../../metrics/units';
+import { leaveStatus, statusRegion } from '../../frame/status-view';
+import { storedList, type StoredList } from './list-view';
+import {
+  BACKUP_ANCHOR,
+  modifyKeyOf,
+  parseHistoryQuery,
+  REMINDERS_ANCHOR,
+  type HistoryParameters,
+} from '../../journal/history-address';
+import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import type { HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
 import { entryListing, type ListedEntries } from './list-order';
@@ -37,6 +50,16 @@ const askConfirm = async (text: string) => (await import('../../platform/dialogs
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
 
+// The journal's care has a screen of its own: its panels' old addresses here lead there, with a
+// set-up link's fields (#sync?server=…), without a step in the tab's history.
+const careAnchor = [BACKUP_ANCHOR, SYNC_ANCHOR, REMINDERS_ANCHOR].find((a) =>
+  new RegExp(`^#${a}($|\\?)`).test(window.location.hash),
+);
+if (careAnchor) {
+  const fragment = window.location.hash.slice(1);
+  window.location.replace(screenUrl('settings', addressQuery().slice(1) || undefined, fragment));
+}
+
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
@@ -45,16 +68,18 @@ const store = localStore();
  * another tab wrote after it. Until then, nothing is asked.
  */
 const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
+/**
+ * What the list showed each key holding: a key that holds another value at a Modify or Remove was
+ * changed in another tab, however long ago (the record lets old batches go).
+ */
+const shownValues = new Map<string, string | null>();
+function readShown(key: string): string | null {
+  const value = store.get(key);
+  shownValues.set(key, value);
+  return value;
+}
 /** The address's values, taken apart before anything is shown. */
 let params: HistoryParameters;
-// The backup panel's box is made once per showing: the screen renders its view again and again as
-// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
-// the first paint; it sits below the list, so its arrival moves nothing.
-const backup = document.createElement('div');
-const backupCode = import('./backup-view');
-// The Reminders panel beside it, the same way.
-const reminders = document.createElement('div');
-const remindersCode = import('./reminders-view');
 /** The key snapshot: its entries, their numbers and the list's order; no value yet. */
 let entries: ListedEntries;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -83,25 +108,19 @@ async function SaveItem(): Promise<void> {
   const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
   const { voidPreciseWeights } = await precise();
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(
-    store,
-    shown.upTo,
-    withoutWhiteSpace(field('name')),
-    'Modify',
-    async (s) => {
-      const key = withoutWhiteSpace(field('name'));
-      const previous = s.get(key);
-      const saved = saveItem(s, field('name'), field('data'));
-      // The text typed is the weight now: a weight kept as typed before no longer counts.
-      if (saved) await voidPreciseWeights([key]);
-      // A typo fixed from the dashboard's card may sit in the profile too.
-      const fixedToo =
-        saved && modifyKeyOf(window.location.hash) === key
-          ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
-          : [];
-      return saved && [...saved, ...fixedToo];
-    },
-  );
+  const key = withoutWhiteSpace(field('name'));
+  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(key), key, 'Modify', async (s) => {
+    const previous = s.get(key);
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([key]);
+    // A typo fixed from the dashboard's card may sit in the profile too.
+    const fixedToo =
+      saved && modifyKeyOf(window.location.hash) === key
+        ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
+        : [];
+    return saved && [...saved, ...fixedToo];
+  });
   if (!outcome) return;
   const status = outcome.done;
   if (!status) {
@@ -119,7 +138,7 @@ async function RemoveItem(): Promise<void> {
   const { voidPreciseWeights } = await precise();
   const name = field('name');
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (s) => {
+  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(name), name, 'Remove', async (s) => {
     const status = removeItem(s, name);
     await voidPreciseWeights([name]);
     return status;
@@ -131,7 +150,8 @@ async function RemoveItem(): Promise<void> {
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } = await actions();
+  const { CLEAR_CANCELLED, CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } =
+    await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const { voidAllPreciseWeights } = await precise();
     // Recorded first, so one cut off midway is finished at the next start. An import under way in
@@ -152,7 +172,7 @@ async function ClearAll(): Promise<void> {
       leaveStatus(status);
       await showMessage(CLEAR_DONE);
     }
-  } else leaveStatus(clearedStatus(undefined));
+  } else leaveStatus(CLEAR_CANCELLED);
   reopen();
 }
 
@@ -162,7 +182,8 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const { keepPreciseWeight } = await precise();
   const done = await journalWrite(store, async (s) => {
     const added = addPastWeighIn(s, date, weight, new Date());
-    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    // Typed in the unit this screen shows, the dashboard's.
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed, weightUnitOf(params.sys));
     return added;
   });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
@@ -183,46 +204,45 @@ const controls: HistoryActions = {
   reload: reopen,
 };
 function update(): void {
-  render(historyView({ params, built, entryCount, actionStatus, backup, reminders }, controls), root);
+  render(historyView({ params, built, entryCount, actionStatus }, controls), root);
 }
 
 async function doShowAll(): Promise<void> {
   if (!CheckBrowser()) {
     // Open before the screen says it is ready.
     void (await import('../../platform/dialogs')).showMessage(STORAGE_UNAVAILABLE);
-    await showBackup();
     markReady();
     return;
   }
-  store.remove(CLICKCOUNT);
-  // Every entry met would remove the other unit's profile set again; once is the same.
+  // Every entry met would remove the other unit's profile set again; once is the same. Recorded
+  // as a journal write is, so the record never puts them back.
   const other = otherProfileSet(params.sys ?? '');
-  if (other !== undefined && entries.count > 0) removeProfileSet(store, other);
+  void removeOwn(store, [
+    CLICKCOUNT,
+    ...(other !== undefined && entries.count > 0 ? profileKeys(other) : []),
+  ]);
   // The first rows are built and shown before any other value is read: each row reads its value
   // when it is first shown.
-  const rows = lazyHistoryRows(entries, (key) => store.get(key), params);
+  const rows = lazyHistoryRows(entries, readShown, params);
   const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
   await yieldAhead();
   await list?.show(rows, firstWidest);
   pickAsked();
   markReady();
-  // The panel below the list once the rows beyond the screen's edges are painted, each in a frame
-  // of its own; then every value for the columns' widths, in short pieces.
+  // Sync's marks once the rows beyond the screen's edges are painted, each in a frame of its own;
+  // then every value for the columns' widths, in short pieces.
   await afterPaint();
   await afterPaint();
-  await showBackup();
-  // A reopening after an action stays with what it says, not the panel the address names.
-  if (actionStatus.hidden) jumpIfAsked();
+  void showSyncMarks();
   const widest = rows.widestOfAll();
   await indicesInPieces(entries.listed.length, (j) => widest.add(entries.listed[j]!));
   list?.refit(widest.rows());
 }
 
-async function showBackup(): Promise<void> {
-  const { backupPanel } = await backupCode;
-  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
-  reminders.append((await remindersCode).remindersPanel());
+/** Only a device that syncs has anything to mark on the list. */
+async function showSyncMarks(): Promise<void> {
+  if (!(await (await import('../../platform/sync-settings')).readSyncSetup())) return;
+  await (await import('./sync-marks-view')).showSyncMarks();
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -289,4 +309,4 @@ async function start(): Promise<void> {
   whenLoaded(() => void doShowAll());
 }
 
-void start();
+if (!careAnchor) void start();
