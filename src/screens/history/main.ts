@@ -15,6 +15,7 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { weightUnitOf } from '../../metrics/units';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
 import { storedList, type StoredList } from './list-view';
 import {
@@ -181,7 +182,8 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const { keepPreciseWeight } = await precise();
   const done = await journalWrite(store, async (s) => {
     const added = addPastWeighIn(s, date, weight, new Date());
-    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    // Typed in the unit this screen shows, the dashboard's.
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed, weightUnitOf(params.sys));
     return added;
   });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
