@@ -11,6 +11,7 @@ import {
   addKeep,
   forgetSyncSetup,
   readArrived,
+  readKeeps,
   readSyncMap,
   readSyncMeta,
   readSyncSetup,
@@ -458,9 +459,12 @@ export function onArrivals(listener: (changedKeys: readonly string[]) => void): 
 
 /** Key to the weights also recorded for that weigh-in (revisions that lost). */
 export async function otherValues(): Promise<ReadonlyMap<string, readonly string[]>> {
+  const [map, keeps] = await Promise.all([readSyncMap(), readKeeps()]);
+  // One the user already kept a value of is offered no more while the keep waits to be sent.
+  const kept = new Set(keeps.map((k) => k.key));
   const others = new Map<string, readonly string[]>();
-  for (const [key, entry] of await readSyncMap())
-    if (entry.alsoRecorded?.length) others.set(key, entry.alsoRecorded);
+  for (const [key, entry] of map)
+    if (entry.alsoRecorded?.length && !kept.has(key)) others.set(key, entry.alsoRecorded);
   return others;
 }
 
