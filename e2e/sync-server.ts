@@ -109,6 +109,21 @@ export function turnOn(page: Page, url: string, user: string, password: string):
   );
 }
 
+/** How many syncs the page started since this was first asked. */
+export function syncTries(page: Page): Promise<number> {
+  return page.evaluate(async (path) => {
+    const counted = window as unknown as { syncTries?: number };
+    if (counted.syncTries === undefined) {
+      counted.syncTries = 0;
+      // eslint-disable-next-line no-unsanitized/method
+      ((await import(path)) as Client).onSyncState((state) => {
+        if (state.kind === 'syncing') counted.syncTries!++;
+      });
+    }
+    return counted.syncTries;
+  }, syncClient());
+}
+
 /** Turns sync off from the page, as the Sync panel does. */
 export function turnOff(page: Page): Promise<void> {
   // eslint-disable-next-line no-unsanitized/method
