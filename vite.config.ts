@@ -32,7 +32,7 @@ const contentSecurityPolicy: Plugin = {
   ],
 };
 
-const pages = ['index', 'input', 'history', 'article', 'article-es', 'related', 'related-es'];
+const pages = ['index', 'input', 'history', 'settings', 'article', 'article-es', 'related', 'related-es'];
 
 // The version marker the pages compare with the one the device ran last, to say once that Velmora
 // was updated: it changes with anything that goes into the build. VELMORA_VERSION sets it instead.

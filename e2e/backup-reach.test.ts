@@ -22,19 +22,60 @@ async function open(page: Page, path: string): Promise<void> {
   await expect(page.locator('html[data-ready=true]')).toHaveCount(1);
 }
 
-test('the history screen’s "Backup" link jumps to the panel without changing the address', async ({
+test('the history screen’s "Backup" and "Reminders" links lead to those panels of the care screen', async ({
   page,
 }) => {
   await seedStore(page, LONG);
   await open(page, '/index.html');
   await page.getByRole('link', { name: 'History' }).click();
   await splashGone(page);
-  const address = page.url();
-  await expect(panel(page)).not.toBeInViewport();
+  const query = new URL(page.url()).search;
   await page.getByRole('link', { name: 'Backup', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/settings\\.html\\${query}#backup$`));
   await expect(panel(page).getByRole('heading', { name: 'Backup' })).toBeInViewport();
   await expect(page.locator('#backup')).toBeFocused();
-  expect(page.url()).toBe(address);
+  await page.goBack();
+  await splashGone(page);
+  await page.getByRole('link', { name: 'Reminders', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Reminders' })).toBeInViewport();
+  await expect(page.locator('#reminders')).toBeFocused();
+});
+
+test('every working screen’s gear opens the care screen, with Backup in view', async ({ page }) => {
+  await seedStore(page, LONG);
+  for (const path of ['/index.html', '/input.html', '/history.html']) {
+    await open(page, path);
+    await page.getByRole('link', { name: 'Settings' }).click();
+    await expect(page).toHaveURL(/\/settings\.html$/);
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    await expect(panel(page).getByRole('heading', { name: 'Backup' })).toBeInViewport();
+  }
+});
+
+test('the history screen’s old addresses of the panels lead to the care screen’s sections', async ({
+  page,
+}) => {
+  await seedStore(page, LONG);
+  const query = "?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683";
+  for (const [anchor, heading] of [
+    ['backup', 'Backup'],
+    ['sync', 'Sync'],
+    ['reminders', 'Reminders'],
+  ] as const) {
+    await page.goto('about:blank');
+    await page.goto(`/history.html${query}#${anchor}`);
+    await expect(page).toHaveURL(new RegExp(`/settings\\.html\\?5%2710,150,.*#${anchor}$`));
+    await expect(page.locator('html[data-ready=true]')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeInViewport();
+  }
+  // A set-up link made before the care screen had its own page still fills the Sync panel in.
+  await page.goto('about:blank');
+  await page.goto('/history.html#sync?server=https%3A%2F%2Fcouch.example.com%2Fvelmora&user=anna');
+  await expect(page).toHaveURL(/\/settings\.html#sync$/);
+  await expect(page.getByLabel('User name')).toHaveValue('anna');
+  await expect(page.getByLabel('Server address (your database’s URL)')).toHaveValue(
+    'https://couch.example.com/velmora',
+  );
 });
 
 test('the dashboard shows the reminder’s line with a link to the panel, until an export', async ({
@@ -47,7 +88,7 @@ test('the dashboard shows the reminder’s line with a link to the panel, until 
   );
   await reminder(page).getByRole('link', { name: 'Open Backup' }).click();
   await splashGone(page);
-  await expect(page).toHaveURL(/history\.html\?5%2710,150,.*#backup$/);
+  await expect(page).toHaveURL(/settings\.html\?5%2710,150,.*#backup$/);
   await expect(panel(page).getByRole('heading', { name: 'Backup' })).toBeInViewport();
   // The panel's own reminder says the same.
   await expect(panel(page).getByRole('note')).toContainText('never been exported');
@@ -64,18 +105,4 @@ test('an empty journal has nothing to back up: no reminder on the dashboard', as
   await seedStore(page, PROFILE);
   await open(page, '/index.html');
   await expect(page.locator('.reminder-slot')).toBeEmpty();
-});
-
-test('opened at the panel, an action’s reopening shows its status line, not the panel', async ({ page }) => {
-  await seedStore(page, LONG);
-  await open(page, `/history.html?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683#backup`);
-  await expect(panel(page).getByRole('heading', { name: 'Backup' })).toBeInViewport();
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.getByLabel('ID#Date:').fill('399#08/Nov/2026');
-  const loaded = page.waitForEvent('load');
-  await page.getByRole('button', { name: 'Remove' }).click();
-  await loaded;
-  await splashGone(page);
-  await expect(page.locator('main [role=status][data-shown=announced]')).toBeInViewport();
-  await expect(panel(page)).not.toBeInViewport();
 });

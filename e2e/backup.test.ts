@@ -4,7 +4,7 @@ import { answerDialog, axeViolations, readStore, seedStore, splashGone, type Sto
 
 const DEC22 = new Date('2026-12-22T10:00:00');
 // The dashboard's values for 5'10, 148 lbs, male, 30 years.
-const HISTORY = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const CARE = "/settings.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
 
 const JOURNAL: StoreData = {
   '0#01/Dec/2026': '150',
@@ -25,8 +25,8 @@ function panel(page: Page): Locator {
   return page.locator('section.backup');
 }
 
-async function openHistory(page: Page): Promise<void> {
-  await page.goto(HISTORY);
+async function openCare(page: Page): Promise<void> {
+  await page.goto(CARE);
   await splashGone(page);
   await expect(panel(page).getByTestId('last-export')).toBeVisible();
 }
@@ -42,7 +42,7 @@ function group(page: Page, title: string): Locator {
 test('exports the journal, and after ClearAll the import gives it back as it was', async ({ page }) => {
   await page.clock.setFixedTime(DEC22);
   await seedStore(page, JOURNAL);
-  await openHistory(page);
+  await openCare(page);
   await expect(panel(page).getByTestId('last-export')).toHaveText('Not exported yet.');
   await expect(panel(page).getByRole('note')).toContainText('never been exported');
 
@@ -64,6 +64,9 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   // Nothing of the backup is kept in localStorage.
   expect(await readStore(page)).toEqual(JOURNAL);
 
+  // ClearAll is the history screen's; the import, the care screen's.
+  await page.goto('/history.html');
+  await splashGone(page);
   let reopened = page.waitForEvent('load');
   await page.getByRole('button', { name: 'ClearAll' }).click();
   // The confirmation is followed at once by the message, so answer it without waiting for it to go.
@@ -74,6 +77,7 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   await splashGone(page);
   expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toEqual([]);
 
+  await openCare(page);
   await pickFile(page, path);
   // A journal that holds only settings: weigh-ins and settings are counted apart.
   await expect(group(page, 'To be added').locator('summary')).toHaveText('To be added 4 weigh-ins');
@@ -89,15 +93,17 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   await splashGone(page);
 
   expect(await readStore(page)).toEqual(JOURNAL);
-  await expect(page.getByRole('table', { name: 'Stored data' })).toContainText('2#15/Dec/2026');
   await expect(panel(page).getByTestId('last-export')).toHaveText('Last export: 22/Dec/2026.');
+  await page.goto('/history.html');
+  await splashGone(page);
+  await expect(page.getByRole('table', { name: 'Stored data' })).toContainText('2#15/Dec/2026');
 });
 
 test('refuses a file that is neither a Velmora export nor dates and weights, and changes nothing', async ({
   page,
 }) => {
   await seedStore(page, JOURNAL);
-  await openHistory(page);
+  await openCare(page);
   await pickFile(page, csvFile('people.csv', 'name,age\r\nann,30\r\n'));
   expect(await answerDialog(page)).toBe(
     'This file is neither a Velmora journal export nor a CSV file with a column of dates beside a column of weights. Nothing was imported and your journal is unchanged.',
@@ -117,7 +123,7 @@ test('keeps a conflicting entry unless replacing is chosen, and lists what canno
       'entry,clickcount,9,\r\n',
   );
   await seedStore(page, JOURNAL);
-  await openHistory(page);
+  await openCare(page);
   await pickFile(page, file);
   const preview = panel(page).getByRole('region', { name: 'Import preview' });
   await expect(preview).toContainText('Exported on 01/Dec/2026.');
@@ -156,12 +162,12 @@ test('refuses an export cut inside its last value, and warns of an older file th
   page,
 }) => {
   await seedStore(page, JOURNAL);
-  await openHistory(page);
+  await openCare(page);
   const download = page.waitForEvent('download');
   await panel(page).getByRole('button', { name: 'Export journal' }).click();
   const whole = await readFile(await (await download).path(), 'utf8');
   await seedStore(page, {});
-  await openHistory(page);
+  await openCare(page);
   // 148 cut to 14, as a file copied in part would have it.
   await pickFile(page, csvFile('cut.csv', whole.slice(0, whole.indexOf('2#15/Dec/2026,148') + 16)));
   expect(await answerDialog(page)).toMatch(/^This file is not whole: it was cut short/);
@@ -180,7 +186,7 @@ test('refuses an export cut inside its last value, and warns of an older file th
 
 test('cancelling the preview changes nothing', async ({ page }) => {
   await seedStore(page, {});
-  await openHistory(page);
+  await openCare(page);
   await pickFile(page, csvFile('j.csv', `${HEAD},1\r\nkind,key,value,date\r\nentry,0#01/Dec/2026,150,\r\n`));
   await panel(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(panel(page).getByRole('region', { name: 'Import preview' })).toHaveCount(0);
@@ -190,18 +196,18 @@ test('cancelling the preview changes nothing', async ({ page }) => {
 test('reminds to export again 30 days on, once the journal has changed', async ({ page }) => {
   await page.clock.setFixedTime(DEC22);
   await seedStore(page, JOURNAL);
-  await openHistory(page);
+  await openCare(page);
   const download = page.waitForEvent('download');
   await panel(page).getByRole('button', { name: 'Export journal' }).click();
   await download;
   await expect(panel(page).getByTestId('last-export')).toHaveText('Last export: 22/Dec/2026.');
 
   await page.clock.setFixedTime(new Date('2027-01-25T10:00:00'));
-  await openHistory(page);
+  await openCare(page);
   await expect(panel(page).getByRole('note')).toHaveCount(0);
 
   await page.evaluate(() => localStorage.setItem('3#20/Jan/2027', '147'));
-  await openHistory(page);
+  await openCare(page);
   await expect(panel(page).getByRole('note')).toHaveText(
     'Your last export is more than 30 days old and your journal has changed since. Export it again to keep your copy up to date.',
   );
@@ -218,7 +224,7 @@ test('tells whether the browser keeps the journal persistently', async ({ page }
     });
   });
   await seedStore(page, JOURNAL);
-  await openHistory(page);
+  await openCare(page);
   const status = panel(page).getByTestId('persistence');
   await expect(status).toContainText('Not kept persistently');
   await panel(page).getByRole('button', { name: 'Ask the browser to keep it' }).click();

@@ -64,7 +64,7 @@ test('sets up a database, a user per device, CORS and the members, and prints a 
     expect(await canRead('velmora-anna', name, password)).toBe(200);
     const server = encodeURIComponent(`${couch.url}/velmora-anna`);
     // The password is typed, not carried.
-    expect(link).toBe(`${baseURL}/history.html#sync?server=${server}&user=${name}`);
+    expect(link).toBe(`${baseURL}/settings.html#sync?server=${server}&user=${name}`);
   }
   expect(devices.get('anna-phone')!.password).not.toBe(devices.get('anna-tablet')!.password);
   // A QR code per device: rows of half blocks.

@@ -27,7 +27,7 @@ const fragment = (fields: Record<string, string>) =>
 
 /** Opens the link as a scanned code opens it: a new page load of the Sync panel's screen. */
 async function openLink(page: Page, hash: string): Promise<void> {
-  await page.goto(`/history.html${hash}`);
+  await page.goto(`/settings.html${hash}`);
   await splashGone(page);
   await expect(panel(page)).toBeVisible();
 }
@@ -118,7 +118,7 @@ for (const colorScheme of ['light', 'dark'] as const)
     await add.click();
     await expect(panel(page).getByRole('img', { name: 'QR code of the link to this sync' })).toBeVisible();
     expect(qrScripts).toHaveLength(1);
-    const link = `${baseURL}/history.html${fragment({ server: url, user: 'anna-phone' })}`;
+    const link = `${baseURL}/settings.html${fragment({ server: url, user: 'anna-phone' })}`;
     expect(await scan(page)).toBe(link);
     await expect(panel(page).locator('.sync-link')).toHaveText(link);
     await expect(panel(page).getByRole('button', { name: 'Hide the code' })).toHaveAttribute(

@@ -3,11 +3,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
 // The dashboard's values for 5'10, 148 lbs, male, 30 years; and for 175 cm, 80 kg.
-const ENGLISH = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
-const METRIC = '/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790';
+const ENGLISH = "/settings.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const METRIC = '/settings.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790';
 const FIXTURES = 'e2e/fixtures/foreign';
 
-async function openHistory(page: Page, address: string, journal: StoreData): Promise<void> {
+async function openCare(page: Page, address: string, journal: StoreData): Promise<void> {
   await seedStore(page, journal);
   await page.goto(address);
   await splashGone(page);
@@ -35,7 +35,7 @@ const status = (page: Page) => page.locator('main [role=status][data-shown=annou
 test('openScale into an empty English journal: the unit is asked, kg converted to lbs, numbered by date from 0', async ({
   page,
 }) => {
-  await openHistory(page, ENGLISH, { select: 'male', activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { select: 'male', activeTab: '#tab1' });
   const preview = await pick(page, 'openscale.csv');
   await expect(preview).toContainText(
     'An export of openScale: dates from the column “dateTime”, weights from the column “weight”.',
@@ -65,7 +65,7 @@ test('openScale into an empty English journal: the unit is asked, kg converted t
 test('Libra into a Metric journal that has weigh-ins: renumbered by date, the export offered first, never forced', async ({
   page,
 }) => {
-  await openHistory(page, METRIC, { '0#20/Jan/2024': '80', activeTab: '#tab2' });
+  await openCare(page, METRIC, { '0#20/Jan/2024': '80', activeTab: '#tab2' });
   const preview = await pick(page, 'libra.csv');
   await expect(preview).toContainText('An export of Libra');
   await expect(preview.getByRole('radio', { name: 'lbs' })).toBeChecked();
@@ -107,7 +107,7 @@ test('Libra into a Metric journal that has weigh-ins: renumbered by date, the ex
 test('GoldenCheetah into an English journal that has weigh-ins: the new ones follow, its keys stay', async ({
   page,
 }) => {
-  await openHistory(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
   const preview = await pick(page, 'goldencheetah.csv');
   await expect(preview).toContainText('weights from the column “weightkg”');
   await expect(preview.getByRole('radio', { name: 'kg', exact: true })).toBeChecked();
@@ -126,7 +126,7 @@ test('GoldenCheetah into an English journal that has weigh-ins: the new ones fol
 });
 
 test('a plain CSV whose dates fit both orders asks which, then imports', async ({ page }) => {
-  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { activeTab: '#tab1' });
   const preview = await pick(page, 'plain-ambiguous.csv');
   await expect(preview).toContainText('Answer the questions above');
   await expect(preview.getByRole('button', { name: 'Import' })).toBeDisabled();
@@ -143,7 +143,7 @@ test('a plain CSV whose dates fit both orders asks which, then imports', async (
 });
 
 test('a write the storage refuses imports nothing and says so', async ({ page }) => {
-  await openHistory(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { '0#01/Dec/2023': '170', activeTab: '#tab1' });
   const preview = await pick(page, 'goldencheetah.csv');
   await preview.getByRole('radio', { name: 'Keep my keys' }).check();
   await page.evaluate(() => {
@@ -162,7 +162,7 @@ test('a write the storage refuses imports nothing and says so', async ({ page })
 });
 
 test('the preview shows the first and last three weigh-ins as they will be stored', async ({ page }) => {
-  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  await openCare(page, METRIC, { activeTab: '#tab2' });
   const preview = await pick(page, 'samsung-health.csv');
   await expect(preview).toContainText(
     'An export of Samsung Health: dates from the column “start_time”, weights from the column “weight”.',
@@ -185,7 +185,7 @@ test('the preview shows the first and last three weigh-ins as they will be store
 });
 
 test('a long file comes whole from the reader that sends its rows in pieces', async ({ page }) => {
-  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  await openCare(page, METRIC, { activeTab: '#tab2' });
   // 25,000 rows: more than one piece of rows from the worker. Three a day from 1 Jan 2000.
   const lines = ['Date,Weight'];
   for (let i = 0; i < 25_000; i++) {
@@ -213,8 +213,8 @@ test('a long file comes whole from the reader that sends its rows in pieces', as
 test('a journal with no unit yet keeps the unit the file says, unless the user picks the other, and records it as the input tab does', async ({
   page,
 }) => {
-  const NO_UNIT = "/history.html?5'10,148,21.2,129,173,135,150,145,?,male,148,177.8,30,1764";
-  await openHistory(page, NO_UNIT, {});
+  const NO_UNIT = "/settings.html?5'10,148,21.2,129,173,135,150,145,?,male,148,177.8,30,1764";
+  await openCare(page, NO_UNIT, {});
   let preview = await pick(page, 'libra.csv');
   // Libra says lbs: nothing more is asked.
   await expect(preview.getByRole('radio', { name: 'lbs, as the English tab' })).toBeChecked();
@@ -228,7 +228,7 @@ test('a journal with no unit yet keeps the unit the file says, unless the user p
     activeTab: '#tab1',
   });
 
-  await openHistory(page, NO_UNIT, {});
+  await openCare(page, NO_UNIT, {});
   preview = await pick(page, 'libra.csv');
   await preview.getByRole('radio', { name: 'kg, as the Metric tab' }).check();
   await expect(preview).toContainText('Converted to kg, as your journal holds them');
@@ -250,7 +250,7 @@ test('older history into a newer journal: numbering by date is offered first, an
   page,
 }) => {
   const journal = { '0#05/Jan/2025': '80', '1#02/Feb/2026': '78', activeTab: '#tab2' };
-  await openHistory(page, METRIC, journal);
+  await openCare(page, METRIC, journal);
   const preview = await pick(page, 'samsung-health.csv');
   await expect(preview.getByRole('radio', { name: 'Number the whole journal again by date' })).toBeChecked();
   await expect(preview).toContainText('so they would show 01/Dec/2024 after 02/Feb/2026, out of time order.');
@@ -262,7 +262,7 @@ test('older history into a newer journal: numbering by date is offered first, an
 });
 
 test('rows left out are counted and named by reason', async ({ page }) => {
-  await openHistory(page, METRIC, { '0#01/Jan/2024': '70', activeTab: '#tab2' });
+  await openCare(page, METRIC, { '0#01/Jan/2024': '70', activeTab: '#tab2' });
   const preview = await pick(page, 'left-out.csv');
   await expect(preview).toContainText('1 weigh-in will be added. 1 row is already in your journal');
   for (const [group, count] of [
@@ -278,7 +278,7 @@ test('rows left out are counted and named by reason', async ({ page }) => {
 test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip archive is named and refused', async ({
   page,
 }) => {
-  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { activeTab: '#tab1' });
   const input = page.locator('section.backup input[type=file]');
   // A phone's file picker offers these files only when the input names their types.
   await expect(input).toHaveAttribute('accept', /\.xml,.*\.json,.*\.zip/);
@@ -333,7 +333,7 @@ test('Apple Health’s export.xml and Fitbit’s weight JSON are read; a zip arc
 test('a Fitbit file is taken apart in the backup worker, and a row of another form is named, not stuck on', async ({
   page,
 }) => {
-  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { activeTab: '#tab1' });
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
   const rows = [
@@ -354,7 +354,7 @@ test('a Fitbit file is taken apart in the backup worker, and a row of another fo
 });
 
 test('an XML file that declares entities is refused as such, not as broken', async ({ page }) => {
-  await openHistory(page, ENGLISH, { activeTab: '#tab1' });
+  await openCare(page, ENGLISH, { activeTab: '#tab1' });
   const xml = (await readFile(`${FIXTURES}/export.xml`, 'utf8')).replace(
     /<!DOCTYPE[^]*?\]>/,
     '<!DOCTYPE HealthData [\n<!ENTITY a "aaaaaaaaaa">\n<!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">\n]>',
@@ -372,7 +372,7 @@ test('an XML file that declares entities is refused as such, not as broken', asy
 
 test('a large Apple Health export shows how much of it is read', async ({ page }) => {
   await page.addInitScript(() => ((window as { velmoraHoldReading?: boolean }).velmoraHoldReading = true));
-  await openHistory(page, METRIC, { activeTab: '#tab2' });
+  await openCare(page, METRIC, { activeTab: '#tab2' });
   const record = (day: number) =>
     ` <Record type="HKQuantityTypeIdentifierStepCount" sourceName="iPhone" unit="count" creationDate="2024-01-${day} 08:00:00 +0100" startDate="2024-01-${day} 08:00:00 +0100" endDate="2024-01-${day} 09:00:00 +0100" value="1200"/>\n`;
   const body = Array.from({ length: 20_000 }, (_, i) => record(10 + (i % 18))).join('');
@@ -432,7 +432,7 @@ for (const [name, rows, order] of FORMATS)
   for (const journal of [{}, { '0#01/Jan/2020': '90' }] as StoreData[]) {
     const empty = Object.keys(journal).length === 0;
     test(`${name} into ${empty ? 'an empty' : 'a non-empty'} Metric journal`, async ({ page }) => {
-      await openHistory(page, METRIC, { ...journal, activeTab: '#tab2' });
+      await openCare(page, METRIC, { ...journal, activeTab: '#tab2' });
       const preview = await pick(page, name);
       if (order) await preview.getByRole('radio', { name: new RegExp(`^${order}`) }).check();
       await importAll(page, preview, rows.length);

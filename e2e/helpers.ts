@@ -54,11 +54,12 @@ export async function answerDialog(page: Page, button = 'OK'): Promise<string> {
   return text;
 }
 
-/** Every page, the three working screens (with their splash) first. */
+/** Every page, the three working screens (with their splash) first, then the care screen. */
 export const PAGES = [
   'index.html',
   'input.html',
   'history.html',
+  'settings.html',
   'article.html',
   'article-es.html',
   'related.html',
@@ -66,7 +67,7 @@ export const PAGES = [
 ] as const;
 export type PagePath = (typeof PAGES)[number];
 /** The article and related-apps pages: no splash, no store. */
-export const INFO_PAGES = PAGES.slice(3);
+export const INFO_PAGES = PAGES.slice(4);
 export const isWorking = (path: string): boolean => PAGES.indexOf(path as PagePath) < 3;
 
 /** An English profile as the input form stores it: male, 5'6, age 30, 150 lbs. */

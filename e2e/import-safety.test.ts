@@ -2,12 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
 import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
-const HISTORY = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const CARE = "/settings.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
 const AT = new Date('2026-12-22T09:30:00.000Z');
 const csvFile = (name: string, text: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
 
-async function openHistory(page: Page): Promise<void> {
-  await page.goto(HISTORY);
+async function openCare(page: Page): Promise<void> {
+  await page.goto(CARE);
   await splashGone(page);
   await expect(page.getByTestId('last-export')).toBeVisible();
 }
@@ -27,7 +27,7 @@ test('Replace never overwrites a weigh-in another tab saved after the preview', 
   };
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, journal);
-  await openHistory(a);
+  await openCare(a);
   // The file holds a conflict, so Replace can be chosen, and the key the next weigh-in takes.
   await pickFile(
     a,
@@ -101,7 +101,7 @@ for (const [kind, file, button] of REFUSED_MIDWAY) {
       activeTab: '#tab1',
     };
     await seedStore(page, journal);
-    await openHistory(page);
+    await openCare(page);
     await pickFile(page, file);
     await page.evaluate(() => {
       const set = Storage.prototype.setItem;
@@ -121,6 +121,77 @@ for (const [kind, file, button] of REFUSED_MIDWAY) {
   });
 }
 
+// Another page keeps busy what an import needs first, until told: the record of journal writes (a
+// write of it held open with one request after another), or the journal's lock.
+const HOLDS: [string, () => Promise<void>, string][] = [
+  [
+    'the record',
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const store = open.result.transaction('journalWrites', 'readwrite').objectStore('journalWrites');
+          const w = window as { holding?: boolean };
+          w.holding = true;
+          const next = () => {
+            if (w.holding) store.count().onsuccess = next;
+          };
+          next();
+          resolve();
+        };
+      }),
+    'Waiting for the browser’s storage…',
+  ],
+  [
+    'the journal’s lock',
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as { holding?: boolean };
+        w.holding = true;
+        void navigator.locks.request('velmora-journal', () => {
+          resolve();
+          return new Promise<void>((release) => {
+            const next = () => (w.holding ? setTimeout(next, 10) : release());
+            next();
+          });
+        });
+      }),
+    'Waiting for the journal write under way in another tab (an import, say) to finish…',
+  ],
+];
+
+for (const [held, hold, word] of HOLDS)
+  test(`an import waits while another page keeps ${held} busy, however long, and then is written and said`, async ({
+    context,
+  }) => {
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await seedStore(a, { '0#01/Dec/2026': '150', activeTab: '#tab1' });
+    await openCare(a);
+    await pickFile(a, csvFile('j.csv', exportCsv([['1#02/Dec/2026', '149']], AT)));
+    await b.goto('/manifest.webmanifest');
+    await b.evaluate(hold);
+    // The page's clock moves only when told: a second at a time until the page says what it waits
+    // for, then a minute more in steps, so that a time-out set after another has run out is reached
+    // too. None may give up while the other page holds on.
+    await a.clock.install();
+    await a.getByRole('button', { name: 'Confirm import' }).click();
+    const waiting = a.getByRole('status').filter({ hasText: word });
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(1000);
+        return waiting.isVisible();
+      })
+      .toBe(true);
+    for (let i = 0; i < 12; i++) await a.clock.runFor(5000);
+    await expect(waiting).toBeVisible();
+    await expect(a.locator('dialog[open]')).toHaveCount(0);
+    expect((await readStore(a))['1#02/Dec/2026']).toBeUndefined();
+
+    await b.evaluate(() => ((window as { holding?: boolean }).holding = false));
+    expect(await answerDialog(a)).toBe('Import finished: 1 added.');
+    expect((await readStore(a))['1#02/Dec/2026']).toBe('149');
+  });
+
 test('an import cut off by a crash is finished at the next start, and the screen says so', async ({
   context,
 }) => {
@@ -137,7 +208,7 @@ test('an import cut off by a crash is finished at the next start, and the screen
     (window as { velmoraHoldImportAt?: number }).velmoraHoldImportAt = at;
   }, held);
   await seedStore(page, {});
-  await openHistory(page);
+  await openCare(page);
   await pickFile(page, csvFile('big.csv', exportCsv(pairs, AT)));
   await page.getByRole('button', { name: 'Confirm import' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-import-held', String(held), { timeout: 60_000 });
@@ -177,7 +248,7 @@ test('an import cut off by a crash is finished at the next start, and the screen
         }),
     ),
   ).toBe(0);
-  await next.goto(HISTORY);
+  await next.goto(CARE);
   await splashGone(next);
   await expect(next.locator('dialog[open]')).toHaveCount(0);
 });
@@ -200,7 +271,7 @@ test.describe('the backup when the browser lets it down', () => {
         throw new DOMException('denied', 'SecurityError');
       };
     });
-    await page.goto(HISTORY);
+    await page.goto(CARE);
     await expect(page.getByTestId('last-export')).toHaveText(
       'The date of the last export cannot be read: this browser’s storage for it does not answer.',
     );
@@ -274,7 +345,7 @@ test.describe('the backup when the browser lets it down', () => {
         },
       });
     });
-    await page.goto(HISTORY);
+    await page.goto(CARE);
     await answerDialog(page);
     await page
       .locator('section.backup input[type=file]')
@@ -289,14 +360,14 @@ test.describe('the backup when the browser lets it down', () => {
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-12-22T10:00:00'));
     await seedStore(page, { '0#01/Dec/2026': '150' });
-    await openHistory(page);
+    await openCare(page);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export journal' }).click();
     await download;
     await page.close({ runBeforeUnload: false });
     const next = await context.newPage();
     await next.clock.setFixedTime(new Date('2026-12-22T10:00:00'));
-    await openHistory(next);
+    await openCare(next);
     await expect(next.getByTestId('last-export')).toHaveText('Last export: 22/Dec/2026.');
   });
 });

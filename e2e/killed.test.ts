@@ -117,8 +117,7 @@ test('an import of 3,000 weigh-ins reported finished survives the browser killed
     String(100 + (i % 50)),
   ]);
   const page = await started(JOURNAL);
-  await page.goto(HISTORY);
-  await splashGone(page);
+  await page.goto(HISTORY.replace('/history.html', '/settings.html'));
   await page.locator('section.backup input[type=file]').setInputFiles({
     name: 'j.csv',
     mimeType: 'text/csv',

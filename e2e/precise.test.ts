@@ -126,8 +126,7 @@ test('an export, imported on an empty device, brings the weights as typed with i
   await page.clock.setFixedTime(DEC5);
   await seedStore(page, METRIC);
   await weighIn(page, 'me', '72.4');
-  await page.goto('/history.html');
-  await splashGone(page);
+  await page.goto('/settings.html');
   const download = page.waitForEvent('download');
   await page.locator('section.backup').getByRole('button', { name: 'Export journal' }).click();
   const path = await (await download).path();
@@ -139,8 +138,7 @@ test('an export, imported on an empty device, brings the weights as typed with i
   const fresh = await browser.newContext({ serviceWorkers: 'block' });
   const other = await fresh.newPage();
   await other.clock.setFixedTime(DEC5);
-  await other.goto('/history.html');
-  await splashGone(other);
+  await other.goto('/settings.html');
   const panel = other.locator('section.backup');
   await panel.locator('input[type=file]').setInputFiles(path);
   await panel.getByRole('button', { name: 'Confirm import' }).click();
@@ -163,7 +161,7 @@ test('another tracker’s weights keep their tenth beside the whole numbers, als
   await weighIn(page, 'me', '80.6');
   // Imported on a later day: a row dated after today would be left out.
   await page.clock.setFixedTime(new Date('2024-01-25T10:00:00'));
-  await page.goto('/history.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790');
+  await page.goto('/settings.html?175,80,26.1,57,76,63,70,66,me,male,80,175,30,1790');
   await splashGone(page);
   await page.locator('section.backup input[type=file]').setInputFiles('e2e/fixtures/foreign/libra.csv');
   const preview = page.getByRole('region', { name: 'Import preview' });

@@ -161,7 +161,7 @@ const notifySwitch = (page: Page) =>
 async function openPanel(page: Page): Promise<void> {
   // From a blank page: the same address again would only move to its anchor.
   await page.goto('about:blank');
-  await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}#reminders`);
+  await page.goto(`/settings.html${ENGLISH_HISTORY_QUERY}#reminders`);
   await splashGone(page);
   await expect(panel(page).getByRole('heading', { name: 'Reminders' })).toBeInViewport();
 }
@@ -293,7 +293,7 @@ test.describe('the calendar reminder', () => {
     await splashGone(page);
     await page.getByRole('link', { name: 'Reminders to weigh in' }).click();
     await splashGone(page);
-    await expect(page).toHaveURL(/history\.html\?.*#reminders$/);
+    await expect(page).toHaveURL(/settings\.html\?.*#reminders$/);
     await expect(panel(page).getByRole('heading', { name: 'Reminders' })).toBeInViewport();
 
     const text = await addedFile(page);

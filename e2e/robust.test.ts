@@ -51,6 +51,7 @@ test.describe('storage that cannot be used at all', () => {
   for (const [path, splash, message] of [
     ['index.html', true, UNAVAILABLE],
     [`history.html${HISTORY_QUERY}`, true, UNAVAILABLE],
+    ['settings.html', false, UNAVAILABLE],
     ['input.html', true, undefined],
     ['article.html', false, undefined],
     ['article-es.html', false, undefined],
@@ -86,14 +87,11 @@ test.describe('storage that cannot be used at all', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the export of the history screen hands out no empty file as a copy of the journal', async ({
-    page,
-  }) => {
+  test('the export of the care screen hands out no empty file as a copy of the journal', async ({ page }) => {
     let downloads = 0;
     page.on('download', () => downloads++);
-    await page.goto(`/history.html${HISTORY_QUERY}`);
+    await page.goto(`/settings.html${HISTORY_QUERY}`);
     expect(await answerDialog(page)).toBe(UNAVAILABLE);
-    await splashGone(page);
     await page.getByRole('button', { name: 'Export journal' }).click();
     expect(await answerDialog(page)).toMatch(/^Nothing was exported/);
     await expect(page.getByTestId('last-export')).not.toContainText('Last export');

@@ -49,7 +49,7 @@ test.describe('sharing the export', () => {
   test('hands the file to the share sheet instead of downloading it', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-12-22T10:00:00'));
     await seedStore(page, LONG);
-    await open(page, `/history.html?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683`);
+    await open(page, `/settings.html?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683`);
     let downloads = 0;
     page.on('download', () => downloads++);
     await panel(page).getByRole('button', { name: 'Export journal' }).click();
@@ -65,7 +65,7 @@ test.describe('sharing the export', () => {
 
   test('a closed share sheet is no export', async ({ page }) => {
     await seedStore(page, LONG);
-    await open(page, `/history.html?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683`);
+    await open(page, `/settings.html?5'10,150,21.5,129,174,144,159,151,en,male,68,177.8,30,1683`);
     await page.evaluate(() => ((window as unknown as { shareAnswer: string }).shareAnswer = 'abort'));
     await panel(page).getByRole('button', { name: 'Export journal' }).click();
     await expect(panel(page).getByTestId('last-export')).toHaveText('Not exported yet.');

@@ -93,8 +93,15 @@ async function putSettings(page: Page, settings: Record<string, unknown>): Promi
   );
 }
 
-async function openHistory(page: Page, anchor = ''): Promise<void> {
-  await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}${anchor}`);
+/** The history screen, with its list. */
+async function openList(page: Page): Promise<void> {
+  await page.goto(`/history.html${ENGLISH_HISTORY_QUERY}`);
+  await splashGone(page);
+  await expect(page.locator('html[data-ready=true]')).toHaveCount(1);
+}
+
+async function openCare(page: Page, anchor = ''): Promise<void> {
+  await page.goto(`/settings.html${ENGLISH_HISTORY_QUERY}${anchor}`);
   await splashGone(page);
   await expect(panel(page)).toBeVisible();
   // Sync starts only on a page the service worker controls, as after the app's first visit.
@@ -115,7 +122,7 @@ test.describe('the Sync panel', () => {
     await splashGone(page);
     await page.locator('.dashboard-reminder').getByRole('link', { name: 'Set up sync' }).click();
     await splashGone(page);
-    await expect(page).toHaveURL(/history\.html\?.*#sync$/);
+    await expect(page).toHaveURL(/settings\.html\?.*#sync$/);
     await expect(panel(page).getByRole('heading', { name: 'Sync' })).toBeInViewport();
     await expect(panel(page)).toBeFocused();
 
@@ -141,7 +148,7 @@ test.describe('the Sync panel', () => {
     await expect(links).toHaveText(['Open Backup', 'Sync settings']);
     await links.nth(1).click();
     await splashGone(page);
-    await expect(page).toHaveURL(/history\.html\?.*#sync$/);
+    await expect(page).toHaveURL(/settings\.html\?.*#sync$/);
     await expect(panel(page).getByRole('button', { name: 'Turn off sync' })).toBeVisible();
   });
 
@@ -159,7 +166,7 @@ test.describe('the Sync panel', () => {
       (window as { velmoraHoldReplicationAt?: number }).velmoraHoldReplicationAt = 1;
     });
     await seedStore(page, long);
-    await openHistory(page);
+    await openCare(page);
     await turnOn(page, await database());
     await expect(state(page)).toContainText(/Sending your weigh-ins: [\d,]+\sof\s2,500/);
     await expect(state(page)).toHaveAttribute('aria-live', 'polite');
@@ -174,7 +181,7 @@ test.describe('the Sync panel', () => {
 
   test('refuses an address the password must not travel to, and stays off', async ({ page }) => {
     await seedStore(page, JOURNAL);
-    await openHistory(page);
+    await openCare(page);
     await turnOn(page, 'http://couch.example.com/velmora');
     await expect(state(page)).toContainText('Sync did not work');
     await expect(state(page)).toContainText('The address must start with https://');
@@ -186,7 +193,7 @@ test.describe('the Sync panel', () => {
 
   test('turns on with the password kept encrypted, and turns off keeping the journal', async ({ page }) => {
     await seedStore(page, JOURNAL);
-    await openHistory(page);
+    await openCare(page);
     const url = await database();
     await turnOn(page, url);
     await expect(state(page)).toContainText('Synced just now');
@@ -200,7 +207,7 @@ test.describe('the Sync panel', () => {
     expect(db).not.toContain('wörd');
 
     // A later showing knows the server and user, and shows no password.
-    await openHistory(page, '#sync');
+    await openCare(page, '#sync');
     await expect(panel(page).locator('.sync-address dd')).toHaveText([url, USER]);
     await expect(page.locator('body')).not.toContainText('s3cret');
 
@@ -216,14 +223,17 @@ test.describe('the Sync panel', () => {
 
   test('says how many weigh-ins wait while the device is offline', async ({ page, context }) => {
     await seedStore(page, JOURNAL);
-    await openHistory(page);
+    await openCare(page);
     await turnOn(page, await database());
     await expect(state(page)).toContainText('Synced just now');
     await context.setOffline(true);
+    await openList(page);
     await page.getByLabel('Date:', { exact: true }).fill('2026-12-20');
     await page.getByLabel('Weight (lbs):').fill('147');
+    const added = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await splashGone(page);
+    await added;
+    await openCare(page);
     await expect(state(page)).toContainText('Offline: 1 weigh-in will be sent when you are back online');
     await expect(state(page)).toContainText('Nothing to do');
   });
@@ -231,7 +241,7 @@ test.describe('the Sync panel', () => {
   test('says how long ago the last sync was, and moves on while open', async ({ page }) => {
     await page.clock.install();
     await seedStore(page, JOURNAL);
-    await openHistory(page);
+    await openCare(page);
     await turnOn(page, await database());
     await expect(state(page)).toContainText('Synced just now');
     // The worker keeps the real time: half a minute more than two, whatever the skew at the start.
@@ -262,7 +272,7 @@ test.describe('sync’s marks on the history list', () => {
 
   test('marks each kind of row and says what the marks mean', async ({ page }) => {
     await seedMarks(page);
-    await openHistory(page);
+    await openList(page);
     await expect(row(page, '2#05/Dec/2026')).toHaveClass(/also-recorded/);
     await expect(row(page, '2#05/Dec/2026')).toHaveAttribute(
       'aria-description',
@@ -279,7 +289,7 @@ test.describe('sync’s marks on the history list', () => {
 
   test('a marked row picked asks which value to keep, and keeps the one chosen', async ({ page }) => {
     await seedMarks(page);
-    await openHistory(page);
+    await openList(page);
     // The marks come as the rows are drawn: the row is picked once it shows its mark.
     await expect(row(page, '2#05/Dec/2026')).toHaveClass(/also-recorded/);
     // A row without another value asks nothing.
@@ -303,8 +313,10 @@ test.describe('sync’s marks on the history list', () => {
   test('shows no mark while sync is off', async ({ page }) => {
     await seedMarks(page);
     await putSettings(page, { syncSetup: null });
-    await openHistory(page);
+    await openCare(page);
     await expect(state(page)).toContainText('Sync is off');
+    await openList(page);
+    await expect(row(page, '1#01/Dec/2026')).toBeVisible();
     await expect(page.locator('.sync-legend')).toHaveCount(0);
     await expect(page.locator('.stored-row.also-recorded')).toHaveCount(0);
   });

@@ -91,6 +91,7 @@ export async function openControlled(page: Page, path = '/index.html'): Promise<
 /** The page's sync client (src/platform/sync-client.ts), as far as the tests call it. */
 interface Client {
   turnOnSync(account: { url: string; user: string; password: string }): Promise<SyncState>;
+  turnOffSync(): Promise<void>;
   onSyncState(listener: (state: SyncState) => void): () => void;
   syncIsOn(): Promise<boolean>;
   otherValues(): Promise<ReadonlyMap<string, readonly string[]>>;
@@ -106,6 +107,12 @@ export function turnOn(page: Page, url: string, user: string, password: string):
     async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
     [syncClient(), { url, user, password }] as const,
   );
+}
+
+/** Turns sync off from the page, as the Sync panel does. */
+export function turnOff(page: Page): Promise<void> {
+  // eslint-disable-next-line no-unsanitized/method
+  return page.evaluate(async (path) => ((await import(path)) as Client).turnOffSync(), syncClient());
 }
 
 /** The sync state the page's client tells once it has one other than syncing. */

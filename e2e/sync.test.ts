@@ -24,6 +24,7 @@ import {
   settledState,
   startSyncServer,
   syncIsOn,
+  turnOff,
   turnOn,
   type SyncServer,
 } from './sync-server';
@@ -173,6 +174,60 @@ test.describe('changes through the screens', () => {
     await a.context.setOffline(false);
     await expect.poll(() => server.weighIns('offline')).toEqual(['2026-12-01 150', '2026-12-03 149']);
     await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced' });
+    await a.context.close();
+  });
+});
+
+test.describe('a server that already holds the journal', () => {
+  test('under another address, or met by a device restored from a backup: nothing is sent twice', async ({
+    browser,
+  }) => {
+    const url = await server.database('met', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    const all = ['2026-12-01 150', '2026-12-02 151', '2026-12-03 149'];
+    await expect.poll(() => server.weighIns('met')).toEqual(all);
+
+    // A backup of it restored on a new phone, then sync turned on there.
+    const restored = {
+      ...ENGLISH_PROFILE,
+      '0#01/Dec/2026': '150',
+      '1#02/Dec/2026': '151',
+      '2#03/Dec/2026': '149',
+    };
+    const b = await device(browser, restored);
+    expect(await turnOn(b.page, url, 'anna-phone', 'pw-b')).toMatchObject({ kind: 'synced' });
+    expect(await server.weighIns('met')).toEqual(all);
+    expect(entries(await storeOf(b.page))).toEqual(entries(restored));
+
+    // The same database under another name of the same machine.
+    const other = url.replace('127.0.0.1', 'localhost');
+    expect(await steady(a.page, () => turnOn(a.page, other, 'anna', 'pw-a'))).toMatchObject({
+      kind: 'synced',
+    });
+    expect(await server.weighIns('met')).toEqual(all);
+    expect(Object.keys(entries(await storeOf(a.page)))).toHaveLength(3);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+test.describe('with sync turned off for a while', () => {
+  test('a weigh-in removed meanwhile is removed on the server once sync is on again', async ({ browser }) => {
+    const url = await server.database('off-removal', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    await turnOff(a.page);
+    await historyAction(a.page, 'Remove', '0#01/Dec/2026');
+    // Hours later, past the time the record keeps a write it saw stored.
+    await a.page.clock.setFixedTime(new Date(Date.now() + 3 * 3600_000));
+    await openControlled(a.page, HISTORY);
+    await openControlled(a.page, HISTORY);
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    expect(await server.weighIns('off-removal')).toEqual(['2026-12-02 151']);
+    expect(entries(await storeOf(a.page))).toEqual({ '1#02/Dec/2026': '151' });
     await a.context.close();
   });
 });

@@ -415,8 +415,7 @@ test('the goal survives an export and an import into an empty browser', async ({
   );
   await openDashboard(page);
   await setGoal(page, '158.5');
-  await page.goto("/history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.8,177.8,30,1776");
-  await splashGone(page);
+  await page.goto("/settings.html?5'10,165,23.7,129,174,144,159,151,en,male,74.8,177.8,30,1776");
   const download = page.waitForEvent('download');
   await page.locator('section.backup').getByRole('button', { name: 'Export journal' }).click();
   const path = await (await download).path();
@@ -425,8 +424,7 @@ test('the goal survives an export and an import into an empty browser', async ({
   // A browser that has never seen Velmora.
   const fresh = await browser.newContext({ serviceWorkers: 'block' });
   const other = await fresh.newPage();
-  await other.goto('/history.html');
-  await splashGone(other);
+  await other.goto('/settings.html');
   const panel = other.locator('section.backup');
   await panel.locator('input[type=file]').setInputFiles(path);
   await expect(panel.getByRole('region', { name: 'Import preview' })).toContainText(
@@ -435,7 +433,7 @@ test('the goal survives an export and an import into an empty browser', async ({
   await panel.getByRole('button', { name: 'Confirm import' }).click();
   const report = other.locator('dialog[open] .app-dialog-text');
   await expect(report).toContainText('Your goal of 158.5 lbs was set.');
-  // OK reopens the history screen; the dashboard is opened once that is done.
+  // OK reopens the care screen; the dashboard is opened once that is done.
   const reopened = other.waitForEvent('load');
   await other.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
   await reopened;

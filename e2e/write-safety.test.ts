@@ -5,6 +5,8 @@ import { answerDialog, readStore, seedStore, splashGone, type StoreData } from '
 // Writes of the journal that another tab, or a browser without a usable IndexedDB, could leave
 // half done or lose.
 const ENGLISH = "/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+// Imports and exports are the care screen's.
+const CARE = ENGLISH.replace('/history.html', '/settings.html');
 const PROFILE: StoreData = {
   select: 'male',
   select2: "5'10",
@@ -94,7 +96,7 @@ test('a renumbering cut off in one tab never costs the weigh-in another tab save
   const [a, b] = [await context.newPage(), await context.newPage()];
   const mine = `0#${today()}`;
   await seedStore(a, { ...PROFILE, [mine]: '160' });
-  await a.goto(ENGLISH);
+  await a.goto(CARE);
   await splashGone(a);
   await b.goto('/input.html');
   await splashGone(b);
@@ -132,7 +134,7 @@ test('without a usable IndexedDB an import does not start, and says why', async 
     };
   });
   await seedStore(page, { ...PROFILE, '0#01/Dec/2026': '150' });
-  await page.goto(ENGLISH);
+  await page.goto(CARE);
   await splashGone(page);
   const preview = await previewOf(page, olderRows(9000));
   await preview.getByRole('radio', { name: 'Keep my keys; number the new weigh-ins after mine' }).check();
@@ -172,7 +174,7 @@ test('an export waits for an import under way in another tab, says so, and holds
   test.setTimeout(90_000);
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
-  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map((page) => page.goto(CARE)));
   await Promise.all([a, b].map(splashGone));
   await holdAfter(a, '1000#');
   await startRenumbering(a, 4000);
@@ -200,7 +202,7 @@ test('a write that first finishes an import cut off in another tab shows how far
   test.setTimeout(90_000);
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
-  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a, b].map((page) => page.goto(CARE)));
   await Promise.all([a, b].map(splashGone));
   await holdAfter(a, '1000#');
   await startRenumbering(a, 4000);
@@ -253,7 +255,7 @@ test('Clear all waits for an import under way in another tab, and says so', asyn
   test.setTimeout(90_000);
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
-  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+  await Promise.all([a.goto(CARE), b.goto(ENGLISH)]);
   await Promise.all([a, b].map(splashGone));
   await holdAfter(a, '1000#');
   await startRenumbering(a, 4000);

@@ -1,6 +1,6 @@
 // Header bars shared by every screen.
 import { html, type TemplateResult } from 'lit-html';
-import { ChevronLeft } from 'lucide';
+import { ChevronLeft, Settings } from 'lucide';
 import iconUrl from '../../assets/icon.svg';
 import { goBack, screenUrl } from '../platform/navigation';
 import { icon } from './icon';
@@ -9,7 +9,12 @@ import { infoMenu } from './menu';
 export type WorkingScreen = 'dashboard' | 'input' | 'history';
 export type InfoScreen = 'article' | 'articleEs' | 'related' | 'relatedEs';
 
-/** The header bar of a working screen: application icon, title, information menu. */
+/** The way to the journal's care (backup, sync, reminders), beside the information menu. */
+const careLink = html`<a class="bar-care" href=${screenUrl('settings')} aria-label="Settings">
+  ${icon(Settings, 22)}
+</a>`;
+
+/** The header bar of a working screen: application icon, title, the care screen's gear, information menu. */
 export function workingHeader(screen: WorkingScreen): TemplateResult {
   const appIcon = html`<img src=${iconUrl} alt="" width="36" height="36" />`;
   return html`<header class="bar">
@@ -21,7 +26,7 @@ export function workingHeader(screen: WorkingScreen): TemplateResult {
           >`
     }
     <h1 class="bar-title">Velmora</h1>
-    ${infoMenu(screen, screen === 'input')}
+    ${careLink} ${infoMenu(screen, screen === 'input')}
   </header>`;
 }
 

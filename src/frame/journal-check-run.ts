@@ -5,23 +5,23 @@ import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
 import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
 import { checkHasWork, checkRecord, type RecordCheck } from '../journal/write-record';
-import { getSetting, SYNC_SETUP } from '../platform/device-settings';
 import { showMessage } from '../platform/dialogs';
 import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishShown, progressBar, type ProgressBar } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
 import { localStore } from '../platform/store';
+import { readSyncMeta } from '../platform/sync-settings';
 import { PIECE_ITEMS, yieldAhead } from '../platform/schedule';
 
 const PIECE = PIECE_ITEMS.writes;
 
 /**
- * With sync on, the record keeps every write since the last sync, however old: sync learns from it
- * which weigh-ins the user removed. The id of the last batch a sync took in; Infinity when off.
+ * Once sync was on, the record keeps every write since the last sync, however old, and while sync
+ * is off too: sync learns from it which weigh-ins the user removed, also when it is turned on
+ * again. The id of the last batch a sync took in; Infinity when sync was never on.
  */
 async function keptForSync(): Promise<number> {
-  if (!(await getSetting(SYNC_SETUP, (value) => (value ? true : undefined)))) return Infinity;
-  return (await import('../platform/sync-client')).recordKeptAfter();
+  return (await readSyncMeta())?.syncedThrough ?? Infinity;
 }
 
 const settledUpTo = (check: RecordCheck, through: number): RecordCheck => ({

@@ -30,6 +30,6 @@ describe('information menus', () => {
         e.target.kind === 'screen' && e.target.anchor ? [e.target.anchor] : [],
       ),
     );
-    expect(anchors).toEqual([['info'], ['info'], ['info'], [], [], [], []]);
+    expect(anchors).toEqual([['info'], ['info'], ['info'], ['info'], [], [], [], []]);
   });
 });

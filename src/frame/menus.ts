@@ -70,6 +70,11 @@ export const MENUS: Record<ScreenName, InfoMenu> = {
     heading: { icon: 'listInverse', text: 'Historical' },
     entries: [dashboard('heart'), article('questionSquare', true), related, maker('/')],
   },
+  settings: {
+    lang: 'en',
+    heading: { icon: 'app', text: 'Settings' },
+    entries: [dashboard('heart'), article('questionSquare', true), related, maker('/')],
+  },
   article: {
     lang: 'en',
     heading: { icon: 'question', text: 'Ideal Weight' },

@@ -1,7 +1,7 @@
 // Putting back what the browser lost of the journal's recent writes (found by checkRecord in
 // write-record.ts), and what the user is told about it. Only a start that finds something loads it.
 import type { Store } from './store';
-import type { KeyWrite } from './write-record';
+import type { KeyWrite, LostWrite } from './write-record';
 
 /**
  * Puts the lost writes back; false as soon as the store refuses one (full storage), and what was
@@ -20,24 +20,28 @@ export interface PutBack {
   readonly saved: number;
   /** Weigh-ins removed again. */
   readonly removed: number;
+  /** Weigh-ins changed outside Velmora after it wrote them, set back as it left them. */
+  readonly outside?: number;
 }
 
 /** Counts the weigh-ins among lost writes; other keys (the profile, counters) go unsaid. */
-export function putBackCount(lost: readonly KeyWrite[], isEntry: (key: string) => boolean): PutBack {
+export function putBackCount(lost: readonly LostWrite[], isEntry: (key: string) => boolean): PutBack {
   let saved = 0;
   let removed = 0;
+  let outside = 0;
   for (const w of lost)
     if (isEntry(w.key)) {
-      if (w.value === null) removed++;
+      if (w.outside) outside++;
+      else if (w.value === null) removed++;
       else saved++;
     }
-  return { saved, removed };
+  return { saved, removed, outside };
 }
 
 const weighIns = (n: number) => (n === 1 ? '1 weigh-in' : `${n.toLocaleString('en')} weigh-ins`);
 
 /** What the start that put lost writes back says; undefined when no weigh-in was among them. */
-export function putBackMessage({ saved, removed }: PutBack, failed = false): string | undefined {
+export function putBackMessage({ saved, removed, outside = 0 }: PutBack, failed = false): string | undefined {
   const parts: string[] = [];
   if (saved > 0)
     parts.push(
@@ -46,6 +50,10 @@ export function putBackMessage({ saved, removed }: PutBack, failed = false): str
   if (removed > 0)
     parts.push(
       `${weighIns(removed)} removed just before the browser closed ${removed === 1 ? 'was' : 'were'} removed again`,
+    );
+  if (outside > 0)
+    parts.push(
+      `${weighIns(outside)} changed outside Velmora since it last wrote ${outside === 1 ? 'it was' : 'them were'} set back as Velmora left ${outside === 1 ? 'it' : 'them'}`,
     );
   if (parts.length === 0 && !failed) return undefined;
   const said = parts.length > 0 ? `${parts.join(', and ')}.` : '';

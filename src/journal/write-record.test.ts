@@ -160,6 +160,78 @@ describe('batchOf', () => {
   });
 });
 
+describe('a value changed outside Velmora', () => {
+  // Each batch as written, with what its key held before: [key, before, value].
+  const noted = (at: number, ...writes: [string, string | null, string | null][]) =>
+    doneBatch(
+      'write',
+      at,
+      writes.map(([key, before, value]) => ({ key, value, before })),
+    );
+  const K = '1#02/Dec/2026';
+  it.each<[string, WriteBatch[], string | null, boolean]>([
+    ['a weigh-in the browser lost holds nothing', [noted(RECENT, [K, null, '149'])], null, false],
+    [
+      'a Modify the browser lost holds the weight before it',
+      [noted(RECENT, [K, '150', '149'])],
+      '150',
+      false,
+    ],
+    [
+      'a Remove the browser lost holds the weight it removed',
+      [noted(RECENT, [K, '150', null])],
+      '150',
+      false,
+    ],
+    [
+      'two writes the browser lost hold the weight before the first',
+      [noted(OLD, [K, '150', '149']), noted(RECENT, [K, '149', '148'])],
+      '150',
+      false,
+    ],
+    ['a weight that the key never held as Velmora wrote it', [noted(RECENT, [K, '150', '149'])], '160', true],
+    ['a weigh-in removed that Velmora had just modified', [noted(RECENT, [K, '150', '149'])], null, true],
+    ['a batch of a version that noted nothing before', [write(RECENT, [K, '149'])], '160', false],
+  ])('%s: outside %s', (_, batches, now, outside) => {
+    const store = memoryStore(now === null ? {} : { [K]: now });
+    const [lost] = checkRecord(store, record(...batches), NOW).lost;
+    expect(lost?.outside === true).toBe(outside);
+  });
+
+  it('notes what each key held before its first write, and only when it knows it for every key', () => {
+    expect(
+      doneBatch('write', RECENT, [
+        { key: 'a', value: '2', before: '1' },
+        { key: 'b', value: null, before: 'x' },
+        { key: 'a', value: '3', before: '2' },
+      ]),
+    ).toEqual({ kind: 'write', at: RECENT, keys: ['a', 'b'], values: ['3', null], befores: ['1', 'x'] });
+    expect(
+      doneBatch('write', RECENT, [
+        { key: 'a', value: '2', before: '1' },
+        { key: 'b', value: '1' },
+      ]),
+    ).not.toHaveProperty('befores');
+    const batch = doneBatch('write', RECENT, [{ key: 'a', value: '2', before: null }]);
+    expect(batchOf(JSON.parse(JSON.stringify(batch)))).toEqual(batch);
+    expect(batchOf({ ...batch, befores: [1] })).toEqual({
+      kind: 'write',
+      at: RECENT,
+      keys: ['a'],
+      values: ['2'],
+    });
+  });
+
+  it('is said as changed outside, not as lost when the browser closed', () => {
+    expect(putBackMessage({ saved: 1, removed: 0, outside: 2 })).toBe(
+      '1 weigh-in saved just before the browser closed was put back, and 2 weigh-ins changed outside Velmora since it last wrote them were set back as Velmora left them.',
+    );
+    expect(
+      putBackMessage(putBackCount([{ key: '0#01/Dec/2026', value: '150', outside: true }], isEntryKey)),
+    ).toBe('1 weigh-in changed outside Velmora since it last wrote it was set back as Velmora left it.');
+  });
+});
+
 describe('putBackMessage', () => {
   it.each([
     [[['0#01/Dec/2026', '150']], '1 weigh-in saved just before the browser closed was put back.'],

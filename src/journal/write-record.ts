@@ -25,6 +25,11 @@ export interface WriteBatch {
   readonly values: readonly (string | null)[];
   /** Only while the batch is under way: what each key held before it. */
   readonly olds?: readonly (string | null)[];
+  /**
+   * Once done, for a batch of up to BEFORES_UP_TO keys: what each held before it, so a start tells
+   * a write the browser lost from a value changed outside Velmora since.
+   */
+  readonly befores?: readonly (string | null)[];
 }
 
 export interface StoredBatch extends WriteBatch {
@@ -36,6 +41,26 @@ export interface KeyWrite {
   readonly key: string;
   /** null: the key is removed. */
   readonly value: string | null;
+}
+
+/** A write as made, with what its key held just before, where that was noted. */
+export interface NotedWrite extends KeyWrite {
+  readonly before?: string | null;
+}
+
+/**
+ * The most keys a done batch notes their earlier values for: every weigh-in, Modify and Remove,
+ * while an import or Clear all of tens of thousands of keys costs no more than before.
+ */
+export const BEFORES_UP_TO = 1000;
+
+/** A lost write: the key does not hold what the record last gave it. */
+export interface LostWrite extends KeyWrite {
+  /**
+   * The key holds a value that it held at no moment the record knows of: changed outside Velmora
+   * after it was written, not lost by the browser (which can only give back an earlier value).
+   */
+  readonly outside?: true;
 }
 
 /**
@@ -59,16 +84,32 @@ export function batchOf(value: unknown): WriteBatch | undefined {
   if (!Array.isArray(keys) || !Array.isArray(values) || values.length !== keys.length) return undefined;
   if (!keys.every(isText) || !values.every(isValue)) return undefined;
   const batch = { kind: kind as BatchKind, at, keys, values };
-  if (olds === undefined) return batch;
+  const { befores } = value as Record<string, unknown>;
+  // A list of another form says nothing: the batch reads as one made without it.
+  if (olds === undefined)
+    return Array.isArray(befores) && befores.length === keys.length && befores.every(isValue)
+      ? { ...batch, befores }
+      : batch;
   if (!Array.isArray(olds) || olds.length !== keys.length || !olds.every(isValue)) return undefined;
   return { ...batch, olds };
 }
 
-/** The batch for writes made, each key once with the last value it was given. */
-export function doneBatch(kind: BatchKind, at: number, writes: readonly KeyWrite[]): WriteBatch {
+/**
+ * The batch for writes made, each key once with the last value it was given, and, when every key's
+ * first write noted it, what each held before.
+ */
+export function doneBatch(kind: BatchKind, at: number, writes: readonly NotedWrite[]): WriteBatch {
   const last = new Map<string, string | null>();
-  for (const w of writes) last.set(w.key, w.value);
-  return { kind, at, keys: [...last.keys()], values: [...last.values()] };
+  const before = new Map<string, string | null>();
+  for (const w of writes) {
+    if (!last.has(w.key) && w.before !== undefined) before.set(w.key, w.before);
+    last.set(w.key, w.value);
+  }
+  const keys = [...last.keys()];
+  const batch = { kind, at, keys, values: [...last.values()] };
+  return before.size === keys.length && keys.length <= BEFORES_UP_TO
+    ? { ...batch, befores: keys.map((key) => before.get(key)!) }
+    : batch;
 }
 
 /** The batch for writes about to be made, with what each key holds now. */
@@ -100,7 +141,7 @@ export interface RecordCheck {
   /** Batches cut off midway: to be finished (or undone) first. */
   readonly pending: readonly StoredBatch[];
   /** Keys that do not hold what the last batch that names them gave them, with that value. */
-  readonly lost: readonly KeyWrite[];
+  readonly lost: readonly LostWrite[];
   /**
    * Batches that may leave the record once nothing is lost: made SETTLE_MS ago or more, so what
    * localStorage is seen holding now is on disk.
@@ -120,17 +161,35 @@ export function checkRecord(
   const ordered = [...batches].sort((a, b) => a.id - b.id);
   const pending: StoredBatch[] = [];
   const last = new Map<string, string | null>();
+  // Every value each key held that the record knows of, and whether its last batch knew the one before.
+  const held = new Map<string, Set<string | null>>();
+  const knewBefore = new Map<string, boolean>();
   const settled: number[] = [];
   for (const batch of ordered) {
     if (isPending(batch)) {
       pending.push(batch);
       continue;
     }
-    batch.keys.forEach((key, i) => last.set(key, batch.values[i] ?? null));
+    batch.keys.forEach((key, i) => {
+      const value = batch.values[i] ?? null;
+      last.set(key, value);
+      let values = held.get(key);
+      if (!values) held.set(key, (values = new Set()));
+      values.add(value);
+      const before = batch.befores?.[i];
+      if (before !== undefined) values.add(before);
+      knewBefore.set(key, before !== undefined);
+    });
     if (now - batch.at >= SETTLE_MS) settled.push(batch.id);
   }
-  const lost: KeyWrite[] = [];
-  for (const [key, value] of last) if (store.get(key) !== value) lost.push({ key, value });
+  const lost: LostWrite[] = [];
+  for (const [key, value] of last) {
+    const now = store.get(key);
+    if (now === value) continue;
+    lost.push(
+      knewBefore.get(key) && !held.get(key)?.has(now) ? { key, value, outside: true } : { key, value },
+    );
+  }
   return { pending, lost, settled };
 }
 

@@ -5,7 +5,13 @@
 // Where the browser has no Web Locks, the write runs at once, as it would without them.
 import { IMPORT_INTENT } from '../backup/intent';
 import type { Store } from '../journal/store';
-import type { BatchKind, KeyWrite, StoredBatch } from '../journal/write-record';
+import {
+  BEFORES_UP_TO,
+  type BatchKind,
+  type KeyWrite,
+  type NotedWrite,
+  type StoredBatch,
+} from '../journal/write-record';
 import { getSetting, JOURNAL_WRITTEN, setSetting } from './device-settings';
 
 // The record's code comes with the first write of the journal, off every screen's first paint.
@@ -69,8 +75,15 @@ function caughtUp(store: Store, change: Change): Promise<void> {
 }
 
 /** What the journal's writes go through: the store, noting every write made through it. */
-function noting(store: Store): { store: Store; writes: KeyWrite[]; last: () => Change | undefined } {
-  const writes: KeyWrite[] = [];
+function noting(store: Store): { store: Store; writes: NotedWrite[]; last: () => Change | undefined } {
+  const writes: NotedWrite[] = [];
+  // What each key held before its first write, for as many keys as a batch keeps that for.
+  const seen = new Set<string>();
+  const before = (key: string): { before?: string | null } => {
+    if (seen.has(key) || seen.size >= BEFORES_UP_TO) return {};
+    seen.add(key);
+    return { before: store.get(key) };
+  };
   // A write that changed nothing is noted too: every tab already shows its value, so the next
   // holder finds it at once.
   const last = () => {
@@ -83,13 +96,16 @@ function noting(store: Store): { store: Store; writes: KeyWrite[]; last: () => C
       keys: () => store.keys(),
       eachKey: (fn, pieces) => store.eachKey(fn, pieces),
       set(key, value) {
+        const was = before(key);
         const ok = store.set(key, value);
-        if (ok) writes.push({ key, value });
+        if (ok) writes.push({ key, value, ...was });
+        else if ('before' in was) seen.delete(key);
         return ok;
       },
       remove(key) {
+        const was = before(key);
         store.remove(key);
-        writes.push({ key, value: null });
+        writes.push({ key, value: null, ...was });
       },
     },
     writes,

@@ -4,6 +4,7 @@ export const SCREENS = {
   dashboard: 'index.html',
   input: 'input.html',
   history: 'history.html',
+  settings: 'settings.html',
   article: 'article.html',
   articleEs: 'article-es.html',
   related: 'related.html',

@@ -450,11 +450,6 @@ export async function keepValue(key: string, value: string): Promise<void> {
   syncSoon('write');
 }
 
-/** The record of journal writes keeps every batch after this one: sync has yet to take them in. */
-export async function recordKeptAfter(): Promise<number> {
-  return (await readSyncMeta())?.syncedThrough ?? 0;
-}
-
 /** Keys of the weigh-ins that came from another device. */
 export async function fromOtherDevice(): Promise<ReadonlySet<string>> {
   const [map, arrived] = await Promise.all([readSyncMap(), readArrived()]);

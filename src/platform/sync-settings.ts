@@ -64,6 +64,8 @@ export interface SyncMeta {
    * map: a worker stopped midway gives them the same ids again, never a second document.
    */
   readonly adding?: readonly (readonly [string, string, string])[];
+  /** Until the journal first meets this server: the documents (key, id) the map of the last one had. */
+  readonly knew?: readonly (readonly [string, string])[];
 }
 
 function unappliedOf(value: unknown): Unapplied | undefined {
@@ -77,6 +79,8 @@ function unappliedOf(value: unknown): Unapplied | undefined {
 }
 
 const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+const pairs = (v: unknown): v is [string, string][] =>
+  Array.isArray(v) && v.every((x) => texts(x) && x.length === 2);
 const triples = (v: unknown): v is [string, string, string][] =>
   Array.isArray(v) && v.every((x) => texts(x) && x.length === 3);
 
@@ -102,6 +106,7 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...(typeof m.mapToken === 'string' ? { mapToken: m.mapToken } : {}),
     ...(unappliedOf(m.unapplied) ? { unapplied: unappliedOf(m.unapplied)! } : {}),
     ...(triples(m.adding) ? { adding: m.adding } : {}),
+    ...(pairs(m.knew) ? { knew: m.knew } : {}),
   };
 }
 

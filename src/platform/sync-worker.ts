@@ -17,7 +17,7 @@ import {
 } from '../sync/planner';
 import type { LocalChange, SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
-import { readWeighInDoc } from '../sync/weigh-in-doc';
+import { readWeighInDoc, syncedDay, type WeighInDoc } from '../sync/weigh-in-doc';
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
@@ -271,13 +271,38 @@ async function sync(
     };
   let meta = await readSyncMeta();
   if (!meta || meta.replicaOf !== account.url) {
-    // Another server: what this device held of the last one goes.
+    // Another server: what this device held of the last one goes, but the documents its keys were,
+    // which the new one may hold too (the same database moved, or under another address).
+    const knew = meta ? [...(await loadMap(meta))].map(([key, { id }]) => [key, id] as const) : [];
     await localDb().destroy();
     local = undefined;
     await forgetReplica();
-    meta = freshMeta(account.url);
+    meta = { ...freshMeta(account.url), ...(knew.length > 0 ? { knew } : {}) };
+    if (knew.length > 0) await saveSyncMeta(meta);
   }
   let map = await loadMap(meta);
+  const db = localDb();
+  const remote = remoteDb(account.url, account.user, account.password);
+  const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
+  let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
+  if (!meta.everSynced) {
+    // What the server holds first: the journal is matched to it before anything is sent.
+    try {
+      const { doc_count: onServer } = await remote.info();
+      await told(db.replicate.from(remote, options), 'receive', onServer);
+    } catch (error) {
+      const waits = entries.filter(([key]) => syncedDay(key) !== undefined);
+      return {
+        type: 'done',
+        state: stateOfError(error, { ...meta, pending: waits.map(([key]) => key) }, online),
+      };
+    }
+    const { docs } = await changedSince(db, 0);
+    meeting = {
+      docs: docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
+      ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
+    };
+  }
   const send = planSend({
     entries,
     through,
@@ -289,6 +314,7 @@ async function sync(
     randomId,
     ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
     ...(meta.adding ? { adding: meta.adding } : {}),
+    ...(meeting ? { meeting } : {}),
   });
   if (send === 'under way')
     return {
@@ -296,7 +322,6 @@ async function sync(
       state: failed('A change to your journal is being finished: sync tries again in a moment.'),
     };
   const { changes } = send;
-  const db = localDb();
   const seqBefore = seqOf((await db.info()).update_seq);
   const pending = [
     ...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))]),
@@ -311,9 +336,10 @@ async function sync(
   await writeLocal(db, changes);
   // This device's own writes need not be read back, unless changes before them are still unread.
   const since = seqBefore === meta.since ? seqOf((await db.info()).update_seq) : meta.since;
-  map = mapAfterPush(map, changes);
+  map = mapAfterPush(send.map, changes);
   meta = await sendGoal(db, meta);
   delete (meta as { adding?: unknown }).adding;
+  delete (meta as { knew?: unknown }).knew;
   meta = {
     ...meta,
     everSynced: true,
@@ -327,9 +353,7 @@ async function sync(
 
   let state: SyncState;
   try {
-    const remote = remoteDb(account.url, account.user, account.password);
     const { doc_count: onServer } = await remote.info();
-    const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
     const pushed = await told(db.replicate.to(remote, options), 'send', meta.pending.length);
     // A server that takes the requests but not the documents (a reader-only user) refuses them.
     if (pushed.doc_write_failures > 0) throw { status: 403 };

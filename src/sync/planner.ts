@@ -9,7 +9,7 @@ import type { Arrival } from './arrivals';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import { removedSinceSync } from './recorded-removals';
 import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from './sync-map';
-import { docBody, syncedDay } from './weigh-in-doc';
+import { docBody, syncedDay, type WeighInDoc } from './weigh-in-doc';
 
 export type PlanStep =
   readonly [op: 'set', key: string, value: string] | readonly [op: 'remove', key: string];
@@ -45,9 +45,19 @@ export interface SendInput {
   readonly adding?: readonly (readonly [string, string, string])[];
   readonly keeps: readonly Keep[];
   readonly randomId: () => string;
+  /**
+   * Before the journal is sent for the first time: the weigh-ins the server already holds (pulled
+   * first), and the documents this device knew its keys by, if any (a map of another address).
+   */
+  readonly meeting?: {
+    readonly docs: readonly WeighInDoc[];
+    readonly knownIds?: ReadonlyMap<string, string>;
+  };
 }
 
 export interface SendPlan {
+  /** The map with the weigh-ins matched to the server's before anything is sent. */
+  readonly map: SyncMap;
   /** The journal as this sync reads it: the snapshot, with a cut-off plan's leftovers made good. */
   readonly store: Store;
   /** What changed here, for the replica (replicaWrites) and the map (mapAfterPush). */
@@ -100,15 +110,16 @@ export function planSend(input: SendInput): SendPlan | 'under way' {
       unremoved.has(key) ? [] : [[key, rewrite.get(key) ?? value] as const],
     ),
   );
-  const plan = planLocal(store, map, {
+  const met = input.meeting && !input.everSynced ? matchServer(store, map, input.meeting) : map;
+  const plan = planLocal(store, met, {
     firstSync: !input.everSynced,
     randomId: input.randomId,
     ...(removed ? { removedSinceSync: removed } : {}),
   });
   const changedKeys = new Set(plan.changes.map((c) => c.key));
   const keepChanges = input.keeps.flatMap(({ key, value }) => {
-    if (changedKeys.has(key) || store.get(key) !== map.get(key)?.value) return [];
-    const change = keepChange(map, key, value);
+    if (changedKeys.has(key) || store.get(key) !== met.get(key)?.value) return [];
+    const change = keepChange(met, key, value);
     return change ? [change] : [];
   });
   // A sync stopped between the replica's write and the map's: the same weigh-ins keep their ids.
@@ -119,7 +130,52 @@ export function planSend(input: SendInput): SendPlan | 'under way' {
       ? { ...change, doc: { ...change.doc, _id: before.id } }
       : change;
   });
-  return { store, changes, lost: plan.lost, unremoved, rewrite, keepsTaken: input.keeps };
+  return { map: met, store, changes, lost: plan.lost, unremoved, rewrite, keepsTaken: input.keeps };
+}
+
+/**
+ * A device that meets a server already holding weigh-ins (another address of the same database, a
+ * database moved or restored, a journal imported from a backup) takes each of its weigh-ins the map
+ * lacks for the server's document of it, so that nothing is sent twice: first the document it knew
+ * the key by, then one of the same day and weight that nothing else took. A weight that differs on
+ * a document known by id is this device's edit, sent as a Modify.
+ */
+export function matchServer(
+  store: Pick<Store, 'get' | 'keys'>,
+  map: SyncMap,
+  meeting: NonNullable<SendInput['meeting']>,
+): SyncMap {
+  const next = new Map(map);
+  const taken = new Set([...map.values()].map((entry) => entry.id));
+  const byId = new Map(meeting.docs.map((doc) => [doc._id, doc]));
+  const unmapped = store
+    .keys()
+    .filter((key) => !map.has(key) && syncedDay(key) !== undefined)
+    .sort();
+  const take = (key: string, doc: WeighInDoc) => {
+    next.set(key, { id: doc._id, value: doc.weight });
+    taken.add(doc._id);
+  };
+  const rest: string[] = [];
+  for (const key of unmapped) {
+    const known = meeting.knownIds?.get(key);
+    const doc = known === undefined ? undefined : byId.get(known);
+    if (doc && !taken.has(doc._id) && doc.date === syncedDay(key)) take(key, doc);
+    else rest.push(key);
+  }
+  const byDayWeight = new Map<string, WeighInDoc[]>();
+  for (const doc of [...meeting.docs].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0))) {
+    if (taken.has(doc._id)) continue;
+    const same = `${doc.date}\u0000${doc.weight}`;
+    byDayWeight.set(same, [...(byDayWeight.get(same) ?? []), doc]);
+  }
+  for (const key of rest) {
+    const doc = byDayWeight
+      .get(`${syncedDay(key)}\u0000${store.get(key)}`)
+      ?.find((candidate) => !taken.has(candidate._id));
+    if (doc) take(key, doc);
+  }
+  return next;
 }
 
 /** A document as the replica holds it now, for the writes that change it. */

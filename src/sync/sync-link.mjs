@@ -3,7 +3,7 @@
 // JavaScript with its types beside it (sync-link.d.mts), as the set-up script runs it in Node too.
 
 /** The page that holds the Sync panel, beside the app's other pages. */
-export const SYNC_LINK_PAGE = 'history.html';
+export const SYNC_LINK_PAGE = 'settings.html';
 // The panel's own anchor (sync-anchor.ts), then the fields.
 const PREFIX = '#sync?';
 const FIELDS = ['server', 'user', 'password'];

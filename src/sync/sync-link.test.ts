@@ -6,10 +6,10 @@ const fragment = (link: string) => link.slice(link.indexOf('#'));
 
 describe('the Sync panel link', () => {
   it.each([
-    ['https://velmora.example.com', 'https://velmora.example.com/history.html'],
-    ['https://velmora.example.com/', 'https://velmora.example.com/history.html'],
-    ['https://example.com/apps/velmora', 'https://example.com/apps/velmora/history.html'],
-    ['https://example.com/apps/velmora/index.html?x=1#top', 'https://example.com/apps/velmora/history.html'],
+    ['https://velmora.example.com', 'https://velmora.example.com/settings.html'],
+    ['https://velmora.example.com/', 'https://velmora.example.com/settings.html'],
+    ['https://example.com/apps/velmora', 'https://example.com/apps/velmora/settings.html'],
+    ['https://example.com/apps/velmora/index.html?x=1#top', 'https://example.com/apps/velmora/settings.html'],
   ])('from the app at %s opens %s', (app, page) => {
     const link = syncLink(app, { server: 'https://couch.example.com/velmora-anna', user: 'anna-phone' });
     expect(link).toBe(`${page}#sync?server=https%3A%2F%2Fcouch.example.com%2Fvelmora-anna&user=anna-phone`);

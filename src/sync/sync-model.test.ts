@@ -58,6 +58,8 @@ interface Device {
   readonly seen: Map<string, string>;
   /** Shown weights the user chose to keep over the ones recorded beside them, to send. */
   keeps: { readonly key: string; readonly value: string }[];
+  /** The documents its keys were before it was pointed at the server under another address. */
+  knew: ReadonlyMap<string, string> | undefined;
 }
 
 interface World {
@@ -118,6 +120,14 @@ const entriesOf = (store: Store) => entryKeys(store).map((key) => [key, store.ge
 function send(world: World, device: Device): void {
   if (!device.online) return;
   const { replica } = device;
+  // Before its journal is first sent, the device takes in what the server holds, to match it.
+  if (!device.everSynced) replicate(world.server, replica);
+  const meeting = device.everSynced
+    ? undefined
+    : {
+        docs: [...replica].flatMap(([id, doc]) => remoteDoc(id, doc).winner ?? []),
+        ...(device.knew ? { knownIds: device.knew } : {}),
+      };
   const plan = planSend({
     entries: entriesOf(device.store),
     through: device.record.at(-1)?.id ?? 0,
@@ -127,6 +137,7 @@ function send(world: World, device: Device): void {
     syncedThrough: device.syncedThrough,
     keeps: device.keeps,
     randomId: () => String(world.nextRandom++),
+    ...(meeting ? { meeting } : {}),
   });
   if (plan === 'under way') throw new Error('the model finishes every batch');
   device.keeps = [];
@@ -140,7 +151,8 @@ function send(world: World, device: Device): void {
       world.removals.push({ id, seen: new Set(replica.get(id)!.tree.keys()) });
   }
   for (const w of replicaWrites(plan.changes, current)) write(replica, w);
-  device.map = mapAfterPush(device.map, plan.changes);
+  device.map = mapAfterPush(plan.map, plan.changes);
+  device.knew = undefined;
   device.lost = [...new Set([...device.lost, ...plan.lost])];
   device.everSynced = true;
   device.syncedThrough = device.record.at(-1)?.id ?? 0;
@@ -198,7 +210,8 @@ type Op =
   | { op: 'editEverywhere'; d: number; pick: number }
   | { op: 'sync'; d: number }
   | { op: 'send'; d: number }
-  | { op: 'receive'; d: number };
+  | { op: 'receive'; d: number }
+  | { op: 'readdress'; d: number };
 
 const DAYS = 40;
 
@@ -220,6 +233,7 @@ function opArb(devices: number): fc.Arbitrary<Op> {
     { weight: 4, arbitrary: fc.record({ op: fc.constant('sync' as const), d }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('send' as const), d }) },
     { weight: 1, arbitrary: fc.record({ op: fc.constant('receive' as const), d }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('readdress' as const), d }) },
   );
 }
 
@@ -319,6 +333,19 @@ function run(world: World, op: Op): void {
     case 'receive':
       receive(world, device);
       break;
+    case 'readdress':
+      // The same database under another address (moved, or typed otherwise): the device starts
+      // afresh with it, knowing only which documents its keys were.
+      if (device.everSynced) device.knew = new Map([...device.map].map(([key, entry]) => [key, entry.id]));
+      device.map = new Map();
+      device.replica.clear();
+      device.seen.clear();
+      device.everSynced = false;
+      device.syncedThrough = 0;
+      device.lost = [];
+      device.missed = [];
+      device.keeps = [];
+      break;
   }
 }
 
@@ -366,6 +393,7 @@ function worldOf(start: Start): World {
       lost: [],
       seen: new Map(),
       keeps: [],
+      knew: undefined,
     };
   });
   return { devices, server: new Map(), userRemoved: new Set(), removals: [], nextWeight, nextRandom: 0 };

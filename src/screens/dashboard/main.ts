@@ -171,11 +171,12 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     get: (key: string) =>
       (byKey ??= new Map(entries.map((e) => [e.fecha, e.wei]))).get(key) ?? store.get(key),
   };
-  showRemindersLink(slots.remindersLink, screenUrl('history', historyQuery(summary), REMINDERS_ANCHOR));
+  // The journal's care has a screen of its own; the address carries the tab's unit for its imports.
+  const care = (anchor: string) => screenUrl('settings', historyQuery(summary), anchor);
+  showRemindersLink(slots.remindersLink, care(REMINDERS_ANCHOR));
   // The reminders' code comes last, off everything the dashboard shows.
   void import('../../platform/reminders').then((r) => r.checkJournalDays(() => keys));
-  const history = (anchor: string) => screenUrl('history', historyQuery(summary), anchor);
-  await showReminder(slots.reminderLine, journal, history(BACKUP_ANCHOR), history(SYNC_ANCHOR));
+  await showReminder(slots.reminderLine, journal, care(BACKUP_ANCHOR), care(SYNC_ANCHOR));
 }
 
 /** 1. The fixed parts above the summary. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryStore, type Store } from '../../journal/store';
 import { clearAll, fixProfileWeight, removeItem, saveItem, withoutWhiteSpace } from './actions';
-import { plainStatus } from './status';
+import { plainStatus } from '../../journal/status-text';
 
 function storeWith(data: Record<string, string>): Store {
   const store = memoryStore();

@@ -6,7 +6,8 @@ import { type Store } from '../../journal/store';
 import { readNumber } from '../../metrics/rounding';
 import { readTypedWeight } from '../../metrics/typed-weight';
 import { usableWeight } from '../../trend/trend';
-import { clearedStatus, removedStatus, savedStatus, type StatusText } from './status';
+import type { StatusText } from '../../journal/status-text';
+import { clearedStatus, removedStatus, savedStatus } from './status';
 
 export const CLEAR_CONFIRM = 'are you sure you want to delete all saved data?';
 export const CLEAR_DONE = 'database deleted!';
@@ -67,6 +68,9 @@ export function removeItem(store: Store, name: string): StatusText {
 function clearedKeys(store: Store): string[] {
   return [...store.keys().filter(isEntryKey), COUNT, STR_COUNT];
 }
+
+/** What a ClearAll cancelled at its question says. */
+export const CLEAR_CANCELLED = clearedStatus(undefined);
 
 /** What clearAll will do, each key with what it holds now: recorded before it starts. */
 export function clearWrites(store: Store): { key: string; value: null; old: string | null }[] {

@@ -6,9 +6,8 @@ import { adviceLink } from '../../frame/advice';
 import { workingHeader } from '../../frame/header';
 import { icon } from '../../frame/icon';
 import { notePanel, spToggle } from '../../frame/notes';
-import type { HistoryParameters } from '../../journal/history-address';
+import { BACKUP_ANCHOR, REMINDERS_ANCHOR, type HistoryParameters } from '../../journal/history-address';
 import { screenUrl } from '../../platform/navigation';
-import { backupJumpLink, backupTarget, remindersTarget } from './backup-jump-view';
 import { historyBarItems } from './bar';
 import { hasUsableHeight } from './cells';
 import { pastWeighInForm } from './past-view';
@@ -27,10 +26,8 @@ export interface HistoryScreen {
   readonly built: Built;
   /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
   readonly entryCount: number | undefined;
-  /** The boxes made once per showing, which other modules fill. */
+  /** The box made once per showing, which another module fills. */
   readonly actionStatus: HTMLElement;
-  readonly backup: HTMLElement;
-  readonly reminders: HTMLElement;
 }
 
 /** What the screen's controls do. */
@@ -47,6 +44,19 @@ const glossary = html`Clear All = <b>Borrar todo</b>; Remove/Modify = <b>Elimina
   <b>Datos</b>; ID#Date = <b>ID#Fecha</b>; Weight = <b>Peso</b>; **Remove** Only requires ID#Date =
   <b>**Eliminar** Solo requiere ID#Fecha</b>; **Modify** Requires ID#Date + Weight =
   <b>**Modificar** Requiere ID#Fecha + Peso</b>; Stored data = <b>Datos guardados</b>.`;
+
+/** A link to a section of the care screen; the address carries the tab's unit on, for its imports. */
+function careLink(anchor: string, label: string): TemplateResult {
+  const query = window.location.search.slice(1);
+  return html`<a class="backup-jump" href=${screenUrl('settings', query || undefined, anchor)}>${label}</a>`;
+}
+
+/** The "Backup" and "Reminders" links at the top: their panels are on the care screen. */
+function careLinks(): TemplateResult {
+  return html`<p class="jump-row">
+    ${careLink(BACKUP_ANCHOR, 'Backup')} ${careLink(REMINDERS_ANCHOR, 'Reminders')}
+  </p>`;
+}
 
 function adviceBar(params: HistoryParameters, on: HistoryActions): TemplateResult {
   return html`<nav class="advice-bar history-bar" aria-label="Advice">
@@ -85,7 +95,7 @@ export function historyView(screen: HistoryScreen, on: HistoryActions): Template
   const { built } = screen;
   return html`${workingHeader('history')}
     <main>
-      ${backupJumpLink()} ${screen.actionStatus}
+      ${careLinks()} ${screen.actionStatus}
       <div class="clear-panel">
         <button type="button" class="clear-button" @click=${on.clearAll}>ClearAll</button>
         ${icon(Trash, 22)}
@@ -118,8 +128,7 @@ export function historyView(screen: HistoryScreen, on: HistoryActions): Template
       ${
         built === 'all'
           ? html`<div class="note-row">${spToggle('graphinfo4', 'glossary of the screen')}</div>
-              ${notePanel('graphinfo4', glossary, 'es')} ${backupTarget(screen.backup)}
-              ${remindersTarget(screen.reminders)}`
+              ${notePanel('graphinfo4', glossary, 'es')}`
           : nothing
       }
     </main>

@@ -3,16 +3,27 @@ import './history.css';
 import { render } from 'lit-html';
 import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
 import { startSplash } from '../../frame/splash';
-import { addressQuery, goBack, loadAfreshWhenRestored, reopen, whenLoaded } from '../../platform/navigation';
+import {
+  addressQuery,
+  goBack,
+  loadAfreshWhenRestored,
+  reopen,
+  screenUrl,
+  whenLoaded,
+} from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
-import { jumpIfAsked } from './backup-jump-view';
-import { clearedStatus } from './status';
-import { leaveStatus, statusRegion } from './status-view';
+import { leaveStatus, statusRegion } from '../../frame/status-view';
 import { storedList, type StoredList } from './list-view';
-import { modifyKeyOf, parseHistoryQuery, type HistoryParameters } from '../../journal/history-address';
-import { weightUnitOf } from '../../metrics/units';
+import {
+  BACKUP_ANCHOR,
+  modifyKeyOf,
+  parseHistoryQuery,
+  REMINDERS_ANCHOR,
+  type HistoryParameters,
+} from '../../journal/history-address';
+import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import type { HistoryRow } from './cells';
 import { lazyHistoryRows } from './lazy-rows';
 import { entryListing, type ListedEntries } from './list-order';
@@ -37,6 +48,16 @@ const askConfirm = async (text: string) => (await import('../../platform/dialogs
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
 
+// The journal's care has a screen of its own: its panels' old addresses here lead there, with a
+// set-up link's fields (#sync?server=…), without a step in the tab's history.
+const careAnchor = [BACKUP_ANCHOR, SYNC_ANCHOR, REMINDERS_ANCHOR].find((a) =>
+  new RegExp(`^#${a}($|\\?)`).test(window.location.hash),
+);
+if (careAnchor) {
+  const fragment = window.location.hash.slice(1);
+  window.location.replace(screenUrl('settings', addressQuery().slice(1) || undefined, fragment));
+}
+
 loadAfreshWhenRestored();
 void announceUpdate();
 const store = localStore();
@@ -47,14 +68,6 @@ const store = localStore();
 const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
 /** The address's values, taken apart before anything is shown. */
 let params: HistoryParameters;
-// The backup panel's box is made once per showing: the screen renders its view again and again as
-// the list fills. The panel's code (export, import, their previews) comes in a file of its own, off
-// the first paint; it sits below the list, so its arrival moves nothing.
-const backup = document.createElement('div');
-const backupCode = import('./backup-view');
-// The Reminders panel beside it, the same way.
-const reminders = document.createElement('div');
-const remindersCode = import('./reminders-view');
 /** The key snapshot: its entries, their numbers and the list's order; no value yet. */
 let entries: ListedEntries;
 /** How many entries the snapshot holds; undefined until it is taken, or when storage is unusable. */
@@ -131,7 +144,8 @@ async function RemoveItem(): Promise<void> {
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } = await actions();
+  const { CLEAR_CANCELLED, CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } =
+    await actions();
   if (await askConfirm(CLEAR_CONFIRM)) {
     const { voidAllPreciseWeights } = await precise();
     // Recorded first, so one cut off midway is finished at the next start. An import under way in
@@ -152,7 +166,7 @@ async function ClearAll(): Promise<void> {
       leaveStatus(status);
       await showMessage(CLEAR_DONE);
     }
-  } else leaveStatus(clearedStatus(undefined));
+  } else leaveStatus(CLEAR_CANCELLED);
   reopen();
 }
 
@@ -183,14 +197,13 @@ const controls: HistoryActions = {
   reload: reopen,
 };
 function update(): void {
-  render(historyView({ params, built, entryCount, actionStatus, backup, reminders }, controls), root);
+  render(historyView({ params, built, entryCount, actionStatus }, controls), root);
 }
 
 async function doShowAll(): Promise<void> {
   if (!CheckBrowser()) {
     // Open before the screen says it is ready.
     void (await import('../../platform/dialogs')).showMessage(STORAGE_UNAVAILABLE);
-    await showBackup();
     markReady();
     return;
   }
@@ -206,23 +219,20 @@ async function doShowAll(): Promise<void> {
   await list?.show(rows, firstWidest);
   pickAsked();
   markReady();
-  // The panel below the list once the rows beyond the screen's edges are painted, each in a frame
-  // of its own; then every value for the columns' widths, in short pieces.
+  // Sync's marks once the rows beyond the screen's edges are painted, each in a frame of its own;
+  // then every value for the columns' widths, in short pieces.
   await afterPaint();
   await afterPaint();
-  await showBackup();
-  // A reopening after an action stays with what it says, not the panel the address names.
-  if (actionStatus.hidden) jumpIfAsked();
+  void showSyncMarks();
   const widest = rows.widestOfAll();
   await indicesInPieces(entries.listed.length, (j) => widest.add(entries.listed[j]!));
   list?.refit(widest.rows());
 }
 
-async function showBackup(): Promise<void> {
-  const { backupPanel } = await backupCode;
-  // The journal's unit is its tab's, as the address carries it; without a tab it is not known.
-  backup.append(backupPanel(store, entries.count > 0, weightUnitOf(params.sys)));
-  reminders.append((await remindersCode).remindersPanel());
+/** Only a device that syncs has anything to mark on the list. */
+async function showSyncMarks(): Promise<void> {
+  if (!(await (await import('../../platform/sync-settings')).readSyncSetup())) return;
+  await (await import('./sync-marks-view')).showSyncMarks();
 }
 
 /** A tapped row goes into the form, ready for Modify or Remove; its whole key and weight. */
@@ -289,4 +299,4 @@ async function start(): Promise<void> {
   whenLoaded(() => void doShowAll());
 }
 
-void start();
+if (!careAnchor) void start();

@@ -10,7 +10,7 @@ import {
   PAST_NO_DATE,
   PAST_NO_WEIGHT,
 } from './past-weigh-in';
-import { plainStatus } from './status';
+import { plainStatus } from '../../journal/status-text';
 
 const NOW = new Date(2026, 11, 23, 8, 0);
 

@@ -5,7 +5,8 @@ import type { Store } from '../../journal/store';
 import { entryKey, isoDateText, isoOf } from '../../journal/today';
 import { wholeText } from '../../metrics/rounding';
 import { BODY_WEIGHT_MAX, BODY_WEIGHT_MIN, isBodyWeight, readTypedWeight } from '../../metrics/typed-weight';
-import { savedStatus, type StatusText } from './status';
+import type { StatusText } from '../../journal/status-text';
+import { savedStatus } from './status';
 
 export const PAST_INCOMPLETE = 'Choose a date and type a weight, then tap "Add".';
 export const PAST_NO_DATE = 'That date does not exist. Choose a date with the date picker.';

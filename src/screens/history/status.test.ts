@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../journal/store';
 import { clearAll, removeItem, saveItem } from './actions';
-import { plainStatus, statusOf, visibleEnds } from './status';
+import { plainStatus, statusOf } from '../../journal/status-text';
+import { visibleEnds } from './status';
 
 const journal = () =>
   memoryStore({ '0#01/Jan/2021': '150', '4#19/May/2021': '148', '5#x': '', activeTab: '#tab1' });

@@ -6,8 +6,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { shownText } from '../../journal/shown-text';
 import { reopen } from '../../platform/navigation';
 import { localStore } from '../../platform/store';
-import type { StatusText } from './status';
-import { leaveStatus } from './status-view';
+import type { StatusText } from '../../journal/status-text';
+import { leaveStatus } from '../../frame/status-view';
 import { keepChoices, keepQuestion, keptStatus, marksLegend, markWords, rowMarks } from './sync-marks';
 
 const text = (status: StatusText) =>

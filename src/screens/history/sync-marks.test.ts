@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plainStatus } from './status';
+import { plainStatus } from '../../journal/status-text';
 import { keepChoices, keepQuestion, marksLegend, rowMarks } from './sync-marks';
 
 describe('rowMarks', () => {

@@ -1,6 +1,6 @@
 // What sync adds to the history list: weigh-ins for which another device recorded another value at
 // the same time (the user keeps either), and weigh-ins that came from another device.
-import type { StatusText } from './status';
+import type { StatusText } from '../../journal/status-text';
 
 export type RowMark = 'also-recorded' | 'from-other-device';
 

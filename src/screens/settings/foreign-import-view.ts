@@ -30,7 +30,7 @@ import { preciseOfNumbering } from '../../backup/precise-import';
 import { reopen } from '../../platform/navigation';
 import { indicesInPieces } from '../../platform/schedule';
 import { stepsInPieces } from '../../platform/steps-in-pieces';
-import { leaveStatus } from './status-view';
+import { leaveStatus } from '../../frame/status-view';
 
 export const FOREIGN_CHANGED =
   'Your journal changed since this preview (perhaps in another tab). Nothing was imported: pick the file again to see a new preview.';

@@ -260,8 +260,6 @@ export function syncPanel(): HTMLElement {
   async function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): Promise<void> {
     // The address first: the state told next shows the panel whole.
     state.address = await syncAddress();
-    // Only a device that syncs has anything to mark on the list.
-    if (state.address) void import('./sync-marks-view').then((marks) => marks.showSyncMarks());
     onSyncState((next) => {
       // A turn-on under way says its progress as it goes, and its own outcome when it ends.
       if (state.busy === 'on') {

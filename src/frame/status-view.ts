@@ -1,7 +1,7 @@
 // The status line: what the last action did, carried across the reopening and shown once.
 import { html, nothing, render } from 'lit-html';
-import { carry, takeCarried } from '../../platform/carry';
-import { statusOf, type StatusText } from './status';
+import { carry, takeCarried } from '../platform/carry';
+import { statusOf, type StatusText } from '../journal/status-text';
 
 const CARRIED = 'history-status';
 
@@ -41,9 +41,10 @@ function afterSplash(fn: () => void): void {
 /**
  * The line as one element, taking the carried status (so the next reopening shows none). It holds
  * its text from the first paint, so nothing below it moves. A live region announces changes only,
- * so once the splash is gone the text is put in again, the line's height held meanwhile.
+ * so once the splash is gone (on a screen without one, at once) the text is put in again, the
+ * line's height held meanwhile.
  */
-export function statusRegion(): HTMLElement {
+export function statusRegion(splash = true): HTMLElement {
   const status = takeCarried(CARRIED, statusOf);
   const el = document.createElement('p');
   el.className = 'callout action-status';
@@ -54,8 +55,9 @@ export function statusRegion(): HTMLElement {
   }
   render(line(status), el);
   el.dataset.shown = 'pending';
+  const then = splash ? afterSplash : (fn: () => void) => window.requestAnimationFrame(fn);
   queueMicrotask(() =>
-    afterSplash(() => {
+    then(() => {
       el.style.minHeight = `${el.offsetHeight}px`;
       render(nothing, el);
       window.setTimeout(() => {
