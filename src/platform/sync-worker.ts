@@ -22,7 +22,9 @@ import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } f
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import type { FromWorker, ToWorker } from './sync-messages';
+import { journalKey } from './sync-worker-key';
+import { sealedRemote } from './sealed-remote';
+import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
 import {
   addArrived,
@@ -46,7 +48,13 @@ const BATCH = 500;
 const REPLICATION_BATCH = 2000;
 
 let local: PouchDB.Database | undefined;
-const localDb = () => (local ??= new PouchDB(LOCAL_DB, { adapter: 'indexeddb' }));
+// An encrypted journal's revisions are random: a hash of the plain body would tell the server what
+// it holds (a day and a weight are easily guessed).
+const localDb = (encrypted = false) =>
+  (local ??= new PouchDB(LOCAL_DB, {
+    adapter: 'indexeddb',
+    ...(encrypted ? { deterministic_revs: false } : {}),
+  }));
 
 const post = (message: FromWorker) => self.postMessage(message);
 
@@ -262,6 +270,7 @@ async function sync(
   entries: readonly (readonly [string, string])[],
   through: number,
   online: boolean,
+  unlock?: Unlock,
 ): Promise<FromWorker> {
   const account = await loadCredentials();
   if (!account)
@@ -281,8 +290,13 @@ async function sync(
     if (knew.length > 0) await saveSyncMeta(meta);
   }
   let map = await loadMap(meta);
-  const db = localDb();
-  const remote = remoteDb(account.url, account.user, account.password);
+  const server = remoteDb(account.url, account.user, account.password);
+  const keyed = await journalKey(server, meta.everSynced, unlock);
+  if ('refused' in keyed) return { type: 'done', state: keyed.refused };
+  if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
+  const db = localDb(keyed.key !== undefined);
+  // An encrypted journal's revisions are sealed on their way to the server and opened on their way back.
+  const remote = keyed.key ? sealedRemote(server, crypto, keyed.key).db : server;
   const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
   let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
   if (!meta.everSynced) {
@@ -312,6 +326,7 @@ async function sync(
     syncedThrough: meta.syncedThrough,
     keeps: await readKeeps(),
     randomId,
+    encrypted: keyed.key !== undefined,
     ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
     ...(meta.adding ? { adding: meta.adding } : {}),
     ...(meeting ? { meeting } : {}),
@@ -421,7 +436,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = message.holdAt;
-    return sync(message.entries, message.through, message.online);
+    return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.

@@ -14,6 +14,12 @@ export const PLAIN_MEANS =
   'choose this only for a server you run yourself.';
 export const WRONG_PASSPHRASE =
   'This passphrase does not open the journal on the server. Nothing was taken in: type it again.';
+export const ENCRYPTED_NEEDS_PASSPHRASE =
+  'The journal on this server is encrypted: tick “Encrypt my journal” and type its passphrase.';
+export const PLAIN_ALREADY =
+  'The journal on this server is kept in plain documents, so it cannot be encrypted from here: turn sync on without encryption, or use a new database.';
+export const KEY_KEEP_FAILED =
+  'This browser could not keep the journal’s key (its storage is unavailable), so sync stays off.';
 export const KEY_UNREADABLE =
   'The journal’s key on the server cannot be read: it was altered, or not written by Velmora. Nothing was taken in.';
 
