@@ -100,6 +100,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await seedStore(page, JOURNAL);
       await open(page, SCREENS[1]!);
       await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+      // The journal ends on 1500 lbs: 150 is asked about first.
+      await expect(dialog).toContainText('150 lbs is a tenth of your last weigh-in, 1500 lbs. Store 150?');
+      found.push(...(await violations(page, 'input: a tenth of the last weigh-in')));
+      await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toContainText('HEALTHIEST AREA');
       found.push(...(await violations(page, 'input: weigh-in message')));
 

@@ -110,45 +110,102 @@ test('a Modify whose status line was shown survives the browser killed at once',
   expect(entries(await readStore(after))).toEqual({ '0#01/Dec/2026': '150', '1#08/Dec/2026': '146' });
 });
 
-test('an import of 3,000 weigh-ins reported finished survives the browser killed at once', async () => {
-  test.setTimeout(90_000);
-  const pairs = Array.from({ length: 3000 }, (_, i): [string, string] => [
-    `${i + 2}#02/Jan/2027`,
-    String(100 + (i % 50)),
-  ]);
-  const page = await started(JOURNAL);
-  await page.goto(HISTORY.replace('/history.html', '/settings.html'));
-  await page.locator('section.backup input[type=file]').setInputFiles({
-    name: 'j.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from(exportCsv(pairs, new Date('2027-01-02T09:00:00Z'))),
+/** What the start says it put back of n weigh-ins the browser lost; none when it kept them all. */
+async function putBackOrKept(page: Page, n: number, what: 'saved' | 'removed' = 'saved'): Promise<void> {
+  // The browser may have written some of a large write to disk before it was killed: then fewer
+  // are put back, or (all on disk) nothing is said; either way the journal ends the same.
+  const said = page.locator('dialog[open]');
+  const checked = page.locator('html[data-journal-checked="true"]');
+  await expect(said.or(checked).first()).toBeVisible({ timeout: 60_000 });
+  if (await said.isVisible()) {
+    const text = await putBackSaid(page);
+    const count = /^([\d,]+) weigh-ins? /.exec(text)?.[1];
+    expect(text).toMatch(
+      what === 'saved'
+        ? /^[\d,]+ weigh-ins? saved just before the browser closed (was|were) put back\.$/
+        : /^[\d,]+ weigh-ins? removed just before the browser closed (was|were) removed again\.$/,
+    );
+    expect(Number(count?.replaceAll(',', ''))).toBeLessThanOrEqual(n);
+    await expect(checked).toBeAttached();
+  }
+}
+
+for (const rows of [3000, 20_000, 60_000])
+  test(`an import of ${rows.toLocaleString('en')} weigh-ins reported finished survives the browser killed at once`, async () => {
+    test.setTimeout(rows > 3000 ? 240_000 : 90_000);
+    const pairs = Array.from({ length: rows }, (_, i): [string, string] => [
+      `${i + 2}#02/Jan/2027`,
+      String(100 + (i % 50)),
+    ]);
+    const page = await started(JOURNAL);
+    await page.goto(HISTORY.replace('/history.html', '/settings.html'));
+    await page.locator('section.backup input[type=file]').setInputFiles({
+      name: 'j.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(exportCsv(pairs, new Date('2027-01-02T09:00:00Z'))),
+    });
+    await page.getByRole('button', { name: 'Confirm import' }).click();
+    await expect(page.locator('dialog[open]')).toContainText(`Import finished: ${rows} added.`, {
+      timeout: 120_000,
+    });
+
+    const after = await restarted(HISTORY);
+    if (rows === 3000)
+      expect(await putBackSaid(after)).toBe(
+        '3,000 weigh-ins saved just before the browser closed were put back.',
+      );
+    else await putBackOrKept(after, rows, 'saved');
+    expect(entries(await readStore(after))).toEqual({ ...entries(JOURNAL), ...Object.fromEntries(pairs) });
+    // The record stays readable after it: a weigh-in then is recorded, and survives a kill too.
+    if (rows > 3000) await weighInSurvivesKill(after, `${rows + 2}#`);
   });
-  await page.getByRole('button', { name: 'Confirm import' }).click();
-  await expect(page.locator('dialog[open]')).toContainText('Import finished: 3000 added.');
 
-  const after = await restarted(HISTORY);
-  expect(await putBackSaid(after)).toBe(
-    '3,000 weigh-ins saved just before the browser closed were put back.',
-  );
-  expect(entries(await readStore(after))).toEqual({ ...entries(JOURNAL), ...Object.fromEntries(pairs) });
-});
-
-test('a Clear all reported done survives the browser killed at once', async () => {
-  const page = await started(JOURNAL);
-  await page.goto(HISTORY);
+/** A weigh-in made now, its message shown, then the browser killed: it is put back at the next start. */
+async function weighInSurvivesKill(page: Page, keyStart: string): Promise<void> {
+  await page.goto(`${ORIGIN}/input.html`);
   await splashGone(page);
-  await page.getByRole('button', { name: 'ClearAll' }).click();
-  const confirm = page.locator('dialog[open]');
-  await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
-  await confirm.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.locator('dialog[open]')).toContainText('database deleted!');
+  await page.locator('#weight').fill('147');
+  await page.locator('#weight').press('Tab');
+  await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await expect(page.locator('dialog[open]')).toBeVisible();
+  const before = entries(await readStore(page));
+  const saved = Object.keys(before).find((key) => key.startsWith(keyStart));
+  expect(saved).toBeDefined();
+  const after = await restarted(`${ORIGIN}/index.html`);
+  // What an earlier start put back may be off the disk again: it is put back once more.
+  await putBackOrKept(after, Infinity);
+  expect(entries(await readStore(after))).toEqual(before);
+}
 
-  const after = await restarted(HISTORY);
-  expect(await putBackSaid(after)).toBe(
-    '2 weigh-ins removed just before the browser closed were removed again.',
-  );
-  expect(await readStore(after)).toEqual(PROFILE);
-});
+for (const rows of [2, 20_000, 60_000])
+  test(`a Clear all of ${rows.toLocaleString('en')} weigh-ins reported done survives the browser killed at once`, async () => {
+    test.setTimeout(rows > 2 ? 240_000 : 30_000);
+    // A browser closed as a user quits it leaves a large write off its disk all the same: the
+    // journal is written in the session that clears it (on disk or not, it must end cleared).
+    const page = await started(rows === 2 ? JOURNAL : PROFILE);
+    if (rows > 2) {
+      await page.goto(`${ORIGIN}/manifest.webmanifest`);
+      await page.evaluate((n) => {
+        for (let i = 0; i < n; i++) localStorage.setItem(`${i}#01/Dec/2026`, String(100 + (i % 50)));
+      }, rows);
+    }
+    await page.goto(HISTORY);
+    await splashGone(page);
+    await page.getByRole('button', { name: 'ClearAll' }).click();
+    const confirm = page.locator('dialog[open]');
+    await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
+    await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.locator('dialog[open]')).toContainText('database deleted!', { timeout: 120_000 });
+
+    const after = await restarted(HISTORY);
+    if (rows === 2)
+      expect(await putBackSaid(after)).toBe(
+        '2 weigh-ins removed just before the browser closed were removed again.',
+      );
+    else await putBackOrKept(after, rows, 'removed');
+    expect(await readStore(after)).toEqual(PROFILE);
+    if (rows > 2) await weighInSurvivesKill(after, '0#');
+  });
 
 test('a Clear all cut off midway by the browser killed is finished at the next start', async () => {
   const journal: StoreData = { ...PROFILE };
@@ -180,4 +237,34 @@ test('a Clear all cut off midway by the browser killed is finished at the next s
     'Clearing your data was cut off before it had removed everything (the app was closed or stopped). It has now been finished.',
   );
   expect(await readStore(after)).toEqual(PROFILE);
+});
+
+test('a weigh-in with a tenth, by a user who never tapped a tab, keeps both through a kill at once', async () => {
+  const untapped = Object.fromEntries(Object.entries(JOURNAL).filter(([key]) => key !== 'activeTab'));
+  const page = await started(untapped);
+  await page.goto(`${ORIGIN}/input.html`);
+  await splashGone(page);
+  await page.locator('#weight').fill('147.4');
+  await page.locator('#weight').press('Tab');
+  await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+  await expect(page.locator('dialog[open]')).toBeVisible();
+  const saved = Object.keys(entries(await readStore(page))).find((key) => key.startsWith('2#'))!;
+
+  const after = await restarted(`${ORIGIN}/index.html`);
+  await putBackOrKept(after, 1, 'saved');
+  const store = await readStore(after);
+  expect(store[saved]).toBe('147');
+  expect(store.activeTab).toBe('#tab1');
+  const kept = await after.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const read = open.result.transaction('preciseWeights').objectStore('preciseWeights').get(key);
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+    saved,
+  );
+  expect(JSON.stringify(kept)).toContain('147.4');
 });

@@ -59,6 +59,10 @@ async function workerInCharge(page: Page): Promise<void> {
 }
 
 async function dashboardTexts(page: Page): Promise<string[]> {
+  // After a weigh-in the input screen is still there, splash gone and ready, until the dashboard
+  // replaces it: its state says nothing of the dashboard's, whose regions are there before their
+  // content.
+  await expect(page).toHaveURL(/\/index\.html$/);
   await splashGone(page);
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   return [

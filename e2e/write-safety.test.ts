@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { exportCsv } from '../src/backup/csv';
 import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
 
 // Writes of the journal that another tab, or a browser without a usable IndexedDB, could leave
@@ -216,40 +217,58 @@ test('a write that first finishes an import cut off in another tab shows how far
   );
 });
 
-test('a Modify or Remove of a key another tab wrote since the list was shown asks first', async ({
-  context,
-}) => {
-  const [a, b] = [await context.newPage(), await context.newPage()];
-  await seedStore(a, { ...PROFILE, '0#01/Jan/2025': '151', '1#01/Jan/2025': '150' });
-  await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
-  await Promise.all([a, b].map(splashGone));
-  const act = async (page: Page, action: 'Modify' | 'Remove', weight = '') => {
-    await page.getByLabel('ID#Date:').fill('1#01/Jan/2025');
-    await page.getByLabel('Weight:').fill(weight);
-    await page.getByRole('button', { name: action }).click();
-  };
-  // Tab A changes the weigh-in; tab B still lists it as 150.
-  const reopened = a.waitForEvent('load');
-  await act(a, 'Modify', '149');
-  await reopened;
-  await expect(b.locator('.stored-body')).toContainText('150');
+/** Empties the record of journal writes, as it is once its batches have settled (hours later). */
+async function recordSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('journalWrites', 'readwrite');
+          tx.objectStore('journalWrites').clear();
+          tx.oncomplete = () => resolve(open.result.close());
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+  );
+}
 
-  await act(b, 'Remove');
-  const question =
-    '“1#01/Jan/2025” was changed in another tab after this list was shown: it holds 149 now. Remove it anyway?';
-  expect(await answerDialog(b, 'Cancel')).toBe(question);
-  expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
-  await act(b, 'Modify', '148');
-  expect(await answerDialog(b, 'Cancel')).toBe(question.replace('Remove', 'Modify'));
-  expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
-  // Asked and confirmed: done as the user wants.
-  const done = b.waitForEvent('load');
-  await act(b, 'Remove');
-  expect(await answerDialog(b, 'OK')).toBe(question);
-  await done;
-  expect((await readStore(b))['1#01/Jan/2025']).toBeUndefined();
-  expect((await readStore(b))['0#01/Jan/2025']).toBe('151');
-});
+for (const settled of [false, true])
+  test(`a Modify or Remove of a key another tab wrote since the list was shown asks first${settled ? ', however long ago' : ''}`, async ({
+    context,
+  }) => {
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await seedStore(a, { ...PROFILE, '0#01/Jan/2025': '151', '1#01/Jan/2025': '150' });
+    await Promise.all([a, b].map((page) => page.goto(ENGLISH)));
+    await Promise.all([a, b].map(splashGone));
+    const act = async (page: Page, action: 'Modify' | 'Remove', weight = '') => {
+      await page.getByLabel('ID#Date:').fill('1#01/Jan/2025');
+      await page.getByLabel('Weight:').fill(weight);
+      await page.getByRole('button', { name: action }).click();
+    };
+    // Tab A changes the weigh-in; tab B still lists it as 150.
+    const reopened = a.waitForEvent('load');
+    await act(a, 'Modify', '149');
+    await reopened;
+    await expect(b.locator('.stored-body')).toContainText('150');
+    if (settled) await recordSettled(a);
+
+    await act(b, 'Remove');
+    const question =
+      '“1#01/Jan/2025” was changed in another tab after this list was shown: it holds 149 now. Remove it anyway?';
+    expect(await answerDialog(b, 'Cancel')).toBe(question);
+    expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
+    await act(b, 'Modify', '148');
+    expect(await answerDialog(b, 'Cancel')).toBe(question.replace('Remove', 'Modify'));
+    expect((await readStore(b))['1#01/Jan/2025']).toBe('149');
+    // Asked and confirmed: done as the user wants.
+    const done = b.waitForEvent('load');
+    await act(b, 'Remove');
+    expect(await answerDialog(b, 'OK')).toBe(question);
+    await done;
+    expect((await readStore(b))['1#01/Jan/2025']).toBeUndefined();
+    expect((await readStore(b))['0#01/Jan/2025']).toBe('151');
+  });
 
 test('Clear all waits for an import under way in another tab, and says so', async ({ context }) => {
   test.setTimeout(90_000);
@@ -302,4 +321,97 @@ test.describe('a write the browser lost is put back as a screen starts, and the 
       await expect(page.locator('dialog[open]')).toHaveCount(0);
       expect((await readStore(page))[saved]).toBe('147');
     });
+});
+
+/** Resolves once the record of journal writes names the key with this value (null: removed). */
+async function recorded(page: Page, key: string, value: string | null): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([k, v]) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('velmora');
+            open.onsuccess = () => {
+              const all = open.result.transaction('journalWrites').objectStore('journalWrites').getAll();
+              all.onsuccess = () => {
+                open.result.close();
+                resolve(
+                  (all.result as { keys: string[]; values: (string | null)[] }[]).some((b) =>
+                    b.keys.some((key, i) => key === k && b.values[i] === v),
+                  ),
+                );
+              };
+            };
+          }),
+        [key, value] as const,
+      ),
+    )
+    .toBe(true);
+}
+
+test.describe('a write of the screens’ own is never put back over by the record', () => {
+  /** A weigh-in the browser lost, so that the next start has something to put back and says so. */
+  async function putBackAtNextStart(page: Page, key: string, url: string): Promise<void> {
+    await page.evaluate((k) => localStorage.removeItem(k), key);
+    await page.goto(url);
+    const reopened = page.waitForEvent('load');
+    expect(await answerDialog(page)).toBe('1 weigh-in saved just before the browser closed was put back.');
+    await reopened;
+    await splashGone(page);
+  }
+
+  test('a Modify of the other unit system’s profile, removed by the history screen’s reopening', async ({
+    page,
+  }) => {
+    await seedStore(page, { ...PROFILE, '0#01/Jan/2025': '151' });
+    await page.goto(ENGLISH);
+    await splashGone(page);
+    for (const [name, weight] of [
+      ['1#02/Jan/2025', '150'],
+      ['select2B', '175'],
+    ]) {
+      const reopened = page.waitForEvent('load');
+      await page.getByLabel('ID#Date:').fill(name!);
+      await page.getByLabel('Weight:').fill(weight!);
+      await page.getByRole('button', { name: 'Modify' }).click();
+      await reopened;
+      await splashGone(page);
+    }
+    // As specified, the English screen removes the Metric profile again.
+    await recorded(page, 'select2B', null);
+    await putBackAtNextStart(page, '1#02/Jan/2025', '/input.html');
+    const store = await readStore(page);
+    expect(store['1#02/Jan/2025']).toBe('150');
+    expect(store.select2B).toBeUndefined();
+  });
+
+  test('an age changed and a tab tapped after a backup import that set them', async ({ page }) => {
+    await seedStore(page, {});
+    await page.goto(CARE);
+    await page.locator('section.backup input[type=file]').setInputFiles({
+      name: 'backup.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        exportCsv([...Object.entries(PROFILE), ['0#01/Jan/2025', '151']], new Date('2025-01-02T09:00:00Z')),
+      ),
+    });
+    const reopened = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Confirm import' }).click();
+    await answerDialog(page);
+    await reopened;
+    expect(await readStore(page)).toEqual({ ...PROFILE, '0#01/Jan/2025': '151' });
+
+    await page.goto('/input.html');
+    await splashGone(page);
+    await page.locator('#age').fill('31');
+    await page.locator('#age').press('Tab');
+    await page.getByRole('tab', { name: 'Metric' }).click();
+    await recorded(page, 'select3', '31');
+    await recorded(page, 'activeTab', '#tab2');
+    await putBackAtNextStart(page, '0#01/Jan/2025', '/input.html');
+    await expect(page.getByRole('tab', { name: 'Metric' })).toHaveAttribute('aria-selected', 'true');
+    const store = await readStore(page);
+    expect(store.select3).toBe('31');
+    expect(store.activeTab).toBe('#tab2');
+  });
 });

@@ -28,7 +28,10 @@ export function checkJournal(then?: () => void): Promise<number | undefined> {
     const { repairNow, startSync } = await import('./journal-check-run');
     if (sync) startSync();
     if (legacy === true || id) await repairNow(then, legacy === true);
-  })();
+  })().finally(() => {
+    // Whether the check is over on this showing, for tests: it ends at no known moment.
+    document.documentElement.dataset.journalChecked = 'true';
+  });
   return latest;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, otherProfileSet, removeProfileSet } from './keys';
+import { ENGLISH_PROFILE_KEYS, METRIC_PROFILE_KEYS, otherProfileSet, profileKeys } from './keys';
 import { memoryStore } from './store';
 
 describe('profile sets', () => {
@@ -17,7 +17,7 @@ describe('profile sets', () => {
   ] as const)('a unit system %s drops the %s set and nothing else', (sys, other, left) => {
     const store = everything();
     expect(otherProfileSet(sys)).toBe(other);
-    removeProfileSet(store, other);
+    for (const key of profileKeys(other)) store.remove(key);
     expect(store.keys()).toEqual(left);
   });
 

@@ -1,7 +1,6 @@
 // The fixed keys of the store besides the weigh-ins. None of them contains a "#", so none is an entry.
 import type { KnownUnitSystem, UnitSystem } from '../metrics/units';
 import { UNKNOWN } from '../metrics/constants';
-import type { Store } from './store';
 
 export type ProfileField = 'gender' | 'height' | 'age' | 'weight';
 
@@ -37,13 +36,9 @@ export const COUNT = 'count';
 export const STR_COUNT = 'str_count';
 export const COUNT_KEYS = [COUNT, STR_COUNT] as const;
 
+/** All five keys of one profile set. */
 export function profileKeys(set: KnownUnitSystem): readonly string[] {
   return set === 'en' ? ENGLISH_PROFILE_KEYS : METRIC_PROFILE_KEYS;
-}
-
-/** Removes all five keys of one profile set. */
-export function removeProfileSet(store: Store, set: KnownUnitSystem): void {
-  for (const key of profileKeys(set)) store.remove(key);
 }
 
 /** The set that a unit system drops so that the two are never mixed; none for "?" or anything else. */

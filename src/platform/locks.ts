@@ -271,6 +271,16 @@ export function journalRepair<T>(store: Store, write: JournalWork<T>): Promise<T
 }
 
 /**
+ * A screen's own small write beside the journal's (the tab shown, a remembered field, the other
+ * unit system's profile removed): under the lock and recorded as every other, so the start's check
+ * never takes it for a loss and puts an older value back over it. What was cut off is left to the
+ * check, which says so.
+ */
+export function recordedWrite<T>(store: Store, write: (store: Store) => T): Promise<T> {
+  return journalRepair(store, (s) => write(s));
+}
+
+/**
  * Runs read while no tab writes the journal, once the store shows every change made under the lock
  * before and any write cut off midway is finished: an export taken then is of a whole journal,
  * never of one half renumbered.
@@ -292,38 +302,52 @@ export async function journalBusy(): Promise<boolean> {
 }
 
 /**
- * As journalWrite, unless a batch of the record after `since` (a batch id) wrote the key: then
- * nothing is written, and it gives what the key holds now and the record's latest batch id, so the
- * caller can ask the user first. Without a `since` (the record could not be read) it writes.
+ * What a screen knows of a key it shows: the record's latest batch id when it started, and what
+ * it showed the key holding (undefined: it did not show it).
+ */
+export interface ShownKey {
+  readonly since: number | undefined;
+  readonly value?: string | null | undefined;
+}
+
+/**
+ * As journalWrite, unless the key was changed since the screen showed it: it holds another value
+ * than the one shown, or a batch of the record after `since` wrote it. Then nothing is written,
+ * and it gives what the key holds now and the record's latest batch id, so the caller can ask the
+ * user first. The value shown tells even once the record has let the batch go, however long ago;
+ * with neither (the record could not be read, the key was not shown) it writes.
  */
 export function journalWriteIfUnchanged<T>(
   store: Store,
   key: string,
-  since: number | undefined,
+  shown: ShownKey,
   write: (store: Store) => T | Promise<T>,
-): Promise<{ done: T } | { now: string | null; latest: number }> {
+): Promise<{ done: T } | { now: string | null; latest: number | undefined }> {
   return journalWrite(store, async (s) => {
-    const latest =
-      since === undefined ? undefined : await (await journalRecord()).keyWrittenSince(key, since);
-    return latest === undefined ? { done: await write(s) } : { now: s.get(key), latest };
+    const record = await journalRecord();
+    const { since, value } = shown;
+    const written = since === undefined ? undefined : await record.keyWrittenSince(key, since);
+    const now = s.get(key);
+    if (written === undefined && (value === undefined || now === value)) return { done: await write(s) };
+    return { now, latest: written ?? since };
   });
 }
 
 /**
- * journalWriteIfUnchanged, asking the user when the key was written since: what it holds now goes
- * to ask, and a yes writes (unless it was written yet again). Undefined when the answer is no.
+ * journalWriteIfUnchanged, asking the user when the key was changed since: what it holds now goes
+ * to ask, and a yes writes (unless it was changed yet again). Undefined when the answer is no.
  */
 export async function journalWriteAsking<T>(
   store: Store,
   key: string,
-  since: number | undefined,
+  shown: ShownKey,
   write: (store: Store) => T | Promise<T>,
   ask: (now: string | null) => Promise<boolean>,
 ): Promise<{ done: T } | undefined> {
-  for (let seen = since; ;) {
+  for (let seen = shown; ;) {
     const outcome = await journalWriteIfUnchanged(store, key, seen, write);
     if ('done' in outcome) return outcome;
     if (!(await ask(outcome.now))) return undefined;
-    seen = outcome.latest;
+    seen = { since: outcome.latest, value: outcome.now };
   }
 }

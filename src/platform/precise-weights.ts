@@ -2,7 +2,9 @@
 // Every write of the journal that changes a key's value calls one of these; a failure leaves at
 // worst a record that no longer counts, as its key holds another text: nothing throws.
 import { preciseRecord, preciseWeightOf, sortRecords, type PreciseWeight } from '../journal/precise';
+import { checkRecord } from '../journal/write-record';
 import { PRECISE_WEIGHTS, transact } from './idb';
+import { readRecord } from './journal-record';
 import { journalWrite } from './locks';
 import { localStore } from './store';
 import type { WeightUnit } from '../metrics/units';
@@ -71,13 +73,20 @@ export function voidAllPreciseWeights(): Promise<boolean> {
 
 /**
  * Drops the records of these keys that are void now, under the journal's lock: a weigh-in saved in
- * another tab a moment ago keeps its record.
+ * another tab a moment ago keeps its record, and so does one the browser lost and the start's check
+ * is about to put back (the record of journal writes says what the key must hold).
  */
 export function tidyPreciseWeights(keys: readonly string[]): Promise<boolean> {
   const store = localStore();
   return journalWrite(store, async (s) => {
     const wanted = new Set(keys);
     const records = (await readPreciseWeights()).filter((r) => wanted.has(r.key));
-    return voidPreciseWeights(sortRecords(records, (key) => s.get(key)).void);
+    if (records.length === 0) return true;
+    const batches = await readRecord();
+    // Unreadable, the record may hold any of them: none is taken for void.
+    if (!batches) return false;
+    const lost = new Map(checkRecord(s, batches, Date.now()).lost.map((w) => [w.key, w.value]));
+    const holds = (key: string) => (lost.has(key) ? (lost.get(key) ?? null) : s.get(key));
+    return voidPreciseWeights(sortRecords(records, holds).void);
   });
 }

@@ -422,7 +422,9 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
         : meta?.at !== undefined
           ? meta.pending.length > 0
             ? offlineState(meta)
-            : { kind: 'synced', at: meta.at }
+            : meta.unreadable?.length
+              ? { kind: 'synced', at: meta.at, unreadable: meta.unreadable.length }
+              : { kind: 'synced', at: meta.at }
           : { kind: 'syncing' };
       tellState(known);
     })();

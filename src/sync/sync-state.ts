@@ -11,11 +11,17 @@ export type SyncState =
   | { readonly kind: 'off' }
   | { readonly kind: 'syncing'; readonly progress?: SyncProgress }
   /** at: Date.now() of the last complete sync. */
-  | { readonly kind: 'synced'; readonly at: number }
+  /** unreadable: documents on the server that could not be read, left alone. */
+  | { readonly kind: 'synced'; readonly at: number; readonly unreadable?: number }
   /** pending: weigh-ins waiting to be sent. */
   | { readonly kind: 'offline'; readonly pending: number; readonly at?: number }
   /** The server refused the name or password (401/403). */
   | { readonly kind: 'unauthorized' }
+  /**
+   * The server took the login but refused to store some documents (a rule of its own, or a user who
+   * may only read): count of them, and the server's reason for the first. They are sent again.
+   */
+  | { readonly kind: 'refused'; readonly count: number; readonly reason: string }
   /** Network error, no such server, CORS. */
   | { readonly kind: 'unreachable' }
   /** Anything else; reason is for the user and never holds a secret. */

@@ -2,7 +2,8 @@ import '../../frame/base.css';
 import './dashboard.css';
 import { render } from 'lit-html';
 import { isEntryKey } from '../../journal/entry-key';
-import { ACTIVE_TAB, CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
+import { ACTIVE_TAB, CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
+import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
 import { showMessage } from '../../platform/dialogs';
 import {
@@ -145,7 +146,7 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     await shown;
     return;
   }
-  store.remove(CLICKCOUNT);
+  void removeOwn(store, [CLICKCOUNT]);
   const { keys, taken } = snapshot;
   const banner = bannerAfterWalk(keys);
   if (banner === 'all-data') state.banner = 'all-data';
@@ -203,10 +204,13 @@ function writeSummary(summary: SummaryValues): void {
   update();
 }
 
-/** 5. The other unit system's profile keys go; this showing keeps the values it read. */
+/**
+ * 5. The other unit system's profile keys go, recorded as a journal write is (the record would put
+ * them back otherwise); this showing keeps the values it read.
+ */
 function removeOtherProfile(summary: SummaryValues): void {
   const other = otherProfileSet(summary.sys);
-  if (other) removeProfileSet(store, other);
+  if (other) void removeOwn(store, profileKeys(other));
 }
 
 /** 6. The advice bar; the app's "History" shortcut goes on to the history screen with it. */

@@ -1,7 +1,8 @@
 import '../../frame/base.css';
 import './history.css';
 import { render } from 'lit-html';
-import { CLICKCOUNT, otherProfileSet, removeProfileSet } from '../../journal/keys';
+import { CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
+import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
 import {
   addressQuery,
@@ -14,6 +15,7 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { weightUnitOf } from '../../metrics/units';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
 import { storedList, type StoredList } from './list-view';
 import {
@@ -66,6 +68,16 @@ const store = localStore();
  * another tab wrote after it. Until then, nothing is asked.
  */
 const shown = { upTo: Promise.resolve<number | undefined>(undefined) };
+/**
+ * What the list showed each key holding: a key that holds another value at a Modify or Remove was
+ * changed in another tab, however long ago (the record lets old batches go).
+ */
+const shownValues = new Map<string, string | null>();
+function readShown(key: string): string | null {
+  const value = store.get(key);
+  shownValues.set(key, value);
+  return value;
+}
 /** The address's values, taken apart before anything is shown. */
 let params: HistoryParameters;
 /** The key snapshot: its entries, their numbers and the list's order; no value yet. */
@@ -96,25 +108,19 @@ async function SaveItem(): Promise<void> {
   const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
   const { voidPreciseWeights } = await precise();
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(
-    store,
-    shown.upTo,
-    withoutWhiteSpace(field('name')),
-    'Modify',
-    async (s) => {
-      const key = withoutWhiteSpace(field('name'));
-      const previous = s.get(key);
-      const saved = saveItem(s, field('name'), field('data'));
-      // The text typed is the weight now: a weight kept as typed before no longer counts.
-      if (saved) await voidPreciseWeights([key]);
-      // A typo fixed from the dashboard's card may sit in the profile too.
-      const fixedToo =
-        saved && modifyKeyOf(window.location.hash) === key
-          ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
-          : [];
-      return saved && [...saved, ...fixedToo];
-    },
-  );
+  const key = withoutWhiteSpace(field('name'));
+  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(key), key, 'Modify', async (s) => {
+    const previous = s.get(key);
+    const saved = saveItem(s, field('name'), field('data'));
+    // The text typed is the weight now: a weight kept as typed before no longer counts.
+    if (saved) await voidPreciseWeights([key]);
+    // A typo fixed from the dashboard's card may sit in the profile too.
+    const fixedToo =
+      saved && modifyKeyOf(window.location.hash) === key
+        ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
+        : [];
+    return saved && [...saved, ...fixedToo];
+  });
   if (!outcome) return;
   const status = outcome.done;
   if (!status) {
@@ -132,7 +138,7 @@ async function RemoveItem(): Promise<void> {
   const { voidPreciseWeights } = await precise();
   const name = field('name');
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(store, shown.upTo, name, 'Remove', async (s) => {
+  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(name), name, 'Remove', async (s) => {
     const status = removeItem(s, name);
     await voidPreciseWeights([name]);
     return status;
@@ -176,7 +182,8 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const { keepPreciseWeight } = await precise();
   const done = await journalWrite(store, async (s) => {
     const added = addPastWeighIn(s, date, weight, new Date());
-    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    // Typed in the unit this screen shows, the dashboard's.
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed, weightUnitOf(params.sys));
     return added;
   });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
@@ -207,13 +214,16 @@ async function doShowAll(): Promise<void> {
     markReady();
     return;
   }
-  store.remove(CLICKCOUNT);
-  // Every entry met would remove the other unit's profile set again; once is the same.
+  // Every entry met would remove the other unit's profile set again; once is the same. Recorded
+  // as a journal write is, so the record never puts them back.
   const other = otherProfileSet(params.sys ?? '');
-  if (other !== undefined && entries.count > 0) removeProfileSet(store, other);
+  void removeOwn(store, [
+    CLICKCOUNT,
+    ...(other !== undefined && entries.count > 0 ? profileKeys(other) : []),
+  ]);
   // The first rows are built and shown before any other value is read: each row reads its value
   // when it is first shown.
-  const rows = lazyHistoryRows(entries, (key) => store.get(key), params);
+  const rows = lazyHistoryRows(entries, readShown, params);
   const firstWidest = list ? rows.quickWidest(list.firstWindow(rows.count)) : [];
   await yieldAhead();
   await list?.show(rows, firstWidest);

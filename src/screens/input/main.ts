@@ -10,6 +10,7 @@ import { loadAfreshWhenRestored, openScreen, reopen, whenLoaded } from '../../pl
 import { requestPersistence } from '../../platform/persist';
 import { markReady } from '../../platform/ready';
 import { CheckBrowser, localStore } from '../../platform/store';
+import { writeOwn } from '../../platform/own-writes';
 import { loadStorage, stepRunner, walkPieces } from '../../platform/schedule';
 import { FIELDS, fieldOf } from './form-fields';
 import { inputView, type InputActions } from './input-view';
@@ -81,8 +82,13 @@ function showTab(tab: KnownUnitSystem): void {
   update();
 }
 
+/** Remembers a value of this screen's own, recorded as the journal's writes are. */
+function remember(key: string, value: string): void {
+  void writeOwn(store, [{ key, value }]).then((ok) => ok || showBanner(REMEMBER_FAILED));
+}
+
 function recordTab(tab: KnownUnitSystem): void {
-  if (!store.set(ACTIVE_TAB, TAB_REF[tab])) showBanner(REMEMBER_FAILED);
+  remember(ACTIVE_TAB, TAB_REF[tab]);
 }
 
 function tapTab(tab: KnownUnitSystem): void {
@@ -165,16 +171,16 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
     busy = false;
     return;
   }
-  // Stored before the message is shown, so closing the app with the message open loses nothing.
-  let kept = Promise.resolve(true);
+  // Stored before the message is shown, so closing the app with the message open loses nothing:
+  // the weigh-in, the weight as typed beside it and the tab, in one recorded write. The dashboard
+  // takes the unit system from the recorded tab: a user who never tapped one would otherwise see
+  // "?" for the weigh-in just made.
+  const precise = import('../../platform/precise-weights');
   const saved = await journalWrite(store, async (s) => {
     const key = saveWeighIn(s, opened, outcome.value, (await endInPieces()).next);
-    // The weight as typed goes beside the whole number, asked for under the same lock; the message
-    // need not wait for it (a database that does not answer takes seconds to give up).
-    if (typeof key === 'string')
-      kept = import('../../platform/precise-weights').then((p) =>
-        p.keepPreciseWeight(key, outcome.value, Number(weight), weightUnitOf(tab)),
-      );
+    if (typeof key !== 'string') return key;
+    if (s.get(ACTIVE_TAB) !== TAB_REF[tab]) s.set(ACTIVE_TAB, TAB_REF[tab]);
+    await (await precise).keepPreciseWeight(key, outcome.value, Number(weight), weightUnitOf(tab));
     return key;
   });
   if (saved === undefined || saved === NO_FREE_NUMBER) {
@@ -184,14 +190,9 @@ async function loadData(tab: KnownUnitSystem): Promise<void> {
   }
   // The reminders' record comes with its first use, off the screen's first paint.
   void import('../../platform/reminders').then((r) => r.noteWeighIn(saved));
-  // The dashboard takes the unit system from the recorded tab: a user who never tapped one
-  // would otherwise see "?" for the weigh-in just made.
-  recordTab(tab);
   // The first weigh-in makes the journal worth keeping: ask the browser not to clear it.
   if (opened.lastWeight === undefined) void requestPersistence();
   await showMessage(outcome.message);
-  // Leaving the page could cut the write off.
-  await kept;
   openScreen('dashboard');
 }
 
@@ -239,7 +240,7 @@ function restoreFields(): void {
     el.addEventListener('change', () => {
       const value = isWeight ? weightText(field.tab, el.value) : el.value;
       if (isWeight) update();
-      if (!store.set(field.key, value)) showBanner(REMEMBER_FAILED);
+      remember(field.key, value);
     });
   }
 }
