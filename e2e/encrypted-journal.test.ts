@@ -135,6 +135,14 @@ test('a journal synced encrypted leaves nothing readable on the server; the pass
   await openControlled(a.page, '/settings.html');
   await expect.poll(() => weighIns(a.page)).toEqual(['01/Dec/2026 151', '05/Dec/2026 150']);
   expect((await everythingOnServer('sealed')).text).not.toMatch(/"15[0-2]"|2026/);
+
+  // A document the server's side writes in plain, or alters, is never taken in: it is said.
+  await server.admin('PUT', '/sealed/r-planted', { kind: 'weigh-in', date: '2026-12-24', weight: '90' });
+  await openControlled(a.page, '/settings.html');
+  await expect
+    .poll(() => steady(a.page, () => settledState(a.page)))
+    .toMatchObject({ kind: 'synced', unreadable: 1 });
+  expect(await weighIns(a.page)).toEqual(['01/Dec/2026 151', '05/Dec/2026 150']);
   await a.context.close();
   await b.context.close();
 });

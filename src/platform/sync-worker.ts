@@ -306,7 +306,8 @@ async function sync(
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
   const db = localDb(keyed.key !== undefined);
   // An encrypted journal's revisions are sealed on their way to the server and opened on their way back.
-  const remote = keyed.key ? sealedRemote(server, crypto, keyed.key).db : server;
+  const sealed = keyed.key ? sealedRemote(server, crypto, keyed.key) : undefined;
+  const remote = sealed?.db ?? server;
   const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
   let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
   if (!meta.everSynced) {
@@ -426,9 +427,10 @@ async function sync(
     ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
     ...(meta.unreadable ? { unreadable: meta.unreadable } : {}),
   });
-  meta = { ...meta, unreadable: receive.unreadable };
-  if (state.kind === 'synced' && receive.unreadable.length > 0)
-    state = { ...state, unreadable: receive.unreadable.length };
+  // What could not be opened never reached the replica: counted with what the replica cannot read.
+  const unreadable = [...new Set([...receive.unreadable, ...(sealed?.refused ?? [])])].sort();
+  meta = { ...meta, unreadable };
+  if (state.kind === 'synced' && unreadable.length > 0) state = { ...state, unreadable: unreadable.length };
   const settled = { ...meta };
   delete (settled as { unapplied?: unknown }).unapplied;
   waiting = {
