@@ -33,6 +33,9 @@ test.use({ serviceWorkers: 'block' });
 
 async function open(page: Page, { path, working }: Screen): Promise<void> {
   await page.goto(`/${path}`);
+  // The care screen is whole once the Sync panel, which comes last, knows where sync stands.
+  if (path.startsWith('settings.html'))
+    await expect(page.getByRole('button', { name: 'Turn on sync' })).toBeVisible();
   if (working) {
     await splashGone(page);
     if (path === 'index.html') {

@@ -403,6 +403,102 @@ test.describe('Modify and Remove', () => {
   }
 });
 
+test.describe('Undo', () => {
+  const undoButton = (page: Page) => page.getByRole('button', { name: 'Undo', exact: true });
+
+  test('a Remove is undone as a write of its own: the weigh-in, its place and its weight as typed come back', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    // The weight as typed, kept beside the stored whole number.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('preciseWeights', 'readwrite');
+            tx.objectStore('preciseWeights').put(
+              { key: '2#12/Nov/2026', precise: 70.4, text: '70' },
+              '2#12/Nov/2026',
+            );
+            tx.oncomplete = () => resolve(open.result.close());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
+    await expect(actionStatus(page)).toHaveText('Removed “2#12/Nov/2026”, which held 70.');
+    expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
+    expect((await undoButton(page).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    expect(await axeViolations(page, { state: 'undo offered', include: ['main .status-row'] })).toEqual([]);
+
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText('Undone: “2#12/Nov/2026” holds 70 again.');
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+    await expect(undoButton(page)).toHaveCount(0);
+    const kept = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const get = open.result
+              .transaction('preciseWeights')
+              .objectStore('preciseWeights')
+              .get('2#12/Nov/2026');
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+    );
+    expect(kept).toEqual({ key: '2#12/Nov/2026', precise: 70.4, text: '70' });
+  });
+
+  test('a Modify is undone: a new key goes again, a changed one holds its weight again', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => modify(page, '1#05/Nov/2026', '149'));
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText('Undone: “1#05/Nov/2026” holds 150 again.');
+    expect((await readStore(page))['1#05/Nov/2026']).toBe('150');
+
+    await reopensAfter(page, () => modify(page, '11#02/Dec/2026', '139'));
+    expect((await readStore(page))['11#02/Dec/2026']).toBe('139');
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText('Undone: “11#02/Dec/2026” is gone again.');
+    expect(await readStore(page)).not.toHaveProperty('11#02/Dec/2026');
+  });
+
+  test('is offered for ten seconds once said, keeping its place', async ({ page }) => {
+    await page.clock.install();
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
+    await expect(actionStatus(page)).toBeVisible();
+    const box = await page.getByLabel('ID#Date:').boundingBox();
+    await page.clock.runFor(9_000);
+    await expect(undoButton(page)).toBeEnabled();
+    await page.clock.runFor(1_100);
+    await expect(page.locator('main .status-action')).toBeDisabled();
+    await expect(page.locator('main .status-action')).toBeHidden();
+    expect(await page.getByLabel('ID#Date:').boundingBox()).toEqual(box);
+  });
+
+  test('undoes nothing that was written since, in another tab', async ({ page, context }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => modify(page, '1#05/Nov/2026', '149'));
+    const other = await context.newPage();
+    await other.goto(`/history.html${ENGLISH}`);
+    await splashGone(other);
+    await reopensAfter(other, () => modify(other, '1#05/Nov/2026', '148'));
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText(
+      'Nothing was undone: “1#05/Nov/2026” holds 148 now, perhaps in another tab.',
+    );
+    expect((await readStore(page))['1#05/Nov/2026']).toBe('148');
+  });
+});
+
 test.describe('ClearAll', () => {
   test('cancelled: nothing is removed, no message, the screen is reopened', async ({ page }) => {
     await seedStore(page, JOURNAL);

@@ -11,6 +11,7 @@ import {
 import {
   answerDialog,
   ENGLISH_HISTORY_QUERY,
+  freePort,
   ENGLISH_PROFILE,
   readStore,
   seedStore,
@@ -24,6 +25,7 @@ import {
   settledState,
   startSyncServer,
   syncIsOn,
+  syncTries,
   turnOff,
   turnOn,
   type SyncServer,
@@ -255,7 +257,7 @@ test.describe('another program writing to the server', () => {
       .poll(async () => entries(await storeOf(a.page)))
       .toEqual({ '0#01/Dec/2026': '149', '1#02/Dec/2026': '151', '2#04/Dec/2026': '148' });
     expect(await steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced', unreadable: 3 });
-    await a.page.goto(`${HISTORY}#sync`);
+    await a.page.goto(`/settings.html${ENGLISH_HISTORY_QUERY}#sync`);
     await expect(a.page.getByTestId('sync-state')).toContainText(
       '3 documents on the server could not be read',
     );
@@ -296,7 +298,7 @@ test.describe('an account the server refuses', () => {
     await expect
       .poll(() => steady(a.page, () => settledState(a.page)))
       .toEqual({ kind: 'refused', count: 1, reason: 'This database is read-only' });
-    await a.page.goto(`${HISTORY}#sync`);
+    await a.page.goto(`/settings.html${ENGLISH_HISTORY_QUERY}#sync`);
     await expect(a.page.getByTestId('sync-state')).toContainText(
       'The server refused 1 weigh-in: This database is read-only',
     );
@@ -620,6 +622,31 @@ test.describe('the goal', () => {
     expect(await storeOf(b.page)).not.toHaveProperty('select');
     await a.context.close();
     await b.context.close();
+  });
+});
+
+test.describe('a server that cannot be reached', () => {
+  test('is tried again by itself, each pause longer than the last', async ({ browser }) => {
+    const dead = `http://127.0.0.1:${await freePort()}/journal`;
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await a.page.clock.install();
+    await openControlled(a.page);
+    expect(await turnOn(a.page, dead, 'anna', 'pw-a')).toMatchObject({ kind: 'unreachable' });
+    const tries = () => syncTries(a.page);
+    expect(await tries()).toBe(0);
+    // 5 s, then 10 s, then 20 s.
+    for (const [wait, expected] of [
+      [5_000, 1],
+      [9_000, 1],
+      [1_000, 2],
+      [19_000, 2],
+      [1_000, 3],
+    ] as const) {
+      await a.page.clock.runFor(wait);
+      await expect.poll(tries).toBe(expected);
+      await expect.poll(() => settledState(a.page)).toMatchObject({ kind: 'unreachable' });
+    }
+    await a.context.close();
   });
 });
 

@@ -81,7 +81,8 @@ function stateOfError(error: unknown, meta: SyncMeta, online: boolean): SyncStat
   if (typeof status === 'number' && status >= 400 && status < 600)
     return failed(`The server answered with an error (${status}). Sync tries again later.`);
   if (!online || !navigator.onLine) return offlineState(meta);
-  return { kind: 'unreachable' };
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'TimeoutError' ? { kind: 'unreachable', timedOut: true } : { kind: 'unreachable' };
 }
 
 // ---- this device's changes into the local replica
@@ -264,6 +265,13 @@ async function saveMapAndMeta(map: SyncMap, meta: SyncMeta): Promise<SyncMeta> {
   return named;
 }
 
+const REQUEST_MS = 60_000;
+
+function timeoutSignal(signal: AbortSignal | null | undefined): AbortSignal {
+  const timeout = AbortSignal.timeout(REQUEST_MS);
+  return signal ? AbortSignal.any([signal, timeout]) : timeout;
+}
+
 function remoteDb(url: string, username: string, password: string): PouchDB.Database {
   return new PouchDB(url, {
     adapter: 'http',
@@ -271,8 +279,11 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
     skip_setup: true,
     auth: { username, password },
     // Basic auth alone: no cookie of the browser's goes along.
+    // A request that never answers gives up after a while, as a network error that says so.
     fetch: (input: RequestInfo, init?: RequestInit) =>
-      held ? new Promise<Response>(() => {}) : fetch(input, { ...init, credentials: 'omit' }),
+      held
+        ? new Promise<Response>(() => {})
+        : fetch(input, { ...init, credentials: 'omit', signal: timeoutSignal(init?.signal) }),
   });
 }
 

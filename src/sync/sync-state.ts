@@ -22,8 +22,8 @@ export type SyncState =
    * may only read): count of them, and the server's reason for the first. They are sent again.
    */
   | { readonly kind: 'refused'; readonly count: number; readonly reason: string }
-  /** Network error, no such server, CORS. */
-  | { readonly kind: 'unreachable' }
+  /** Network error, no such server, CORS; timedOut: a request that got no answer in time. */
+  | { readonly kind: 'unreachable'; readonly timedOut?: true }
   /** Anything else; reason is for the user and never holds a secret. */
   | { readonly kind: 'failed'; readonly reason: string };
 
@@ -35,4 +35,12 @@ export function offlineState(meta: {
   return meta.at === undefined
     ? { kind: 'offline', pending: meta.pending.length }
     : { kind: 'offline', pending: meta.pending.length, at: meta.at };
+}
+
+const FIRST_PAUSE_MS = 5_000;
+const LONGEST_PAUSE_MS = 10 * 60_000;
+
+/** The pause before trying a server again after this many tries in a row failed: 5 s, doubling, 10 min at most. */
+export function retryPause(failures: number): number {
+  return Math.min(FIRST_PAUSE_MS * 2 ** Math.min(failures, 20), LONGEST_PAUSE_MS);
 }

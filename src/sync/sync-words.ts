@@ -95,6 +95,12 @@ export function syncWords(state: SyncState, now: number): SyncWords {
         tone: 'act',
       };
     case 'unreachable':
+      if (state.timedOut)
+        return {
+          line: 'The server did not answer',
+          next: `It took more than a minute to answer, so sync gave up for now. Sync tries again by itself, and when a screen opens. ${STAYS}`,
+          tone: 'act',
+        };
       return {
         line: 'The server cannot be reached',
         next: `Check the address and this device’s connection. If both are right, the server may be down, or may not allow this app’s address (its CORS setting). Sync tries again when a screen opens. ${STAYS}`,

@@ -17,6 +17,8 @@ import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { weightUnitOf } from '../../metrics/units';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
+import { carry, takeCarried } from '../../platform/carry';
+import type { UndoOffer } from './undo';
 import { storedList, type StoredList } from './list-view';
 import {
   BACKUP_ANCHOR,
@@ -49,6 +51,8 @@ const showMessage = async (text: string) => (await import('../../platform/dialog
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
+// And the Undo's rules.
+const undo = () => import('./undo');
 
 // The journal's care has a screen of its own: its panels' old addresses here lead there, with a
 // set-up link's fields (#sync?server=…), without a step in the tab's history.
@@ -106,21 +110,34 @@ function action(run: () => Promise<void> | void): () => void {
 
 async function SaveItem(): Promise<void> {
   const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
-  const { voidPreciseWeights } = await precise();
+  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { watchingWrites } = await undo();
   const { unlessChanged } = await asking();
   const key = withoutWhiteSpace(field('name'));
-  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(key), key, 'Modify', async (s) => {
-    const previous = s.get(key);
-    const saved = saveItem(s, field('name'), field('data'));
-    // The text typed is the weight now: a weight kept as typed before no longer counts.
-    if (saved) await voidPreciseWeights([key]);
-    // A typo fixed from the dashboard's card may sit in the profile too.
-    const fixedToo =
-      saved && modifyKeyOf(window.location.hash) === key
-        ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
-        : [];
-    return saved && [...saved, ...fixedToo];
-  });
+  let offer: UndoOffer | undefined;
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    shownValues.get(key),
+    key,
+    'Modify',
+    async (journal) => {
+      const watched = watchingWrites(journal);
+      const s = watched.store;
+      const previous = s.get(key);
+      const kept = await readPreciseWeight(key);
+      const saved = saveItem(s, field('name'), field('data'));
+      // The text typed is the weight now: a weight kept as typed before no longer counts.
+      if (saved) await voidPreciseWeights([key]);
+      // A typo fixed from the dashboard's card may sit in the profile too.
+      const fixedToo =
+        saved && modifyKeyOf(window.location.hash) === key
+          ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
+          : [];
+      offer = watched.offer(kept ? [kept] : []);
+      return saved && [...saved, ...fixedToo];
+    },
+  );
   if (!outcome) return;
   const status = outcome.done;
   if (!status) {
@@ -130,22 +147,63 @@ async function SaveItem(): Promise<void> {
   }
   await noteWeighIn(field('name'));
   leaveStatus(status);
+  leaveUndo(offer);
   reopen();
 }
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  const { voidPreciseWeights } = await precise();
+  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { watchingWrites } = await undo();
   const name = field('name');
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(name), name, 'Remove', async (s) => {
-    const status = removeItem(s, name);
-    await voidPreciseWeights([name]);
-    return status;
-  });
+  let offer: UndoOffer | undefined;
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    shownValues.get(name),
+    name,
+    'Remove',
+    async (journal) => {
+      const watched = watchingWrites(journal);
+      const kept = await readPreciseWeight(name);
+      const status = removeItem(watched.store, name);
+      await voidPreciseWeights([name]);
+      offer = watched.offer(kept ? [kept] : []);
+      return status;
+    },
+  );
   if (!outcome) return;
   leaveStatus(outcome.done);
+  leaveUndo(offer);
   await noteJournal(store.keys());
+  reopen();
+}
+
+// The Undo of a Modify or Remove, carried to the reopened screen beside its status line, and offered
+// there for this long once the line is said.
+const UNDO_CARRIED = 'history-undo';
+const UNDO_MS = 10_000;
+
+function leaveUndo(offer: UndoOffer | undefined): void {
+  if (offer) carry(UNDO_CARRIED, offer);
+}
+
+/** The Undo of the Modify or Remove the screen was reopened after: a write of the journal of its own. */
+async function UndoLast(carried: unknown): Promise<void> {
+  const { undoOfferOf, undoWrites } = await undo();
+  const { keepPreciseWeights } = await precise();
+  // Checked only when used: a value of another form (an older version) undoes nothing.
+  const offer = undoOfferOf(carried);
+  if (!offer) return;
+  const undone = await journalWrite(store, async (s) => {
+    const outcome = undoWrites(s, offer);
+    // The weight as typed counts again, as its key holds its text again.
+    if (outcome.done) await keepPreciseWeights(offer.precise);
+    return outcome;
+  });
+  if (undone.done) await noteJournal(store.keys());
+  leaveStatus(undone.status);
   reopen();
 }
 
@@ -194,7 +252,13 @@ async function AddPast(date: string, weight: string): Promise<void> {
 }
 
 const root = document.getElementById('app')!;
-const actionStatus = statusRegion();
+const carriedUndo = takeCarried(UNDO_CARRIED, (value) => value);
+const actionStatus = statusRegion(
+  true,
+  carriedUndo !== undefined
+    ? { label: 'Undo', run: action(() => UndoLast(carriedUndo)), ms: UNDO_MS }
+    : undefined,
+);
 const controls: HistoryActions = {
   clearAll: action(ClearAll),
   modify: action(SaveItem),
