@@ -7,6 +7,7 @@ import {
   PAGES,
   seedStore,
   splashGone,
+  startClearAll,
   type StoreData,
 } from './helpers';
 
@@ -111,7 +112,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       found.push(...(await violations(page, 'input: weigh-in message')));
 
       await open(page, SCREENS[2]!);
-      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await startClearAll(page);
       await expect(dialog).toContainText('are you sure');
       found.push(...(await violations(page, 'history: ClearAll confirmation')));
       await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -144,7 +145,7 @@ test.describe('dark scheme', () => {
 
     await page.keyboard.press('Escape');
     await open(page, SCREENS[2]!);
-    await page.getByRole('button', { name: 'ClearAll' }).click();
+    await startClearAll(page);
     expect(await lightness('dialog[open]')).toBeLessThan(0.2);
   });
 });

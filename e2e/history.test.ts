@@ -6,6 +6,7 @@ import {
   readStore,
   seedStore,
   splashGone,
+  startClearAll,
   type StoreData,
 } from './helpers';
 import { MAKER_SITE, openedUrls, watchOutsideLinks } from './outside';
@@ -505,7 +506,7 @@ test.describe('ClearAll', () => {
     await openHistory(page);
     const before = await readStore(page);
     await reopensAfter(page, async () => {
-      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await startClearAll(page);
       expect(await answerDialog(page, 'Cancel')).toBe('are you sure you want to delete all saved data?');
     });
     await expect(page.locator('dialog[open]')).toHaveCount(0);
@@ -514,11 +515,39 @@ test.describe('ClearAll', () => {
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
   });
 
+  test('says first how many weigh-ins it deletes, and offers the export on the care screen', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    const dialog = page.locator('dialog[open]');
+    await page.getByRole('button', { name: 'ClearAll' }).click();
+    await expect(dialog.locator('.app-dialog-text')).toHaveText(
+      'ClearAll deletes all 4 weigh-ins on this device. Export them first, to keep a copy?',
+    );
+    await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Export first', 'Continue']);
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    expect(await axeViolations(page, { state: 'ClearAll preview' })).toEqual([]);
+    await dialog.getByRole('button', { name: 'Export first' }).click();
+    await expect(page).toHaveURL(/\/settings\.html\?.*#backup$/);
+    await expect(page.getByRole('button', { name: 'Export journal' })).toBeInViewport();
+    expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(4);
+
+    await page.goBack();
+    await splashGone(page);
+    await reopensAfter(page, async () => {
+      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+    });
+    await expect(actionStatus(page)).toHaveText('ClearAll cancelled: nothing was removed.');
+    expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(4);
+  });
+
   test('confirmed: every entry and the counters go, the profile stays', async ({ page }) => {
     await seedStore(page, { ...JOURNAL, 'abc#': '1' });
     await openHistory(page);
     await reopensAfter(page, async () => {
-      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await startClearAll(page);
       // The message follows the confirmation at once, so the two are answered in a row.
       const confirm = page.locator('dialog[open]');
       await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);

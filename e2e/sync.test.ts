@@ -16,6 +16,7 @@ import {
   readStore,
   seedStore,
   splashGone,
+  startClearAll,
 } from './helpers';
 import {
   fromOtherDevice,
@@ -590,7 +591,7 @@ test.describe('what two devices change at once', () => {
     await a.page.goto(HISTORY);
     await splashGone(a.page);
     const reopened = a.page.waitForEvent('load');
-    await a.page.getByRole('button', { name: 'ClearAll' }).click();
+    await startClearAll(a.page);
     await a.page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
     expect(await answerDialog(a.page)).toBe('database deleted!');
     await reopened;

@@ -1,6 +1,7 @@
 import '../../frame/base.css';
 import './history.css';
 import { render } from 'lit-html';
+import { isEntryKey } from '../../journal/entry-key';
 import { CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
 import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
@@ -8,6 +9,7 @@ import {
   addressQuery,
   goBack,
   loadAfreshWhenRestored,
+  openScreen,
   reopen,
   screenUrl,
   whenLoaded,
@@ -49,6 +51,16 @@ const noteJournal = async (keys: readonly string[]) =>
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
+const askFirst = async (text: string) =>
+  (await import('../../platform/dialogs')).askChoice<'cancel' | 'export' | 'go'>(
+    text,
+    [
+      { label: 'Cancel', value: 'cancel' },
+      { label: 'Export first', value: 'export' },
+      { label: 'Continue', value: 'go', primary: true },
+    ],
+    'cancel',
+  );
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
 // And the Undo's rules.
@@ -208,9 +220,13 @@ async function UndoLast(carried: unknown): Promise<void> {
 }
 
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CANCELLED, CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } =
+  const { CLEAR_CANCELLED, CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearPreview, clearWrites } =
     await actions();
-  if (await askConfirm(CLEAR_CONFIRM)) {
+  // First how much it deletes, with an export offered (the care screen's Backup); then its question.
+  const weighIns = store.keys().filter(isEntryKey).length;
+  const first = weighIns === 0 ? 'go' : await askFirst(clearPreview(weighIns));
+  if (first === 'export') return openScreen('settings', addressQuery().slice(1) || undefined, BACKUP_ANCHOR);
+  if (first === 'go' && (await askConfirm(CLEAR_CONFIRM))) {
     const { voidAllPreciseWeights } = await precise();
     // Recorded first, so one cut off midway is finished at the next start. An import under way in
     // another tab is waited for, and said, so the wait is not taken for a hang.
