@@ -47,7 +47,6 @@ async function startCouch() {
   for (const [key, value] of Object.entries({
     'httpd/enable_cors': 'true',
     'cors/origins': '*',
-    'cors/credentials': 'true',
     'cors/headers': 'accept, authorization, content-type, origin, referer',
     'cors/methods': 'GET, PUT, POST, HEAD, DELETE',
   }))

@@ -7,6 +7,7 @@ import {
   PAGES,
   seedStore,
   splashGone,
+  startClearAll,
   type StoreData,
 } from './helpers';
 
@@ -33,6 +34,9 @@ test.use({ serviceWorkers: 'block' });
 
 async function open(page: Page, { path, working }: Screen): Promise<void> {
   await page.goto(`/${path}`);
+  // The care screen is whole once the Sync panel, which comes last, knows where sync stands.
+  if (path.startsWith('settings.html'))
+    await expect(page.getByRole('button', { name: 'Turn on sync' })).toBeVisible();
   if (working) {
     await splashGone(page);
     if (path === 'index.html') {
@@ -100,11 +104,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await seedStore(page, JOURNAL);
       await open(page, SCREENS[1]!);
       await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
+      // The journal ends on 1500 lbs: 150 is asked about first.
+      await expect(dialog).toContainText('150 lbs is a tenth of your last weigh-in, 1500 lbs. Store 150?');
+      found.push(...(await violations(page, 'input: a tenth of the last weigh-in')));
+      await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toContainText('HEALTHIEST AREA');
       found.push(...(await violations(page, 'input: weigh-in message')));
 
       await open(page, SCREENS[2]!);
-      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await startClearAll(page);
       await expect(dialog).toContainText('are you sure');
       found.push(...(await violations(page, 'history: ClearAll confirmation')));
       await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -137,7 +145,7 @@ test.describe('dark scheme', () => {
 
     await page.keyboard.press('Escape');
     await open(page, SCREENS[2]!);
-    await page.getByRole('button', { name: 'ClearAll' }).click();
+    await startClearAll(page);
     expect(await lightness('dialog[open]')).toBeLessThan(0.2);
   });
 });

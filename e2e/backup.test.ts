@@ -1,6 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerDialog, axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import {
+  answerDialog,
+  axeViolations,
+  readStore,
+  seedStore,
+  splashGone,
+  startClearAll,
+  type StoreData,
+} from './helpers';
 
 const DEC22 = new Date('2026-12-22T10:00:00');
 // The dashboard's values for 5'10, 148 lbs, male, 30 years.
@@ -68,7 +76,7 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   await page.goto('/history.html');
   await splashGone(page);
   let reopened = page.waitForEvent('load');
-  await page.getByRole('button', { name: 'ClearAll' }).click();
+  await startClearAll(page);
   // The confirmation is followed at once by the message, so answer it without waiting for it to go.
   await page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('dialog[open] .app-dialog-text')).toHaveText('database deleted!');

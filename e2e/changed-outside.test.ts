@@ -26,8 +26,11 @@ test('a weigh-in changed outside Velmora is set back and said as such, not as lo
   await page.goto('/manifest.webmanifest');
   await page.evaluate(() => localStorage.setItem('1#02/Dec/2026', '140'));
   await page.goto('/index.html');
+  // Once answered, the screen opens afresh to show what was set back.
+  const reopened = page.waitForEvent('load');
   expect(await answerDialog(page)).toBe(
     '1 weigh-in changed outside Velmora since it last wrote it was set back as Velmora left it.',
   );
+  await reopened;
   expect((await readStore(page))['1#02/Dec/2026']).toBe('149');
 });

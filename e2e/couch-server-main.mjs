@@ -23,15 +23,17 @@ const config = couch.couchConfig;
 
 // CORS as CouchDB's own settings say, changed at run time through /_config.
 let cors = null;
+// A setting written through /_config is the text CouchDB keeps: "false" is off.
+const on = (value) => value === true || value === 'true';
 function corsChanged() {
-  if (!config.get('httpd', 'enable_cors')) {
+  if (!on(config.get('httpd', 'enable_cors'))) {
     cors = null;
     return;
   }
   const origins = config.get('cors', 'origins');
   cors = corser.create({
     methods: config.get('cors', 'methods').split(', '),
-    supportsCredentials: config.get('cors', 'credentials'),
+    supportsCredentials: on(config.get('cors', 'credentials')),
     requestHeaders: config.get('cors', 'headers').split(', '),
     origins: origins && origins !== '*' ? origins.split(', ') : undefined,
   });

@@ -167,3 +167,15 @@ export async function stopPreview(server: ChildProcess): Promise<void> {
   server.kill();
   await exited;
 }
+
+/**
+ * Taps ClearAll and, when it first says how many weigh-ins it deletes (offering an export), goes
+ * on to its own question.
+ */
+export async function startClearAll(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ClearAll' }).click();
+  const dialog = page.locator('dialog[open]');
+  await expect(dialog).toBeVisible();
+  const go = dialog.getByRole('button', { name: 'Continue' });
+  if ((await go.count()) > 0) await go.click();
+}

@@ -6,6 +6,7 @@ import {
   readStore,
   seedStore,
   splashGone,
+  startClearAll,
   type StoreData,
 } from './helpers';
 import { MAKER_SITE, openedUrls, watchOutsideLinks } from './outside';
@@ -403,13 +404,109 @@ test.describe('Modify and Remove', () => {
   }
 });
 
+test.describe('Undo', () => {
+  const undoButton = (page: Page) => page.getByRole('button', { name: 'Undo', exact: true });
+
+  test('a Remove is undone as a write of its own: the weigh-in, its place and its weight as typed come back', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    // The weight as typed, kept beside the stored whole number.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('preciseWeights', 'readwrite');
+            tx.objectStore('preciseWeights').put(
+              { key: '2#12/Nov/2026', precise: 70.4, text: '70' },
+              '2#12/Nov/2026',
+            );
+            tx.oncomplete = () => resolve(open.result.close());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
+    await expect(actionStatus(page)).toHaveText('Removed “2#12/Nov/2026”, which held 70.');
+    expect((await readStore(page))['2#12/Nov/2026']).toBeUndefined();
+    expect((await undoButton(page).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    expect(await axeViolations(page, { state: 'undo offered', include: ['main .status-row'] })).toEqual([]);
+
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText('Undone: “2#12/Nov/2026” holds 70 again.');
+    expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
+    await expect(undoButton(page)).toHaveCount(0);
+    const kept = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('velmora');
+          open.onsuccess = () => {
+            const get = open.result
+              .transaction('preciseWeights')
+              .objectStore('preciseWeights')
+              .get('2#12/Nov/2026');
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+    );
+    expect(kept).toEqual({ key: '2#12/Nov/2026', precise: 70.4, text: '70' });
+  });
+
+  test('a Modify is undone: a new key goes again, a changed one holds its weight again', async ({ page }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => modify(page, '1#05/Nov/2026', '149'));
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText('Undone: “1#05/Nov/2026” holds 150 again.');
+    expect((await readStore(page))['1#05/Nov/2026']).toBe('150');
+
+    await reopensAfter(page, () => modify(page, '11#02/Dec/2026', '139'));
+    expect((await readStore(page))['11#02/Dec/2026']).toBe('139');
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText('Undone: “11#02/Dec/2026” is gone again.');
+    expect(await readStore(page)).not.toHaveProperty('11#02/Dec/2026');
+  });
+
+  test('is offered for ten seconds once said, keeping its place', async ({ page }) => {
+    await page.clock.install();
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => remove(page, '2#12/Nov/2026'));
+    await expect(actionStatus(page)).toBeVisible();
+    const box = await page.getByLabel('ID#Date:').boundingBox();
+    await page.clock.runFor(9_000);
+    await expect(undoButton(page)).toBeEnabled();
+    await page.clock.runFor(1_100);
+    await expect(page.locator('main .status-action')).toBeDisabled();
+    await expect(page.locator('main .status-action')).toBeHidden();
+    expect(await page.getByLabel('ID#Date:').boundingBox()).toEqual(box);
+  });
+
+  test('undoes nothing that was written since, in another tab', async ({ page, context }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    await reopensAfter(page, () => modify(page, '1#05/Nov/2026', '149'));
+    const other = await context.newPage();
+    await other.goto(`/history.html${ENGLISH}`);
+    await splashGone(other);
+    await reopensAfter(other, () => modify(other, '1#05/Nov/2026', '148'));
+    await reopensAfter(page, () => undoButton(page).click());
+    await expect(actionStatus(page)).toHaveText(
+      'Nothing was undone: “1#05/Nov/2026” holds 148 now, perhaps in another tab.',
+    );
+    expect((await readStore(page))['1#05/Nov/2026']).toBe('148');
+  });
+});
+
 test.describe('ClearAll', () => {
   test('cancelled: nothing is removed, no message, the screen is reopened', async ({ page }) => {
     await seedStore(page, JOURNAL);
     await openHistory(page);
     const before = await readStore(page);
     await reopensAfter(page, async () => {
-      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await startClearAll(page);
       expect(await answerDialog(page, 'Cancel')).toBe('are you sure you want to delete all saved data?');
     });
     await expect(page.locator('dialog[open]')).toHaveCount(0);
@@ -418,11 +515,39 @@ test.describe('ClearAll', () => {
     expect(await shownRows(page)).toEqual([HEADER, ROW_10, ROW_2, ROW_1, ROW_0]);
   });
 
+  test('says first how many weigh-ins it deletes, and offers the export on the care screen', async ({
+    page,
+  }) => {
+    await seedStore(page, JOURNAL);
+    await openHistory(page);
+    const dialog = page.locator('dialog[open]');
+    await page.getByRole('button', { name: 'ClearAll' }).click();
+    await expect(dialog.locator('.app-dialog-text')).toHaveText(
+      'ClearAll deletes all 4 weigh-ins on this device. Export them first, to keep a copy?',
+    );
+    await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Export first', 'Continue']);
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    expect(await axeViolations(page, { state: 'ClearAll preview' })).toEqual([]);
+    await dialog.getByRole('button', { name: 'Export first' }).click();
+    await expect(page).toHaveURL(/\/settings\.html\?.*#backup$/);
+    await expect(page.getByRole('button', { name: 'Export journal' })).toBeInViewport();
+    expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(4);
+
+    await page.goBack();
+    await splashGone(page);
+    await reopensAfter(page, async () => {
+      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+    });
+    await expect(actionStatus(page)).toHaveText('ClearAll cancelled: nothing was removed.');
+    expect(Object.keys(await readStore(page)).filter((k) => k.includes('#'))).toHaveLength(4);
+  });
+
   test('confirmed: every entry and the counters go, the profile stays', async ({ page }) => {
     await seedStore(page, { ...JOURNAL, 'abc#': '1' });
     await openHistory(page);
     await reopensAfter(page, async () => {
-      await page.getByRole('button', { name: 'ClearAll' }).click();
+      await startClearAll(page);
       // The message follows the confirmation at once, so the two are answered in a row.
       const confirm = page.locator('dialog[open]');
       await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
-import { answerDialog, readStore, splashGone, type StoreData } from './helpers';
+import { answerDialog, readStore, splashGone, startClearAll, type StoreData } from './helpers';
 import { startBrowser, tempProfile, type KillableBrowser } from './killed-browser';
 
 // The browser killed right after a screen said a write was done, as a phone's system kills an app
@@ -194,7 +194,7 @@ for (const rows of [2, 20_000, 60_000])
     }
     await page.goto(HISTORY);
     await splashGone(page);
-    await page.getByRole('button', { name: 'ClearAll' }).click();
+    await startClearAll(page);
     const confirm = page.locator('dialog[open]');
     await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
     await confirm.getByRole('button', { name: 'OK', exact: true }).click();
@@ -229,7 +229,7 @@ test('a Clear all cut off midway by the browser killed is finished at the next s
     };
   });
   const held = page.waitForEvent('console', (m) => m.text() === 'held midway');
-  await page.getByRole('button', { name: 'ClearAll' }).click();
+  await startClearAll(page);
   const confirm = page.locator('dialog[open]');
   await expect(confirm).toHaveText(/are you sure you want to delete all saved data\?/);
   await confirm.getByRole('button', { name: 'OK', exact: true }).click();

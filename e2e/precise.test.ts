@@ -210,6 +210,9 @@ test('a switch of unit gives one trend in the unit shown, and no typo', async ({
   // 160.6 lbs is 72.8 kg: the trend lies between the two, in kilograms.
   await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 72\.[4-8] kg$/);
   await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+  await expect(card(page).locator('.headline-converted')).toHaveText(
+    'Weigh-ins made in lbs count here in kg.',
+  );
   const chart = page.getByRole('region', { name: 'Trend of every weigh-in' });
   await chart.getByRole('img').focus();
   await page.keyboard.press('Home');

@@ -6,6 +6,7 @@ import {
   readStore,
   seedStore,
   splashGone,
+  startClearAll,
   type StoreData,
 } from './helpers';
 
@@ -102,7 +103,7 @@ test.describe('storage that cannot be used at all', () => {
     await page.goto(`/history.html${HISTORY_QUERY}`);
     expect(await answerDialog(page)).toBe(UNAVAILABLE);
     await splashGone(page);
-    await page.getByRole('button', { name: 'ClearAll' }).click();
+    await startClearAll(page);
     await page.locator('dialog[open]').getByRole('button', { name: 'OK' }).click();
     // No "database deleted!" waits for an answer: the screen opens again and says once more that
     // the storage cannot be used.

@@ -1,11 +1,14 @@
-// The sync tests' server: express-pouchdb (couch-server.ts) set up as a user's CouchDB would be, with
-// CORS for the app, an admin, and a database per test whose members are the given users.
+// The sync tests' server: express-pouchdb (couch-server.ts) set up as the README sets up a user's
+// CouchDB, with CORS for the app's origin, an admin, and a database per test whose members are the
+// given users.
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SyncState } from '../src/sync/sync-state';
 import { startCouchServer, type CouchServer } from './couch-server';
 
 const ADMIN = 'admin:admin-pass';
+/** The origin the browser tests serve the app from (playwright.config.ts). */
+const APP_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173)}`;
 
 export interface SyncServer extends CouchServer {
   /** A request as the admin; the answer's status and body. */
@@ -33,10 +36,12 @@ export async function startSyncServer(): Promise<SyncServer> {
     const text = await response.text();
     return { status: response.status, json: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
   };
+  // As the README sets a server up: the app's origin alone, and no credentials mode (the app sends
+  // Basic auth itself, never the browser's cookies).
   for (const [key, value] of Object.entries({
     'httpd/enable_cors': 'true',
-    'cors/origins': '*',
-    'cors/credentials': 'true',
+    'cors/origins': APP_ORIGIN,
+    'cors/credentials': 'false',
     'cors/headers': 'accept, authorization, content-type, origin, referer',
     'cors/methods': 'GET, PUT, POST, HEAD, DELETE',
   }))
@@ -107,6 +112,21 @@ export function turnOn(page: Page, url: string, user: string, password: string):
     async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
     [syncClient(), { url, user, password }] as const,
   );
+}
+
+/** How many syncs the page started since this was first asked. */
+export function syncTries(page: Page): Promise<number> {
+  return page.evaluate(async (path) => {
+    const counted = window as unknown as { syncTries?: number };
+    if (counted.syncTries === undefined) {
+      counted.syncTries = 0;
+      // eslint-disable-next-line no-unsanitized/method
+      ((await import(path)) as Client).onSyncState((state) => {
+        if (state.kind === 'syncing') counted.syncTries!++;
+      });
+    }
+    return counted.syncTries;
+  }, syncClient());
 }
 
 /** Turns sync off from the page, as the Sync panel does. */

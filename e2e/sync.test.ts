@@ -11,10 +11,12 @@ import {
 import {
   answerDialog,
   ENGLISH_HISTORY_QUERY,
+  freePort,
   ENGLISH_PROFILE,
   readStore,
   seedStore,
   splashGone,
+  startClearAll,
 } from './helpers';
 import {
   fromOtherDevice,
@@ -24,6 +26,7 @@ import {
   settledState,
   startSyncServer,
   syncIsOn,
+  syncTries,
   turnOff,
   turnOn,
   type SyncServer,
@@ -232,6 +235,42 @@ test.describe('with sync turned off for a while', () => {
   });
 });
 
+test.describe('another program writing to the server', () => {
+  test('its plain edits are read, and what cannot be read is left alone and said, never a removal', async ({
+    browser,
+  }) => {
+    const url = await server.database('foreign', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const { json } = await server.admin('GET', '/foreign/_all_docs?include_docs=true');
+    const docs = (json.rows as { doc: Record<string, unknown> }[]).map((r) => r.doc);
+    const byWeight = (w: string) => docs.find((d) => d.weight === w)!;
+    const edits = [
+      { ...byWeight('150'), weight: 149, date: '2026-12-01T07:30:00Z', note: 'scale' },
+      { ...byWeight('151'), kind: 'note' },
+      { _id: 'r-foreign-1', kind: 'weigh-in', date: '2026-12-03', weight: '-150' },
+      { _id: 'r-foreign-2', kind: 'weigh-in', date: '2026-02-30', weight: '150' },
+      { _id: 'r-foreign-3', kind: 'weigh-in', date: '2026-12-04T08:00:00+01:00', weight: 148 },
+    ];
+    expect((await server.admin('POST', '/foreign/_bulk_docs', { docs: edits })).status).toBe(201);
+    await openControlled(a.page, HISTORY);
+    await expect
+      .poll(async () => entries(await storeOf(a.page)))
+      .toEqual({ '0#01/Dec/2026': '149', '1#02/Dec/2026': '151', '2#04/Dec/2026': '148' });
+    expect(await steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced', unreadable: 3 });
+    await a.page.goto(`/settings.html${ENGLISH_HISTORY_QUERY}#sync`);
+    await expect(a.page.getByTestId('sync-state')).toContainText(
+      '3 documents on the server could not be read',
+    );
+    // A Modify keeps the other program's fields.
+    await historyAction(a.page, 'Modify', '0#01/Dec/2026', '147');
+    await expect
+      .poll(async () => (await server.admin('GET', `/foreign/${String(edits[0]!._id)}`)).json)
+      .toMatchObject({ weight: '147', note: 'scale', kind: 'weigh-in' });
+    await a.context.close();
+  });
+});
+
 test.describe('an account the server refuses', () => {
   test('a wrong password is said, leaves sync off and the journal as it was', async ({ browser }) => {
     const url = await server.database('wrong-password', { anna: 'pw-a' });
@@ -241,6 +280,36 @@ test.describe('an account the server refuses', () => {
     expect(await syncIsOn(a.page)).toBe(false);
     expect(await storeOf(a.page)).toEqual(journal);
     expect(await server.weighIns('wrong-password')).toEqual([]);
+    await a.context.close();
+  });
+
+  test('a weigh-in the server refuses by a rule of its own is said, kept and sent once it takes it', async ({
+    browser,
+  }) => {
+    const url = await server.database('refusing', { anna: 'pw-a' });
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    const rule = await server.admin('PUT', '/refusing/_design/rules', {
+      validate_doc_update:
+        "function (doc, old, user) { if (user.roles.indexOf('_admin') < 0) throw { forbidden: 'This database is read-only' }; }",
+    });
+    expect(rule.status).toBe(201);
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    await expect
+      .poll(() => steady(a.page, () => settledState(a.page)))
+      .toEqual({ kind: 'refused', count: 1, reason: 'This database is read-only' });
+    await a.page.goto(`/settings.html${ENGLISH_HISTORY_QUERY}#sync`);
+    await expect(a.page.getByTestId('sync-state')).toContainText(
+      'The server refused 1 weigh-in: This database is read-only',
+    );
+    // The design document is never taken for a weigh-in.
+    expect(entries(await storeOf(a.page))).toEqual({ '0#01/Dec/2026': '150', '1#03/Dec/2026': '149' });
+
+    await server.admin('DELETE', `/refusing/_design/rules?rev=${String(rule.json.rev)}`);
+    await openControlled(a.page);
+    await expect.poll(() => server.weighIns('refusing')).toEqual(['2026-12-01 150', '2026-12-03 149']);
+    await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced' });
     await a.context.close();
   });
 
@@ -522,7 +591,7 @@ test.describe('what two devices change at once', () => {
     await a.page.goto(HISTORY);
     await splashGone(a.page);
     const reopened = a.page.waitForEvent('load');
-    await a.page.getByRole('button', { name: 'ClearAll' }).click();
+    await startClearAll(a.page);
     await a.page.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
     expect(await answerDialog(a.page)).toBe('database deleted!');
     await reopened;
@@ -554,6 +623,31 @@ test.describe('the goal', () => {
     expect(await storeOf(b.page)).not.toHaveProperty('select');
     await a.context.close();
     await b.context.close();
+  });
+});
+
+test.describe('a server that cannot be reached', () => {
+  test('is tried again by itself, each pause longer than the last', async ({ browser }) => {
+    const dead = `http://127.0.0.1:${await freePort()}/journal`;
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    await a.page.clock.install();
+    await openControlled(a.page);
+    expect(await turnOn(a.page, dead, 'anna', 'pw-a')).toMatchObject({ kind: 'unreachable' });
+    const tries = () => syncTries(a.page);
+    expect(await tries()).toBe(0);
+    // 5 s, then 10 s, then 20 s.
+    for (const [wait, expected] of [
+      [5_000, 1],
+      [9_000, 1],
+      [1_000, 2],
+      [19_000, 2],
+      [1_000, 3],
+    ] as const) {
+      await a.page.clock.runFor(wait);
+      await expect.poll(tries).toBe(expected);
+      await expect.poll(() => settledState(a.page)).toMatchObject({ kind: 'unreachable' });
+    }
+    await a.context.close();
   });
 });
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
-import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { answerDialog, readStore, seedStore, splashGone, startClearAll, type StoreData } from './helpers';
 
 // Writes of the journal that another tab, or a browser without a usable IndexedDB, could leave
 // half done or lose.
@@ -280,7 +280,7 @@ test('Clear all waits for an import under way in another tab, and says so', asyn
   await startRenumbering(a, 4000);
   await expect(a.getByRole('status').filter({ hasText: 'Importing: 2000 of 4002 written' })).toBeVisible();
 
-  await b.getByRole('button', { name: 'ClearAll' }).click();
+  await startClearAll(b);
   await b.locator('dialog[open]').getByRole('button', { name: 'OK', exact: true }).click();
   await expect(b.locator('main .action-status')).toHaveText(
     'Waiting for the journal write under way in another tab (an import, say) to finish before clearing…',

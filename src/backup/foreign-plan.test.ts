@@ -371,6 +371,23 @@ describe('other trackers’ exports, as the journal stores them', () => {
   });
 });
 
+describe('the sample the preview shows', () => {
+  it('gives each weigh-in its tenth in the unit the journal keeps, beside the whole number stored', () => {
+    const { plan } = planner(memoryStore(), 'Date,Weight\n2024-01-01,80.4\n2024-01-02,80\n');
+    const kg = plan(answers({ unit: 'kg', journalUnit: 'kg' }));
+    expect(kg.first.map((r) => [r.value, r.precise, r.unit])).toEqual([
+      ['80', 80.4, 'kg'],
+      ['80', 80, 'kg'],
+    ]);
+    // 80.4 kg is 177.2517 lbs.
+    expect(plan(answers({ unit: 'kg', journalUnit: 'lbs' })).first[0]).toMatchObject({
+      value: '177',
+      precise: 177.3,
+      unit: 'lbs',
+    });
+  });
+});
+
 describe('a Fitbit file with values of other forms', () => {
   it('names each row whose date or weight is no text or number, and reads the others', () => {
     const rows = [

@@ -13,6 +13,13 @@ export function leaveStatus(status: StatusText): void {
 const line = (status: StatusText) =>
   html`${status.map((part) => (typeof part === 'string' ? part : html`<bdi class="status-data">${part.data}</bdi>`))}`;
 
+/** A button beside the line (an Undo), offered for `ms` once the line is said. */
+export interface StatusAction {
+  readonly label: string;
+  readonly run: () => void;
+  readonly ms: number;
+}
+
 /**
  * Runs fn once the splash overlay has come and gone. The screen raises it after reading the
  * storage, which may be after the page's load event.
@@ -44,14 +51,29 @@ function afterSplash(fn: () => void): void {
  * so once the splash is gone (on a screen without one, at once) the text is put in again, the
  * line's height held meanwhile.
  */
-export function statusRegion(splash = true): HTMLElement {
+export function statusRegion(splash = true, action?: StatusAction): HTMLElement {
   const status = takeCarried(CARRIED, statusOf);
+  const box = document.createElement('div');
+  box.className = 'status-row';
   const el = document.createElement('p');
   el.className = 'callout action-status';
   el.setAttribute('role', 'status');
   if (status === undefined) {
     el.hidden = true;
     return el;
+  }
+  if (action) {
+    // Outside the live region, so the line is said alone; it stays in its place once the offer
+    // ends, only unusable, so nothing beside or below it moves.
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'status-action';
+    button.textContent = action.label;
+    button.addEventListener('click', action.run);
+    box.append(el, button);
+    el.addEventListener('velmora-said', () => window.setTimeout(() => end(button), action.ms), {
+      once: true,
+    });
   }
   render(line(status), el);
   el.dataset.shown = 'pending';
@@ -64,8 +86,16 @@ export function statusRegion(splash = true): HTMLElement {
         render(line(status), el);
         el.style.minHeight = '';
         el.dataset.shown = 'announced';
+        el.dispatchEvent(new Event('velmora-said'));
       }, 50);
     }),
   );
-  return el;
+  return action ? box : el;
+}
+
+function end(button: HTMLButtonElement): void {
+  // Unless the focus is on it: it would be lost with nowhere to go.
+  if (document.activeElement === button) button.blur();
+  button.disabled = true;
+  button.classList.add('over');
 }

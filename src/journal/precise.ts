@@ -116,6 +116,8 @@ export interface TrendWeights {
   readonly asTyped: boolean;
   /** Whether some weight the trend reads is not its stored text. */
   readonly changes: boolean;
+  /** The other unit, when some weigh-in was made in it and is converted. */
+  readonly convertedFrom: WeightUnit | undefined;
   /** The weight text of the i-th weigh-in (in number order), or of a key of the journal. */
   at(i: number, stored: string): string;
   of(key: string, stored: string): string;
@@ -148,6 +150,7 @@ export function trendWeights(
     unit,
     asTyped: valid.size > 0,
     changes: valid.size > 0 || converts,
+    convertedFrom: converts ? (unit === 'kg' ? 'lbs' : 'kg') : undefined,
     at,
     of(key, stored) {
       if (!converts) return weightForTrend(valid, key, stored);

@@ -47,7 +47,13 @@ function run<T>(
       worker.terminate();
       resolve(onPage());
     };
-    worker.postMessage(job);
+    try {
+      worker.postMessage(job);
+    } catch {
+      // A file the browser cannot hand to the worker: read on the page.
+      worker.terminate();
+      resolve(onPage());
+    }
   });
 }
 

@@ -61,6 +61,19 @@ export function askConfirm(text: string): Promise<boolean> {
   );
 }
 
+/** Asks with the given choices, the first one focused; resolves the one taken, `cancel` on Escape. */
+export function askChoice<T>(
+  text: string,
+  choices: { label: string; value: T; primary?: boolean }[],
+  cancel: T,
+): Promise<T> {
+  return openDialog(
+    text,
+    choices.map((c, i) => ({ ...c, focus: i === 0 })),
+    cancel,
+  );
+}
+
 /**
  * Shows a stored text whole, in a read-only one-line field the user can scroll, select and copy:
  * a field lays out even millions of characters, or a text full of direction controls, at once,

@@ -32,6 +32,8 @@ declare module 'pouchdb-core' {
       docs_read: number;
       docs_written: number;
       doc_write_failures: number;
+      /** The documents the target refused to store (a validate_doc_update rule, a reader's user). */
+      errors: unknown[];
       /** Changes left in the source's feed, where the server says (CouchDB 2+). */
       pending?: number;
     }

@@ -3,7 +3,7 @@
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
 import { serverUrl } from './server-url';
-import { offlineState, type SyncState } from '../sync/sync-state';
+import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
 import { latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
@@ -11,6 +11,7 @@ import {
   addKeep,
   forgetSyncSetup,
   readArrived,
+  readKeeps,
   readSyncMap,
   readSyncMeta,
   readSyncSetup,
@@ -45,7 +46,8 @@ function tellState(next: SyncState): void {
 function setState(next: SyncState): SyncState {
   tellState(next);
   channel?.postMessage({ state: next });
-  if (next.kind === 'offline' || next.kind === 'unreachable') void askBackgroundSync();
+  // Only offline: online, the browser fires Background Sync at once, and again, and again.
+  if (next.kind === 'offline') void askBackgroundSync();
   return next;
 }
 
@@ -74,7 +76,7 @@ if (typeof window !== 'undefined') {
   void afterPaint().then(() => syncSoon('open'));
   window.addEventListener('online', () => syncSoon('online'));
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-    if (event.data === SYNC_NOW) syncSoon('online');
+    if (event.data === SYNC_NOW) syncSoon('background');
   });
 }
 
@@ -295,7 +297,9 @@ async function cycle(): Promise<SyncState> {
       }
     }
     if (reply.type === 'plan') return setState(WORKER_FAILED);
-    return setState(reply.state.kind === 'unreachable' ? await unreachableOrOffline() : reply.state);
+    return setState(
+      reply.state.kind === 'unreachable' ? await unreachableOrOffline(reply.state) : reply.state,
+    );
   }
 }
 
@@ -304,13 +308,13 @@ async function cycle(): Promise<SyncState> {
  * phone on a network with no way out (and a browser that says online while it is not) says online.
  * The app's own site is asked for an address it never caches, so the answer comes from the network.
  */
-async function unreachableOrOffline(): Promise<SyncState> {
+async function unreachableOrOffline(unreachable: SyncState): Promise<SyncState> {
   const meta = await readSyncMeta();
   const offline = meta ? offlineState(meta) : { kind: 'offline' as const, pending: 0 };
   if (!navigator.onLine) return offline;
   try {
     await fetch(new URL('online-check', location.href), { method: 'HEAD', cache: 'no-store' });
-    return { kind: 'unreachable' };
+    return unreachable;
   } catch {
     return offline;
   }
@@ -335,6 +339,7 @@ function runSync(): Promise<SyncState> {
       again = false;
       result = await once();
     } while (again);
+    retryLater(result);
     return result;
   })().finally(() => {
     running = undefined;
@@ -388,12 +393,36 @@ export async function turnOffSync(): Promise<void> {
   setState({ kind: 'off' });
 }
 
-/** Fire and forget; nothing when sync is off; never blocks a screen. */
-export function syncSoon(reason: 'open' | 'write' | 'online'): void {
+// A server that cannot be reached is tried again by itself, each pause longer than the last.
+let failures = 0;
+let retry: ReturnType<typeof setTimeout> | undefined;
+
+function retryLater(result: SyncState): void {
+  clearTimeout(retry);
+  retry = undefined;
+  if (result.kind !== 'unreachable' && result.kind !== 'failed') {
+    failures = 0;
+    return;
+  }
+  const pause = retryPause(failures++);
+  retry = setTimeout(() => {
+    retry = undefined;
+    syncSoon('retry');
+  }, pause);
+}
+
+/**
+ * Fire and forget; nothing when sync is off; never blocks a screen. While a pause before the next
+ * try runs, the service worker's Background Sync waits for it; the device coming online, a screen
+ * that opens and a write do not.
+ */
+export function syncSoon(reason: 'open' | 'write' | 'online' | 'background' | 'retry'): void {
   if (reason === 'write' && ownWrite) {
     ownWrite = false;
     return;
   }
+  if (reason === 'background' && retry !== undefined) return;
+  if (reason === 'online') failures = 0;
   void (async () => {
     if (await syncIsOn()) await runSync();
   })();
@@ -413,7 +442,9 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
         : meta?.at !== undefined
           ? meta.pending.length > 0
             ? offlineState(meta)
-            : { kind: 'synced', at: meta.at }
+            : meta.unreadable?.length
+              ? { kind: 'synced', at: meta.at, unreadable: meta.unreadable.length }
+              : { kind: 'synced', at: meta.at }
           : { kind: 'syncing' };
       tellState(known);
     })();
@@ -428,9 +459,12 @@ export function onArrivals(listener: (changedKeys: readonly string[]) => void): 
 
 /** Key to the weights also recorded for that weigh-in (revisions that lost). */
 export async function otherValues(): Promise<ReadonlyMap<string, readonly string[]>> {
+  const [map, keeps] = await Promise.all([readSyncMap(), readKeeps()]);
+  // One the user already kept a value of is offered no more while the keep waits to be sent.
+  const kept = new Set(keeps.map((k) => k.key));
   const others = new Map<string, readonly string[]>();
-  for (const [key, entry] of await readSyncMap())
-    if (entry.alsoRecorded?.length) others.set(key, entry.alsoRecorded);
+  for (const [key, entry] of map)
+    if (entry.alsoRecorded?.length && !kept.has(key)) others.set(key, entry.alsoRecorded);
   return others;
 }
 

@@ -43,7 +43,7 @@ export interface SyncMeta {
   readonly since: number;
   /** Date.now() of the last complete sync. */
   readonly at?: number;
-  /** Documents changed here and not yet sent. */
+  /** Documents changed here and not yet known sent (refused ones among them). */
   readonly pending: readonly string[];
   /** Keys the browser lost, to bring back from the server. */
   readonly lost: readonly string[];
@@ -64,6 +64,8 @@ export interface SyncMeta {
    * map: a worker stopped midway gives them the same ids again, never a second document.
    */
   readonly adding?: readonly (readonly [string, string, string])[];
+  /** Documents on the server that could not be read. */
+  readonly unreadable?: readonly string[];
   /** Until the journal first meets this server: the documents (key, id) the map of the last one had. */
   readonly knew?: readonly (readonly [string, string])[];
 }
@@ -107,6 +109,7 @@ function metaOf(value: unknown): SyncMeta | undefined {
     ...(unappliedOf(m.unapplied) ? { unapplied: unappliedOf(m.unapplied)! } : {}),
     ...(triples(m.adding) ? { adding: m.adding } : {}),
     ...(pairs(m.knew) ? { knew: m.knew } : {}),
+    ...(texts(m.unreadable) ? { unreadable: m.unreadable } : {}),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   mapAfterWrites,
   planReceive,
   planSend,
+  refusalsOf,
   replicaWrites,
   type CurrentDoc,
 } from '../sync/planner';
@@ -72,7 +73,8 @@ function stateOfError(error: unknown, meta: SyncMeta, online: boolean): SyncStat
   if (typeof status === 'number' && status >= 400 && status < 600)
     return failed(`The server answered with an error (${status}). Sync tries again later.`);
   if (!online || !navigator.onLine) return offlineState(meta);
-  return { kind: 'unreachable' };
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'TimeoutError' ? { kind: 'unreachable', timedOut: true } : { kind: 'unreachable' };
 }
 
 // ---- this device's changes into the local replica
@@ -108,6 +110,13 @@ async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[])
 
 // ---- the replica's documents as the journal reads them
 
+/** This device's day, as YYYY-MM-DD. */
+function today(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 async function losingValues(
   db: PouchDB.Database,
   id: string,
@@ -115,8 +124,8 @@ async function losingValues(
 ): Promise<string[]> {
   const values: string[] = [];
   for (const rev of revs ?? []) {
-    const doc = readWeighInDoc(await db.get(id, { rev }));
-    if (doc) values.push(doc.weight);
+    const doc = readWeighInDoc(await db.get(id, { rev }), today());
+    if (typeof doc === 'object') values.push(doc.weight);
   }
   return values;
 }
@@ -128,7 +137,9 @@ async function remoteDocOf(
 ): Promise<RemoteDoc> {
   if (!doc || doc._deleted) return { id, winner: undefined, losing: [] };
   const conflicts = Array.isArray(doc._conflicts) ? (doc._conflicts as string[]) : [];
-  return { id, winner: readWeighInDoc(doc), losing: await losingValues(db, id, conflicts) };
+  const winner = readWeighInDoc(doc, today());
+  if (winner === 'unreadable') return { id, winner: undefined, losing: [], unreadable: true };
+  return { id, winner, losing: await losingValues(db, id, conflicts) };
 }
 
 async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, RemoteDoc>> {
@@ -246,6 +257,13 @@ async function saveMapAndMeta(map: SyncMap, meta: SyncMeta): Promise<SyncMeta> {
   return named;
 }
 
+const REQUEST_MS = 60_000;
+
+function timeoutSignal(signal: AbortSignal | null | undefined): AbortSignal {
+  const timeout = AbortSignal.timeout(REQUEST_MS);
+  return signal ? AbortSignal.any([signal, timeout]) : timeout;
+}
+
 function remoteDb(url: string, username: string, password: string): PouchDB.Database {
   return new PouchDB(url, {
     adapter: 'http',
@@ -253,8 +271,11 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
     skip_setup: true,
     auth: { username, password },
     // Basic auth alone: no cookie of the browser's goes along.
+    // A request that never answers gives up after a while, as a network error that says so.
     fetch: (input: RequestInfo, init?: RequestInit) =>
-      held ? new Promise<Response>(() => {}) : fetch(input, { ...init, credentials: 'omit' }),
+      held
+        ? new Promise<Response>(() => {})
+        : fetch(input, { ...init, credentials: 'omit', signal: timeoutSignal(init?.signal) }),
   });
 }
 
@@ -322,6 +343,7 @@ async function sync(
       state: failed('A change to your journal is being finished: sync tries again in a moment.'),
     };
   const { changes } = send;
+  const unsure = [...meta.pending];
   const seqBefore = seqOf((await db.info()).update_seq);
   const pending = [
     ...new Set([...meta.pending, ...changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id))]),
@@ -354,16 +376,25 @@ async function sync(
   let state: SyncState;
   try {
     const { doc_count: onServer } = await remote.info();
+    // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
+    // have gone past them, so they are sent by name.
+    const again = unsure.length
+      ? (await db.replicate.to(remote, { doc_ids: unsure, checkpoint: false })).errors
+      : [];
     const pushed = await told(db.replicate.to(remote, options), 'send', meta.pending.length);
-    // A server that takes the requests but not the documents (a reader-only user) refuses them.
-    if (pushed.doc_write_failures > 0) throw { status: 403 };
-    meta = { ...meta, pending: [] };
+    // A server that takes the login but not the documents (its own rule, a user who may only read).
+    const refusals = refusalsOf([...again, ...pushed.errors]);
+    meta = { ...meta, pending: refusals.map((r) => r.id) };
     // What the server holds beyond this replica: all of it for a fresh device, little after that.
     const { doc_count: here } = await db.info();
     await told(db.replicate.from(remote, options), 'receive', Math.max(onServer - here, 0));
-    const at = Date.now();
-    meta = { ...meta, at };
-    state = { kind: 'synced', at };
+    if (refusals.length > 0) {
+      state = { kind: 'refused', count: refusals.length, reason: refusals[0]!.reason };
+    } else {
+      const at = Date.now();
+      meta = { ...meta, at };
+      state = { kind: 'synced', at };
+    }
   } catch (error) {
     state = stateOfError(error, meta, online);
   }
@@ -389,7 +420,11 @@ async function sync(
     lostDocs,
     changed: changed.docs,
     ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
+    ...(meta.unreadable ? { unreadable: meta.unreadable } : {}),
   });
+  meta = { ...meta, unreadable: receive.unreadable };
+  if (state.kind === 'synced' && receive.unreadable.length > 0)
+    state = { ...state, unreadable: receive.unreadable.length };
   const settled = { ...meta };
   delete (settled as { unapplied?: unknown }).unapplied;
   waiting = {

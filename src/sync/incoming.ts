@@ -23,6 +23,8 @@ export interface RemoteDoc {
   readonly winner: WeighInDoc | undefined;
   /** The weights of live revisions that lost to the winner. */
   readonly losing: readonly string[];
+  /** A winner that should be a weigh-in and cannot be read: left alone, never a removal. */
+  readonly unreadable?: true;
 }
 
 export interface IncomingPlan {
@@ -72,6 +74,7 @@ export function incomingChanges(
   const fresh: WeighInDoc[] = [];
   const freshLosing = new Map<string, readonly string[]>();
   for (const doc of docs) {
+    if (doc.unreadable) continue;
     const key = byId.get(doc.id);
     if (key === undefined) {
       if (doc.winner) {
@@ -173,7 +176,8 @@ export function restoreLost(
     const known = map.get(key);
     // Written again meanwhile: that weight is a change of this device's, sent next as a Modify.
     if (!known || store.get(key) !== null) continue;
-    const doc = docs.get(known.id);
+    const there = docs.get(known.id);
+    const doc = there?.unreadable ? undefined : there;
     next.delete(key);
     if (doc && !doc.winner) continue;
     const value = doc?.winner?.weight ?? known.value;

@@ -253,6 +253,8 @@ export interface ReceiveInput {
   readonly changed: readonly RemoteDoc[];
   /** The keys a cut-off plan wrote: not said again as brought back. */
   readonly unapplied?: Unapplied;
+  /** Documents on the server that could not be read, as the last sync left them. */
+  readonly unreadable?: readonly string[];
 }
 
 export interface ReceivePlan {
@@ -266,6 +268,8 @@ export interface ReceivePlan {
   readonly arrived: readonly Arrival[];
   /** What the steps do, kept until they are known written. */
   readonly unapplied: Unapplied;
+  /** Documents on the server that cannot be read: left alone, and said. */
+  readonly unreadable: readonly string[];
 }
 
 /** The journal's side: what arrived, the lost brought back, and a cut-off plan finished. */
@@ -300,7 +304,11 @@ export function planReceive(input: ReceiveInput): ReceivePlan {
       return value === undefined ? [] : [[step[1], value] as const];
     }),
   };
-  return { steps, restored, map, arrived: incoming.arrived, unapplied };
+  const unreadable = new Set(input.unreadable ?? []);
+  for (const doc of input.changed)
+    if (doc.unreadable) unreadable.add(doc.id);
+    else unreadable.delete(doc.id);
+  return { steps, restored, map, arrived: incoming.arrived, unapplied, unreadable: [...unreadable].sort() };
 }
 
 /**
@@ -324,4 +332,27 @@ export function mapAfterWrites(
     else map.delete(key);
   }
   return { map, missed };
+}
+
+/** A document the server refused to store, and why, as replication reports it. */
+export interface Refusal {
+  readonly id: string;
+  readonly reason: string;
+}
+
+/**
+ * The documents a push could not store, from replication's errors: the server's reason, on one line
+ * and cut short (it is the server's text, shown as text).
+ */
+export function refusalsOf(errors: readonly unknown[]): Refusal[] {
+  const refusals = new Map<string, string>();
+  for (const error of errors) {
+    if (typeof error !== 'object' || error === null) continue;
+    const { id, reason, message, name } = error as Record<string, unknown>;
+    if (typeof id !== 'string') continue;
+    const text = [reason, message, name].find((t): t is string => typeof t === 'string' && t.trim() !== '');
+    const line = (text ?? 'no reason given').replace(/\s+/g, ' ').trim();
+    refusals.set(id, line.length > 160 ? `${line.slice(0, 159)}…` : line);
+  }
+  return [...refusals].map(([id, reason]) => ({ id, reason }));
 }

@@ -59,8 +59,17 @@ export function syncWords(state: SyncState, now: number): SyncWords {
         next: 'You can go on using Velmora meanwhile.',
         tone: 'wait',
       };
-    case 'synced':
-      return { line: `Synced ${timeAgo(state.at, now)}`, next: RUNS_BY_ITSELF, tone: 'ok' };
+    case 'synced': {
+      const line = `Synced ${timeAgo(state.at, now)}`;
+      const n = state.unreadable ?? 0;
+      if (n === 0) return { line, next: RUNS_BY_ITSELF, tone: 'ok' };
+      const unread = `${count(n, 'document', 'documents')} on the server could not be read`;
+      return {
+        line,
+        next: `${unread}: another program may have written ${n === 1 ? 'it' : 'them'}. Velmora leaves ${n === 1 ? 'it' : 'them'} as ${n === 1 ? 'it is' : 'they are'}, and syncs the rest. ${RUNS_BY_ITSELF}`,
+        tone: 'ok',
+      };
+    }
     case 'offline': {
       const line =
         state.pending > 0
@@ -79,7 +88,19 @@ export function syncWords(state: SyncState, now: number): SyncWords {
         next: `Check the user name and the password (both are case-sensitive), then turn on sync again. If this device’s user was removed on the server, ask for a new one. ${STAYS}`,
         tone: 'act',
       };
+    case 'refused':
+      return {
+        line: `The server refused ${count(state.count, 'weigh-in', 'weigh-ins')}: ${state.reason}`,
+        next: `Velmora keeps ${state.count === 1 ? 'it' : 'them'} on this device and sends ${state.count === 1 ? 'it' : 'them'} again at each sync. If the server’s rules or your user’s rights changed, ask whoever runs it. ${STAYS}`,
+        tone: 'act',
+      };
     case 'unreachable':
+      if (state.timedOut)
+        return {
+          line: 'The server did not answer',
+          next: `It took more than a minute to answer, so sync gave up for now. Sync tries again by itself, and when a screen opens. ${STAYS}`,
+          tone: 'act',
+        };
       return {
         line: 'The server cannot be reached',
         next: `Check the address and this device’s connection. If both are right, the server may be down, or may not allow this app’s address (its CORS setting). Sync tries again when a screen opens. ${STAYS}`,

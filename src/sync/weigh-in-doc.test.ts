@@ -53,19 +53,57 @@ describe('dateTextOfDay', () => {
 
 describe('readWeighInDoc', () => {
   const good = { _id: 'r-1', _rev: '1-a', kind: 'weigh-in', date: '2020-12-05', weight: '150' };
+  const TODAY = '2026-03-10';
+  const read = (value: unknown) => readWeighInDoc(value, TODAY);
 
   it('keeps what a weigh-in holds and nothing else', () => {
-    expect(readWeighInDoc(good)).toEqual({ _id: 'r-1', kind: 'weigh-in', date: '2020-12-05', weight: '150' });
+    expect(read({ ...good, note: 'x' })).toEqual({
+      _id: 'r-1',
+      kind: 'weigh-in',
+      date: '2020-12-05',
+      weight: '150',
+    });
+  });
+
+  it.each([
+    [{ ...good, weight: 150 }, '2020-12-05', '150'],
+    [{ ...good, weight: 68.5 }, '2020-12-05', '68.5'],
+    [{ ...good, date: '2020-12-05T07:30:00Z' }, '2020-12-05', '150'],
+    [{ ...good, date: '2020-12-05T07:30:00.000+01:00' }, '2020-12-05', '150'],
+    [{ ...good, date: '2026-03-11' }, '2026-03-11', '150'],
+  ])('reads %j plainly', (value, date, weight) => {
+    expect(read(value)).toMatchObject({ date, weight });
+  });
+
+  it.each([
+    { ...good, kind: 'setting' },
+    { ...good, weight: '-150' },
+    { ...good, weight: '' },
+    { ...good, weight: 'NaN' },
+    { ...good, weight: Number.NaN },
+    { ...good, weight: 1e308 },
+    { ...good, weight: '5' },
+    { ...good, date: '0001-01-01' },
+    { ...good, date: '9999-12-31' },
+    { ...good, date: '2026-02-30' },
+    { ...good, date: '2020-13-01' },
+    { ...good, date: 20201205 },
+    { _id: 'w-2', kind: 'other', date: '2020-12-05', weight: '150' },
+  ])('takes %j for a weigh-in it cannot read, left alone', (value) => {
+    expect(read(value)).toBe('unreadable');
+  });
+
+  it('takes a weight of a million digits for one it cannot read', () => {
+    expect(read({ ...good, weight: '1'.repeat(1_000_000) })).toBe('unreadable');
   });
 
   it.each([
     null,
     'text',
-    { ...good, kind: 'setting' },
-    { ...good, weight: 150 },
-    { ...good, date: '2020-13-01' },
     { ...good, _id: 7 },
-  ])('refuses %j', (value) => {
-    expect(readWeighInDoc(value)).toBeUndefined();
+    { _id: '_design/app', kind: 'weigh-in' },
+    { _id: 'settings-goal', kind: 'goal' },
+  ])('takes %j for no weigh-in at all', (value) => {
+    expect(read(value)).toBeUndefined();
   });
 });

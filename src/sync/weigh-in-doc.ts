@@ -1,5 +1,6 @@
 // One synced document per weigh-in. It holds the day and the weight, never the entry number:
 // numbers are this device's own (a weigh-in from another device takes the next free one here).
+import { FIRST_YEAR, plausibleWeight } from '../backup/foreign';
 import { isoDateOfKey } from '../backup/kinds';
 import { entryNumber, isEntryKey } from '../journal/entry-key';
 import { calendarDateText, entryKey } from '../journal/today';
@@ -63,18 +64,48 @@ export function keyOfDoc(num: number, doc: Pick<WeighInDoc, 'date'>): string | u
   return dateText === undefined ? undefined : entryKey(num, dateText);
 }
 
+// A day and a weight as another program may write them: an ISO date-time's day, a number weight.
+const ISO_DAY_OF = /^(\d{4}-\d{2}-\d{2})(?:[T ][\d:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const DECIMAL = /^\d{1,4}(?:\.\d{1,3})?$/;
+
+function plainWeight(weight: unknown): string | undefined {
+  const text =
+    typeof weight === 'number' && Number.isFinite(weight)
+      ? String(weight)
+      : typeof weight === 'string'
+        ? weight
+        : '';
+  if (!DECIMAL.test(text)) return undefined;
+  // As an import takes a weight, in the journal's unit, whichever it is.
+  return plausibleWeight(text, 'kg') || plausibleWeight(text, 'lbs') ? text : undefined;
+}
+
 /**
- * A document read back from the server, checked: the server is outside input, and another
- * client (or an older Velmora) may have written anything. Undefined for what is no weigh-in.
+ * A document read back from the server, checked as an import row is (years from FIRST_YEAR): the server is outside input,
+ * and another client (or an older Velmora) may have written anything. 'unreadable' for what should
+ * be a weigh-in (its kind says so, or its id is one of Velmora's)
+ * but holds no real day up to tomorrow (`today` is YYYY-MM-DD) or no weight a body can have: such
+ * a document is left alone, never taken for a removal. Undefined for any other document.
  */
-export function readWeighInDoc(value: unknown): WeighInDoc | undefined {
+export function readWeighInDoc(value: unknown, today: string): WeighInDoc | 'unreadable' | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const doc = value as Record<string, unknown>;
   const { _id: id, kind, date, weight } = doc;
-  if (typeof id !== 'string' || kind !== WEIGH_IN || typeof date !== 'string' || typeof weight !== 'string')
-    return undefined;
-  if (dateTextOfDay(date) === undefined) return undefined;
-  return weighInDoc(id, date, weight);
+  if (typeof id !== 'string' || id.startsWith('_')) return undefined;
+  if (kind !== WEIGH_IN && !id.startsWith(SEEDED) && !id.startsWith(RANDOM)) return undefined;
+  if (kind !== WEIGH_IN) return 'unreadable';
+  const day = typeof date === 'string' ? ISO_DAY_OF.exec(date.trim())?.[1] : undefined;
+  const text = plainWeight(weight);
+  if (day === undefined || text === undefined || dateTextOfDay(day) === undefined) return 'unreadable';
+  if (Number(day.slice(0, 4)) < FIRST_YEAR || day > dayAfter(today)) return 'unreadable';
+  return weighInDoc(id, day, text);
+}
+
+/** The day after a YYYY-MM-DD day: a weigh-in made "today" in a time zone ahead of this device's. */
+function dayAfter(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  return next.toISOString().slice(0, 10);
 }
 
 /**

@@ -23,6 +23,16 @@ describe('the headline', () => {
     expect(h).toMatchObject({ latest: 'Latest weigh-in: 72.4 kg on 05/Dec/2026', asTyped: AS_TYPED_NOTE });
     expect(headline(trendOf([at(0, '05/Dec/2026', '72')]), 'kg', undefined).asTyped).toBeUndefined();
     expect(headline([], 'kg', undefined, { asTyped: true }).asTyped).toBeUndefined();
+    // 72.4 then 72.1: "You did not change your weight since last time!" holds for the whole numbers.
+    const tenths = trendOf([at(0, '04/Dec/2026', '72.4'), at(1, '05/Dec/2026', '72.1')]);
+    expect(headline(tenths, 'kg', undefined, { asTyped: true }).asTyped).toBe(
+      `${AS_TYPED_NOTE} 72.4 and 72.1 kg are both 72 kg in whole numbers, which the message after a weigh-in compares.`,
+    );
+    expect(headline(tenths, 'kg', undefined, { convertedFrom: 'lbs' }).converted).toBe(
+      'Weigh-ins made in lbs count here in kg.',
+    );
+    const apart = trendOf([at(0, '04/Dec/2026', '72.4'), at(1, '05/Dec/2026', '72.6')]);
+    expect(headline(apart, 'kg', undefined, { asTyped: true }).asTyped).toBe(AS_TYPED_NOTE);
   });
 
   it('gives the trend and its change over a week and 30 days, in the unit shown', () => {

@@ -1,4 +1,5 @@
 // The headline card's texts: the latest weigh-in, the trend, its change, the pace and the goal.
+import { roundHalfUp } from '../metrics/rounding';
 import { dayText } from './days';
 import type { Suspect } from './typos';
 import {
@@ -18,6 +19,19 @@ export const FEW_MORE = 'A trend needs a few more weigh-ins.';
 export const NO_GOAL_HINT = 'Set a goal of your own to see when your trend reaches it.';
 export const AS_TYPED_NOTE =
   'Trend and chart use your weights as typed, to a tenth; the summary and monthly averages, whole numbers.';
+
+/** "Weigh-ins made in lbs count here in kg." */
+export function convertedText(from: string, unit: string): string {
+  return `Weigh-ins made in ${from} count here in ${unit}.`;
+}
+
+/**
+ * Said beside the note when the last two weigh-ins differ only in their tenths: the message after
+ * the weigh-in compared whole numbers and said the weight did not change, which holds for those.
+ */
+export function sameWholeText(before: number, latest: number, unit: string): string {
+  return `${weightText(before)} and ${weightText(latest)} ${unit} are both ${roundHalfUp(latest)} ${unit} in whole numbers, which the message after a weigh-in compares.`;
+}
 
 const MINUS = '\u2212';
 
@@ -55,6 +69,8 @@ export interface Headline {
   readonly asTyped?: string;
   /** How long ago the latest weigh-in was, when that holds back figures that need a recent one. */
   readonly stale?: string;
+  /** Said when some weigh-in was made in the other unit and counts converted. */
+  readonly converted?: string;
 }
 
 /** The days a figure looks back over: it needs a weigh-in within them to speak of now. */
@@ -90,6 +106,8 @@ export interface HeadlineOptions {
   readonly asTyped?: boolean | undefined;
   /** Today's day number: figures whose window the latest weigh-in has left are held back. */
   readonly today?: number | undefined;
+  /** The other unit, when some weigh-in was made in it and counts converted into `unit`. */
+  readonly convertedFrom?: string | undefined;
 }
 
 export function goalText(answer: GoalAnswer, goal: number, unit: string, paceStale = false): string {
@@ -120,14 +138,21 @@ export function headline(
   trend: readonly TrendDay[],
   unit: string,
   goal: number | undefined,
-  { asTyped = false, today }: HeadlineOptions = {},
+  { asTyped = false, today, convertedFrom }: HeadlineOptions = {},
 ): Headline {
   const latest = trend.at(-1);
   if (!latest) return { note: NO_WEIGH_IN };
   const out: { -readonly [K in keyof Headline]: Headline[K] } = {
     latest: `Latest weigh-in: ${weightText(latest.last)} ${unit} on ${dayText(latest.day)}`,
   };
-  if (asTyped) out.asTyped = AS_TYPED_NOTE;
+  if (asTyped) {
+    const before = latest.weights.length === 1 ? trend.at(-2)?.last : undefined;
+    out.asTyped =
+      before !== undefined && before !== latest.last && roundHalfUp(before) === roundHalfUp(latest.last)
+        ? `${AS_TYPED_NOTE} ${sameWholeText(before, latest.last, unit)}`
+        : AS_TYPED_NOTE;
+  }
+  if (convertedFrom !== undefined) out.converted = convertedText(convertedFrom, unit);
   // A clock set back makes no weigh-in lie in the future.
   const age = today === undefined ? 0 : Math.max(0, today - latest.day);
   const held: string[] = [];

@@ -45,6 +45,8 @@ export interface HeadlineContext {
   readonly imax?: number | undefined;
   /** Some weigh-in counts with its weight as typed. */
   readonly asTyped?: boolean;
+  /** The other unit, when some weigh-in made in it counts converted. */
+  readonly convertedFrom?: string | undefined;
   /** Today's day number. */
   readonly today?: number;
   /** The history screen's query for this showing, where a suspected typo is fixed. */
@@ -80,7 +82,8 @@ function lines(h: Headline): TemplateResult {
   ${h.pace ? html`<p class="headline-pace">${h.pace}</p>` : nothing}
   ${h.goal ? html`<p class="headline-goal">${h.goal}</p>` : nothing}
   ${h.note ? html`<p class="headline-note">${h.note}</p>` : nothing}
-  ${h.asTyped ? html`<p class="headline-as-typed">${h.asTyped}</p>` : nothing}`;
+  ${h.asTyped ? html`<p class="headline-as-typed">${h.asTyped}</p>` : nothing}
+  ${h.converted ? html`<p class="headline-as-typed headline-converted">${h.converted}</p>` : nothing}`;
 }
 
 /** Each suspected typo the card names, with a way to fix it and a way to keep it. */
@@ -141,7 +144,11 @@ function draw(): void {
     render(html`<p class="headline-note">Working out your trend…</p>`, el);
     return;
   }
-  const h = headline(trend, context.unit, currentGoal(), { asTyped: context.asTyped, today: context.today });
+  const h = headline(trend, context.unit, currentGoal(), {
+    asTyped: context.asTyped,
+    today: context.today,
+    convertedFrom: context.convertedFrom,
+  });
   const canSetGoal = context.unit === 'lbs' || context.unit === 'kg';
   // Without a goal, its line says what one gives: the card keeps one height either way.
   const noGoal =

@@ -144,6 +144,7 @@ export async function showTrend(
     imin: ranges?.imin,
     imax: ranges?.imax,
     asTyped: weights.asTyped,
+    convertedFrom: weights.convertedFrom,
     today: localDay(new Date()),
     historyQuery,
     keep: async (s: NamedSuspect) => {

@@ -69,6 +69,12 @@ function clearedKeys(store: Store): string[] {
   return [...store.keys().filter(isEntryKey), COUNT, STR_COUNT];
 }
 
+/** Said before ClearAll's own question, while there is something to lose: how much, and a way to keep it. */
+export function clearPreview(weighIns: number): string {
+  const them = weighIns === 1 ? 'it' : 'them';
+  return `ClearAll deletes ${weighIns === 1 ? 'your 1 weigh-in' : `all ${weighIns} weigh-ins`} on this device. Export ${them} first, to keep a copy?`;
+}
+
 /** What a ClearAll cancelled at its question says. */
 export const CLEAR_CANCELLED = clearedStatus(undefined);
 

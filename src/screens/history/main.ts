@@ -1,6 +1,7 @@
 import '../../frame/base.css';
 import './history.css';
 import { render } from 'lit-html';
+import { isEntryKey } from '../../journal/entry-key';
 import { CLICKCOUNT, otherProfileSet, profileKeys } from '../../journal/keys';
 import { removeOwn } from '../../platform/own-writes';
 import { startSplash } from '../../frame/splash';
@@ -8,6 +9,7 @@ import {
   addressQuery,
   goBack,
   loadAfreshWhenRestored,
+  openScreen,
   reopen,
   screenUrl,
   whenLoaded,
@@ -15,7 +17,10 @@ import {
 import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { weightUnitOf } from '../../metrics/units';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
+import { carry, takeCarried } from '../../platform/carry';
+import type { UndoOffer } from './undo';
 import { storedList, type StoredList } from './list-view';
 import {
   BACKUP_ANCHOR,
@@ -46,8 +51,20 @@ const noteJournal = async (keys: readonly string[]) =>
 // So do the dialogs: only an action, or a storage that cannot be used, opens one.
 const showMessage = async (text: string) => (await import('../../platform/dialogs')).showMessage(text);
 const askConfirm = async (text: string) => (await import('../../platform/dialogs')).askConfirm(text);
+const askFirst = async (text: string) =>
+  (await import('../../platform/dialogs')).askChoice<'cancel' | 'export' | 'go'>(
+    text,
+    [
+      { label: 'Cancel', value: 'cancel' },
+      { label: 'Export first', value: 'export' },
+      { label: 'Continue', value: 'go', primary: true },
+    ],
+    'cancel',
+  );
 // So does asking before an edit of a key that another tab wrote meanwhile.
 const asking = () => import('./asking-view');
+// And the Undo's rules.
+const undo = () => import('./undo');
 
 // The journal's care has a screen of its own: its panels' old addresses here lead there, with a
 // set-up link's fields (#sync?server=…), without a step in the tab's history.
@@ -105,21 +122,34 @@ function action(run: () => Promise<void> | void): () => void {
 
 async function SaveItem(): Promise<void> {
   const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
-  const { voidPreciseWeights } = await precise();
+  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { watchingWrites } = await undo();
   const { unlessChanged } = await asking();
   const key = withoutWhiteSpace(field('name'));
-  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(key), key, 'Modify', async (s) => {
-    const previous = s.get(key);
-    const saved = saveItem(s, field('name'), field('data'));
-    // The text typed is the weight now: a weight kept as typed before no longer counts.
-    if (saved) await voidPreciseWeights([key]);
-    // A typo fixed from the dashboard's card may sit in the profile too.
-    const fixedToo =
-      saved && modifyKeyOf(window.location.hash) === key
-        ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
-        : [];
-    return saved && [...saved, ...fixedToo];
-  });
+  let offer: UndoOffer | undefined;
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    shownValues.get(key),
+    key,
+    'Modify',
+    async (journal) => {
+      const watched = watchingWrites(journal);
+      const s = watched.store;
+      const previous = s.get(key);
+      const kept = await readPreciseWeight(key);
+      const saved = saveItem(s, field('name'), field('data'));
+      // The text typed is the weight now: a weight kept as typed before no longer counts.
+      if (saved) await voidPreciseWeights([key]);
+      // A typo fixed from the dashboard's card may sit in the profile too.
+      const fixedToo =
+        saved && modifyKeyOf(window.location.hash) === key
+          ? fixProfileWeight(s, key, previous, withoutWhiteSpace(field('data')))
+          : [];
+      offer = watched.offer(kept ? [kept] : []);
+      return saved && [...saved, ...fixedToo];
+    },
+  );
   if (!outcome) return;
   const status = outcome.done;
   if (!status) {
@@ -129,29 +159,74 @@ async function SaveItem(): Promise<void> {
   }
   await noteWeighIn(field('name'));
   leaveStatus(status);
+  leaveUndo(offer);
   reopen();
 }
 
 async function RemoveItem(): Promise<void> {
   const { removeItem } = await actions();
-  const { voidPreciseWeights } = await precise();
+  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { watchingWrites } = await undo();
   const name = field('name');
   const { unlessChanged } = await asking();
-  const outcome = await unlessChanged(store, shown.upTo, shownValues.get(name), name, 'Remove', async (s) => {
-    const status = removeItem(s, name);
-    await voidPreciseWeights([name]);
-    return status;
-  });
+  let offer: UndoOffer | undefined;
+  const outcome = await unlessChanged(
+    store,
+    shown.upTo,
+    shownValues.get(name),
+    name,
+    'Remove',
+    async (journal) => {
+      const watched = watchingWrites(journal);
+      const kept = await readPreciseWeight(name);
+      const status = removeItem(watched.store, name);
+      await voidPreciseWeights([name]);
+      offer = watched.offer(kept ? [kept] : []);
+      return status;
+    },
+  );
   if (!outcome) return;
   leaveStatus(outcome.done);
+  leaveUndo(offer);
   await noteJournal(store.keys());
   reopen();
 }
 
+// The Undo of a Modify or Remove, carried to the reopened screen beside its status line, and offered
+// there for this long once the line is said.
+const UNDO_CARRIED = 'history-undo';
+const UNDO_MS = 10_000;
+
+function leaveUndo(offer: UndoOffer | undefined): void {
+  if (offer) carry(UNDO_CARRIED, offer);
+}
+
+/** The Undo of the Modify or Remove the screen was reopened after: a write of the journal of its own. */
+async function UndoLast(carried: unknown): Promise<void> {
+  const { undoOfferOf, undoWrites } = await undo();
+  const { keepPreciseWeights } = await precise();
+  // Checked only when used: a value of another form (an older version) undoes nothing.
+  const offer = undoOfferOf(carried);
+  if (!offer) return;
+  const undone = await journalWrite(store, async (s) => {
+    const outcome = undoWrites(s, offer);
+    // The weight as typed counts again, as its key holds its text again.
+    if (outcome.done) await keepPreciseWeights(offer.precise);
+    return outcome;
+  });
+  if (undone.done) await noteJournal(store.keys());
+  leaveStatus(undone.status);
+  reopen();
+}
+
 async function ClearAll(): Promise<void> {
-  const { CLEAR_CANCELLED, CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearWrites } =
+  const { CLEAR_CANCELLED, CLEAR_CONFIRM, CLEAR_DONE, CLEAR_WAITING, clearAll, clearPreview, clearWrites } =
     await actions();
-  if (await askConfirm(CLEAR_CONFIRM)) {
+  // First how much it deletes, with an export offered (the care screen's Backup); then its question.
+  const weighIns = store.keys().filter(isEntryKey).length;
+  const first = weighIns === 0 ? 'go' : await askFirst(clearPreview(weighIns));
+  if (first === 'export') return openScreen('settings', addressQuery().slice(1) || undefined, BACKUP_ANCHOR);
+  if (first === 'go' && (await askConfirm(CLEAR_CONFIRM))) {
     const { voidAllPreciseWeights } = await precise();
     // Recorded first, so one cut off midway is finished at the next start. An import under way in
     // another tab is waited for, and said, so the wait is not taken for a hang.
@@ -181,7 +256,8 @@ async function AddPast(date: string, weight: string): Promise<void> {
   const { keepPreciseWeight } = await precise();
   const done = await journalWrite(store, async (s) => {
     const added = addPastWeighIn(s, date, weight, new Date());
-    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed);
+    // Typed in the unit this screen shows, the dashboard's.
+    if (added.ok) await keepPreciseWeight(added.key, added.value, added.typed, weightUnitOf(params.sys));
     return added;
   });
   // A refusal keeps the picked date and the typed weight, so the user can correct them.
@@ -192,7 +268,13 @@ async function AddPast(date: string, weight: string): Promise<void> {
 }
 
 const root = document.getElementById('app')!;
-const actionStatus = statusRegion();
+const carriedUndo = takeCarried(UNDO_CARRIED, (value) => value);
+const actionStatus = statusRegion(
+  true,
+  carriedUndo !== undefined
+    ? { label: 'Undo', run: action(() => UndoLast(carriedUndo)), ms: UNDO_MS }
+    : undefined,
+);
 const controls: HistoryActions = {
   clearAll: action(ClearAll),
   modify: action(SaveItem),

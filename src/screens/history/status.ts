@@ -72,3 +72,25 @@ export function clearedStatus(removed: number | undefined): StatusText {
   if (removed === 0) return ['ClearAll removed nothing: the journal held no weigh-in.'];
   return [`ClearAll removed ${removed} ${removed === 1 ? 'weigh-in' : 'weigh-ins'}.`];
 }
+
+/** After an Undo that wrote back what the key held before the action (null: it held nothing). */
+export function undoneStatus(key: string, before: string | null): StatusText {
+  return before === null
+    ? ['Undone: ', ...keyParts(key), ' is gone again.']
+    : ['Undone: ', ...keyParts(key), ' holds ', ...weightParts(before), ' again.'];
+}
+
+/** An Undo refused: the key holds another value now (null: it is gone), written since the action. */
+export function notUndoneStatus(key: string, now: string | null): StatusText {
+  return [
+    'Nothing was undone: ',
+    ...keyParts(key),
+    now === null ? ' was removed since' : [' holds ', ...weightParts(now), ' now'],
+    ', perhaps in another tab.',
+  ].flat();
+}
+
+/** An Undo the store refused to write (full or unavailable). */
+export const UNDO_FAILED: StatusText = [
+  "Nothing was undone: the browser's storage is full or unavailable. The journal is as the list shows.",
+];
