@@ -11,8 +11,9 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KB = 25;
 // Each piece loaded later, such as one of the dashboard's charts (uPlot and its view).
 const LATER_BUDGET_KB = 25;
-// The sync worker (PouchDB and the sync rules), fetched only on a device with sync on.
-const SYNC_WORKER_BUDGET_KB = 48;
+// The sync worker (PouchDB and the sync rules), fetched only on a device with sync on. 48 KB until
+// the journal's encryption (sealing, the key's part, the sealed server) added 3.4 KB to its 47.0.
+const SYNC_WORKER_BUDGET_KB = 51;
 const dist = 'dist';
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);

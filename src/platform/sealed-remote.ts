@@ -57,6 +57,9 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
     return undefined;
   }
 
+  // PouchDB reads an options argument given as undefined as options given: only what came is passed on.
+  const given = (options: Record<string, unknown> | undefined) => (options === undefined ? [] : [options]);
+
   const wrapped: Partial<Remote> = {
     async bulkDocs(docs, options) {
       const list = (Array.isArray(docs) ? docs : (docs as { docs: Doc[] }).docs) as Doc[];
@@ -66,7 +69,10 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
       if (newEdits !== false && list.some((doc) => !passesPlain(doc._id)))
         throw new Error('An encrypted journal is written through its replica');
       const sealed = await Promise.all(list.map(seal));
-      return db.bulkDocs(Array.isArray(docs) ? sealed : { ...(docs as object), docs: sealed }, options);
+      return db.bulkDocs(
+        Array.isArray(docs) ? sealed : { ...(docs as object), docs: sealed },
+        ...given(options),
+      );
     },
     async bulkGet(options) {
       const answer = await db.bulkGet(options);
@@ -76,6 +82,8 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
           docs: await Promise.all(
             result.docs.map(async (entry) => {
               if (!('ok' in entry)) return entry;
+              // The key's document is read where it is needed, never taken into the replica.
+              if (entry.ok._id === KEY_DOC_ID) return { missing: entry.ok._rev ?? '' };
               const opened = await open(entry.ok);
               // Left out as the replication leaves out a revision compacted away: skipped, not retried.
               return opened ? { ok: opened } : { missing: entry.ok._rev ?? '' };
@@ -86,7 +94,7 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
       return { ...answer, results };
     },
     async get(id, options) {
-      const answer = await db.get(id, options);
+      const answer = await db.get(id, ...given(options));
       if (Array.isArray(answer))
         return (
           await Promise.all(
@@ -103,10 +111,10 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
     },
     async put(doc, options) {
       if (!passesPlain(doc._id)) throw new Error('An encrypted journal is written through its replica');
-      return db.put(doc, options);
+      return db.put(doc, ...given(options));
     },
     async allDocs(options) {
-      const answer = await db.allDocs(options);
+      const answer = await db.allDocs(...given(options));
       if (!options?.include_docs) return answer;
       const rows = await Promise.all(
         answer.rows.map(async (row) => (row.doc ? { ...row, doc: (await open(row.doc)) ?? null } : row)),
@@ -116,7 +124,7 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
     changes(options) {
       // The replication reads the feed without documents and fetches them with bulkGet.
       if (options?.include_docs) throw new Error('Read an encrypted journal’s documents through bulkGet');
-      return db.changes(options);
+      return db.changes(...given(options));
     },
   };
 

@@ -6,7 +6,8 @@ import { serverUrl } from './server-url';
 import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
 import { latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
-import type { FromWorker, PlanStep, ToWorker } from './sync-messages';
+import type { FromWorker, PlanStep, ToWorker, Unlock } from './sync-messages';
+import { forgetJournalKey } from './journal-key';
 import {
   addKeep,
   forgetSyncSetup,
@@ -87,6 +88,8 @@ function tellArrivals(keys: readonly string[]): void {
 
 /** While the user turns sync on: the panel says what came, and the screen stays as it is. */
 let turningOn = false;
+/** The passphrase typed at turn-on, for that first sync only. */
+let unlock: Unlock | undefined;
 
 /**
  * A screen that lists the journal and takes no word of arrivals itself opens afresh to show them
@@ -273,6 +276,7 @@ async function cycle(): Promise<SyncState> {
       through: snap.through,
       online: navigator.onLine,
       ...(holdAt === undefined ? {} : { holdAt }),
+      ...(unlock ? { unlock } : {}),
     });
     if (reply.type === 'plan') {
       const { steps, restored } = reply;
@@ -351,7 +355,10 @@ function runSync(): Promise<SyncState> {
  * Checks the address, keeps the account encrypted, starts the worker and runs the first sync;
  * resolves with the state after it.
  */
-export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
+export async function turnOnSync(
+  account: SyncAccount,
+  encryption?: { readonly passphrase: string },
+): Promise<SyncState> {
   const checked = serverUrl(account.url);
   if (!checked.ok) return { kind: 'failed', reason: checked.reason };
   if (account.user.trim() === '' || account.password === '')
@@ -373,14 +380,16 @@ export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
   if (!(await saveSyncSetup({ url: checked.url, origin: checked.origin, user: account.user.trim() })))
     return { kind: 'failed', reason: 'This browser’s storage is unavailable, so sync stays off.' };
   turningOn = true;
+  unlock = encryption && { passphrase: encryption.passphrase, encrypt: true };
   const first = await runSync().finally(() => {
     turningOn = false;
+    unlock = undefined;
   });
   // A server that refuses the account (or has no such database) leaves sync off, to be tried again
   // with other details; one that cannot be reached now keeps sync on, and the journal waits.
   if (first.kind === 'unauthorized' || first.kind === 'failed') {
     stopWorker();
-    await Promise.all([forgetCredentials(), forgetSyncSetup()]);
+    await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey()]);
   }
   return first;
 }
@@ -389,7 +398,7 @@ export async function turnOnSync(account: SyncAccount): Promise<SyncState> {
 export async function turnOffSync(): Promise<void> {
   if (running) await running;
   stopWorker();
-  await Promise.all([forgetCredentials(), forgetSyncSetup()]);
+  await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey()]);
   setState({ kind: 'off' });
 }
 
@@ -442,9 +451,12 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
         : meta?.at !== undefined
           ? meta.pending.length > 0
             ? offlineState(meta)
-            : meta.unreadable?.length
-              ? { kind: 'synced', at: meta.at, unreadable: meta.unreadable.length }
-              : { kind: 'synced', at: meta.at }
+            : {
+                kind: 'synced',
+                at: meta.at,
+                ...(meta.unreadable?.length ? { unreadable: meta.unreadable.length } : {}),
+                ...(meta.missed.length ? { unwritten: meta.missed.length } : {}),
+              }
           : { kind: 'syncing' };
       tellState(known);
     })();

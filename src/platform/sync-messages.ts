@@ -3,6 +3,15 @@
 import type { PlanStep } from '../sync/planner';
 import type { SyncState } from '../sync/sync-state';
 
+/**
+ * The passphrase typed at turn-on, for the worker to open the journal's key with (or make one, when
+ * encrypt is asked and the server holds no journal yet). It is never kept: the key it opens is.
+ */
+export interface Unlock {
+  readonly passphrase: string;
+  readonly encrypt: boolean;
+}
+
 export type ToWorker =
   /** A sync, with the journal's weigh-in keys as read under the lock after batch `through`. */
   | {
@@ -13,6 +22,7 @@ export type ToWorker =
       readonly online: boolean;
       /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */
       readonly holdAt?: number;
+      readonly unlock?: Unlock;
     }
   /** The plan was written; failed: keys whose write failed, with what each holds now. */
   | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }

@@ -23,7 +23,9 @@ import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } f
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import type { FromWorker, ToWorker } from './sync-messages';
+import { journalKey } from './sync-worker-key';
+import { sealedRemote } from './sealed-remote';
+import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
 import {
   addArrived,
@@ -47,7 +49,13 @@ const BATCH = 500;
 const REPLICATION_BATCH = 2000;
 
 let local: PouchDB.Database | undefined;
-const localDb = () => (local ??= new PouchDB(LOCAL_DB, { adapter: 'indexeddb' }));
+// An encrypted journal's revisions are random: a hash of the plain body would tell the server what
+// it holds (a day and a weight are easily guessed).
+const localDb = (encrypted = false) =>
+  (local ??= new PouchDB(LOCAL_DB, {
+    adapter: 'indexeddb',
+    ...(encrypted ? { deterministic_revs: false } : {}),
+  }));
 
 const post = (message: FromWorker) => self.postMessage(message);
 
@@ -283,6 +291,7 @@ async function sync(
   entries: readonly (readonly [string, string])[],
   through: number,
   online: boolean,
+  unlock?: Unlock,
 ): Promise<FromWorker> {
   const account = await loadCredentials();
   if (!account)
@@ -302,8 +311,14 @@ async function sync(
     if (knew.length > 0) await saveSyncMeta(meta);
   }
   let map = await loadMap(meta);
-  const db = localDb();
-  const remote = remoteDb(account.url, account.user, account.password);
+  const server = remoteDb(account.url, account.user, account.password);
+  const keyed = await journalKey(server, meta.everSynced, unlock);
+  if ('refused' in keyed) return { type: 'done', state: keyed.refused };
+  if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
+  const db = localDb(keyed.key !== undefined);
+  // An encrypted journal's revisions are sealed on their way to the server and opened on their way back.
+  const sealed = keyed.key ? sealedRemote(server, crypto, keyed.key) : undefined;
+  const remote = sealed?.db ?? server;
   const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
   let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
   if (!meta.everSynced) {
@@ -333,6 +348,7 @@ async function sync(
     syncedThrough: meta.syncedThrough,
     keeps: await readKeeps(),
     randomId,
+    encrypted: keyed.key !== undefined,
     ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
     ...(meta.adding ? { adding: meta.adding } : {}),
     ...(meeting ? { meeting } : {}),
@@ -422,9 +438,10 @@ async function sync(
     ...(meta.unapplied ? { unapplied: meta.unapplied } : {}),
     ...(meta.unreadable ? { unreadable: meta.unreadable } : {}),
   });
-  meta = { ...meta, unreadable: receive.unreadable };
-  if (state.kind === 'synced' && receive.unreadable.length > 0)
-    state = { ...state, unreadable: receive.unreadable.length };
+  // What could not be opened never reached the replica: counted with what the replica cannot read.
+  const unreadable = [...new Set([...receive.unreadable, ...(sealed?.refused ?? [])])].sort();
+  meta = { ...meta, unreadable };
+  if (state.kind === 'synced' && unreadable.length > 0) state = { ...state, unreadable: unreadable.length };
   const settled = { ...meta };
   delete (settled as { unapplied?: unknown }).unapplied;
   waiting = {
@@ -450,13 +467,18 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
     return { type: 'done', state: failed('Sync lost its place: it tries again at the next change.') };
   const { map, missed } = mapAfterWrites(done.before, done.map, failedWrites);
   await saveMapAndMeta(map, { ...done.meta, missed });
-  return { type: 'done', state: done.state };
+  // A full device: what could not be written is said, and taken in at a later sync.
+  const state =
+    done.state.kind === 'synced' && missed.length > 0
+      ? { ...done.state, unwritten: missed.length }
+      : done.state;
+  return { type: 'done', state };
 }
 
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = message.holdAt;
-    return sync(message.entries, message.through, message.online);
+    return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.

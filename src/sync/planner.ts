@@ -45,6 +45,8 @@ export interface SendInput {
   readonly adding?: readonly (readonly [string, string, string])[];
   readonly keeps: readonly Keep[];
   readonly randomId: () => string;
+  /** An encrypted journal: no id is made from a key and a weight, which the server could guess. */
+  readonly encrypted?: boolean;
   /**
    * Before the journal is sent for the first time: the weigh-ins the server already holds (pulled
    * first), and the documents this device knew its keys by, if any (a map of another address).
@@ -112,7 +114,7 @@ export function planSend(input: SendInput): SendPlan | 'under way' {
   );
   const met = input.meeting && !input.everSynced ? matchServer(store, map, input.meeting) : map;
   const plan = planLocal(store, met, {
-    firstSync: !input.everSynced,
+    firstSync: !input.everSynced && input.encrypted !== true,
     randomId: input.randomId,
     ...(removed ? { removedSinceSync: removed } : {}),
   });

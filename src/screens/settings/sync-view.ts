@@ -11,6 +11,7 @@ import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { syncLinkFields, type SyncLinkFields } from '../../sync/sync-link.mjs';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
 import { addDevicePart } from './add-device-view';
+import { encryptPart } from './encrypt-view';
 
 // Loaded as every screen loads it, so the client stays one file with its own names.
 const client = import('../../platform/sync-client');
@@ -78,21 +79,29 @@ export function syncPanel(): HTMLElement {
     (empty ?? form.querySelector('button'))?.focus();
   };
   let addDevice: { readonly url: string; readonly user: string; readonly el: HTMLElement } | undefined;
+  const encrypt = encryptPart();
 
   async function turnOn(event: Event): Promise<void> {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const field = (name: string) => form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    const encryption = encrypt.read();
+    if (encryption && 'problem' in encryption) {
+      state.sync = { kind: 'failed', reason: encryption.problem };
+      update();
+      return;
+    }
+    encrypt.working(encryption !== undefined);
     state.busy = 'on';
     state.turnedOff = false;
     state.turning = undefined;
     update();
     const { syncAddress, turnOnSync } = await client;
-    const result = await turnOnSync({
-      url: field('server').value,
-      user: field('user').value,
-      password: field('password').value,
-    });
+    const result = await turnOnSync(
+      { url: field('server').value, user: field('user').value, password: field('password').value },
+      encryption,
+    );
+    encrypt.working(false);
     state.address = await syncAddress();
     state.sync = result;
     state.busy = undefined;
@@ -100,6 +109,7 @@ export function syncPanel(): HTMLElement {
     // Once kept (encrypted), the password leaves the page; a refused one is typed again.
     if (state.address) {
       field('password').value = '';
+      encrypt.clear();
       linked = undefined;
     }
     update();
@@ -200,6 +210,7 @@ export function syncPanel(): HTMLElement {
           .value=${linked?.password ?? ''}
         />
       </label>
+      ${encrypt.el}
       <button type="submit" class="sync-on" ?disabled=${state.busy !== undefined}>Turn on sync</button>
       <p class="backup-hint">
         Your weigh-ins go to this server only, and only once you turn sync on. The password is kept encrypted
