@@ -626,6 +626,49 @@ test.describe('the goal', () => {
   });
 });
 
+test.describe('a device whose storage is full', () => {
+  test('says what arrived and could not be written, and takes it in once there is room', async ({
+    browser,
+  }) => {
+    const url = await server.database('full', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const journal: Record<string, string> = { ...ENGLISH_PROFILE };
+    for (let i = 0; i < 201; i++) {
+      const day = new Date(Date.UTC(2026, 0, 1 + i));
+      const text = `${String(day.getUTCDate()).padStart(2, '0')}/${MONTHS[day.getUTCMonth()]}/2026`;
+      journal[`${i}#${text}`] = String(140 + (i % 20));
+    }
+    const a = await device(browser, journal);
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    const b = await device(browser, ENGLISH_PROFILE);
+    // All but a little room taken by another key of this origin.
+    await b.page.evaluate(() => {
+      let filler = '';
+      for (let size = 1 << 22; size >= 64; size >>= 1) {
+        try {
+          localStorage.setItem('filler', filler + 'x'.repeat(size));
+          filler += 'x'.repeat(size);
+        } catch {
+          // Too much: try half as much more.
+        }
+      }
+      localStorage.setItem('filler', filler.slice(0, -2000));
+    });
+    const first = await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    expect(first).toMatchObject({ kind: 'synced', unwritten: expect.any(Number) });
+    const written = Object.keys(entries(await storeOf(b.page))).length;
+    expect(written + (first as { unwritten: number }).unwritten).toBe(201);
+    expect(written).toBeLessThan(201);
+
+    await b.page.evaluate(() => localStorage.removeItem('filler'));
+    await openControlled(b.page);
+    await expect.poll(async () => Object.keys(entries(await storeOf(b.page))).length).toBe(201);
+    await expect.poll(() => steady(b.page, () => settledState(b.page))).not.toHaveProperty('unwritten');
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
 test.describe('a server that cannot be reached', () => {
   test('is tried again by itself, each pause longer than the last', async ({ browser }) => {
     const dead = `http://127.0.0.1:${await freePort()}/journal`;

@@ -451,9 +451,12 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
         : meta?.at !== undefined
           ? meta.pending.length > 0
             ? offlineState(meta)
-            : meta.unreadable?.length
-              ? { kind: 'synced', at: meta.at, unreadable: meta.unreadable.length }
-              : { kind: 'synced', at: meta.at }
+            : {
+                kind: 'synced',
+                at: meta.at,
+                ...(meta.unreadable?.length ? { unreadable: meta.unreadable.length } : {}),
+                ...(meta.missed.length ? { unwritten: meta.missed.length } : {}),
+              }
           : { kind: 'syncing' };
       tellState(known);
     })();

@@ -467,7 +467,12 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
     return { type: 'done', state: failed('Sync lost its place: it tries again at the next change.') };
   const { map, missed } = mapAfterWrites(done.before, done.map, failedWrites);
   await saveMapAndMeta(map, { ...done.meta, missed });
-  return { type: 'done', state: done.state };
+  // A full device: what could not be written is said, and taken in at a later sync.
+  const state =
+    done.state.kind === 'synced' && missed.length > 0
+      ? { ...done.state, unwritten: missed.length }
+      : done.state;
+  return { type: 'done', state };
 }
 
 async function answer(message: ToWorker): Promise<FromWorker> {

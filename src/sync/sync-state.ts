@@ -11,8 +11,16 @@ export type SyncState =
   | { readonly kind: 'off' }
   | { readonly kind: 'syncing'; readonly progress?: SyncProgress }
   /** at: Date.now() of the last complete sync. */
-  /** unreadable: documents on the server that could not be read, left alone. */
-  | { readonly kind: 'synced'; readonly at: number; readonly unreadable?: number }
+  /**
+   * unreadable: documents on the server that could not be read, left alone; unwritten: weigh-ins
+   * that arrived and could not be written to this device's full storage, taken in later.
+   */
+  | {
+      readonly kind: 'synced';
+      readonly at: number;
+      readonly unreadable?: number;
+      readonly unwritten?: number;
+    }
   /** pending: weigh-ins waiting to be sent. */
   | { readonly kind: 'offline'; readonly pending: number; readonly at?: number }
   /** The server refused the name or password (401/403). */

@@ -61,6 +61,13 @@ export function syncWords(state: SyncState, now: number): SyncWords {
       };
     case 'synced': {
       const line = `Synced ${timeAgo(state.at, now)}`;
+      const unwritten = state.unwritten ?? 0;
+      if (unwritten > 0)
+        return {
+          line: `${count(unwritten, 'weigh-in', 'weigh-ins')} from your server could not be written: this device’s storage is full`,
+          next: `Make room (remove old weigh-ins, or other sites’ data in the browser’s settings): sync takes ${unwritten === 1 ? 'it' : 'them'} in at its next run. ${STAYS}`,
+          tone: 'act',
+        };
       const n = state.unreadable ?? 0;
       if (n === 0) return { line, next: RUNS_BY_ITSELF, tone: 'ok' };
       const unread = `${count(n, 'document', 'documents')} on the server could not be read`;
