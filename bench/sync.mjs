@@ -57,11 +57,14 @@ async function startCouch() {
     roles: [],
     type: 'user',
   });
-  await call('PUT', '/journal');
-  await call('PUT', '/journal/_security', {
-    members: { names: ['bench'], roles: [] },
-    admins: { names: [], roles: [] },
-  });
+  // The same journal plain and encrypted, each in a database of its own.
+  for (const db of ['journal', 'journal-sealed']) {
+    await call('PUT', `/${db}`);
+    await call('PUT', `/${db}/_security`, {
+      members: { names: ['bench'], roles: [] },
+      admins: { names: [], roles: [] },
+    });
+  }
   return {
     url,
     async stop() {
@@ -133,7 +136,7 @@ function timed(page, kind, arg) {
       const start = performance.now();
       const state =
         what === 'turn-on'
-          ? await client.turnOnSync(a)
+          ? await client.turnOnSync(a.account, a.encryption)
           : await new Promise((resolve) => {
               localStorage.setItem(a, '161');
               let syncing = false;
@@ -176,15 +179,34 @@ export async function benchSync(origin, n, journal) {
     const first = await browser.newContext();
     const page = await controlledPage(first, origin, journal);
     proxy.counts.up = proxy.counts.down = 0;
-    line('first push', await timed(page, 'turn-on', account));
+    const push = await timed(page, 'turn-on', { account });
+    line('first push', push);
     const fresh = await browser.newContext();
     const other = await controlledPage(fresh, origin);
     proxy.counts.up = proxy.counts.down = 0;
-    line('fresh device pulls', await timed(other, 'turn-on', account));
+    const pull = await timed(other, 'turn-on', { account });
+    line('fresh device pulls', pull);
     const count = await other.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('#')).length);
     if (count !== n) console.log(`  the fresh device holds ${count} weigh-ins, not ${n}`);
     proxy.counts.up = proxy.counts.down = 0;
     line('one new weigh-in', await timed(page, 'write', `${n}#01/Jan/2011`));
+
+    // The same two cases with the journal encrypted (the key's derivation included, once a device).
+    const sealed = {
+      account: { ...account, url: `${proxy.url}/journal-sealed` },
+      encryption: { passphrase: 'bench passphrase' },
+    };
+    const third = await controlledPage(await browser.newContext(), origin, journal);
+    proxy.counts.up = proxy.counts.down = 0;
+    const sealedPush = await timed(third, 'turn-on', sealed);
+    line('encrypted: first push', sealedPush);
+    const fourth = await controlledPage(await browser.newContext(), origin);
+    proxy.counts.up = proxy.counts.down = 0;
+    const sealedPull = await timed(fourth, 'turn-on', sealed);
+    line('encrypted: fresh device pulls', sealedPull);
+    console.log(
+      `  encrypted / plain: first push ${(sealedPush.ms / push.ms).toFixed(2)}x, fresh pull ${(sealedPull.ms / pull.ms).toFixed(2)}x`,
+    );
   } finally {
     await browser.close();
     proxy.stop();

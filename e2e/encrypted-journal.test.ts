@@ -1,7 +1,14 @@
 // An encrypted journal between two devices, turned on through the Sync panel as a user does it:
 // the server holds nothing it can read, and the devices hold the same journal.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { ENGLISH_HISTORY_QUERY, ENGLISH_PROFILE, readStore, seedStore, splashGone } from './helpers';
+import {
+  axeViolations,
+  ENGLISH_HISTORY_QUERY,
+  ENGLISH_PROFILE,
+  readStore,
+  seedStore,
+  splashGone,
+} from './helpers';
 import {
   openControlled,
   otherValues,
@@ -183,6 +190,8 @@ test('a passphrase typed two ways, or too short, is refused before anything is s
   await p.getByLabel('User name').fill('u');
   await p.getByLabel('Password', { exact: true }).fill('p');
   await p.getByLabel('Encrypt my journal').check();
+  await expect(p).toContainText('The server keeps only ciphertext');
+  expect(await axeViolations(page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
   await p.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
   await p.getByLabel('Passphrase again').fill(`${PASSPHRASE}!`);
   await p.getByRole('button', { name: 'Turn on sync' }).click();

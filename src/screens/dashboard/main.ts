@@ -146,7 +146,7 @@ async function doShowAll(summary: SummaryValues, { snapshot, tally }: Journal): 
     await shown;
     return;
   }
-  void removeOwn(store, [CLICKCOUNT]);
+  removeOwn(store, [CLICKCOUNT]);
   const { keys, taken } = snapshot;
   const banner = bannerAfterWalk(keys);
   if (banner === 'all-data') state.banner = 'all-data';
@@ -210,7 +210,7 @@ function writeSummary(summary: SummaryValues): void {
  */
 function removeOtherProfile(summary: SummaryValues): void {
   const other = otherProfileSet(summary.sys);
-  if (other) void removeOwn(store, profileKeys(other));
+  if (other) removeOwn(store, profileKeys(other));
 }
 
 /** 6. The advice bar; the app's "History" shortcut goes on to the history screen with it. */

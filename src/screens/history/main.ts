@@ -297,10 +297,7 @@ async function doShowAll(): Promise<void> {
   // Every entry met would remove the other unit's profile set again; once is the same. Recorded
   // as a journal write is, so the record never puts them back.
   const other = otherProfileSet(params.sys ?? '');
-  void removeOwn(store, [
-    CLICKCOUNT,
-    ...(other !== undefined && entries.count > 0 ? profileKeys(other) : []),
-  ]);
+  removeOwn(store, [CLICKCOUNT, ...(other !== undefined && entries.count > 0 ? profileKeys(other) : [])]);
   // The first rows are built and shown before any other value is read: each row reads its value
   // when it is first shown.
   const rows = lazyHistoryRows(entries, readShown, params);

@@ -85,7 +85,7 @@ function showTab(tab: KnownUnitSystem): void {
 
 /** Remembers a value of this screen's own, recorded as the journal's writes are. */
 function remember(key: string, value: string): void {
-  void writeOwn(store, [{ key, value }]).then((ok) => ok || showBanner(REMEMBER_FAILED));
+  if (!writeOwn(store, [{ key, value }])) showBanner(REMEMBER_FAILED);
 }
 
 function recordTab(tab: KnownUnitSystem): void {
