@@ -154,7 +154,8 @@ test('remembers each tab’s fields and the last tapped tab across visits', asyn
   await page.locator('#me').selectOption('175');
   await page.locator('#weight2').fill('62.5');
   await page.locator('#weight2').press('Tab');
-  expect((await readStore(page)).activeTab).toBe('#tab2');
+  // Remembered as a write of its own, under the journal's lock: it lands a moment after the change.
+  await expect.poll(async () => (await readStore(page)).activeTab).toBe('#tab2');
 
   await openInput(page);
   await expect(page.getByRole('tab', { name: 'Metric' })).toHaveAttribute('aria-selected', 'true');
@@ -167,7 +168,7 @@ test('remembers each tab’s fields and the last tapped tab across visits', asyn
   await expect(page.locator('#en')).toHaveValue("5'10");
   await expect(page.locator('#weight')).toHaveValue('160');
   await page.locator('#gender').selectOption('');
-  expect((await readStore(page)).select).toBe('');
+  await expect.poll(async () => (await readStore(page)).select).toBe('');
   await openInput(page);
   await expect(page.getByRole('tab', { name: 'English' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#gender')).toHaveValue('');

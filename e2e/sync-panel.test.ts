@@ -287,6 +287,25 @@ test.describe('sync’s marks on the history list', () => {
     expect(await axeViolations(page, { include: ['.stored-box', '.sync-legend'] })).toEqual([]);
   });
 
+  test('sixty values recorded at once wrap their Keep buttons within a phone’s screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const values = Array.from({ length: 60 }, (_, i) => String(100 + i));
+    await seedStore(page, MARKED);
+    await putSettings(page, {
+      syncSetup: { url: SERVER, origin: 'http://127.0.0.1:9', user: USER },
+      syncMap: [['2#05/Dec/2026', 'w-2', '152', values]],
+    });
+    await openList(page);
+    await expect(row(page, '2#05/Dec/2026')).toHaveClass(/also-recorded/);
+    await row(page, '2#05/Dec/2026').click();
+    const ask = page.getByRole('group', { name: 'Keep which value' });
+    // 152 is among them: each value once.
+    await expect(ask.getByRole('button')).toHaveCount(60);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    const box = await ask.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+  });
+
   test('a marked row picked asks which value to keep, and keeps the one chosen', async ({ page }) => {
     await seedMarks(page);
     await openList(page);

@@ -59,6 +59,26 @@ test.describe('the input screen', () => {
     await expect(page.locator('#weight2-note')).toBeHidden();
   });
 
+  test('a weight corrected after its note is stored with the first tap on "Load data"', async ({ page }) => {
+    await seedStore(page, METRIC_PROFILE);
+    await openInput(page);
+    const weight = page.locator('#weight2');
+    await weight.fill('72..4');
+    await weight.press('Tab');
+    await expect(page.locator('#weight2-note')).toBeVisible();
+    await weight.fill('72.4');
+    // The field loses the focus as the button is pressed: its note goes only once the tap is over.
+    const button = page.locator('#tab2').getByRole('button', { name: 'Load data' });
+    const at = (await button.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await expect(weight).not.toBeFocused();
+    expect(await button.boundingBox()).toEqual(at);
+    await page.mouse.up();
+    await expect(page.locator('dialog[open]')).toBeVisible();
+    await expect(page.locator('#weight2-note')).toBeHidden();
+  });
+
   test('a remembered text that is no weight leaves the field empty', async ({ page }) => {
     await seedStore(page, { ...METRIC_PROFILE, select4B: 'heavy' });
     await openInput(page);

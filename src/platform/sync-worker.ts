@@ -173,6 +173,28 @@ async function changedSince(
   return { docs: [...docs.values()], last };
 }
 
+/**
+ * Values recorded at the same time, as the server itself lists them: a server that keeps one
+ * revision (`_revs_limit` 1) sends an edit without its history, which the replica takes for a
+ * conflict with the revision it edited. One the server does not list is no value to offer.
+ */
+async function confirmedConflicts(remote: PouchDB.Database, docs: RemoteDoc[]): Promise<RemoteDoc[]> {
+  const out: RemoteDoc[] = [];
+  for (const doc of docs) {
+    if (doc.losing.length === 0) {
+      out.push(doc);
+      continue;
+    }
+    try {
+      const there = await remote.get(doc.id, { conflicts: true });
+      out.push(Array.isArray(there._conflicts) && there._conflicts.length > 0 ? doc : { ...doc, losing: [] });
+    } catch {
+      out.push(doc);
+    }
+  }
+  return out;
+}
+
 // ---- the goal, one settings document
 
 const localGoal = async () => goalText(await getSetting(GOAL_SETTING, goalOf));
@@ -428,6 +450,7 @@ async function sync(
       : new Map();
   const changed = await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
+  if (state.kind === 'synced') changed.docs = await confirmedConflicts(remote, changed.docs);
   const receive = planReceive({
     send,
     entries,

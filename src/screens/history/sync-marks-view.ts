@@ -9,6 +9,7 @@ import { localStore } from '../../platform/store';
 import type { StatusText } from '../../journal/status-text';
 import { leaveStatus } from '../../frame/status-view';
 import { keepChoices, keepQuestion, keptStatus, marksLegend, markWords, rowMarks } from './sync-marks';
+import './sync-marks.css';
 
 const text = (status: StatusText) =>
   html`${status.map((part) => (typeof part === 'string' ? part : html`<bdi class="status-data">${part.data}</bdi>`))}`;

@@ -14,6 +14,7 @@ import { writeOwn } from '../../platform/own-writes';
 import { loadStorage, stepRunner, walkPieces } from '../../platform/schedule';
 import { FIELDS, fieldOf } from './form-fields';
 import { inputView, type InputActions } from './input-view';
+import { afterPress, watchPresses } from '../../frame/after-press';
 import {
   evaluateWeighIn,
   INCOMPLETE_BANNER,
@@ -227,6 +228,7 @@ async function buildForm(): Promise<void> {
 
 /** 3. Remembered values back into the form, then watch every field. */
 function restoreFields(): void {
+  watchPresses();
   for (const field of FIELDS) {
     const el = document.getElementById(field.id) as HTMLInputElement | HTMLSelectElement;
     const remembered = store.get(field.key);
@@ -239,7 +241,8 @@ function restoreFields(): void {
     }
     el.addEventListener('change', () => {
       const value = isWeight ? weightText(field.tab, el.value) : el.value;
-      if (isWeight) update();
+      // The weight's note comes or goes: not under a finger pressing "Load data" just below it.
+      if (isWeight) afterPress(update);
       remember(field.key, value);
     });
   }
