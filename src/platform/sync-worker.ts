@@ -23,7 +23,7 @@ import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } f
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import { journalKey } from './sync-worker-key';
+import { journalKey, rewrapOnServer } from './sync-worker-key';
 import { sealedRemote } from './sealed-remote';
 import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
@@ -171,6 +171,28 @@ async function changedSince(
     last = seqOf(page.last_seq);
   }
   return { docs: [...docs.values()], last };
+}
+
+/**
+ * Values recorded at the same time, as the server itself lists them: a server that keeps one
+ * revision (`_revs_limit` 1) sends an edit without its history, which the replica takes for a
+ * conflict with the revision it edited. One the server does not list is no value to offer.
+ */
+async function confirmedConflicts(remote: PouchDB.Database, docs: RemoteDoc[]): Promise<RemoteDoc[]> {
+  const out: RemoteDoc[] = [];
+  for (const doc of docs) {
+    if (doc.losing.length === 0) {
+      out.push(doc);
+      continue;
+    }
+    try {
+      const there = await remote.get(doc.id, { conflicts: true });
+      out.push(Array.isArray(there._conflicts) && there._conflicts.length > 0 ? doc : { ...doc, losing: [] });
+    } catch {
+      out.push(doc);
+    }
+  }
+  return out;
 }
 
 // ---- the goal, one settings document
@@ -428,6 +450,7 @@ async function sync(
       : new Map();
   const changed = await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
+  if (state.kind === 'synced') changed.docs = await confirmedConflicts(remote, changed.docs);
   const receive = planReceive({
     send,
     entries,
@@ -481,6 +504,19 @@ async function answer(message: ToWorker): Promise<FromWorker> {
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
+  if (message.type === 'rewrap') {
+    const account = await loadCredentials();
+    if (!account) return { type: 'done', state: failed('Sync is off on this device.') };
+    const changed = await rewrapOnServer(
+      remoteDb(account.url, account.user, account.password),
+      message.passphrase,
+      message.newPassphrase,
+    );
+    return {
+      type: 'done',
+      state: 'error' in changed ? stateOfError(changed.error, freshMeta(''), true) : changed.state,
+    };
+  }
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.
   const done = waiting;
   waiting = undefined;

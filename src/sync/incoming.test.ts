@@ -37,6 +37,15 @@ describe('incomingChanges', () => {
     );
   });
 
+  it('moves a weigh-in another program dated otherwise to a key of its new day, and leaves one it cannot read', () => {
+    const unreadable: RemoteDoc = { id: 'b', winner: undefined, losing: [], unreadable: true };
+    const plan = incomingChanges(journal(), synced(), [live('a', '2020-12-09', '150'), unreadable]);
+    expect(plan.removes).toEqual(['0#05/Dec/2020']);
+    expect(plan.writes).toEqual([{ key: '3#09/Dec/2020', value: '150' }]);
+    expect(plan.map.get('3#09/Dec/2020')).toEqual({ id: 'a', value: '150' });
+    expect(plan.map.get('1#06/Dec/2020')).toEqual({ id: 'b', value: '149' });
+  });
+
   it('leaves a weigh-in changed here and not yet sent as it is: the change goes next, and beats a remove', () => {
     const store = journal();
     store.set('0#05/Dec/2020', '140');

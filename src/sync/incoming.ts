@@ -37,8 +37,10 @@ export interface IncomingPlan {
   readonly map: SyncMap;
 }
 
+/** A conflict is offered only where two live values differ: each other value once. */
 function entryOf(value: string, losing: readonly string[], id: string): MapEntry {
-  return losing.length > 0 ? { id, value, alsoRecorded: [...losing] } : { id, value };
+  const others = [...new Set(losing)].filter((v) => v !== value);
+  return others.length > 0 ? { id, value, alsoRecorded: others } : { id, value };
 }
 
 function takeArrivals(
@@ -57,7 +59,8 @@ function takeArrivals(
  * The journal's answer to documents that changed on the server. A weigh-in this device knows
  * takes the winner's weight, or goes when the winner is a deletion; one with a change here that
  * has not been sent yet is left as it is: that change goes next, and an edit beats a remove. A
- * document this device does not know arrives under the next free number. Only once this device's
+ * document this device does not know arrives under the next free number, and so does one whose day
+ * another program changed, leaving its key. Unreadable documents are left alone. Only once this device's
  * journal was sent for the first time: before that, its own weigh-ins are not in the map yet and
  * the same weigh-ins from the server would arrive beside them.
  */
@@ -89,6 +92,15 @@ export function incomingChanges(
     if (!doc.winner) {
       removes.push(key);
       next.delete(key);
+      continue;
+    }
+    // Moved to another day by another program: the weigh-in leaves its key and takes a key of that
+    // day, as an arrival does.
+    if (doc.winner.date !== syncedDay(key)) {
+      removes.push(key);
+      next.delete(key);
+      fresh.push(doc.winner);
+      freshLosing.set(doc.id, doc.losing);
       continue;
     }
     if (doc.winner.weight !== local) writes.push({ key, value: doc.winner.weight });
