@@ -30,7 +30,9 @@ export type ToWorker =
   /** The plan was written; failed: keys whose write failed, with what each holds now. */
   | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }
   /** The journal changed before the plan could be written: nothing of it was. */
-  | { readonly type: 'stale' };
+  | { readonly type: 'stale' }
+  /** The encrypted journal's key wrapped under a new passphrase; the documents stay as they are. */
+  | { readonly type: 'rewrap'; readonly passphrase: string; readonly newPassphrase: string };
 
 export type { PlanStep };
 

@@ -24,7 +24,7 @@ import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } f
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import { journalKey } from './sync-worker-key';
+import { journalKey, rewrapOnServer } from './sync-worker-key';
 import { sealedRemote } from './sealed-remote';
 import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
@@ -509,6 +509,19 @@ async function answer(message: ToWorker): Promise<FromWorker> {
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
+  if (message.type === 'rewrap') {
+    const account = await loadCredentials();
+    if (!account) return { type: 'done', state: failed('Sync is off on this device.') };
+    const changed = await rewrapOnServer(
+      remoteDb(account.url, account.user, account.password),
+      message.passphrase,
+      message.newPassphrase,
+    );
+    return {
+      type: 'done',
+      state: 'error' in changed ? stateOfError(changed.error, freshMeta(''), true) : changed.state,
+    };
+  }
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.
   const done = waiting;
   waiting = undefined;
