@@ -231,3 +231,52 @@ test('two encrypted devices that edit one weigh-in at once are offered the other
   await a.context.close();
   await b.context.close();
 });
+
+test('a new passphrase re-wraps the key alone: the devices go on, a new one types the new passphrase', async ({
+  browser,
+}) => {
+  const url = await server.database('sealed-rewrap', {
+    anna: 'pw-a',
+    'anna-phone': 'pw-b',
+    'anna-tab': 'pw-c',
+  });
+  const a = await device(browser, JOURNAL);
+  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
+  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  const before = await everythingOnServer('sealed-rewrap');
+  const b = await device(browser);
+  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
+  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+
+  const p = panel(a.page);
+  await p.getByRole('button', { name: 'Change the passphrase' }).click();
+  await p.getByLabel('Current passphrase').fill('not the passphrase at all');
+  await p.getByLabel('New passphrase', { exact: true }).fill('a brand new passphrase');
+  await p.getByLabel('New passphrase again').fill('a brand new passphrase');
+  await p.getByRole('button', { name: 'Change the passphrase' }).click();
+  await expect(p).toContainText('This passphrase does not open the journal on the server.');
+  await p.getByLabel('Current passphrase').fill(PASSPHRASE);
+  await p.getByRole('button', { name: 'Change the passphrase' }).click();
+  await expect(p).toContainText('The passphrase is changed.');
+  // Only the key's document was written again.
+  const after = await everythingOnServer('sealed-rewrap');
+  const revs = (all: { text: string }) =>
+    (JSON.parse(all.text)[0].rows as { id: string; value: { rev: string } }[]).map(
+      (r) => `${r.id} ${r.value.rev}`,
+    );
+  expect(revs(after).filter((r) => !revs(before).includes(r))).toEqual([
+    expect.stringMatching(/^settings-journal-key 2-/),
+  ]);
+
+  // The other device goes on; a new one opens the journal with the new passphrase only.
+  await historyAction(b.page, 'Modify', '0#01/Dec/2026', '151');
+  await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
+  const c = await device(browser);
+  await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', PASSPHRASE);
+  await expect(panel(c.page)).toContainText('This passphrase does not open the journal on the server.');
+  await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', 'a brand new passphrase');
+  await expect
+    .poll(() => weighIns(c.page))
+    .toEqual(['01/Dec/2026 151', '05/Dec/2026 150', '09/Dec/2026 149']);
+  for (const d of [a, b, c]) await d.context.close();
+});

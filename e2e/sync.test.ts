@@ -267,7 +267,7 @@ test.describe('another program writing to the server', () => {
     await historyAction(a.page, 'Modify', '0#01/Dec/2026', '147');
     await expect
       .poll(async () => (await server.admin('GET', `/foreign/${String(edits[0]!._id)}`)).json)
-      .toMatchObject({ weight: '147', note: 'scale', kind: 'weigh-in' });
+      .toMatchObject({ weight: '147', unit: 'lbs', note: 'scale', kind: 'weigh-in' });
     await a.context.close();
   });
 });

@@ -2,12 +2,15 @@
 // PouchDB runs in a worker of its own (sync-worker.ts), which plans; the journal itself is written
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
+import { ACTIVE_TAB, tabOfRef } from '../journal/keys';
+import type { WeightUnit } from '../metrics/units';
 import { serverUrl } from './server-url';
 import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
 import { latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker, Unlock } from './sync-messages';
-import { forgetJournalKey } from './journal-key';
+import { forgetJournalKey, loadJournalKey } from './journal-key';
+import { PASSPHRASE_CHANGED, PASSPHRASE_UNCHANGED } from '../sync/encryption-words';
 import {
   addKeep,
   forgetSyncSetup,
@@ -198,6 +201,7 @@ let ownWrite = false;
 interface Snapshot {
   readonly entries: [string, string][];
   readonly through: number;
+  readonly unit?: WeightUnit;
 }
 
 /** The journal's weigh-ins as they are after the record's latest batch, read under the lock in pieces. */
@@ -209,7 +213,8 @@ async function snapshot(): Promise<Snapshot> {
     const entries: [string, string][] = [];
     for (const [key, value] of await readInPieces(keys, (k) => s.get(k)))
       if (value !== null) entries.push([key, value]);
-    return { entries, through };
+    const tab = tabOfRef(s.get(ACTIVE_TAB));
+    return tab ? { entries, through, unit: tab === 'en' ? 'lbs' : 'kg' } : { entries, through };
   });
 }
 
@@ -275,6 +280,7 @@ async function cycle(): Promise<SyncState> {
       entries: snap.entries,
       through: snap.through,
       online: navigator.onLine,
+      ...(snap.unit ? { unit: snap.unit } : {}),
       ...(holdAt === undefined ? {} : { holdAt }),
       ...(unlock ? { unlock } : {}),
     });
@@ -392,6 +398,28 @@ export async function turnOnSync(
     await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey()]);
   }
   return first;
+}
+
+/** Whether this device's journal syncs encrypted (it holds the journal's key). */
+export async function journalEncrypted(): Promise<boolean> {
+  return (await loadJournalKey()) !== undefined;
+}
+
+/** The encrypted journal's passphrase changed on the server; what to say, and whether it was. */
+export async function changePassphrase(
+  passphrase: string,
+  newPassphrase: string,
+): Promise<{ readonly changed: boolean; readonly text: string }> {
+  const w = await startWorker();
+  if (!w) return { changed: false, text: PASSPHRASE_UNCHANGED };
+  // One conversation with the worker at a time: under the lock a sync takes.
+  const talk = () => ask(w, { type: 'rewrap', passphrase, newPassphrase });
+  const reply = await (navigator.locks ? navigator.locks.request('velmora-sync', talk) : talk());
+  if (reply.type === 'done' && reply.state.kind === 'synced')
+    return { changed: true, text: PASSPHRASE_CHANGED };
+  if (reply.type === 'done' && reply.state.kind === 'failed')
+    return { changed: false, text: reply.state.reason };
+  return { changed: false, text: PASSPHRASE_UNCHANGED };
 }
 
 /** Stops syncing; the journal on this device stays as it is, and the server keeps its copy. */

@@ -11,7 +11,7 @@ import {
   PLAIN_ALREADY,
   WRONG_PASSPHRASE,
 } from '../sync/encryption-words';
-import { KEY_DOC_ID, newJournalKey, openJournalKey } from '../sync/journal-crypto';
+import { KEY_DOC_ID, newJournalKey, openJournalKey, rewrapJournalKey } from '../sync/journal-crypto';
 import type { SyncState } from '../sync/sync-state';
 import { loadJournalKey, saveJournalKey } from './journal-key';
 import type { Unlock } from './sync-messages';
@@ -86,4 +86,36 @@ export async function journalKey(
   if ('key' in keyed && keyed.key && unlock && !(await saveJournalKey(keyed.key)))
     return failed(KEY_KEEP_FAILED);
   return keyed;
+}
+
+/**
+ * The server's key document under a new passphrase: the same data key, so no document is written
+ * again and the other devices go on as they are. Synced once it is on the server, or why not; the
+ * passphrases are dropped.
+ */
+export async function rewrapOnServer(
+  server: PouchDB.Database,
+  passphrase: string,
+  newPassphrase: string,
+): Promise<{ readonly state: SyncState } | { readonly error: unknown }> {
+  const db = server as unknown as Server;
+  try {
+    const doc = await keyDoc(db);
+    if (doc === undefined) return { state: { kind: 'failed', reason: KEY_UNREADABLE } };
+    const rewrapped = await rewrapJournalKey(crypto, doc, passphrase, newPassphrase);
+    if (!rewrapped.ok)
+      return {
+        state: {
+          kind: 'failed',
+          reason: rewrapped.refused === 'passphrase' ? WRONG_PASSPHRASE : KEY_UNREADABLE,
+        },
+      };
+    await db.put({
+      ...(rewrapped.value as unknown as Record<string, unknown>),
+      _rev: (doc as { _rev: string })._rev,
+    });
+    return { state: { kind: 'synced', at: Date.now() } };
+  } catch (error) {
+    return { error };
+  }
 }

@@ -6,6 +6,7 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
+import type { WeightUnit } from '../metrics/units';
 import type { RemoteDoc } from '../sync/incoming';
 import {
   mapAfterPush,
@@ -23,7 +24,7 @@ import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } f
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import { journalKey } from './sync-worker-key';
+import { journalKey, rewrapOnServer } from './sync-worker-key';
 import { sealedRemote } from './sealed-remote';
 import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
@@ -104,12 +105,15 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
 }
 
 /** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
+/** The unit of the journal's weights for the sync under way, where the page knows it. */
+let journalUnit: WeightUnit | undefined;
+
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
   const current = await currentDocs(
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current))) {
+  for (const part of chunks(replicaWrites(changes, current, journalUnit))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -501,9 +505,23 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
+    journalUnit = message.unit;
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
+  if (message.type === 'rewrap') {
+    const account = await loadCredentials();
+    if (!account) return { type: 'done', state: failed('Sync is off on this device.') };
+    const changed = await rewrapOnServer(
+      remoteDb(account.url, account.user, account.password),
+      message.passphrase,
+      message.newPassphrase,
+    );
+    return {
+      type: 'done',
+      state: 'error' in changed ? stateOfError(changed.error, freshMeta(''), true) : changed.state,
+    };
+  }
   // Stale: nothing of the plan was written; the map and the meta go back to what they were.
   const done = waiting;
   waiting = undefined;

@@ -20,6 +20,9 @@ export const PLAIN_ALREADY =
   'The journal on this server is kept in plain documents, so it cannot be encrypted from here: turn sync on without encryption, or use a new database.';
 export const KEY_KEEP_FAILED =
   'This browser could not keep the journal’s key (its storage is unavailable), so sync stays off.';
+export const PASSPHRASE_CHANGED =
+  'The passphrase is changed. Your devices go on syncing; a new device types the new one.';
+export const PASSPHRASE_UNCHANGED = 'The server cannot be reached, so the passphrase stays as it was.';
 export const KEY_UNREADABLE =
   'The journal’s key on the server cannot be read: it was altered, or not written by Velmora. Nothing was taken in.';
 

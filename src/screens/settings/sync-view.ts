@@ -11,7 +11,7 @@ import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { syncLinkFields, type SyncLinkFields } from '../../sync/sync-link.mjs';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
 import { addDevicePart } from './add-device-view';
-import { encryptPart } from './encrypt-view';
+import { encryptPart, passphraseChangePart } from './encrypt-view';
 
 // Loaded as every screen loads it, so the client stays one file with its own names.
 const client = import('../../platform/sync-client');
@@ -78,7 +78,14 @@ export function syncPanel(): HTMLElement {
     const empty = [...form.querySelectorAll('input')].find((input) => input.value === '');
     (empty ?? form.querySelector('button'))?.focus();
   };
-  let addDevice: { readonly url: string; readonly user: string; readonly el: HTMLElement } | undefined;
+  let addDevice:
+    | {
+        readonly url: string;
+        readonly user: string;
+        readonly el: HTMLElement;
+        readonly passphrase: HTMLElement;
+      }
+    | undefined;
   const encrypt = encryptPart();
 
   async function turnOn(event: Event): Promise<void> {
@@ -221,7 +228,7 @@ export function syncPanel(): HTMLElement {
 
   function onPart(address: { readonly url: string; readonly user: string }): TemplateResult {
     if (addDevice?.url !== address.url || addDevice.user !== address.user)
-      addDevice = { ...address, el: addDevicePart(address) };
+      addDevice = { ...address, el: addDevicePart(address), passphrase: passphraseChangePart() };
     return html`${
         linked && linked.server !== address.url
           ? html`<p class="backup-hint" data-testid="sync-link-ignored">
@@ -251,7 +258,7 @@ export function syncPanel(): HTMLElement {
       <p class="backup-hint">
         Turning sync off keeps your journal on this device; the server keeps its copy.
       </p>
-      ${addDevice.el}`;
+      ${addDevice.el} ${addDevice.passphrase}`;
   }
 
   function view(): TemplateResult {
