@@ -18,14 +18,6 @@ export interface IntentRecord {
   readonly olds: readonly (string | null)[];
 }
 
-export function intentRecord(writes: readonly ImportWrite[]): IntentRecord {
-  return {
-    keys: writes.map((w) => w.key),
-    values: writes.map((w) => w.value),
-    olds: writes.map((w) => w.old),
-  };
-}
-
 /** The writes a stored record holds, or undefined for a value of any other form. */
 export function intentWrites(value: unknown): ImportWrite[] | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -103,14 +95,6 @@ export function undoWrites(store: Store, writes: readonly ImportWrite[]): void {
     if (w.old === null) store.remove(w.key);
     else store.set(w.key, w.old);
   }
-}
-
-/** Finishes a cut-off import, or undoes it when it cannot be finished, at once. */
-export function resumeImport(store: Store, writes: readonly ImportWrite[]): Resumed {
-  const tally = emptyTally();
-  if (finishWrites(store, writes, tally, new Set())) return { kind: 'finished', ...tally };
-  undoWrites(store, writes);
-  return { kind: 'undone' };
 }
 
 const count = (n: number) => n.toLocaleString('en');

@@ -9,7 +9,7 @@ import { entryKey } from '../journal/today';
 import { isoDateOfKey } from './kinds';
 import type { ImportWrite } from './merge';
 import { journalSignature, signatureSteps } from './reminder';
-import { finished, STEP_ROWS } from './steps';
+import { STEP_ROWS } from './steps';
 
 export type NumberingMode = 'append' | 'renumber';
 
@@ -75,14 +75,6 @@ function dateTextOfKey(key: string): string {
 function addedOf(row: Incoming, key: string): Added {
   const write = { line: row.line, key, value: row.value };
   return row.precise === undefined ? write : { ...write, precise: row.precise };
-}
-
-export function planNumbering(
-  store: Store,
-  incoming: readonly Incoming[],
-  requested: NumberingMode,
-): NumberingPlan {
-  return finished(numberingSteps(store, incoming, requested));
 }
 
 /**
