@@ -1,32 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, type Store } from '../journal/store';
-import {
-  emptyTally,
-  finishWrites,
-  intentWrites,
-  resumedMessage,
-  undoWrites,
-  type IntentRecord,
-  type Resumed,
-} from './intent';
-import type { ImportWrite } from './merge';
+import { emptyTally, finishWrites, undoWrites, type Resumed } from '../journal/finish-writes';
+import { intentWrites, resumedMessage, type IntentRecord } from './intent';
+import type { PendingWrite } from '../journal/write-record';
 
 /** As a version that recorded an import apart kept it. */
-const stored = (writes: readonly ImportWrite[]): IntentRecord => ({
+const stored = (writes: readonly PendingWrite[]): IntentRecord => ({
   keys: writes.map((w) => w.key),
   values: writes.map((w) => w.value),
   olds: writes.map((w) => w.old),
 });
 
 /** A cut-off import finished, or undone when the store refuses a write, at once. */
-function resumeImport(store: Store, writes: readonly ImportWrite[]): Resumed {
+function resumeImport(store: Store, writes: readonly PendingWrite[]): Resumed {
   const tally = emptyTally();
   if (finishWrites(store, writes, tally)) return { kind: 'finished', ...tally };
   undoWrites(store, writes);
   return { kind: 'undone' };
 }
 
-const WRITES: ImportWrite[] = [
+const WRITES: PendingWrite[] = [
   { key: '0#01/Dec/2026', value: '150', old: null },
   { key: '1#02/Dec/2026', value: '149', old: '160' },
   { key: '2#03/Dec/2026', value: '148', old: null },
@@ -101,7 +94,7 @@ describe('resumedMessage', () => {
 
 describe('an import that numbers the journal again', () => {
   // 0#05/Feb/2024 moved to 1#05/Feb/2024: written there, then removed.
-  const MOVE: ImportWrite[] = [
+  const MOVE: PendingWrite[] = [
     { key: '1#05/Feb/2024', value: '83', old: null },
     { key: '0#05/Feb/2024', value: null, old: '83' },
   ];

@@ -7,7 +7,7 @@ import { nextEntryNumber } from '../journal/entries';
 import type { Store } from '../journal/store';
 import { entryKey } from '../journal/today';
 import { isoDateOfKey } from './kinds';
-import type { ImportWrite } from './merge';
+import type { PendingWrite } from '../journal/write-record';
 import { journalSignature, signatureSteps } from './reminder';
 import { STEP_ROWS } from './steps';
 
@@ -213,7 +213,7 @@ export function* numberingSteps(
 export function numberingWrites(
   store: Pick<Store, 'get' | 'keys'>,
   plan: NumberingPlan,
-): ImportWrite[] | undefined {
+): PendingWrite[] | undefined {
   if (journalSignature(store) !== plan.basis) return undefined;
   return [
     ...plan.writes.map((w) => ({ key: w.key, value: w.value, old: store.get(w.key) })),

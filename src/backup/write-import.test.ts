@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore, type MemoryStore } from '../journal/store';
 import { memoryDevice } from '../testing/import-device';
 import type { ImportRow } from './csv';
-import { decideImport, planImport, type ImportWrite } from './merge';
+import type { PendingWrite } from '../journal/write-record';
+import { decideImport, planImport } from './merge';
 import { numberingWrites, type Incoming } from './numbering';
 import { numberingPlan } from '../testing/whole';
 import { preciseOfImport, preciseOfNumbering } from './precise-import';
@@ -115,7 +116,7 @@ describe('writeImport', () => {
 
   it('names the keys it could not put back when the storage refuses that too', async () => {
     const store = memoryStore({ a: 'old' });
-    const writes: ImportWrite[] = [
+    const writes: PendingWrite[] = [
       { key: 'a', value: 'new', old: 'old' },
       { key: 'b', value: 'x', old: null },
     ];
