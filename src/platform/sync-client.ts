@@ -459,9 +459,8 @@ export function syncSoon(reason: 'open' | 'write' | 'online' | 'background' | 'r
   }
   if (reason === 'background' && retry !== undefined) return;
   if (reason === 'online') failures = 0;
-  void (async () => {
-    if (await syncIsOn()) await runSync();
-  })();
+  // The cycle itself reads whether sync is on: once per sync, not twice.
+  void runSync();
 }
 
 /** The state now (once known) and at every change. */
