@@ -91,7 +91,7 @@ test('the dashboard shows the reminder’s line with a link to the panel, until 
   await expect(page).toHaveURL(/settings\.html\?5%2710,150,.*#backup$/);
   await expect(panel(page).getByRole('heading', { name: 'Backup' })).toBeInViewport();
   // The panel's own reminder says the same.
-  await expect(panel(page).getByRole('note')).toContainText('never been exported');
+  await expect(panel(page).getByRole('note')).toContainText('An export keeps a copy safe');
 
   const download = page.waitForEvent('download');
   await panel(page).getByRole('button', { name: 'Export journal' }).click();

@@ -52,7 +52,9 @@ test('exports the journal, and after ClearAll the import gives it back as it was
   await seedStore(page, JOURNAL);
   await openCare(page);
   await expect(panel(page).getByTestId('last-export')).toHaveText('Not exported yet.');
-  await expect(panel(page).getByRole('note')).toContainText('never been exported');
+  await expect(panel(page).getByRole('note')).toHaveText(
+    'An export keeps a copy safe if the browser’s storage is lost.',
+  );
 
   const download = page.waitForEvent('download');
   await panel(page).getByRole('button', { name: 'Export journal' }).click();

@@ -119,6 +119,8 @@ test.describe('the list', () => {
       ' OVERWEIGHT',
     ]);
 
+    // The tidying is a write of its own, under the journal's lock: it lands a moment after the list.
+    await expect.poll(async () => (await readStore(page)).select4B).toBeUndefined();
     const store = await readStore(page);
     expect(store.clickcount).toBeUndefined();
     expect(store.select2B).toBeUndefined();

@@ -119,6 +119,28 @@ test.describe('a weigh-in typed with decimals', () => {
   });
 });
 
+test('a row tapped on the history screen fills Modify with the weight as typed, and Modify left so keeps it', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(DEC5);
+  await seedStore(page, METRIC);
+  await weighIn(page, 'me', '72.4');
+  await page.goto('/history.html?175,72,23.5,57,76,63,70,66,me,female,72,175,41,1400');
+  await splashGone(page);
+  await expect(
+    page.getByText('Tap a row to put it in the form above, to modify or remove it.'),
+  ).toBeVisible();
+  await page.locator('.stored-body .stored-row').filter({ hasText: KEY }).click();
+  const weight = page.locator('form[name="ShoppingList"] input[name="data"]');
+  await expect(weight).toHaveValue('72.4');
+  await expect(page.getByLabel('ID#Date:')).toHaveValue(KEY);
+  const reopened = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Modify' }).click();
+  await reopened;
+  expect((await readStore(page))[KEY]).toBe('72');
+  expect(await keptRecords(page)).toEqual([{ key: KEY, precise: 72.4, text: '72', unit: 'kg' }]);
+});
+
 test('an export, imported on an empty device, brings the weights as typed with it', async ({
   page,
   browser,

@@ -69,6 +69,6 @@ test.describe('sharing the export', () => {
     await page.evaluate(() => ((window as unknown as { shareAnswer: string }).shareAnswer = 'abort'));
     await panel(page).getByRole('button', { name: 'Export journal' }).click();
     await expect(panel(page).getByTestId('last-export')).toHaveText('Not exported yet.');
-    await expect(panel(page).getByRole('note')).toContainText('never been exported');
+    await expect(panel(page).getByRole('note')).toContainText('An export keeps a copy safe');
   });
 });

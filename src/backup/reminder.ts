@@ -39,9 +39,11 @@ export function* signatureSteps(store: Pick<Store, 'keys' | 'get'>): Generator<v
 export type Reminder = 'none' | 'never-exported' | 'stale';
 
 /** The reminder's one line, the same in the Backup panel and on the dashboard. */
+/** Why to export, beside a line that already says there was none (the Backup panel's). */
+export const EXPORT_KEEPS_SAFE = 'An export keeps a copy safe if the browser’s storage is lost.';
+
 export const REMINDER_TEXTS: Readonly<Record<Exclude<Reminder, 'none'>, string>> = {
-  'never-exported':
-    'Your weigh-ins have never been exported. An export keeps a copy safe if the browser’s storage is lost.',
+  'never-exported': `Your weigh-ins have never been exported. ${EXPORT_KEEPS_SAFE}`,
   stale:
     'Your last export is more than 30 days old and your journal has changed since. Export it again to keep your copy up to date.',
 };

@@ -2,6 +2,8 @@
 // PouchDB runs in a worker of its own (sync-worker.ts), which plans; the journal itself is written
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
+import { ACTIVE_TAB, tabOfRef } from '../journal/keys';
+import type { WeightUnit } from '../metrics/units';
 import { serverUrl } from './server-url';
 import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
 import { latestJournalWrite } from './device-settings';
@@ -199,6 +201,7 @@ let ownWrite = false;
 interface Snapshot {
   readonly entries: [string, string][];
   readonly through: number;
+  readonly unit?: WeightUnit;
 }
 
 /** The journal's weigh-ins as they are after the record's latest batch, read under the lock in pieces. */
@@ -210,7 +213,8 @@ async function snapshot(): Promise<Snapshot> {
     const entries: [string, string][] = [];
     for (const [key, value] of await readInPieces(keys, (k) => s.get(k)))
       if (value !== null) entries.push([key, value]);
-    return { entries, through };
+    const tab = tabOfRef(s.get(ACTIVE_TAB));
+    return tab ? { entries, through, unit: tab === 'en' ? 'lbs' : 'kg' } : { entries, through };
   });
 }
 
@@ -276,6 +280,7 @@ async function cycle(): Promise<SyncState> {
       entries: snap.entries,
       through: snap.through,
       online: navigator.onLine,
+      ...(snap.unit ? { unit: snap.unit } : {}),
       ...(holdAt === undefined ? {} : { holdAt }),
       ...(unlock ? { unlock } : {}),
     });

@@ -6,6 +6,7 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
+import type { WeightUnit } from '../metrics/units';
 import type { RemoteDoc } from '../sync/incoming';
 import {
   mapAfterPush,
@@ -104,12 +105,15 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
 }
 
 /** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
+/** The unit of the journal's weights for the sync under way, where the page knows it. */
+let journalUnit: WeightUnit | undefined;
+
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
   const current = await currentDocs(
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current))) {
+  for (const part of chunks(replicaWrites(changes, current, journalUnit))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -240,8 +244,8 @@ let waiting: Waiting | undefined;
 
 const PROGRESS_MS = 250;
 
-// Set by a browser test through the page (test-hold.ts): replication stops for good once that many
-// documents went either way, its progress the last state told. Never set in use.
+// Set by a browser test through the page (test-hold.ts), in the build the tests serve only:
+// replication stops for good once that many documents went either way, its progress the last state told.
 let holdAt: number | undefined;
 let held = false;
 
@@ -500,7 +504,8 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
-    holdAt = message.holdAt;
+    holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
+    journalUnit = message.unit;
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);

@@ -9,6 +9,7 @@ import type { Arrival } from './arrivals';
 import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
 import { removedSinceSync } from './recorded-removals';
 import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from './sync-map';
+import type { WeightUnit } from '../metrics/units';
 import { docBody, syncedDay, type WeighInDoc } from './weigh-in-doc';
 
 export type PlanStep =
@@ -201,11 +202,13 @@ export type ReplicaWrite = Readonly<Record<string, unknown>> & {
  * The revisions each change makes, on the documents as the replica holds them. A Remove deletes
  * every live leaf (deleting the winner alone would let a losing revision win next); a Modify is a
  * revision on the winner, also on a deleted one, which brings the weigh-in back (an edit beats a
- * remove); a Keep is the kept value on the winner and every other live leaf deleted.
+ * remove); a Keep is the kept value on the winner and every other live leaf deleted. `unit` is the
+ * journal's, which each weight written is in.
  */
 export function replicaWrites(
   changes: readonly LocalChange[],
   current: ReadonlyMap<string, CurrentDoc>,
+  unit?: WeightUnit,
 ): ReplicaWrite[] {
   const docs: ReplicaWrite[] = [];
   const deleteOthers = (id: string, revs: readonly string[] | undefined) => {
@@ -219,7 +222,7 @@ export function replicaWrites(
       const there = current.get(id);
       // The same weigh-in from a device restored from the same backup: one document for both.
       if (there && !there.deleted && there.doc?.weight === weight) continue;
-      docs.push({ ...on(id, there), ...docBody(date, weight) });
+      docs.push({ ...on(id, there), ...docBody(date, weight, undefined, unit) });
       continue;
     }
     const there = current.get(change.id);
@@ -232,7 +235,7 @@ export function replicaWrites(
     const date = typeof there?.doc?.date === 'string' ? there.doc.date : syncedDay(change.key);
     if (date === undefined) continue;
     if (change.kind === 'modify' || there?.doc?.weight !== change.value)
-      docs.push({ ...on(change.id, there), ...docBody(date, change.value, there?.doc) });
+      docs.push({ ...on(change.id, there), ...docBody(date, change.value, there?.doc, unit) });
     if (change.kind === 'keep') deleteOthers(change.id, there?.conflicts);
   }
   return docs;

@@ -1,6 +1,7 @@
 // One synced document per weigh-in. It holds the day and the weight, never the entry number:
 // numbers are this device's own (a weigh-in from another device takes the next free one here).
 import { FIRST_YEAR, plausibleWeight } from '../backup/foreign';
+import type { WeightUnit } from '../metrics/units';
 import { isoDateOfKey } from '../backup/kinds';
 import { entryNumber, isEntryKey } from '../journal/entry-key';
 import { calendarDateText, entryKey } from '../journal/today';
@@ -110,15 +111,17 @@ function dayAfter(day: string): string {
 
 /**
  * A weigh-in document's body: the day and the weight, beside every field another program keeps in
- * the document it replaces (CouchDB's own fields but its attachments aside).
+ * the document it replaces (CouchDB's own fields but its attachments aside), and the unit the weight
+ * is in where the journal knows it ("kg" or "lbs").
  */
 export function docBody(
   date: string,
   weight: string,
   previous?: Readonly<Record<string, unknown>>,
+  unit?: WeightUnit,
 ): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(previous ?? {}))
-    if (!field.startsWith('_') || field === '_attachments') kept[field] = value;
-  return { ...kept, kind: WEIGH_IN, date, weight };
+    if ((!field.startsWith('_') || field === '_attachments') && field !== 'unit') kept[field] = value;
+  return { ...kept, kind: WEIGH_IN, date, weight, ...(unit ? { unit } : {}) };
 }

@@ -11,6 +11,7 @@ import { screenUrl } from '../../platform/navigation';
 import { historyBarItems } from './bar';
 import { hasUsableHeight } from './cells';
 import { pastWeighInForm } from './past-view';
+import { HINT_ID } from './list-view';
 
 const NO_HEIGHT_HINT =
   'BMI needs your height: save a weigh-in on the input screen, then open this list from the dashboard.';
@@ -84,6 +85,13 @@ function listPart(screen: HistoryScreen, on: HistoryActions): TemplateResult {
     ${
       entryCount !== undefined && entryCount > 0 && !hasUsableHeight(params)
         ? html`<p class="no-height">${NO_HEIGHT_HINT}</p>`
+        : null
+    }
+    ${
+      entryCount !== undefined && entryCount > 0
+        ? html`<p class="list-hint" id=${HINT_ID}>
+            Tap a row to put it in the form above, to modify or remove it.
+          </p>`
         : null
     }
     <!-- Focusable, so that a list wider than its box scrolls from the keyboard too. Its content

@@ -32,7 +32,8 @@ const BMR = pad(1);
 /** Rows kept beyond each edge of the window, as a share of its height: a fling shows no gap. */
 const OVERSCAN = 1;
 
-const HINT_ID = 'stored-row-hint';
+/** The visible line above the list that says a row can be edited (history-view). */
+export const HINT_ID = 'stored-row-hint';
 
 /** The band's name after the BMI, for screen readers: the highlight says it in colour only. */
 const bandWords = (cells: HistoryCells) => (cells.status ? ` ${cells.status}` : '');
@@ -253,8 +254,7 @@ export function storedList(box: HTMLElement, onPick: (row: HistoryRow) => void):
       render(
         html`<div class="stored-sizer" aria-hidden="true"></div>
           <div class="stored-head"></div>
-          <div class="stored-scroll"><div class="stored-body" role="rowgroup"></div></div>
-          <p id=${HINT_ID} hidden>Tap or press Enter to edit this weigh-in.</p>`,
+          <div class="stored-scroll"><div class="stored-body" role="rowgroup"></div></div>`,
         box,
       );
     },

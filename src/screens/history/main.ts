@@ -138,9 +138,12 @@ async function SaveItem(): Promise<void> {
       const s = watched.store;
       const previous = s.get(key);
       const kept = await readPreciseWeight(key);
-      const saved = saveItem(s, field('name'), field('data'));
+      // A weight left as the form showed it (72.4 for a kept tenth) keeps the stored 72 and its tenth.
+      const asShown = picked.get(key);
+      const keeps = asShown?.stored === previous && asShown?.shown === withoutWhiteSpace(field('data'));
+      const saved = saveItem(s, field('name'), keeps ? asShown!.stored : field('data'));
       // The text typed is the weight now: a weight kept as typed before no longer counts.
-      if (saved) await voidPreciseWeights([key]);
+      if (saved && !keeps) await voidPreciseWeights([key]);
       // A typo fixed from the dashboard's card may sit in the profile too.
       const fixedToo =
         saved && modifyKeyOf(window.location.hash) === key
@@ -331,6 +334,27 @@ function pick(row: Pick<HistoryRow, 'fecha' | 'wei'>): void {
   name.value = row.fecha;
   data.value = row.wei;
   data.focus();
+  // The weight as typed, where a tenth is kept for it, once read.
+  void shownWeight(row.fecha, row.wei).then((shown) => {
+    if (name.value === row.fecha && data.value === row.wei && shown !== row.wei) data.value = shown;
+  });
+}
+
+/**
+ * What Modify shows for a key: its weight as typed where a tenth is kept for it (72.4 for the 72
+ * stored), else the stored text. Modify of a weight left as shown keeps both as they are.
+ */
+const picked = new Map<string, { shown: string; stored: string }>();
+async function shownWeight(key: string, stored: string): Promise<string> {
+  const [{ readPreciseWeight }, { preciseFor }] = await Promise.all([
+    precise(),
+    import('../../journal/precise'),
+  ]);
+  const tenth = preciseFor(await readPreciseWeight(key), stored);
+  if (tenth === undefined) return stored;
+  const shown = tenth.toFixed(1);
+  picked.set(key, { shown, stored });
+  return shown;
 }
 
 /** Opened to fix one weigh-in (the dashboard's suspected typo): it waits in the form. */

@@ -1,4 +1,4 @@
-// The Backup panel's state for one showing of the history screen: what the browser says about
+// The Backup panel's state for one showing of the care screen: what the browser says about
 // keeping the journal, the last export, and where an import stands. The views read it; the
 // panel's actions change it and render again.
 import type { ImportPlan } from '../../backup/merge';
@@ -51,6 +51,8 @@ export interface BackupState {
   exporting: boolean;
   /** An export or an import waits for a write of the journal under way in another tab. */
   waiting: boolean;
+  /** Sync is on: the user's server keeps a copy, and no export is asked for. */
+  syncing: boolean;
   /** The journal's fingerprint, worked out at its first use in this showing and kept. */
   readonly signature: () => string;
   /** Whether the journal holds a weigh-in, as the screen's key snapshot says. */
@@ -74,6 +76,7 @@ export function backupState(signatureOf: () => string, now: Date, hasWeighIns: b
     replace: false,
     exporting: false,
     waiting: false,
+    syncing: false,
     signature: () => (signature ??= signatureOf()),
     hasWeighIns,
     now,
@@ -82,7 +85,7 @@ export function backupState(signatureOf: () => string, now: Date, hasWeighIns: b
 
 /** The reminder to show; nothing until the last export has been read. */
 export function reminderOf(state: BackupState): Reminder {
-  if (state.lastExport === undefined || state.lastExport === 'unknown') return 'none';
+  if (state.lastExport === undefined || state.lastExport === 'unknown' || state.syncing) return 'none';
   return reminderFor(
     state.lastExport === 'none' ? undefined : state.lastExport,
     state.now,

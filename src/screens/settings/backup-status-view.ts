@@ -1,7 +1,7 @@
 // The Backup panel's first lines: how the browser keeps the journal, the last export, the reminder.
 import { html, type TemplateResult } from 'lit-html';
 import { ShieldAlert, ShieldCheck, ShieldQuestion } from 'lucide';
-import { REMINDER_TEXTS } from '../../backup/reminder';
+import { EXPORT_KEEPS_SAFE, REMINDER_TEXTS } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import { todayText } from '../../journal/today';
 import { reminderOf, type BackupState } from './backup-state';
@@ -44,7 +44,9 @@ export function lastExportLine(state: BackupState): TemplateResult | null {
   if (lastExport === undefined) return null;
   const when =
     lastExport === 'none'
-      ? 'Not exported yet.'
+      ? state.syncing
+        ? 'Not exported yet: sync keeps a copy on your server.'
+        : 'Not exported yet.'
       : lastExport === 'unknown'
         ? 'The date of the last export cannot be read: this browser’s storage for it does not answer.'
         : `Last export: ${todayText(lastExport.at)}.`;
@@ -57,5 +59,7 @@ export function reminderLine(state: BackupState): TemplateResult | null {
   const kind = reminderOf(state);
   return kind === 'none'
     ? null
-    : html`<p class="callout backup-reminder" role="note">${REMINDER_TEXTS[kind]}</p>`;
+    : html`<p class="callout backup-reminder" role="note">
+        ${kind === 'never-exported' ? EXPORT_KEEPS_SAFE : REMINDER_TEXTS[kind]}
+      </p>`;
 }

@@ -29,6 +29,7 @@ import {
   readForeignOffThread,
 } from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
+import { readSyncSetup } from '../../platform/sync-settings';
 import { isPersisted, requestPersistence } from '../../platform/persist';
 import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
@@ -338,6 +339,10 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     // An export made meanwhile is newer than what was read.
     if (state.lastExport !== undefined) return;
     state.lastExport = record === 'failed' ? 'unknown' : record;
+    update();
+  });
+  void readSyncSetup().then((setup) => {
+    state.syncing = setup !== undefined;
     update();
   });
   return el;
