@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { APP_ORIGIN, APP_PORT, HOLDS_ORIGIN, HOLDS_PORT, TEST_HOLDS } from './e2e/origins';
 
-// E2E_PORT lets several checkouts run their browser tests side by side.
-const port = Number(process.env.E2E_PORT ?? 4173);
+const preview = (port: number, outDir: string) =>
+  `npx vite preview --bypass-lock --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,15 +14,28 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  webServer: {
-    command: `npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  // Every test drives the last build, as users get it, but for the few that need a pause of long
+  // work: those get a build of their own, made here, so it is never older than the source.
+  projects: [
+    { name: 'app', grepInvert: new RegExp(TEST_HOLDS), use: { baseURL: APP_ORIGIN } },
+    { name: 'holds', grep: new RegExp(TEST_HOLDS), use: { baseURL: HOLDS_ORIGIN } },
+  ],
+  webServer: [
+    {
+      command: preview(APP_PORT, 'dist'),
+      url: `${APP_ORIGIN}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --mode holds --outDir dist-holds --logLevel warn && ${preview(HOLDS_PORT, 'dist-holds')}`,
+      url: `${HOLDS_ORIGIN}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });

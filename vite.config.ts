@@ -160,8 +160,32 @@ const SHELL = /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](
 const AFTER_A_WRITE =
   /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights|sync-[a-z-]+|server-url)|journal[\\/]precise)\.ts$/;
 
-export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()) },
+// The browser tests' pauses (src/platform/test-hold.ts) are built only in `--mode holds`, into a
+// folder of its own that the tests serve beside the app as users get it. Any other build fails if a
+// trace of them is left in what it writes.
+const HOLDS_MODE = 'holds';
+const TEST_HOLD_TRACE = /velmoraHold|importHeld|readingHeld|syncHeld/;
+
+const withoutTestHolds: Plugin = {
+  name: 'velmora-without-test-holds',
+  apply: (_config, { command, mode }) => command === 'build' && mode !== HOLDS_MODE,
+  // Last, to see what the other plugins add (the workers' scripts among them).
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        const text = file.type === 'chunk' ? file.code : String(file.source);
+        if (TEST_HOLD_TRACE.test(text)) this.error(`${file.fileName} holds a browser test's pause`);
+      }
+    },
+  },
+};
+
+export default defineConfig(({ mode }) => ({
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.VELMORA_VERSION ?? sourceVersion()),
+    __TEST_HOLDS__: JSON.stringify(mode === HOLDS_MODE),
+  },
   build: {
     target: 'es2022',
     // Pictures stay files (cached by the service worker) rather than text inside the scripts, where
@@ -192,6 +216,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },
   plugins: [
+    withoutTestHolds,
     contentSecurityPolicy,
     uplotLazyIntl,
     compileHint,
@@ -264,4 +289,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  define: { __TEST_HOLDS__: 'false' },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { TEST_HOLDS } from './origins';
 
 // The dashboard's values for 5'10, 148 lbs, male, 30 years; and for 175 cm, 80 kg.
 const ENGLISH = "/settings.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
@@ -370,7 +371,7 @@ test('an XML file that declares entities is refused as such, not as broken', asy
   await expect(page.getByRole('region', { name: 'Import preview' })).toHaveCount(0);
 });
 
-test('a large Apple Health export shows how much of it is read', async ({ page }) => {
+test('a large Apple Health export shows how much of it is read', { tag: TEST_HOLDS }, async ({ page }) => {
   await page.addInitScript(() => ((window as { velmoraHoldReading?: boolean }).velmoraHoldReading = true));
   await openCare(page, METRIC, { activeTab: '#tab2' });
   const record = (day: number) =>

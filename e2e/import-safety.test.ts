@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
 import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { TEST_HOLDS } from './origins';
 
 const CARE = "/settings.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
 const AT = new Date('2026-12-22T09:30:00.000Z');
@@ -192,66 +193,68 @@ for (const [held, hold, word] of HOLDS)
     expect((await readStore(a))['1#02/Dec/2026']).toBe('149');
   });
 
-test('an import cut off by a crash is finished at the next start, and the screen says so', async ({
-  context,
-}) => {
-  test.setTimeout(120_000);
-  const rows = 150_000;
-  const pairs = Array.from({ length: rows }, (_, i): [string, string] => [
-    `${i}#01/Dec/2026`,
-    String(100 + (i % 50)),
-  ]);
-  const page = await context.newPage();
-  // The import stops for good at a known row, so the page is closed midway on any machine.
-  const held = 40_000;
-  await page.addInitScript((at) => {
-    (window as { velmoraHoldImportAt?: number }).velmoraHoldImportAt = at;
-  }, held);
-  await seedStore(page, {});
-  await openCare(page);
-  await pickFile(page, csvFile('big.csv', exportCsv(pairs, AT)));
-  await page.getByRole('button', { name: 'Confirm import' }).click();
-  await expect(page.locator('html')).toHaveAttribute('data-import-held', String(held), { timeout: 60_000 });
-  await expect(page.getByRole('status').filter({ hasText: 'Importing' })).toContainText(
-    'Importing: 40,000 of 150,000 written',
-  );
-  // The renderer ends as a phone ends an app: no unload handlers, no chance to tidy up.
-  await page.close({ runBeforeUnload: false });
+test(
+  'an import cut off by a crash is finished at the next start, and the screen says so',
+  { tag: TEST_HOLDS },
+  async ({ context }) => {
+    test.setTimeout(120_000);
+    const rows = 150_000;
+    const pairs = Array.from({ length: rows }, (_, i): [string, string] => [
+      `${i}#01/Dec/2026`,
+      String(100 + (i % 50)),
+    ]);
+    const page = await context.newPage();
+    // The import stops for good at a known row, so the page is closed midway on any machine.
+    const held = 40_000;
+    await page.addInitScript((at) => {
+      (window as { velmoraHoldImportAt?: number }).velmoraHoldImportAt = at;
+    }, held);
+    await seedStore(page, {});
+    await openCare(page);
+    await pickFile(page, csvFile('big.csv', exportCsv(pairs, AT)));
+    await page.getByRole('button', { name: 'Confirm import' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-import-held', String(held), { timeout: 60_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Importing' })).toContainText(
+      'Importing: 40,000 of 150,000 written',
+    );
+    // The renderer ends as a phone ends an app: no unload handlers, no chance to tidy up.
+    await page.close({ runBeforeUnload: false });
 
-  // Cut off indeed: before any screen starts again, the journal holds the rows written so far.
-  const next = await context.newPage();
-  await next.goto('/manifest.webmanifest');
-  expect(await next.evaluate(() => localStorage.length)).toBe(held);
+    // Cut off indeed: before any screen starts again, the journal holds the rows written so far.
+    const next = await context.newPage();
+    await next.goto('/manifest.webmanifest');
+    expect(await next.evaluate(() => localStorage.length)).toBe(held);
 
-  await next.goto('/index.html');
-  await expect(next.locator('dialog[open]')).toBeVisible({ timeout: 30_000 });
-  // Once answered, the screen opens afresh to show the whole journal.
-  const reopened = next.waitForEvent('load');
-  const text = await answerDialog(next);
-  expect(text).toMatch(
-    /^Your last import was cut off before it had written everything .* It has now been finished: 110,000 written now, 40,000 already written before\. Your journal holds the whole import\.$/,
-  );
-  await reopened;
-  const store = await readStore(next);
-  expect(Object.keys(store)).toHaveLength(rows);
-  expect(store['149999#01/Dec/2026']).toBe('149');
-  // Finished once: its record is gone, and the next screen finds nothing left to do.
-  expect(
-    await next.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const open = indexedDB.open('velmora');
-          open.onsuccess = () => {
-            const request = open.result.transaction('meta').objectStore('meta').count('importIntent');
-            request.onsuccess = () => resolve(request.result);
-          };
-        }),
-    ),
-  ).toBe(0);
-  await next.goto(CARE);
-  await splashGone(next);
-  await expect(next.locator('dialog[open]')).toHaveCount(0);
-});
+    await next.goto('/index.html');
+    await expect(next.locator('dialog[open]')).toBeVisible({ timeout: 30_000 });
+    // Once answered, the screen opens afresh to show the whole journal.
+    const reopened = next.waitForEvent('load');
+    const text = await answerDialog(next);
+    expect(text).toMatch(
+      /^Your last import was cut off before it had written everything .* It has now been finished: 110,000 written now, 40,000 already written before\. Your journal holds the whole import\.$/,
+    );
+    await reopened;
+    const store = await readStore(next);
+    expect(Object.keys(store)).toHaveLength(rows);
+    expect(store['149999#01/Dec/2026']).toBe('149');
+    // Finished once: its record is gone, and the next screen finds nothing left to do.
+    expect(
+      await next.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('velmora');
+            open.onsuccess = () => {
+              const request = open.result.transaction('meta').objectStore('meta').count('importIntent');
+              request.onsuccess = () => resolve(request.result);
+            };
+          }),
+      ),
+    ).toBe(0);
+    await next.goto(CARE);
+    await splashGone(next);
+    await expect(next.locator('dialog[open]')).toHaveCount(0);
+  },
+);
 
 test.describe('the backup when the browser lets it down', () => {
   const JOURNAL: StoreData = {

@@ -11,6 +11,7 @@ import {
   splashGone,
   type StoreData,
 } from './helpers';
+import { TEST_HOLDS } from './origins';
 
 const JOURNAL: StoreData = {
   ...ENGLISH_PROFILE,
@@ -157,7 +158,7 @@ test.describe('the Sync panel', () => {
     await expect(page.locator('section.backup .backup-reminder')).toHaveCount(0);
   });
 
-  test('shows how far a long first push is, held midway', async ({ page }) => {
+  test('shows how far a long first push is, held midway', { tag: TEST_HOLDS }, async ({ page }) => {
     const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     const long: StoreData = { ...ENGLISH_PROFILE };
     const start = Date.UTC(2019, 0, 1);

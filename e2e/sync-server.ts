@@ -5,10 +5,9 @@ import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SyncState } from '../src/sync/sync-state';
 import { startCouchServer, type CouchServer } from './couch-server';
+import { APP_ORIGIN, HOLDS_ORIGIN } from './origins';
 
 const ADMIN = 'admin:admin-pass';
-/** The origin the browser tests serve the app from (playwright.config.ts). */
-const APP_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173)}`;
 
 export interface SyncServer extends CouchServer {
   /** A request as the admin; the answer's status and body. */
@@ -40,7 +39,7 @@ export async function startSyncServer(): Promise<SyncServer> {
   // Basic auth itself, never the browser's cookies).
   for (const [key, value] of Object.entries({
     'httpd/enable_cors': 'true',
-    'cors/origins': APP_ORIGIN,
+    'cors/origins': `${APP_ORIGIN}, ${HOLDS_ORIGIN}`,
     'cors/credentials': 'false',
     'cors/headers': 'accept, authorization, content-type, origin, referer',
     'cors/methods': 'GET, PUT, POST, HEAD, DELETE',
@@ -81,9 +80,11 @@ export async function startSyncServer(): Promise<SyncServer> {
   };
 }
 
-/** The sync client's file in the build, for a page that drives it as the Sync panel would. */
-const syncClient = () =>
-  `/assets/${readdirSync('dist/assets').find((f) => /^sync-client-[\w-]+\.js$/.test(f))}`;
+/** The sync client's file in the build the page runs, for a page that drives it as the Sync panel would. */
+const syncClient = (page: Page) => {
+  const dist = page.url().startsWith(`${HOLDS_ORIGIN}/`) ? 'dist-holds' : 'dist';
+  return `/assets/${readdirSync(`${dist}/assets`).find((f) => /^sync-client-[\w-]+\.js$/.test(f))}`;
+};
 
 /** Opens a screen and waits until the service worker controls it (sync starts only then). */
 export async function openControlled(page: Page, path = '/index.html'): Promise<void> {
@@ -110,7 +111,7 @@ export function turnOn(page: Page, url: string, user: string, password: string):
     // The client's own file in the build, as the Sync panel loads it.
     // eslint-disable-next-line no-unsanitized/method
     async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
-    [syncClient(), { url, user, password }] as const,
+    [syncClient(page), { url, user, password }] as const,
   );
 }
 
@@ -126,13 +127,13 @@ export function syncTries(page: Page): Promise<number> {
       });
     }
     return counted.syncTries;
-  }, syncClient());
+  }, syncClient(page));
 }
 
 /** Turns sync off from the page, as the Sync panel does. */
 export function turnOff(page: Page): Promise<void> {
   // eslint-disable-next-line no-unsanitized/method
-  return page.evaluate(async (path) => ((await import(path)) as Client).turnOffSync(), syncClient());
+  return page.evaluate(async (path) => ((await import(path)) as Client).turnOffSync(), syncClient(page));
 }
 
 /** The sync state the page's client tells once it has one other than syncing. */
@@ -145,12 +146,12 @@ export function settledState(page: Page): Promise<SyncState> {
         if (state.kind !== 'syncing') resolve(state);
       });
     });
-  }, syncClient());
+  }, syncClient(page));
 }
 
 export function syncIsOn(page: Page): Promise<boolean> {
   // eslint-disable-next-line no-unsanitized/method
-  return page.evaluate(async (path) => ((await import(path)) as Client).syncIsOn(), syncClient());
+  return page.evaluate(async (path) => ((await import(path)) as Client).syncIsOn(), syncClient(page));
 }
 
 /** Key to the weights also recorded for it, as the history row would offer them. */
@@ -159,14 +160,14 @@ export function otherValues(page: Page): Promise<Record<string, readonly string[
     // eslint-disable-next-line no-unsanitized/method
     const client = (await import(path)) as Client;
     return Object.fromEntries(await client.otherValues());
-  }, syncClient());
+  }, syncClient(page));
 }
 
 export function keepValue(page: Page, key: string, value: string): Promise<void> {
   return page.evaluate(
     // eslint-disable-next-line no-unsanitized/method
     async ([path, k, v]) => ((await import(path)) as Client).keepValue(k, v),
-    [syncClient(), key, value] as const,
+    [syncClient(page), key, value] as const,
   );
 }
 
@@ -174,6 +175,6 @@ export function fromOtherDevice(page: Page): Promise<string[]> {
   return page.evaluate(
     // eslint-disable-next-line no-unsanitized/method
     async (path) => [...(await ((await import(path)) as Client).fromOtherDevice())].sort(),
-    syncClient(),
+    syncClient(page),
   );
 }

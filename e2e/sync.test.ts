@@ -31,6 +31,7 @@ import {
   turnOn,
   type SyncServer,
 } from './sync-server';
+import { TEST_HOLDS } from './origins';
 
 let server: SyncServer;
 
@@ -424,50 +425,52 @@ test.describe('the wipe guard, with a weigh-in typed after the wipe', () => {
 });
 
 test.describe('a page closed while sync writes the journal', () => {
-  test('the next start finishes its write and says so: nothing doubled, no edit undone', async ({
-    browser,
-  }) => {
-    const url = await server.database('cut-off', { anna: 'pw-a', 'anna-phone': 'pw-b' });
-    const a = await device(browser, {
-      ...ENGLISH_PROFILE,
-      '0#01/Dec/2026': '150',
-      '1#02/Dec/2026': '151',
-      '2#03/Dec/2026': '152',
-    });
-    await turnOn(a.page, url, 'anna', 'pw-a');
-    const b = await device(browser, ENGLISH_PROFILE);
-    await turnOn(b.page, url, 'anna-phone', 'pw-b');
-    await historyAction(a.page, 'Remove', '0#01/Dec/2026');
-    await historyAction(a.page, 'Modify', '1#02/Dec/2026', '149');
-    await a.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
-    await weighIn(a.page, '148');
-    await weighIn(a.page, '147');
-    const expected = ['2026-12-02 149', '2026-12-03 152', '2026-12-10 147', '2026-12-10 148'];
-    await expect.poll(() => server.weighIns('cut-off')).toEqual(expected);
+  test(
+    'the next start finishes its write and says so: nothing doubled, no edit undone',
+    { tag: TEST_HOLDS },
+    async ({ browser }) => {
+      const url = await server.database('cut-off', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+      const a = await device(browser, {
+        ...ENGLISH_PROFILE,
+        '0#01/Dec/2026': '150',
+        '1#02/Dec/2026': '151',
+        '2#03/Dec/2026': '152',
+      });
+      await turnOn(a.page, url, 'anna', 'pw-a');
+      const b = await device(browser, ENGLISH_PROFILE);
+      await turnOn(b.page, url, 'anna-phone', 'pw-b');
+      await historyAction(a.page, 'Remove', '0#01/Dec/2026');
+      await historyAction(a.page, 'Modify', '1#02/Dec/2026', '149');
+      await a.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
+      await weighIn(a.page, '148');
+      await weighIn(a.page, '147');
+      const expected = ['2026-12-02 149', '2026-12-03 152', '2026-12-10 147', '2026-12-10 148'];
+      await expect.poll(() => server.weighIns('cut-off')).toEqual(expected);
 
-    // The plan here: the removal, the edit, the two new weigh-ins; the page goes after three.
-    const cut = await b.context.newPage();
-    await cut.addInitScript(() => ((window as { velmoraHoldSyncAt?: number }).velmoraHoldSyncAt = 3));
-    await cut.goto('/index.html');
-    await expect(cut.locator('html')).toHaveAttribute('data-sync-held', '3');
-    await cut.close();
-    await b.page.close();
+      // The plan here: the removal, the edit, the two new weigh-ins; the page goes after three.
+      const cut = await b.context.newPage();
+      await cut.addInitScript(() => ((window as { velmoraHoldSyncAt?: number }).velmoraHoldSyncAt = 3));
+      await cut.goto('/index.html');
+      await expect(cut.locator('html')).toHaveAttribute('data-sync-held', '3');
+      await cut.close();
+      await b.page.close();
 
-    const next = await b.context.newPage();
-    await openControlled(next);
-    expect(await answerDialog(next)).toBe(
-      'Sync was writing what came from your other devices when the app was closed or stopped. It has now been finished.',
-    );
-    const weights = async () =>
-      Object.values(entries(await storeOf(next)))
-        .sort()
-        .join(' ');
-    await expect.poll(weights).toBe('147 148 149 152');
-    await expect.poll(() => steady(next, () => settledState(next))).toMatchObject({ kind: 'synced' });
-    expect(await server.weighIns('cut-off')).toEqual(expected);
-    await a.context.close();
-    await b.context.close();
-  });
+      const next = await b.context.newPage();
+      await openControlled(next);
+      expect(await answerDialog(next)).toBe(
+        'Sync was writing what came from your other devices when the app was closed or stopped. It has now been finished.',
+      );
+      const weights = async () =>
+        Object.values(entries(await storeOf(next)))
+          .sort()
+          .join(' ');
+      await expect.poll(weights).toBe('147 148 149 152');
+      await expect.poll(() => steady(next, () => settledState(next))).toMatchObject({ kind: 'synced' });
+      expect(await server.weighIns('cut-off')).toEqual(expected);
+      await a.context.close();
+      await b.context.close();
+    },
+  );
 });
 
 test.describe('where the sync worker may connect', () => {

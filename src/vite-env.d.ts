@@ -9,3 +9,6 @@ interface ImportMetaEnv {
 
 /** The build's version marker: changes with anything that goes into the build. */
 declare const __APP_VERSION__: string;
+
+/** True only in the build the browser tests serve (`--mode holds`): see platform/test-hold.ts. */
+declare const __TEST_HOLDS__: boolean;

@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../journal/store';
-import { intentRecord, intentWrites, resumedMessage, resumeImport, undoWrites } from './intent';
-import type { ImportWrite } from './merge';
+import { memoryStore, type Store } from '../journal/store';
+import { emptyTally, finishWrites, undoWrites, type Resumed } from '../journal/finish-writes';
+import { intentWrites, resumedMessage, type IntentRecord } from './intent';
+import type { PendingWrite } from '../journal/write-record';
 
-const WRITES: ImportWrite[] = [
+/** As a version that recorded an import apart kept it. */
+const stored = (writes: readonly PendingWrite[]): IntentRecord => ({
+  keys: writes.map((w) => w.key),
+  values: writes.map((w) => w.value),
+  olds: writes.map((w) => w.old),
+});
+
+/** A cut-off import finished, or undone when the store refuses a write, at once. */
+function resumeImport(store: Store, writes: readonly PendingWrite[]): Resumed {
+  const tally = emptyTally();
+  if (finishWrites(store, writes, tally)) return { kind: 'finished', ...tally };
+  undoWrites(store, writes);
+  return { kind: 'undone' };
+}
+
+const WRITES: PendingWrite[] = [
   { key: '0#01/Dec/2026', value: '150', old: null },
   { key: '1#02/Dec/2026', value: '149', old: '160' },
   { key: '2#03/Dec/2026', value: '148', old: null },
@@ -12,7 +28,7 @@ const WRITES: ImportWrite[] = [
 
 describe('the stored record', () => {
   it('gives back the writes, and nothing for any other form', () => {
-    expect(intentWrites(JSON.parse(JSON.stringify(intentRecord(WRITES))))).toEqual(WRITES);
+    expect(intentWrites(JSON.parse(JSON.stringify(stored(WRITES))))).toEqual(WRITES);
     for (const bad of [
       null,
       'x',
@@ -24,7 +40,7 @@ describe('the stored record', () => {
   });
 });
 
-describe('resumeImport', () => {
+describe('a cut-off import, finished or undone', () => {
   it('finishes a cut-off import, leaving alone what changed since', () => {
     // Cut off after the first write; then another tab changed the third key.
     const store = memoryStore({
@@ -78,13 +94,13 @@ describe('resumedMessage', () => {
 
 describe('an import that numbers the journal again', () => {
   // 0#05/Feb/2024 moved to 1#05/Feb/2024: written there, then removed.
-  const MOVE: ImportWrite[] = [
+  const MOVE: PendingWrite[] = [
     { key: '1#05/Feb/2024', value: '83', old: null },
     { key: '0#05/Feb/2024', value: null, old: '83' },
   ];
 
   it('keeps its removals in the record, and finishes them', () => {
-    expect(intentWrites(JSON.parse(JSON.stringify(intentRecord(MOVE))))).toEqual(MOVE);
+    expect(intentWrites(JSON.parse(JSON.stringify(stored(MOVE))))).toEqual(MOVE);
     // Cut off after the write, before the removal.
     const store = memoryStore({ '0#05/Feb/2024': '83', '1#05/Feb/2024': '83' });
     expect(resumeImport(store, MOVE)).toEqual({ kind: 'finished', written: 1, before: 1, kept: 0 });

@@ -1,8 +1,9 @@
-// An import recorded before its first write, so that one cut off midway (the app closed, the page
-// crashed) is finished at the next start of any screen, or undone when it cannot be finished: the
-// user sees all of an import or none of it.
-import type { Store } from '../journal/store';
-import type { ImportWrite } from './merge';
+// An import's own part in finishing one cut off midway (the app closed, the page crashed) at the
+// next start of any screen, or undoing it when it cannot be finished, so the user sees all of an
+// import or none of it: why it does not start unrecorded, the record an earlier version kept of it
+// apart, and what the user is told. The finishing itself is every batch's (journal/finish-writes.ts).
+import type { Resumed } from '../journal/finish-writes';
+import type { PendingWrite } from '../journal/write-record';
 
 export { IMPORT_INTENT } from './intent-setting';
 
@@ -18,21 +19,13 @@ export interface IntentRecord {
   readonly olds: readonly (string | null)[];
 }
 
-export function intentRecord(writes: readonly ImportWrite[]): IntentRecord {
-  return {
-    keys: writes.map((w) => w.key),
-    values: writes.map((w) => w.value),
-    olds: writes.map((w) => w.old),
-  };
-}
-
 /** The writes a stored record holds, or undefined for a value of any other form. */
-export function intentWrites(value: unknown): ImportWrite[] | undefined {
+export function intentWrites(value: unknown): PendingWrite[] | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { keys, values, olds } = value as Record<string, unknown>;
   if (!Array.isArray(keys) || !Array.isArray(values) || !Array.isArray(olds)) return undefined;
   if (values.length !== keys.length || olds.length !== keys.length) return undefined;
-  const writes: ImportWrite[] = [];
+  const writes: PendingWrite[] = [];
   for (let i = 0; i < keys.length; i++) {
     const [key, v, old] = [keys[i], values[i], olds[i]];
     if (
@@ -44,73 +37,6 @@ export function intentWrites(value: unknown): ImportWrite[] | undefined {
     writes.push({ key, value: v, old });
   }
   return writes;
-}
-
-export type Resumed =
-  | {
-      readonly kind: 'finished';
-      /** Written now. */
-      readonly written: number;
-      /** Written before the import was cut off. */
-      readonly before: number;
-      /** Changed since by another write: kept as they are. */
-      readonly kept: number;
-    }
-  | { readonly kind: 'undone' };
-
-export interface Tally {
-  written: number;
-  before: number;
-  kept: number;
-}
-
-export const emptyTally = (): Tally => ({ written: 0, before: 0, kept: 0 });
-
-/**
- * Finishes some writes of an import that was cut off, counting them in tally: each is made again
- * only where its key still holds what it held before the import. A renumbering writes each weigh-in
- * under its new key before it removes the old one: where a new key was left alone (another tab
- * wrote it meanwhile), the removal of an old key that held the same weight must not go ahead, or
- * that weigh-in would be nowhere. `skipped` carries those weights from one piece to the next.
- * False as soon as the store refuses one (full storage): the import must then be undone.
- */
-export function finishWrites(
-  store: Store,
-  writes: readonly ImportWrite[],
-  tally: Tally,
-  skipped: Set<string> = new Set(),
-): boolean {
-  for (const w of writes) {
-    const now = store.get(w.key);
-    if (now === w.value) tally.before++;
-    else if (now !== w.old) {
-      tally.kept++;
-      if (w.value !== null) skipped.add(w.value);
-    } else if (w.value === null && w.old !== null && skipped.has(w.old)) tally.kept++;
-    else if (w.value === null) {
-      store.remove(w.key);
-      tally.written++;
-    } else if (store.set(w.key, w.value)) tally.written++;
-    else return false;
-  }
-  return true;
-}
-
-/** Gives every key that holds the import's value its old value back. */
-export function undoWrites(store: Store, writes: readonly ImportWrite[]): void {
-  for (const w of writes) {
-    if (store.get(w.key) !== w.value) continue;
-    if (w.old === null) store.remove(w.key);
-    else store.set(w.key, w.old);
-  }
-}
-
-/** Finishes a cut-off import, or undoes it when it cannot be finished, at once. */
-export function resumeImport(store: Store, writes: readonly ImportWrite[]): Resumed {
-  const tally = emptyTally();
-  if (finishWrites(store, writes, tally, new Set())) return { kind: 'finished', ...tally };
-  undoWrites(store, writes);
-  return { kind: 'undone' };
 }
 
 const count = (n: number) => n.toLocaleString('en');

@@ -1,6 +1,7 @@
 // Merging an export file into the journal. Existing keys change only when the user chose to
 // replace the conflicts the preview showed; everything else in the store is left alone.
 import type { Store } from '../journal/store';
+import type { PendingWrite } from '../journal/write-record';
 import type { ImportRow, Unreadable } from './csv';
 
 export interface Conflict extends ImportRow {
@@ -44,18 +45,8 @@ export function planImport(
   return { add, same, conflicts, unreadable };
 }
 
-/**
- * One write of an import: the key, its new value (null: the key is removed, as when an import
- * numbers the journal again) and the value it replaces (null: none).
- */
-export interface ImportWrite {
-  readonly key: string;
-  readonly value: string | null;
-  readonly old: string | null;
-}
-
 export interface ImportDecision {
-  readonly writes: readonly ImportWrite[];
+  readonly writes: readonly PendingWrite[];
   /** Conflicts kept as the journal has them. */
   readonly skipped: readonly string[];
   /** Keys whose value changed since the preview (another tab, say): kept as they are now. */
@@ -72,7 +63,7 @@ export function decideImport(
   plan: ImportPlan,
   replaceConflicts: boolean,
 ): ImportDecision {
-  const writes: ImportWrite[] = [];
+  const writes: PendingWrite[] = [];
   const skipped: string[] = [];
   const changed: string[] = [];
   // Each row with the value its key held at the preview.

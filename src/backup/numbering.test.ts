@@ -2,13 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
 import type { Store } from '../journal/store';
 import { importInMemory } from '../testing/import-device';
-import {
-  numberingText,
-  numberingWrites,
-  planNumbering,
-  type Incoming,
-  type NumberingPlan,
-} from './numbering';
+import { numberingPlan } from '../testing/whole';
+import { numberingText, numberingWrites, type Incoming, type NumberingPlan } from './numbering';
 
 /** Carries the plan out as the screen does. */
 function applyNumbering(store: Store, plan: NumberingPlan) {
@@ -35,10 +30,10 @@ const entries = (store: ReturnType<typeof memoryStore>) =>
       .map((k) => [k, store.get(k)]),
   );
 
-describe('planNumbering', () => {
+describe('numberingPlan', () => {
   it('numbers an empty journal by date from 0', async () => {
     const store = memoryStore({ select: 'male' });
-    const plan = planNumbering(store, FILE, 'renumber');
+    const plan = numberingPlan(store, FILE, 'renumber');
     expect(plan.mode).toBe('append');
     expect(plan.added.map((w) => w.key)).toEqual(['0#08/Jan/2024', '1#05/Feb/2024', '2#02/Mar/2024']);
     expect(await applyNumbering(store, plan)).toEqual({ ok: true });
@@ -47,17 +42,17 @@ describe('planNumbering', () => {
 
   it('appends after the highest number, keeping every key, and says when that is out of date order', () => {
     const store = memoryStore({ '0#10/Jan/2024': '84', '4#01/Feb/2024': '83' });
-    const plan = planNumbering(store, FILE, 'append');
+    const plan = numberingPlan(store, FILE, 'append');
     expect(plan.added.map((w) => w.key)).toEqual(['5#08/Jan/2024', '6#05/Feb/2024', '7#02/Mar/2024']);
     expect(plan).toMatchObject({ from: 5, outOfOrder: true, renamed: [], removes: [] });
-    expect(planNumbering(store, [row(2, '2024-05-01', '01/May/2024', '80')], 'append').outOfOrder).toBe(
+    expect(numberingPlan(store, [row(2, '2024-05-01', '01/May/2024', '80')], 'append').outOfOrder).toBe(
       false,
     );
   });
 
   it('renumbers the whole journal by date when asked, the journal’s own first on a shared day', async () => {
     const store = memoryStore({ '0#10/Jan/2024': '84', '4#05/Feb/2024': '83', '5#1/Apr/2024': '80' });
-    const plan = planNumbering(store, FILE, 'renumber');
+    const plan = numberingPlan(store, FILE, 'renumber');
     // 5#1/Apr/2024 stays: it is still fifth. A renamed key keeps its date text as written.
     expect(plan.renamed).toEqual([
       { from: '0#10/Jan/2024', to: '1#10/Jan/2024' },
@@ -77,15 +72,15 @@ describe('planNumbering', () => {
 
   it('leaves out rows the journal already holds (same day, same weight), so a second import adds nothing', async () => {
     const store = memoryStore();
-    await applyNumbering(store, planNumbering(store, FILE, 'append'));
-    const again = planNumbering(store, FILE, 'append');
+    await applyNumbering(store, numberingPlan(store, FILE, 'append'));
+    const again = numberingPlan(store, FILE, 'append');
     expect(again.added).toEqual([]);
     expect(again.duplicates).toHaveLength(3);
   });
 
   it('offers no renumbering while the journal holds keys without a number or date', () => {
     const store = memoryStore({ '0#10/Jan/2024': '84', 'abc#x': '1' });
-    const plan = planNumbering(store, FILE, 'renumber');
+    const plan = numberingPlan(store, FILE, 'renumber');
     expect(plan).toMatchObject({ mode: 'append', undated: ['abc#x'], from: 1 });
   });
 });
@@ -93,7 +88,7 @@ describe('planNumbering', () => {
 describe('numberingWrites', () => {
   it('gives no writes when the journal changed since the plan', async () => {
     const store = memoryStore({ '0#10/Jan/2024': '84' });
-    const plan = planNumbering(store, FILE, 'renumber');
+    const plan = numberingPlan(store, FILE, 'renumber');
     store.set('1#11/Jan/2024', '84');
     expect(await applyNumbering(store, plan)).toBe('changed');
     expect(entries(store)).toEqual({ '0#10/Jan/2024': '84', '1#11/Jan/2024': '84' });
@@ -123,6 +118,6 @@ describe('numberingText', () => {
       'All 4 weigh-ins will be numbered again by date, 0 to 3, the oldest first. 1 of your keys changes its number (such as 0#10/Jan/2024, which becomes 1#10/Jan/2024); every weight stays as it is.',
     ],
   ] as const)('%j, %s', (journal, mode, text) => {
-    expect(numberingText(planNumbering(memoryStore(journal), FILE, mode))).toBe(text);
+    expect(numberingText(numberingPlan(memoryStore(journal), FILE, mode))).toBe(text);
   });
 });

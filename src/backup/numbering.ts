@@ -7,9 +7,9 @@ import { nextEntryNumber } from '../journal/entries';
 import type { Store } from '../journal/store';
 import { entryKey } from '../journal/today';
 import { isoDateOfKey } from './kinds';
-import type { ImportWrite } from './merge';
+import type { PendingWrite } from '../journal/write-record';
 import { journalSignature, signatureSteps } from './reminder';
-import { finished, STEP_ROWS } from './steps';
+import { STEP_ROWS } from './steps';
 
 export type NumberingMode = 'append' | 'renumber';
 
@@ -75,14 +75,6 @@ function dateTextOfKey(key: string): string {
 function addedOf(row: Incoming, key: string): Added {
   const write = { line: row.line, key, value: row.value };
   return row.precise === undefined ? write : { ...write, precise: row.precise };
-}
-
-export function planNumbering(
-  store: Store,
-  incoming: readonly Incoming[],
-  requested: NumberingMode,
-): NumberingPlan {
-  return finished(numberingSteps(store, incoming, requested));
 }
 
 /**
@@ -221,7 +213,7 @@ export function* numberingSteps(
 export function numberingWrites(
   store: Pick<Store, 'get' | 'keys'>,
   plan: NumberingPlan,
-): ImportWrite[] | undefined {
+): PendingWrite[] | undefined {
   if (journalSignature(store) !== plan.basis) return undefined;
   return [
     ...plan.writes.map((w) => ({ key: w.key, value: w.value, old: store.get(w.key) })),

@@ -6,7 +6,7 @@
 import { preciseRecord, sortRecords, type PreciseWeight } from '../journal/precise';
 import type { WeightUnit } from '../metrics/units';
 import type { Store } from '../journal/store';
-import type { ImportWrite } from './merge';
+import type { PendingWrite } from '../journal/write-record';
 import type { NumberingPlan } from './numbering';
 
 export interface PreciseChange {
@@ -25,7 +25,7 @@ function changeOf(keep: readonly PreciseWeight[], changed: readonly string[]): P
  */
 export function preciseOfImport(
   store: Pick<Store, 'get'>,
-  writes: readonly ImportWrite[],
+  writes: readonly PendingWrite[],
   fromFile: readonly PreciseWeight[],
   device: readonly PreciseWeight[],
 ): PreciseChange {

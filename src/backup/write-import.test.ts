@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore, type MemoryStore } from '../journal/store';
 import { memoryDevice } from '../testing/import-device';
 import type { ImportRow } from './csv';
-import { decideImport, planImport, type ImportWrite } from './merge';
-import { numberingWrites, planNumbering, type Incoming } from './numbering';
+import type { PendingWrite } from '../journal/write-record';
+import { decideImport, planImport } from './merge';
+import { numberingWrites, type Incoming } from './numbering';
+import { numberingPlan } from '../testing/whole';
 import { preciseOfImport, preciseOfNumbering } from './precise-import';
 import { importFailedText, IMPORT_FAILED, writeImport, type ImportWork } from './write-import';
 import { IMPORT_NOT_RECORDED } from './intent';
@@ -46,7 +48,7 @@ const kinds: [string, () => { store: MemoryStore; work: ImportWork }][] = [
     'another tracker’s file, numbering the journal again by date',
     () => {
       const store = memoryStore({ '0#05/Feb/2024': '83', '1#01/Mar/2024': '80' });
-      const plan = planNumbering(
+      const plan = numberingPlan(
         store,
         [
           incoming(2, '2024-01-08', '08/Jan/2024', '84', 83.6),
@@ -114,7 +116,7 @@ describe('writeImport', () => {
 
   it('names the keys it could not put back when the storage refuses that too', async () => {
     const store = memoryStore({ a: 'old' });
-    const writes: ImportWrite[] = [
+    const writes: PendingWrite[] = [
       { key: 'a', value: 'new', old: 'old' },
       { key: 'b', value: 'x', old: null },
     ];

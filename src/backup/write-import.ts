@@ -4,13 +4,14 @@
 // them. What the device does (the record, IndexedDB, the pause between pieces) is passed in.
 import type { PreciseWeight } from '../journal/precise';
 import type { Store } from '../journal/store';
-import { IMPORT_NOT_RECORDED, undoWrites } from './intent';
-import type { ImportWrite } from './merge';
+import { undoWrites } from '../journal/finish-writes';
+import { IMPORT_NOT_RECORDED } from './intent';
+import type { PendingWrite } from '../journal/write-record';
 import type { PreciseChange } from './precise-import';
 
 export interface ImportWork {
   /** The writes, weighed against the store as it is now, in the order they are made. */
-  readonly writes: readonly ImportWrite[];
+  readonly writes: readonly PendingWrite[];
   /** What the import does to the weights as typed, given those the device keeps now. */
   readonly precise: (device: readonly PreciseWeight[]) => PreciseChange;
 }
@@ -18,7 +19,7 @@ export interface ImportWork {
 /** What the device carries out for the import. */
 export interface ImportDevice {
   /** Records the writes before the first of them; false: nothing may be written. */
-  readonly record: (writes: readonly ImportWrite[]) => Promise<boolean>;
+  readonly record: (writes: readonly PendingWrite[]) => Promise<boolean>;
   readonly readPrecise: () => Promise<readonly PreciseWeight[]>;
   readonly keepPrecise: (records: readonly PreciseWeight[]) => Promise<unknown>;
   readonly voidPrecise: (keys: readonly string[]) => Promise<unknown>;
@@ -52,7 +53,7 @@ export function importFailedText(written: Exclude<ImportWritten, { ok: true }>):
 }
 
 /** The index of the first write the store refuses, or -1 when it takes them all. */
-function writeAll(store: Store, writes: readonly ImportWrite[]): number {
+function writeAll(store: Store, writes: readonly PendingWrite[]): number {
   for (let i = 0; i < writes.length; i++) {
     const w = writes[i]!;
     if (w.value === null) store.remove(w.key);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { preciseOfImport, preciseOfNumbering, type PreciseChange } from '../backup/precise-import';
-import { planNumbering } from '../backup/numbering';
 import { dayNumber } from '../trend/days';
-import { trendOf, type WeighIn } from '../trend/trend';
+import type { WeighIn } from '../trend/trend';
+import { movingAverageOf, numberingPlan } from '../testing/whole';
 import { wholeText } from '../metrics/rounding';
 import {
   preciseFor,
@@ -191,7 +191,7 @@ describe('a precise weight counts only while its key holds the text it was kept 
       { key: '0#10/Dec/2026', precise: 72.4, text: '72' },
       { key: '1#12/Dec/2026', precise: 70.8, text: '71' },
     ]);
-    const plan = planNumbering(
+    const plan = numberingPlan(
       store,
       [{ line: 2, iso: '2026-12-01', dateText: '01/Dec/2026', value: '73', precise: 73.2 }],
       'renumber',
@@ -220,9 +220,9 @@ describe('the trend on weights as typed', () => {
   const records = stored.flatMap((e, i) => preciseRecord(e.fecha, e.wei, readings[i]!) ?? []);
   const { valid } = sortRecords(records, (key) => stored.find((e) => e.fecha === key)?.wei ?? null);
   const precise = stored.map((e) => ({ ...e, wei: weightForTrend(valid, e.fecha, e.wei) }));
-  const truth = trendOf(course.map((w, num) => ({ fecha: keys[num]!, num, wei: String(w) })));
+  const truth = movingAverageOf(course.map((w, num) => ({ fecha: keys[num]!, num, wei: String(w) })));
   const worst = (entries: readonly WeighIn[]) =>
-    Math.max(...trendOf(entries).map((t, i) => Math.abs(t.trend - truth[i]!.trend)));
+    Math.max(...movingAverageOf(entries).map((t, i) => Math.abs(t.trend - truth[i]!.trend)));
 
   it('follows the true course within 0.1, where the whole numbers miss it by far more', () => {
     expect(worst(precise)).toBeLessThanOrEqual(0.1);

@@ -43,6 +43,15 @@ export interface KeyWrite {
   readonly value: string | null;
 }
 
+/**
+ * A write about to be made, with what its key holds before it (null: nothing), so that one cut off
+ * midway can be finished or undone: an import's (which removes keys when it numbers the journal
+ * again), Clear all's, sync's.
+ */
+export interface PendingWrite extends KeyWrite {
+  readonly old: string | null;
+}
+
 /** A write as made, with what its key held just before, where that was noted. */
 export interface NotedWrite extends KeyWrite {
   readonly before?: string | null;
@@ -113,11 +122,7 @@ export function doneBatch(kind: BatchKind, at: number, writes: readonly NotedWri
 }
 
 /** The batch for writes about to be made, with what each key holds now. */
-export function pendingBatch(
-  kind: BatchKind,
-  at: number,
-  writes: readonly (KeyWrite & { readonly old: string | null })[],
-): WriteBatch {
+export function pendingBatch(kind: BatchKind, at: number, writes: readonly PendingWrite[]): WriteBatch {
   return {
     kind,
     at,
@@ -130,9 +135,7 @@ export function pendingBatch(
 export const isPending = (batch: WriteBatch): boolean => batch.olds !== undefined;
 
 /** The writes of a batch under way, as the import's finishing rules take them. */
-export function pendingWrites(
-  batch: WriteBatch,
-): { key: string; value: string | null; old: string | null }[] {
+export function pendingWrites(batch: WriteBatch): PendingWrite[] {
   const olds = batch.olds ?? [];
   return batch.keys.map((key, i) => ({ key, value: batch.values[i] ?? null, old: olds[i] ?? null }));
 }

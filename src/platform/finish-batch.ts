@@ -1,15 +1,8 @@
 // Finishing a write of many keys that was cut off midway (an import, Clear all), or undoing it when
 // it cannot be finished, and recording what the journal then holds. Loaded only when there is one.
 import { html, render } from 'lit-html';
-import {
-  emptyTally,
-  finishWrites,
-  IMPORT_INTENT,
-  intentWrites,
-  resumedMessage,
-  undoWrites,
-  type Resumed,
-} from '../backup/intent';
+import { IMPORT_INTENT, intentWrites, resumedMessage } from '../backup/intent';
+import { emptyTally, finishWrites, undoWrites, type Resumed } from '../journal/finish-writes';
 import type { Store } from '../journal/store';
 import {
   doneBatch,
@@ -106,15 +99,15 @@ export function progressBar(): ProgressBar {
 export async function finishShown(store: Store, batch: StoredBatch, bar: ProgressBar): Promise<string> {
   const what =
     batch.kind === 'clear'
-      ? 'Finishing clearing your data'
+      ? 'clearing your data'
       : batch.kind === 'sync'
-        ? 'Finishing what sync brought'
-        : 'Finishing your last import';
+        ? 'what sync brought'
+        : 'your last import';
   const resumed = await finishBatch(store, batch, (done, total, undoing) =>
     undoing
-      ? bar.show(`Undoing your last import, which was cut off and cannot be finished…`, 0, 0)
+      ? bar.show(`Undoing ${what}, which was cut off and cannot be finished…`, 0, 0)
       : bar.show(
-          `${what}, which was cut off: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}…`,
+          `Finishing ${what}, which was cut off: ${done.toLocaleString('en')} of ${total.toLocaleString('en')}…`,
           done,
           total,
         ),

@@ -8,7 +8,7 @@ import type { Store } from '../journal/store';
 import {
   BEFORES_UP_TO,
   type BatchKind,
-  type KeyWrite,
+  type PendingWrite,
   type NotedWrite,
   type StoredBatch,
 } from '../journal/write-record';
@@ -119,8 +119,6 @@ function noting(store: Store): { store: Store; writes: NotedWrite[]; last: () =>
  * that cannot be taken back must not start.
  */
 export type Intend = (kind: BatchKind, writes: readonly PendingWrite[]) => Promise<boolean>;
-
-export type PendingWrite = KeyWrite & { readonly old: string | null };
 
 export type JournalWork<T> = (store: Store, intend: Intend) => T | Promise<T>;
 

@@ -32,13 +32,12 @@ const locks = () => import('./locks');
 
 let state: SyncState | undefined;
 const stateListeners = new Set<(state: SyncState) => void>();
-const arrivalListeners = new Set<(changedKeys: readonly string[]) => void>();
 // Other tabs of the app refresh their screens too.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('velmora-sync') : undefined;
 if (channel)
   channel.onmessage = (event: MessageEvent<{ arrived?: unknown; state?: SyncState }>) => {
     const { arrived, state: told } = event.data;
-    if (Array.isArray(arrived)) tellArrivals(arrived.filter((k): k is string => typeof k === 'string'));
+    if (Array.isArray(arrived)) tellArrivals();
     if (told) tellState(told);
   };
 
@@ -84,9 +83,9 @@ if (typeof window !== 'undefined') {
   });
 }
 
-function tellArrivals(keys: readonly string[]): void {
-  for (const listener of arrivalListeners) listener(keys);
-  if (arrivalListeners.size === 0 && !turningOn) void showArrivals();
+/** After sync wrote the journal, here or in another tab. */
+function tellArrivals(): void {
+  if (!turningOn) void showArrivals();
 }
 
 /** While the user turns sync on: the panel says what came, and the screen stays as it is. */
@@ -95,7 +94,7 @@ let turningOn = false;
 let unlock: Unlock | undefined;
 
 /**
- * A screen that lists the journal and takes no word of arrivals itself opens afresh to show them
+ * A screen that lists the journal opens afresh to show them
  * (each is built from one snapshot of the store), once the user is in the middle of nothing.
  */
 async function showArrivals(): Promise<void> {
@@ -301,7 +300,7 @@ async function cycle(): Promise<SyncState> {
           // What was brought back is said first; the screen shows it once the user has read that.
           void (async () => {
             if (restored > 0) await (await import('./dialogs')).showMessage(restoredText(restored));
-            tellArrivals(changed);
+            tellArrivals();
           })();
         }
       }
@@ -460,9 +459,8 @@ export function syncSoon(reason: 'open' | 'write' | 'online' | 'background' | 'r
   }
   if (reason === 'background' && retry !== undefined) return;
   if (reason === 'online') failures = 0;
-  void (async () => {
-    if (await syncIsOn()) await runSync();
-  })();
+  // The cycle itself reads whether sync is on: once per sync, not twice.
+  void runSync();
 }
 
 /** The state now (once known) and at every change. */
@@ -489,12 +487,6 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
       tellState(known);
     })();
   return () => stateListeners.delete(listener);
-}
-
-/** After sync wrote the journal: the keys it wrote or removed. */
-export function onArrivals(listener: (changedKeys: readonly string[]) => void): () => void {
-  arrivalListeners.add(listener);
-  return () => arrivalListeners.delete(listener);
 }
 
 /** Key to the weights also recorded for that weigh-in (revisions that lost). */

@@ -244,8 +244,8 @@ let waiting: Waiting | undefined;
 
 const PROGRESS_MS = 250;
 
-// Set by a browser test through the page (test-hold.ts): replication stops for good once that many
-// documents went either way, its progress the last state told. Never set in use.
+// Set by a browser test through the page (test-hold.ts), in the build the tests serve only:
+// replication stops for good once that many documents went either way, its progress the last state told.
 let holdAt: number | undefined;
 let held = false;
 
@@ -504,7 +504,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
-    holdAt = message.holdAt;
+    holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
     journalUnit = message.unit;
     return sync(message.entries, message.through, message.online, message.unlock);
   }

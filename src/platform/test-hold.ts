@@ -1,7 +1,9 @@
-// A pause in long work that only a browser test asks for: a test that must cut an import off
-// midway sets `velmoraHoldImportAt` on the window before the page starts, and the import stops for
-// good once that many rows are written, the page marked, so the test closes it at a known row
-// instead of racing the machine. Never set in use: one property read per piece of work.
+// Pauses in long work that only a browser test asks for, built only into the variant the browser
+// tests serve (`vite build --mode holds`): the app users download reads no such property, and its
+// build fails if one is left in (vite.config.ts). A test that must cut an import off midway sets
+// `velmoraHoldImportAt` on the window before the page starts, and the import stops for good once
+// that many rows are written, the page marked, so the test closes it at a known row instead of
+// racing the machine.
 
 declare global {
   interface Window {
@@ -15,34 +17,44 @@ declare global {
   }
 }
 
+const never = (): Promise<void> => new Promise(() => {});
+
 /** Never resolves once `done` rows reach the row a test asked to hold at; resolves at once otherwise. */
-export function heldForTest(done: number): Promise<void> {
-  const at = window.velmoraHoldImportAt;
-  if (typeof at !== 'number' || done < at) return Promise.resolve();
-  document.documentElement.dataset.importHeld = String(done);
-  return new Promise(() => {});
-}
+export const heldForTest: (done: number) => Promise<void> = __TEST_HOLDS__
+  ? (done) => {
+      const at = window.velmoraHoldImportAt;
+      if (typeof at !== 'number' || done < at) return Promise.resolve();
+      document.documentElement.dataset.importHeld = String(done);
+      return never();
+    }
+  : () => Promise.resolve();
 
 /** Never resolves, the page marked, when a test asked to hold a streamed read; at once otherwise. */
-export function readHeldForTest(): Promise<void> {
-  if (window.velmoraHoldReading !== true) return Promise.resolve();
-  document.documentElement.dataset.readingHeld = 'true';
-  return new Promise(() => {});
-}
+export const readHeldForTest: () => Promise<void> = __TEST_HOLDS__
+  ? () => {
+      if (window.velmoraHoldReading !== true) return Promise.resolve();
+      document.documentElement.dataset.readingHeld = 'true';
+      return never();
+    }
+  : () => Promise.resolve();
 
 /** The step at which sync's write of the journal stops for good, the page marked; none in use. */
-export function syncHoldForTest(): ((done: number) => Promise<void>) | undefined {
-  const at = window.velmoraHoldSyncAt;
-  if (typeof at !== 'number') return undefined;
-  return (done) => {
-    if (done < at) return Promise.resolve();
-    document.documentElement.dataset.syncHeld = String(done);
-    return new Promise(() => {});
-  };
-}
+export const syncHoldForTest: () => ((done: number) => Promise<void>) | undefined = __TEST_HOLDS__
+  ? () => {
+      const at = window.velmoraHoldSyncAt;
+      if (typeof at !== 'number') return undefined;
+      return (done) => {
+        if (done < at) return Promise.resolve();
+        document.documentElement.dataset.syncHeld = String(done);
+        return never();
+      };
+    }
+  : () => undefined;
 
 /** The count of documents at which the sync worker's replication stops for good; none in use. */
-export function replicationHoldForTest(): number | undefined {
-  const at = window.velmoraHoldReplicationAt;
-  return typeof at === 'number' ? at : undefined;
-}
+export const replicationHoldForTest: () => number | undefined = __TEST_HOLDS__
+  ? () => {
+      const at = window.velmoraHoldReplicationAt;
+      return typeof at === 'number' ? at : undefined;
+    }
+  : () => undefined;

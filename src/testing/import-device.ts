@@ -1,5 +1,5 @@
 // An import's device in memory, for the unit tests that write imports as the screens do.
-import type { ImportWrite } from '../backup/merge';
+import type { PendingWrite } from '../journal/write-record';
 import type { PreciseChange } from '../backup/precise-import';
 import { writeImport, type ImportDevice, type ImportWritten } from '../backup/write-import';
 import type { PreciseWeight } from '../journal/precise';
@@ -7,7 +7,7 @@ import type { Store } from '../journal/store';
 
 export interface MemoryDevice extends ImportDevice {
   /** Each import recorded, in order. */
-  readonly recorded: (readonly ImportWrite[])[];
+  readonly recorded: (readonly PendingWrite[])[];
   /** The weights as typed, by key. */
   readonly precise: Map<string, PreciseWeight>;
 }
@@ -24,7 +24,7 @@ export function memoryDevice({
   readonly precise?: readonly PreciseWeight[];
   readonly pause?: (done: number) => void;
 } = {}): MemoryDevice {
-  const recorded: (readonly ImportWrite[])[] = [];
+  const recorded: (readonly PendingWrite[])[] = [];
   const kept = new Map(precise.map((r) => [r.key, r]));
   return {
     recorded,
@@ -55,7 +55,7 @@ const NO_PRECISE = (): PreciseChange => ({ keep: [], void: [] });
 /** Writes the import into the store as a screen does, on a device in memory. */
 export function importInMemory(
   store: Store,
-  writes: readonly ImportWrite[],
+  writes: readonly PendingWrite[],
   precise: (device: readonly PreciseWeight[]) => PreciseChange = NO_PRECISE,
 ): Promise<ImportWritten> {
   return writeImport(store, { writes, precise }, memoryDevice(), () => {});

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { goalIn, goalOf, goalOffer, goalRangeWarning, parseGoal } from './goal';
 import { AS_TYPED_NOTE, FEW_MORE, headline, NO_WEIGH_IN, oneDecimal, signed } from './headline';
 import { dayNumber } from './days';
-import { trendOf, type WeighIn } from './trend';
+import type { WeighIn } from './trend';
+import { movingAverageOf } from '../testing/whole';
 
 const at = (num: number, date: string, wei: string): WeighIn => ({ fecha: `${num}#${date}`, num, wei });
 
@@ -12,26 +13,26 @@ describe('the headline', () => {
   });
 
   it('shows one weigh-in and asks for a few more', () => {
-    expect(headline(trendOf([at(0, '05/Dec/2026', '152')]), 'lbs', undefined)).toEqual({
+    expect(headline(movingAverageOf([at(0, '05/Dec/2026', '152')]), 'lbs', undefined)).toEqual({
       latest: 'Latest weigh-in: 152 lbs on 05/Dec/2026',
       note: FEW_MORE,
     });
   });
 
   it("says so when its figures use weights as typed, beside the summary's whole numbers", () => {
-    const h = headline(trendOf([at(0, '05/Dec/2026', '72.4')]), 'kg', undefined, { asTyped: true });
+    const h = headline(movingAverageOf([at(0, '05/Dec/2026', '72.4')]), 'kg', undefined, { asTyped: true });
     expect(h).toMatchObject({ latest: 'Latest weigh-in: 72.4 kg on 05/Dec/2026', asTyped: AS_TYPED_NOTE });
-    expect(headline(trendOf([at(0, '05/Dec/2026', '72')]), 'kg', undefined).asTyped).toBeUndefined();
+    expect(headline(movingAverageOf([at(0, '05/Dec/2026', '72')]), 'kg', undefined).asTyped).toBeUndefined();
     expect(headline([], 'kg', undefined, { asTyped: true }).asTyped).toBeUndefined();
     // 72.4 then 72.1: "You did not change your weight since last time!" holds for the whole numbers.
-    const tenths = trendOf([at(0, '04/Dec/2026', '72.4'), at(1, '05/Dec/2026', '72.1')]);
+    const tenths = movingAverageOf([at(0, '04/Dec/2026', '72.4'), at(1, '05/Dec/2026', '72.1')]);
     expect(headline(tenths, 'kg', undefined, { asTyped: true }).asTyped).toBe(
       `${AS_TYPED_NOTE} 72.4 and 72.1 kg are both 72 kg in whole numbers, which the message after a weigh-in compares.`,
     );
     expect(headline(tenths, 'kg', undefined, { convertedFrom: 'lbs' }).converted).toBe(
       'Weigh-ins made in lbs count here in kg.',
     );
-    const apart = trendOf([at(0, '04/Dec/2026', '72.4'), at(1, '05/Dec/2026', '72.6')]);
+    const apart = movingAverageOf([at(0, '04/Dec/2026', '72.4'), at(1, '05/Dec/2026', '72.6')]);
     expect(headline(apart, 'kg', undefined, { asTyped: true }).asTyped).toBe(AS_TYPED_NOTE);
   });
 
@@ -42,7 +43,7 @@ describe('the headline', () => {
       const date = `${String(d.getUTCDate()).padStart(2, '0')}/${['Nov', 'Dec'][d.getUTCMonth() - 10]}/2026`;
       return at(i, date, String(Math.round((160 - 0.2 * i) * 10) / 10));
     });
-    const h = headline(trendOf(entries), 'lbs', undefined);
+    const h = headline(movingAverageOf(entries), 'lbs', undefined);
     expect(h.latest).toBe('Latest weigh-in: 153 lbs on 06/Dec/2026');
     expect(h.trend).toMatch(/^Trend: 15\d\.\d lbs$/);
     expect(h.change).toMatch(/^−1\.\d lbs this week, −\d\.\d lbs in 30 days$/);
@@ -51,7 +52,11 @@ describe('the headline', () => {
   });
 
   it('leaves out a change the journal is too short for', () => {
-    const h = headline(trendOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]), 'kg', undefined);
+    const h = headline(
+      movingAverageOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]),
+      'kg',
+      undefined,
+    );
     // Two days on: 70 - 1 x (1 - 0.9²) = 69.81.
     expect(h.trend).toBe('Trend: 69.8 kg');
     expect(h.change).toBeUndefined();
@@ -59,7 +64,7 @@ describe('the headline', () => {
   });
 
   it('says the goal and why there is no date yet', () => {
-    const h = headline(trendOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]), 'kg', 65);
+    const h = headline(movingAverageOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]), 'kg', 65);
     expect(h.goal).toBe(
       'Goal 65 kg: not enough weigh-ins yet to say when (at least 5 days over at least 14 days).',
     );
@@ -143,7 +148,7 @@ describe('figures that need a recent weigh-in', () => {
     [90, false, false, false, 'That was 3 months ago: the changes and pace return with your next weigh-in.'],
     [800, false, false, false, expect.stringMatching(/^That was 2 years ago: /)],
   ])('%i days after the latest weigh-in: week %s, 30 days %s, pace %s', (age, week, month, pace, stale) => {
-    const h = headline(trendOf(entries), 'lbs', 150, { today: lastDay + age });
+    const h = headline(movingAverageOf(entries), 'lbs', 150, { today: lastDay + age });
     expect(h.change?.includes('this week') ?? false).toBe(week);
     expect(h.change?.includes('in 30 days') ?? false).toBe(month);
     expect(h.pace !== undefined).toBe(pace);
@@ -157,7 +162,7 @@ describe('figures that need a recent weigh-in', () => {
   });
 
   it('holds back nothing a short journal has not got anyway', () => {
-    const two = trendOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]);
+    const two = movingAverageOf([at(0, '01/Dec/2026', '70'), at(1, '03/Dec/2026', '69')]);
     const h = headline(two, 'kg', 65, { today: dayNumber(2026, 11, 3)! + 100 });
     expect(h.goal).toMatch(/^Goal 65 kg: not enough weigh-ins yet/);
     expect(h.stale).toBeUndefined();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { axisDates, chartWindow, chartWords, rangeOf, suspectMarks, thinDots } from './trend-chart-model';
 import { dayNumber } from './days';
-import { trendOf, type WeighIn } from './trend';
+import type { WeighIn } from './trend';
+import { movingAverageOf } from '../testing/whole';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const END = dayNumber(2026, 11, 20)!;
@@ -21,7 +22,7 @@ function daily(count: number, weight: (i: number) => number, perDay = 1): WeighI
 }
 
 describe('the chart window', () => {
-  const trend = trendOf(daily(400, (i) => 190 - 0.05 * i));
+  const trend = movingAverageOf(daily(400, (i) => 190 - 0.05 * i));
 
   it.each([
     ['1M', 31],
@@ -37,7 +38,7 @@ describe('the chart window', () => {
   });
 
   it('fits a journal shorter than the range', () => {
-    const short = trendOf(daily(20, () => 80));
+    const short = movingAverageOf(daily(20, () => 80));
     expect(chartWindow(short, '1Y')!.from).toBe(END - 19);
   });
 
@@ -52,7 +53,7 @@ describe('the chart window', () => {
   });
 
   it('gives one day room either side, and nothing without weigh-ins', () => {
-    const one = chartWindow(trendOf(daily(1, () => 80)), 'All')!;
+    const one = chartWindow(movingAverageOf(daily(1, () => 80)), 'All')!;
     expect([one.from, one.to]).toEqual([END - 3, END + 3]);
     expect(chartWindow([], 'All')).toBeUndefined();
   });
@@ -83,7 +84,7 @@ describe('thinning the dots', () => {
   });
 
   it('draws one dot per cell, and every weigh-in where none overlap', () => {
-    const trend = trendOf(daily(10, (i) => 20 + i, 3));
+    const trend = movingAverageOf(daily(10, (i) => 20 + i, 3));
     const win = chartWindow(trend, 'All')!;
     // 10 px a day and 10 px a unit: each weigh-in has its own cell of 5 px.
     const apart = thinDots(trend, win, map(10, 10, win.from), 5);
@@ -96,7 +97,7 @@ describe('thinning the dots', () => {
   });
 
   it('leaves out what falls outside the plot', () => {
-    const trend = trendOf(daily(10, () => 80));
+    const trend = movingAverageOf(daily(10, () => 80));
     const win = chartWindow(trend, 'All')!;
     // 80 units at 10 px is 800 px: below a plot 400 px high.
     expect(thinDots(trend, win, map(10, 10, win.from), 5)).toEqual([]);
@@ -104,7 +105,7 @@ describe('thinning the dots', () => {
 
   it('never thins the trend it computes', () => {
     const entries = daily(3650, (i) => 150 + ((i * 7) % 31), 14);
-    const trend = trendOf(entries);
+    const trend = movingAverageOf(entries);
     expect(trend).toHaveLength(3650);
     expect(trend.reduce((n, d) => n + d.weights.length, 0)).toBe(entries.length);
   });
@@ -112,7 +113,7 @@ describe('thinning the dots', () => {
 
 describe('the chart in words', () => {
   it('tells the range, the weigh-ins, the trend, the band and the goal', () => {
-    const trend = trendOf(daily(5, (i) => 170 - i));
+    const trend = movingAverageOf(daily(5, (i) => 170 - i));
     const win = chartWindow(trend, '1M')!;
     expect(chartWords(trend, win, '1M', 'lbs', 160, { zmin: 144, zmax: 159 })).toBe(
       'Showing 1 month: 5 weigh-ins from 16/Dec/2026 to 20/Dec/2026, lowest 166 lbs, highest 170 lbs. ' +
@@ -125,7 +126,7 @@ describe('the chart in words', () => {
     expect(chartWords(trend, win, '1M', 'lbs', undefined, { zmin: 180, zmax: 195 })).toContain(
       'The HEALTHIEST AREA, 180 to 195 lbs, lies above what is shown.',
     );
-    const one = trendOf(daily(1, () => 70));
+    const one = movingAverageOf(daily(1, () => 70));
     expect(chartWords(one, chartWindow(one, 'All')!, 'All', 'kg', undefined, undefined)).toBe(
       'Showing all: 1 weigh-in from 20/Dec/2026 to 20/Dec/2026, lowest 70 kg, highest 70 kg. Trend 70.0 kg.',
     );
@@ -154,7 +155,7 @@ describe('the time axis', () => {
 });
 
 describe('suspected typos on the chart', () => {
-  const trend = trendOf(daily(60, () => 70));
+  const trend = movingAverageOf(daily(60, () => 70));
   const typo = (day: number, weight: number) => ({ day, weight, reference: 70 });
 
   it('keeps the scale of the counted weigh-ins and marks a typo beyond it at the edge', () => {

@@ -1,15 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { dayNumber, dayText, entryDay } from './days';
-import {
-  DAILY_SMOOTHING,
-  enoughForPace,
-  goalAnswer,
-  pacePerWeek,
-  trendChange,
-  trendOf,
-  type WeighIn,
-} from './trend';
+import { DAILY_SMOOTHING, enoughForPace, goalAnswer, pacePerWeek, trendChange, type WeighIn } from './trend';
+import { movingAverageOf } from '../testing/whole';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -23,7 +16,7 @@ function journal(rows: readonly (readonly [offset: number, weight: number | stri
   });
 }
 
-const trends = (rows: Parameters<typeof journal>[0]) => trendOf(journal(rows)).map((t) => t.trend);
+const trends = (rows: Parameters<typeof journal>[0]) => movingAverageOf(journal(rows)).map((t) => t.trend);
 
 describe('days', () => {
   it.each([
@@ -130,7 +123,7 @@ describe('the trend', () => {
       { fecha: '6#02/Mar/2026', num: 6, wei: '' },
       { fecha: '7#02/Mar/2026', num: 7, wei: ' 90.5 ' },
     ];
-    const t = trendOf(entries);
+    const t = movingAverageOf(entries);
     expect(t.map((d) => [dayText(d.day), d.mean])).toEqual([
       ['01/Mar/2026', 100],
       ['02/Mar/2026', 90.5],
@@ -138,7 +131,7 @@ describe('the trend', () => {
   });
 
   it("keeps the day's weigh-in with the highest number as its latest", () => {
-    const t = trendOf([
+    const t = movingAverageOf([
       { fecha: '9#01/Mar/2026', num: 9, wei: '71' },
       { fecha: '10#01/Mar/2026', num: 10, wei: '70' },
       { fecha: '8#01/Mar/2026', num: 8, wei: '72' },
@@ -181,7 +174,7 @@ describe('properties of the trend', () => {
           fc.tuple(fc.constant(journal(r)), fc.shuffledSubarray(journal(r), { minLength: r.length })),
         ),
         ([inOrder, shuffled]) => {
-          expect(trendOf(shuffled)).toEqual(trendOf(inOrder));
+          expect(movingAverageOf(shuffled)).toEqual(movingAverageOf(inOrder));
         },
       ),
     );
@@ -192,7 +185,7 @@ describe('change, pace and goal', () => {
   // 100 on day 0 falling by 0.1 a day for 100 days: after the first weeks the trend falls 0.1 a day
   // too, lagging (1 - a) / a = 9 days behind, so it ends near 90.9.
   const steady = journal(Array.from({ length: 101 }, (_, d) => [d, 100 - 0.1 * d] as const));
-  const t = trendOf(steady);
+  const t = movingAverageOf(steady);
 
   it('measures the change over 7 and 30 days from the trend as it stood then', () => {
     const latest = t.at(-1)!.trend;
@@ -205,7 +198,7 @@ describe('change, pace and goal', () => {
     // The trend falls at the rate of the weights: 0.7 a week.
     expect(pacePerWeek(t)).toBeCloseTo(-0.7, 2);
     // Two days only, with a factor of 1 (the trend is the weight): 10 then 20 is 10 a day.
-    const two = trendOf(
+    const two = movingAverageOf(
       journal([
         [0, 10],
         [1, 20],
@@ -217,7 +210,7 @@ describe('change, pace and goal', () => {
 
   it('holds the trend between weigh-ins when it takes the slope', () => {
     // A weigh-in each fortnight: the window holds 14 days at one value and 14 at the next.
-    const sparse = trendOf(
+    const sparse = movingAverageOf(
       journal([
         [0, 100],
         [14, 100],
@@ -278,7 +271,7 @@ describe('change, pace and goal', () => {
       false,
     ],
   ] as const)('with %s there is enough to name a pace: %s', (_name, rows, enough) => {
-    expect(enoughForPace(trendOf(journal(rows)))).toBe(enough);
+    expect(enoughForPace(movingAverageOf(journal(rows)))).toBe(enough);
   });
 
   it.each([
@@ -301,13 +294,13 @@ describe('change, pace and goal', () => {
   });
 
   it('says when there are not enough weigh-ins, and when the trend is at the goal', () => {
-    expect(goalAnswer(trendOf(journal([[0, 90]])), 80).kind).toBe('not-enough');
+    expect(goalAnswer(movingAverageOf(journal([[0, 90]])), 80).kind).toBe('not-enough');
     expect(goalAnswer([], 80).kind).toBe('not-enough');
     expect(goalAnswer(t, t.at(-1)!.trend + 0.01).kind).toBe('at-goal');
   });
 
   it('gives a plateau no date', () => {
-    const flat = trendOf(journal(Array.from({ length: 20 }, (_, d) => [d, 80] as const)));
+    const flat = movingAverageOf(journal(Array.from({ length: 20 }, (_, d) => [d, 80] as const)));
     expect(goalAnswer(flat, 75).kind).toBe('too-slow');
   });
 });

@@ -140,11 +140,6 @@ function clamp(x: number, lo: number, hi: number): number {
   return Math.min(Math.max(x, lo), hi);
 }
 
-/** The whole journal at once (tests and short journals). */
-export function trendOf(entries: readonly WeighIn[], factor = DAILY_SMOOTHING): TrendDay[] {
-  return trendDays(addWeighIns(new Map(), entries), factor);
-}
-
 /** Index of the last trend day on or before `day`; -1 when there is none. */
 export function indexAtOrBefore(trend: readonly TrendDay[], day: number): number {
   let lo = 0;

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trendDays, type DayGroups } from './trend';
-import { plausibleFor, screenedTrend, slipShape, type ScreenOptions } from './typos';
+import { screenedTrend } from '../testing/whole';
+import { plausibleFor, slipShape, type ScreenOptions } from './typos';
 
 type Reading = readonly [day: number, weight: number];
 

@@ -126,16 +126,10 @@ export function slipShape(weight: number, reference: number): boolean {
 }
 
 /**
- * The trend of the journal with its suspected typos left out, and those typos. Kept weigh-ins
- * always count. With no weigh-in far from the trend it is exactly trendDays's trend.
+ * The trend of the journal with its suspected typos left out, and those typos, worked out a number
+ * of days at a time, so a long journal can yield between. Kept weigh-ins always count. With no
+ * weigh-in far from the trend it is exactly trendDays's trend.
  */
-export function screenedTrend(groups: DayGroups, options: ScreenOptions = {}): ScreenedTrend {
-  const run = screening(groups, options);
-  while (!run.step(Infinity));
-  return run.result;
-}
-
-/** The screened trend worked out a number of days at a time, so a long journal can yield between. */
 export interface Screening {
   /** Takes up to `days` more days; true once every day is taken. */
   step(days: number): boolean;

@@ -3,6 +3,7 @@ import { isEntryKey } from '../../journal/entry-key';
 import { lastEntry } from '../../journal/entries';
 import { COUNT, PROFILE_FIELD_KEYS, STR_COUNT } from '../../journal/keys';
 import { type Store } from '../../journal/store';
+import type { PendingWrite } from '../../journal/write-record';
 import { readNumber } from '../../metrics/rounding';
 import { readTypedWeight } from '../../metrics/typed-weight';
 import { usableWeight } from '../../trend/trend';
@@ -79,7 +80,7 @@ export function clearPreview(weighIns: number): string {
 export const CLEAR_CANCELLED = clearedStatus(undefined);
 
 /** What clearAll will do, each key with what it holds now: recorded before it starts. */
-export function clearWrites(store: Store): { key: string; value: null; old: string | null }[] {
+export function clearWrites(store: Store): PendingWrite[] {
   return clearedKeys(store).map((key) => ({ key, value: null, old: store.get(key) }));
 }
 

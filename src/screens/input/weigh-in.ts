@@ -79,7 +79,8 @@ export function weighInStart(store: Store, now: Date, end: JournalEnd = journalE
   };
 }
 
-export type Trend = 'higher' | 'lower' | 'neither';
+/** How a weigh-in compares with the one before it. */
+export type Direction = 'higher' | 'lower' | 'neither';
 
 export type Outcome =
   | { readonly kind: 'incomplete' }
@@ -91,20 +92,20 @@ export const SAVE_FAILED =
 
 export function weighInMessage(
   position: AreaPosition,
-  trend: Trend | undefined,
+  direction: Direction | undefined,
   undergoal: number,
   overgoal: number,
   unit: string,
 ): string {
   const gain = `You need to gain ${undergoal} ${unit} to reach the HEALTHIEST AREA`;
   const lose = `Get rid of ${overgoal} ${unit} to reach the HEALTHIEST AREA`;
-  if (trend === undefined) {
+  if (direction === undefined) {
     if (position === 'below')
       return `oops! I recommend you to gain ${undergoal} ${unit} to reach the HEALTHIEST AREA`;
     if (position === 'inside') return 'Wow! You are doing great.. congrats :)';
     return `oops! I recommend you to get rid of ${overgoal} ${unit} to reach the HEALTHIEST AREA`;
   }
-  const table: Record<AreaPosition, Record<Trend, string>> = {
+  const table: Record<AreaPosition, Record<Direction, string>> = {
     below: {
       higher: `cool! You gained weight! ;-) ${gain}`,
       lower: `oops! You lost weight! :S ${gain}`,
@@ -121,10 +122,10 @@ export function weighInMessage(
       neither: `You did not change your weight since last time! :S ${lose}`,
     },
   };
-  return table[position][trend];
+  return table[position][direction];
 }
 
-function trendOf(weight: number, last: number): Trend {
+function directionSince(last: number, weight: number): Direction {
   if (weight > last) return 'higher';
   if (weight < last) return 'lower';
   return 'neither';
@@ -148,11 +149,11 @@ export function evaluateWeighIn(
   const rounded = roundHalfUp(readNumber(weight));
   if (!ranges || !Number.isFinite(rounded)) return { kind: 'incomplete' };
   const position = area_position(rounded, ranges);
-  const trend = start.lastWeight === undefined ? undefined : trendOf(rounded, start.lastWeight);
+  const direction = start.lastWeight === undefined ? undefined : directionSince(start.lastWeight, rounded);
   const unit = unitWords(sys).sysw;
   return {
     kind: 'done',
-    message: weighInMessage(position, trend, ranges.zmin - rounded, rounded - ranges.zmax, unit),
+    message: weighInMessage(position, direction, ranges.zmin - rounded, rounded - ranges.zmax, unit),
     value: String(rounded),
   };
 }
