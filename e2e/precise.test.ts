@@ -13,6 +13,7 @@ const AS_TYPED =
   'Trend and chart use your weights as typed, to a tenth; the summary and monthly averages, whole numbers.';
 
 const card = (page: Page) => page.getByRole('region', { name: 'Your trend' });
+const typos = (page: Page) => page.getByRole('region', { name: 'Suspected typos' });
 
 async function weighIn(page: Page, tab: 'en' | 'me', weight: string): Promise<void> {
   await page.goto('/input.html');
@@ -231,7 +232,7 @@ test('a switch of unit gives one trend in the unit shown, and no typo', async ({
   await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 72.4 kg on 06/Dec/2026');
   // 160.6 lbs is 72.8 kg: the trend lies between the two, in kilograms.
   await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 72\.[4-8] kg$/);
-  await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+  await expect(typos(page).locator('.headline-suspects')).toHaveCount(0);
   await expect(card(page).locator('.headline-converted')).toHaveText(
     'Weigh-ins made in lbs count here in kg.',
   );
@@ -272,11 +273,11 @@ test('a new user’s 68.2 then 680: asked once, the typo named, and fixed in the
   await splashGone(page);
   await expect(card(page)).not.toContainText('Working out');
   expect((await readStore(page))['1#06/Dec/2026']).toBe('680');
-  await expect(card(page).locator('.suspect-text')).toHaveText(
+  await expect(typos(page).locator('.suspect-text')).toHaveText(
     '680 kg on 06/Dec/2026 is far from your trend of 68.2 kg, so it is left out of it. A typo?',
   );
 
-  await card(page).getByRole('link', { name: 'Fix it, 680 kg on 06/Dec/2026' }).click();
+  await typos(page).getByRole('link', { name: 'Fix it, 680 kg on 06/Dec/2026' }).click();
   await splashGone(page);
   const form = page.locator('form[name="ShoppingList"]');
   await expect(form.locator('input[name="name"]')).toHaveValue('1#06/Dec/2026');
@@ -291,7 +292,7 @@ test('a new user’s 68.2 then 680: asked once, the typo named, and fixed in the
   await page.goto('/index.html');
   await splashGone(page);
   await expect(page.locator('#app')).toContainText('Current Weight=68 kg');
-  await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+  await expect(typos(page).locator('.headline-suspects')).toHaveCount(0);
   await page.goto('/input.html');
   await splashGone(page);
   await expect(page.locator('#weight2')).toHaveValue('68');

@@ -29,6 +29,7 @@ function journal(count: number, weight: (i: number) => number, every = 1): Store
 
 const HINT = /^Set a goal of your own to see when your trend reaches it\.$/;
 const card = (page: Page) => page.getByRole('region', { name: 'Your trend' });
+const typos = (page: Page) => page.getByRole('region', { name: 'Suspected typos' });
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/index.html');
@@ -267,7 +268,7 @@ test.describe('a suspected typo', () => {
     await openDashboard(page);
     await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 170\.\d lbs$/);
     await expect(card(page).locator('.headline-change')).toHaveText(/^[−+]?0\.\d lbs this week/);
-    await expect(card(page).locator('.suspect-text')).toHaveText(named);
+    await expect(typos(page).locator('.suspect-text')).toHaveText(named);
     await expect(page.locator('#trend canvas')).not.toHaveCount(0);
     // The chart's scale is the counted weigh-ins'; the typo is marked at its edge.
     await expect(chartWords(page)).toContainText('highest 170.8 lbs');
@@ -275,10 +276,14 @@ test.describe('a suspected typo', () => {
       'Marked with a cross and left out of the trend as a suspected typo: 1700 lbs on 21/Dec/2026.',
     );
     await expect(page.locator('.trend-legend')).toContainText('suspected typo');
-    const axe = await new AxeBuilder({ page }).options({ rules: axeRules() }).include('#headline').analyze();
+    const axe = await new AxeBuilder({ page })
+      .options({ rules: axeRules() })
+      .include('#headline')
+      .include('#typos')
+      .analyze();
     expect(axe.violations).toEqual([]);
 
-    await card(page).getByRole('link', { name: 'Fix it, 1700 lbs on 21/Dec/2026' }).click();
+    await typos(page).getByRole('link', { name: 'Fix it, 1700 lbs on 21/Dec/2026' }).click();
     await expect(page).toHaveURL(/history\.html\?.*#modify=60%2321\/Dec\/2026$/);
     await splashGone(page);
     const form = page.locator('form[name="ShoppingList"]');
@@ -287,12 +292,42 @@ test.describe('a suspected typo', () => {
     await expect(form.locator('input[name="data"]')).toBeFocused();
   });
 
+  test('moves nothing below the card when it is found after the first paint', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.addInitScript(() => {
+      const seen: { first?: number; working?: boolean; shifts: number } = { shifts: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.shifts += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      // The chart's top in the first frame that lays it out, and whether the card was still empty.
+      const look = () => {
+        const chart = document.querySelector('.chart-area');
+        if (!chart) return requestAnimationFrame(look);
+        seen.first = chart.getBoundingClientRect().top + scrollY;
+        seen.working = document.getElementById('headline')!.textContent!.includes('Working out');
+      };
+      requestAnimationFrame(look);
+    });
+    await seedStore(page, data);
+    await openDashboard(page);
+    await expect(typos(page).locator('.suspect-text')).toHaveText(named);
+    await expect(page.locator('#trend canvas')).not.toHaveCount(0);
+    const seen = await page.evaluate(() => {
+      const { seen } = window as unknown as { seen: { first: number; working: boolean; shifts: number } };
+      return { ...seen, now: document.querySelector('.chart-area')!.getBoundingClientRect().top + scrollY };
+    });
+    expect(seen.working).toBe(true);
+    expect(seen.now).toBe(seen.first);
+    expect(seen.shifts).toBe(0);
+  });
+
   test('counts once kept, for that key and value, and is stored as typed either way', async ({ page }) => {
     await seedStore(page, data);
     await openDashboard(page);
     const before = await page.evaluate(() => ({ ...localStorage }));
-    await card(page).getByRole('button', { name: 'Keep it, 1700 lbs on 21/Dec/2026' }).click();
-    await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+    await typos(page).getByRole('button', { name: 'Keep it, 1700 lbs on 21/Dec/2026' }).click();
+    await expect(typos(page).locator('.headline-suspects')).toHaveCount(0);
     await expect(card(page).locator('.headline-lines')).toBeFocused();
     // A tenth of the way to 1700 in one day.
     await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 32\d\.\d lbs$/);
@@ -300,12 +335,12 @@ test.describe('a suspected typo', () => {
     await page.reload();
     await splashGone(page);
     await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 32\d\.\d lbs$/);
-    await expect(card(page).locator('.headline-suspects')).toHaveCount(0);
+    await expect(typos(page).locator('.headline-suspects')).toHaveCount(0);
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(before);
     // Another weight under the key is judged afresh.
     await page.evaluate(() => localStorage.setItem('60#21/Dec/2026', '1710'));
     await openDashboard(page);
-    await expect(card(page).locator('.suspect-text')).toHaveText(/^1710 lbs on 21\/Dec\/2026 is far/);
+    await expect(typos(page).locator('.suspect-text')).toHaveText(/^1710 lbs on 21\/Dec\/2026 is far/);
   });
 });
 

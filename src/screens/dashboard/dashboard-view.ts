@@ -114,6 +114,7 @@ export function dashboardView(state: DashboardState, slots: DashboardSlots): Tem
               </section>`
           : nothing
       }
+      <section id="typos" class="typos-box" aria-label="Suspected typos"></section>
       <section id="trend" class="trend-box" aria-label="Trend of every weigh-in"></section>
       ${slots.remindersLink} ${slots.reminderLine}
     </main>

@@ -151,7 +151,6 @@ function draw(): void {
       : nothing;
   render(
     html`<div class="headline-lines" aria-live="polite" tabindex="-1">${lines(h)}${noGoal}</div>
-      ${suspectsView(context)}
       <div class="headline-actions">
         ${
           canSetGoal
@@ -169,6 +168,10 @@ function draw(): void {
       ${card.problem ? html`<p class="headline-problem" role="alert">${card.problem}</p>` : nothing}`,
     el,
   );
+  // The suspects go above the trend chart, which marks them: the card keeps its height, so nothing
+  // below it moves when they are found after the first paint.
+  const typos = document.getElementById('typos');
+  if (typos) render(suspectsView(context), typos);
 }
 
 /** Starts reading the goal kept on this device; the card shows it once the trend is known. */
