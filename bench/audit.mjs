@@ -32,7 +32,11 @@ const PAGES = [
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** A remembered English profile and n daily weigh-ins, the latest today. */
+/**
+ * A remembered English profile and n daily weigh-ins, the latest today: a saw of 150 to 180 lbs, 7
+ * lbs up a day, then 24 down. No body climbs 28 lbs in its first four days, so the fifth (178,
+ * against a trend still near 150) is a suspected typo: the audit sees the dashboard with one.
+ */
 function journal(n) {
   const data = { select: 'male', select2: "5'10", select3: '30', select4: '165', activeTab: '#tab1' };
   const today = new Date();

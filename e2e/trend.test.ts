@@ -301,9 +301,12 @@ test.describe('a suspected typo', () => {
         for (const e of list.getEntries()) seen.shifts += (e as unknown as { value: number }).value;
       }).observe({ type: 'layout-shift', buffered: true });
       // The chart's top in the first frame that lays it out, and whether the card was still empty.
-      const look = () => {
+      const look = (): void => {
         const chart = document.querySelector('.chart-area');
-        if (!chart) return requestAnimationFrame(look);
+        if (!chart) {
+          requestAnimationFrame(look);
+          return;
+        }
         seen.first = chart.getBoundingClientRect().top + scrollY;
         seen.working = document.getElementById('headline')!.textContent!.includes('Working out');
       };
