@@ -22,16 +22,31 @@ const JOURNAL: StoreData = { ...PROFILE, '0#01/Dec/2026': '150', '1#08/Dec/2026'
 const entries = (store: StoreData) =>
   Object.fromEntries(Object.entries(store).filter(([key]) => key.includes('#')));
 
-/** The profile on disk holds data, as after a browser quit normally; the browser is started again. */
+/**
+ * The profile on disk holds data, as after a browser quit normally; the browser is started again.
+ * A quit can leave a large write off the disk all the same: it is written again until a browser
+ * started afresh reads all of it.
+ */
 async function profileWith(dir: string, data: StoreData, origin = ORIGIN): Promise<KillableBrowser> {
-  const seeding = await startBrowser(dir);
-  const page = await seeding.context.newPage();
-  await page.goto(`${origin}/manifest.webmanifest`);
-  await page.evaluate((d) => {
-    for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
-  }, data);
-  await seeding.close();
-  return startBrowser(dir);
+  for (;;) {
+    const seeding = await startBrowser(dir);
+    const page = await seeding.context.newPage();
+    await page.goto(`${origin}/manifest.webmanifest`);
+    await page.evaluate((d) => {
+      for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+    }, data);
+    await seeding.close();
+    const next = await startBrowser(dir);
+    const reading = await next.context.newPage();
+    await reading.goto(`${origin}/manifest.webmanifest`);
+    const kept = await reading.evaluate(
+      (d) => Object.entries(d).every(([k, v]) => localStorage.getItem(k) === v),
+      data,
+    );
+    await reading.close();
+    if (kept) return next;
+    await next.close();
+  }
 }
 
 /** Kills the browser, starts it again on the profile, and opens url. */
@@ -220,8 +235,6 @@ test(
     const page = await started(seeded, HOLDS_ORIGIN);
     await page.goto(`${HOLDS_ORIGIN}/settings.html${QUERY}`);
     await splashGone(page);
-    // The journal is on disk before the import: this browser read it from there.
-    expect(Object.keys(entries(await readStore(page)))).toHaveLength(own);
     // Every key is written under its new number first, then the old keys go: held for good there.
     await page.evaluate((at) => {
       (window as { velmoraHoldImportAt?: number }).velmoraHoldImportAt = at;
