@@ -4,13 +4,15 @@
 // import of BENCH_WRITE_ROWS weigh-ins (default 60000) just recorded, against the same journal with
 // an empty record.
 //   npm run build && node scripts/with-chromium.mjs node bench/locked-write.mjs
-// Settings: BENCH_WRITE_ROWS, BENCH_RUNS (taps per figure, default 3), BENCH_PORT (default 4391).
+// Settings: BENCH_WRITE_ROWS, BENCH_RATES (CPU slowdowns, default 1,4), BENCH_RUNS (taps per figure,
+// default 3), BENCH_PORT (default 4391).
 // Times are taken here, from the click sent to the word seen (a few ms more than in the page).
 import { chromium, devices } from '@playwright/test';
 import { startPreview } from './serve.mjs';
 
 const ROWS = Number(process.env.BENCH_WRITE_ROWS ?? 60000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').filter(Boolean).map(Number);
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
 const QUERY = "?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
 const PROFILE = { select: 'male', select2: "5'10", select3: '30', select4: '150', activeTab: '#tab1' };
@@ -114,15 +116,19 @@ try {
   console.log(`Chromium ${browser.version()}; ${ROWS.toLocaleString('en')} + 2 weigh-ins; ${RUNS} taps each`);
   for (const recorded of [false, true]) {
     const { context, page } = await journalPage(browser, origin, recorded);
-    const taps = { weighIn: [], modify: [] };
-    for (let r = 0; r < RUNS; r++) {
-      taps.weighIn.push(await weighIn(page, origin));
-      taps.modify.push(await modify(page, origin, '1#08/Dec/2026', String(140 + r)));
-    }
     const label = recorded ? `an import of ${ROWS.toLocaleString('en')} just recorded` : 'an empty record';
-    console.log(`\nAfter ${label}:`);
-    for (const [name, xs] of Object.entries(taps))
-      console.log(`  ${name.padEnd(8)} tap to word: median ${ms(median(xs))} (${xs.map(ms).join(', ')})`);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const taps = { weighIn: [], modify: [] };
+      for (let r = 0; r < RUNS; r++) {
+        taps.weighIn.push(await weighIn(page, origin));
+        taps.modify.push(await modify(page, origin, '1#08/Dec/2026', String(140 + r)));
+      }
+      console.log(`\nAfter ${label}, CPU ${rate === 1 ? 'as it is' : `slowed ${rate}x`}:`);
+      for (const [name, xs] of Object.entries(taps))
+        console.log(`  ${name.padEnd(8)} tap to word: median ${ms(median(xs))} (${xs.map(ms).join(', ')})`);
+    }
     await context.close();
   }
 } finally {
