@@ -158,7 +158,7 @@ const syncServiceWorker = serviceWorkerScript(SYNC_SW, 'src/platform/sw-sync.ts'
 // first paints.
 const SHELL = /[\\/](src[\\/](frame|platform|journal|metrics)|node_modules[\\/](lit-html|lucide))[\\/]/;
 const AFTER_A_WRITE =
-  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights|sync-[a-z-]+|server-url)|journal[\\/]precise)\.ts$/;
+  /[\\/]src[\\/](platform[\\/](locks|reminders|app-badge|precise-weights|journal-record|sync-[a-z-]+|server-url)|journal[\\/](precise|write-record))\.ts$/;
 
 // The browser tests' pauses (src/platform/test-hold.ts) are built only in `--mode holds`, into a
 // folder of its own that the tests serve beside the app as users get it. Any other build fails if a

@@ -23,6 +23,7 @@ const PAGES = [
   'index.html',
   'input.html',
   "history.html?5'10,165,23.7,129,174,144,159,151,en,male,74.84268,177.8,30,1766",
+  'settings.html',
   'article.html',
   'article-es.html',
   'related.html',
@@ -116,6 +117,12 @@ try {
       );
       // The audits of the run whose performance is the median one explain the figure shown.
       const { lhr } = [...runs].sort((a, b) => a.scores[0] - b.scores[0])[Math.floor((RUNS - 1) / 2)];
+      // What moved, in the run with the worst shift: the element and how much.
+      const shifted = runs.reduce((a, b) => (b.cls > a.cls ? b : a)).lhr;
+      for (const item of shifted?.audits['layout-shifts']?.details?.items ?? [])
+        console.log(
+          `    shift ${item.score?.toFixed(3)}: ${item.node?.snippet ?? item.node?.selector ?? '?'}`,
+        );
       for (const c of CATEGORIES) {
         for (const ref of lhr?.categories[c]?.auditRefs ?? []) {
           const audit = lhr.audits[ref.id];

@@ -106,3 +106,36 @@ test('an empty journal has nothing to back up: no reminder on the dashboard', as
   await open(page, '/index.html');
   await expect(page.locator('.reminder-slot')).toBeEmpty();
 });
+
+test.describe('installing', () => {
+  test('where the browser offers its prompt, one tap on "Install Velmora" opens it', async ({ page }) => {
+    await page.goto('/settings.html');
+    await expect(page.getByRole('heading', { name: 'Install' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Install Velmora' })).toHaveCount(0);
+    // As Chromium offers it: an event the page keeps, whose prompt the tap opens.
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => ((window as { prompted?: boolean }).prompted = true),
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    await page.getByRole('button', { name: 'Install Velmora' }).click();
+    await expect(page.locator('.install')).toContainText('Velmora is installed on this device.');
+    expect(await page.evaluate(() => (window as { prompted?: boolean }).prompted)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Install Velmora' })).toHaveCount(0);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    });
+    test('the words for Add to Home Screen', async ({ page }) => {
+      await page.goto('/settings.html');
+      await expect(page.locator('.install')).toContainText(
+        'To install Velmora, tap the Share button in Safari, then “Add to Home Screen”.',
+      );
+    });
+  });
+});

@@ -25,15 +25,9 @@ import {
   type Headline,
 } from '../../trend/headline';
 import type { TrendDay } from '../../trend/trend';
-import type { Suspect } from '../../trend/typos';
+import type { NamedSuspect } from '../../trend/named-suspects';
 
 /** A suspected typo with the weigh-in behind it. */
-export interface NamedSuspect extends Suspect {
-  readonly key: string;
-  /** The text stored under the key. */
-  readonly text: string;
-}
-
 export interface HeadlineContext {
   /** The summary's weight unit word: "lbs", "kg" or "?". */
   readonly unit: string;

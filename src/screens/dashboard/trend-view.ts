@@ -7,48 +7,16 @@ import { isWeightUnit } from '../../metrics/units';
 import { getSetting, setSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
 import { afterPaint, PIECE_ITEMS, yieldAhead } from '../../platform/schedule';
-import { entryDay, localDay } from '../../trend/days';
-import { KEPT_SETTING, keptByKey, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
+import { localDay } from '../../trend/days';
+import { KEPT_SETTING, keptOf, withKept, type KeptWeighIn } from '../../trend/kept';
+import { keptAsTheyAre, namedSuspects, type NamedSuspect } from '../../trend/named-suspects';
 import { DEFAULT_RANGE, RANGE_SETTING, rangeOf } from '../../trend/trend-chart-model';
 import { addWeighIns, usableWeight, type DayCache, type DayGroups } from '../../trend/trend';
-import { plausibleFor, screening, type ScreenedTrend, type Suspect } from '../../trend/typos';
-import { currentGoal, loadGoal, showHeadline, type NamedSuspect } from './headline-view';
+import { plausibleFor, screening, type ScreenedTrend } from '../../trend/typos';
+import { currentGoal, loadGoal, showHeadline } from './headline-view';
 
 const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
 const SCREEN_PIECE = PIECE_ITEMS.trendDays;
-
-const dayWeight = (day: number, weight: number) => `${day}:${weight}`;
-
-/** The weigh-ins behind the suspects the card names: their keys and stored texts. */
-function namedSuspects(
-  suspects: readonly Suspect[],
-  groups: DayGroups,
-  entries: readonly JournalEntry[],
-  trendWeight: (key: string, text: string) => number | undefined,
-): NamedSuspect[] {
-  if (suspects.length === 0) return [];
-  const wanted = new Map(suspects.map((s) => [dayWeight(s.day, s.weight), s]));
-  // Every weigh-in of a suspect's day and weight is in that day's group with its number: only the
-  // entries of those numbers are read, as reading every entry's weight holds a long journal's page.
-  const nums = new Set<number>();
-  for (const s of suspects) {
-    const group = groups.get(s.day);
-    group?.weights.forEach((w, k) => {
-      if (w === s.weight) nums.add(group.nums[k]!);
-    });
-  }
-  const found: NamedSuspect[] = [];
-  for (const e of entries) {
-    if (!nums.has(e.num)) continue;
-    const w = trendWeight(e.fecha, e.wei);
-    if (w === undefined) continue;
-    const day = entryDay(e.fecha);
-    const s = day === undefined ? undefined : wanted.get(dayWeight(day, w));
-    if (s) found.push({ ...s, key: e.fecha, text: e.wei });
-  }
-  // The latest first; of one day, the highest number first.
-  return found.sort((a, b) => b.day - a.day || b.weight - a.weight);
-}
 
 /**
  * The unit the journal was kept in before each weigh-in's unit was kept beside it, noted at the
@@ -109,23 +77,9 @@ export async function showTrend(
   let kept: KeptWeighIn[] = (await keptRead) ?? [];
   // Where a journal starts, the weight a body of the profile's height can have is the weight.
   const plausible = plausibleFor(ranges?.imin);
-  // The weigh-ins kept as they are, by day and weight, as the trend meets them.
-  const keptSet = () => {
-    const set = new Set<string>();
-    for (const [key, text] of keptByKey(kept, held)) {
-      const day = entryDay(key);
-      const w = trendWeight(key, text);
-      if (day !== undefined && w !== undefined) set.add(dayWeight(day, w));
-    }
-    return set;
-  };
   const screen = async (): Promise<ScreenedTrend> => {
     await yieldAhead();
-    const set = keptSet();
-    const run = screening(groups, {
-      kept: set.size === 0 ? undefined : (day, w) => set.has(dayWeight(day, w)),
-      plausible,
-    });
+    const run = screening(groups, { kept: keptAsTheyAre(kept, held, trendWeight), plausible });
     // Its setting out (every weigh-in in date order) is a piece of its own, and so is the card after it.
     for (let done = false; !done;) {
       await yieldAhead();

@@ -6,18 +6,25 @@ import {
   DATE_ORDER_NAMES,
   datedRows,
   type DateOrder,
-  keptUnitOf,
   type FileUnit,
   type ForeignFile,
-  type LeftOut,
 } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
 import { foreignPlanner, numberingLine, type ForeignPlan, type StoredRow } from '../../backup/foreign-plan';
 import { numberingWrites, type NumberingMode, type NumberingPlan } from '../../backup/numbering';
-import { importFailedText, writeImport, type ImportWritten } from '../../backup/write-import';
+import { writeImport } from '../../backup/write-import';
+import {
+  foreignFailureText,
+  importedStatus,
+  keptUnit,
+  leftOutGroups,
+  plural,
+  unitTarget,
+  type ForeignResult,
+} from '../../backup/foreign-preview';
 import { storedText } from '../../frame/stored-text';
 import { weightText } from '../../trend/headline';
-import { isFreeNumber, numbersUsedUp } from '../../journal/entries';
+import { isFreeNumber } from '../../journal/entries';
 import type { Store } from '../../journal/store';
 import { isoOf } from '../../journal/today';
 import { showMessage } from '../../platform/dialogs';
@@ -31,9 +38,6 @@ import { reopen } from '../../platform/navigation';
 import { indicesInPieces } from '../../platform/schedule';
 import { stepsInPieces } from '../../platform/steps-in-pieces';
 import { leaveStatus } from '../../frame/status-view';
-
-export const FOREIGN_CHANGED =
-  'Your journal changed since this preview (perhaps in another tab). Nothing was imported: pick the file again to see a new preview.';
 
 interface State {
   readonly fileName: string;
@@ -55,12 +59,6 @@ interface State {
   done: number;
   total: number;
 }
-
-type ForeignResult =
-  | { readonly ok: true; readonly added: number; readonly renamed: number }
-  | { readonly ok: false; readonly reason: 'changed' }
-  | { readonly ok: false; readonly reason: 'no-number' }
-  | Exclude<ImportWritten, { ok: true }>;
 
 /** Carries out the plan under the journal's lock, as every import is written (writeImport). */
 function runImport(
@@ -85,18 +83,8 @@ function runImport(
   }).finally(() => noteJournal(store.keys()));
 }
 
-/** The groups of rows left out, in the order the preview lists them. */
-const LEFT_OUT: readonly (readonly [LeftOut | 'held', string])[] = [
-  ['unreadable', 'Cannot be read'],
-  ['implausible', 'No body weighs that'],
-  ['future', 'In the future'],
-  ['estimated', 'Filled in by the tracker, not weighed'],
-  ['held', 'Already in your journal'],
-];
 // Lines named per group; a file of many bad rows would otherwise build a list of thousands.
 const LINES_SHOWN = 50;
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 function radio<T extends string>(
   name: string,
@@ -111,11 +99,6 @@ function radio<T extends string>(
   </label>`;
 }
 
-/**
- * Shows the preview in `el` for a file already taken apart. `journalUnit` is the unit of the
- * journal's tab (undefined when none was recorded); `offerExport` makes the journal's own export,
- * offered before its keys are changed.
- */
 export function showForeignPreview(
   el: HTMLElement,
   store: Store,
@@ -139,8 +122,7 @@ export function showForeignPreview(
   };
   const planner = foreignPlanner(store, file, isoOf(new Date()));
   // A file that says its unit has answered for a journal that has none yet.
-  const keptIn = (): WeightUnit | undefined =>
-    journalUnit ?? s.keepIn ?? (s.unit === undefined ? undefined : keptUnitOf(s.unit));
+  const keptIn = (): WeightUnit | undefined => keptUnit(journalUnit, s.keepIn, s.unit);
   // The rows of a long file are read in pieces before the first plan: the preview says so meanwhile.
   const readingRows = new Set<DateOrder>();
   // And each plan in steps, once per set of answers: meanwhile the preview says it is working.
@@ -189,21 +171,9 @@ export function showForeignPreview(
     );
     if (!result.ok) {
       set({ busy: false });
-      return showMessage(
-        result.reason === 'changed'
-          ? FOREIGN_CHANGED
-          : result.reason === 'no-number'
-            ? numbersUsedUp('imported')
-            : importFailedText(result),
-      );
+      return showMessage(foreignFailureText(result));
     }
-    leaveStatus([
-      `Imported ${plural(result.added, 'weigh-in', 'weigh-ins')} from `,
-      { data: fileName },
-      result.renamed > 0
-        ? `; ${plural(result.renamed, 'of your keys was', 'of your keys were')} numbered again by date.`
-        : '.',
-    ]);
+    leaveStatus(importedStatus(fileName, result.added, result.renamed));
     reopen();
   }
 
@@ -236,10 +206,7 @@ export function showForeignPreview(
     const said = file.fileUnit ? ` The file says ${file.fileUnit === 'st' ? 'stones' : file.fileUnit}.` : '';
     const units: readonly FileUnit[] = file.fileUnit === 'st' ? ['kg', 'lbs', 'st'] : ['kg', 'lbs'];
     const to = keptIn();
-    const target =
-      s.unit === undefined || to === undefined
-        ? ''
-        : `${to === s.unit ? 'Kept in' : 'Converted to'} ${to}, as your journal holds them: the journal stores each as a whole number, and this device keeps its tenth beside it.`;
+    const target = unitTarget(s.unit, to);
     return html`<fieldset class="foreign-ask">
         <legend>Which unit are the file’s weights in?${said}</legend>
         ${units.map((unit) => radio('foreign-unit', unit, s.unit, unit === 'st' ? 'stones' : unit, (u) => set({ unit: u })))}
@@ -260,25 +227,15 @@ export function showForeignPreview(
   }
 
   function leftOutPart(r: ForeignPlan): TemplateResult[] {
-    return LEFT_OUT.flatMap(([kind, title]) => {
-      const lines =
-        kind === 'held'
-          ? r.plan.duplicates.map((d) => ({
-              line: d.line,
-              reason: `${d.dateText}, ${d.value} ${keptIn() ?? ''}`,
-            }))
-          : r.leftOut.filter((k) => k.kind === kind);
-      if (lines.length === 0) return [];
+    return leftOutGroups(r, keptIn()).map(({ kind, title, lines }) => {
       const more = lines.length - LINES_SHOWN;
-      return [
-        html`<details class="backup-group foreign-left-out" ?open=${kind !== 'held'}>
-          <summary>${title} <span class="backup-count">${lines.length}</span></summary>
-          <ul class="backup-list">
-            ${lines.slice(0, LINES_SHOWN).map((k) => html`<li>Line ${k.line}: ${storedText(k.reason)}</li>`)}
-            ${more > 0 ? html`<li>and ${plural(more, 'more line', 'more lines')}</li>` : nothing}
-          </ul>
-        </details>`,
-      ];
+      return html`<details class="backup-group foreign-left-out" ?open=${kind !== 'held'}>
+        <summary>${title} <span class="backup-count">${lines.length}</span></summary>
+        <ul class="backup-list">
+          ${lines.slice(0, LINES_SHOWN).map((k) => html`<li>Line ${k.line}: ${storedText(k.reason)}</li>`)}
+          ${more > 0 ? html`<li>and ${plural(more, 'more line', 'more lines')}</li>` : nothing}
+        </ul>
+      </details>`;
     });
   }
 

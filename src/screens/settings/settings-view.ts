@@ -1,4 +1,4 @@
-// The care screen: the journal's backup (with sync at its foot) and the reminders, each a section
+// The care screen: the journal's backup (with sync at its foot), the reminders and installing, each a section
 // that its links lead to, below the line saying what the last action did.
 import { html, type TemplateResult } from 'lit-html';
 import { ChevronLeft } from 'lucide';
@@ -12,6 +12,7 @@ export interface SettingsScreen {
   readonly actionStatus: HTMLElement;
   readonly backup: HTMLElement;
   readonly reminders: HTMLElement;
+  readonly install: HTMLElement;
 }
 
 /** The care screen's bar: back to where the user came from, its title, the information menu. */
@@ -29,5 +30,6 @@ export function settingsView(screen: SettingsScreen): TemplateResult {
   return html`${settingsHeader()}
     <main class="settings-main">
       ${screen.actionStatus} ${backupTarget(screen.backup)} ${remindersTarget(screen.reminders)}
+      ${screen.install}
     </main>`;
 }
