@@ -219,8 +219,8 @@ test.describe('the notification’s switch', () => {
         };
         return reg.periodicSync.getTags();
       });
-    expect(await tags()).toEqual(['weigh-in-reminder']);
-    expect(await setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
+    await expect.poll(tags).toEqual(['weigh-in-reminder']);
+    await expect.poll(() => setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
     await expect(panel(page)).toContainText('The browser decides the exact time');
 
     // Shown as on at the next visit, its check registered again where the browser dropped it.
