@@ -32,7 +32,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode holds --outDir dist-holds --logLevel warn && ${preview(HOLDS_PORT, 'dist-holds')}`,
+      command: `npx vite build --bypass-lock --mode holds --outDir dist-holds --logLevel warn && ${preview(HOLDS_PORT, 'dist-holds')}`,
       url: `${HOLDS_ORIGIN}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,

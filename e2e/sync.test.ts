@@ -347,6 +347,32 @@ test.describe('the wipe guard', () => {
     expect(await server.weighIns('wiped')).toEqual(['2026-12-01 150', '2026-12-02 151', '2026-12-09 149']);
     await a.context.close();
   });
+
+  test('what sync had written and what the server brings back are said in one message', async ({
+    browser,
+  }) => {
+    const url = await server.database('wiped-after-pull', { anna: 'pw-a' });
+    const b = await device(browser, { ...ENGLISH_PROFILE, '0#05/Dec/2026': '152' });
+    await turnOn(b.page, url, 'anna', 'pw-a');
+    const journal = { '0#01/Dec/2026': '150', '1#02/Dec/2026': '151' };
+    const a = await device(browser, { ...ENGLISH_PROFILE, ...journal });
+    // A's first sync writes B's weigh-in into A's journal, and into its record as sync's.
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const all = { ...journal, '2#05/Dec/2026': '152' };
+    expect(entries(await storeOf(a.page))).toEqual(all);
+    await a.page.goto('/manifest.webmanifest');
+    await a.page.evaluate(() => localStorage.clear());
+    await openControlled(a.page);
+    // Both steps of the put-back are done before the message is read.
+    await expect.poll(async () => entries(await storeOf(a.page))).toEqual(all);
+    await expect(a.page.locator('dialog[open]')).toHaveCount(1);
+    expect(await answerDialog(a.page)).toBe(
+      'Your browser had emptied Velmora’s journal on this device. 3 weigh-ins were brought back from your sync server.',
+    );
+    await expect(a.page.locator('dialog[open]')).toHaveCount(0);
+    await a.context.close();
+    await b.context.close();
+  });
 });
 
 /** Writes one of the device's settings in IndexedDB. */

@@ -3,9 +3,10 @@
 // what was done. Loaded only when the check finds something (see journal-check.ts).
 import { isEntryKey } from '../journal/entry-key';
 import type { Store } from '../journal/store';
-import { putBack, putBackCount, putBackMessage } from '../journal/put-back';
+import { putBack, putBackCount, putBackMessage, type PutBack } from '../journal/put-back';
 import { checkHasWork, checkRecord, type RecordCheck } from '../journal/write-record';
 import { showMessage } from '../platform/dialogs';
+import { showPutBack } from '../platform/put-back-said';
 import { noteJournal } from '../platform/reminders';
 import { adoptEarlierImport, finishShown, progressBar, type ProgressBar } from '../platform/finish-batch';
 import { readRecord, rewriteRecord } from '../platform/journal-record';
@@ -31,6 +32,8 @@ const settledUpTo = (check: RecordCheck, through: number): RecordCheck => ({
 
 interface Repair {
   readonly messages: string[];
+  /** What was put back, said last. */
+  readonly putBack?: { readonly text: string; readonly count: PutBack };
   /** Batches that may leave the record once what was put back is recorded. */
   readonly settled: readonly number[];
 }
@@ -63,9 +66,9 @@ async function repair(store: Store): Promise<Repair | undefined> {
       await yieldAhead();
       ok = putBack(store, lost.slice(i, i + PIECE));
     }
-    const said = putBackMessage(putBackCount(lost, isEntryKey), !ok);
-    if (said) messages.push(said);
-    return { messages, settled: ok ? settled : [] };
+    const count = putBackCount(lost, isEntryKey);
+    const text = putBackMessage(count, !ok);
+    return { messages, ...(text ? { putBack: { text, count } } : {}), settled: ok ? settled : [] };
   } finally {
     bar?.remove();
   }
@@ -87,9 +90,10 @@ export async function repairNow(then?: () => void, legacy = false): Promise<void
   const done = await journalRepair(store, repair);
   if (!done) return;
   await rewriteRecord(done.settled.map((id) => ({ id, batch: null })));
-  if (done.messages.length === 0) return;
+  if (done.messages.length === 0 && !done.putBack) return;
   await noteJournal(store.keys());
   for (const text of done.messages) await showMessage(text);
+  if (done.putBack && !(await showPutBack(done.putBack.text, done.putBack.count))) return;
   then?.();
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEntryKey } from './entry-key';
-import { putBack, putBackCount, putBackMessage } from './put-back';
+import { putBack, putBackCount, putBackMessage, wipeMessage } from './put-back';
 import { memoryStore } from './store';
 import {
   batchOf,
@@ -259,5 +259,46 @@ describe('putBackMessage', () => {
   it('says nothing for keys other than weigh-ins, but says when a put-back failed', () => {
     expect(putBackMessage(putBackCount([{ key: 'count', value: null }], isEntryKey))).toBeUndefined();
     expect(putBackMessage({ saved: 0, removed: 0 }, true)).toMatch(/could not be put back/);
+  });
+});
+
+describe('what sync had written', () => {
+  const sync = (...writes: [string, string][]) =>
+    doneBatch(
+      'sync',
+      RECENT,
+      writes.map(([key, value]) => ({ key, value })),
+    );
+
+  it('is known by the batch that last wrote the key', () => {
+    const batches = record(
+      sync(['0#01/Dec/2026', '150'], ['1#02/Dec/2026', '151']),
+      write(RECENT, ['1#02/Dec/2026', '152'], ['2#03/Dec/2026', '149']),
+    );
+    const { lost } = checkRecord(memoryStore({}), batches, NOW);
+    expect(putBackCount(lost, isEntryKey)).toEqual({ saved: 2, removed: 0, outside: 0, synced: 1 });
+    expect(putBackMessage(putBackCount(lost, isEntryKey))).toBe(
+      '1 weigh-in from your sync server, written just before the browser closed, was put back, and 2 weigh-ins saved just before the browser closed were put back.',
+    );
+  });
+
+  it.each([
+    [
+      3,
+      undefined,
+      'Your browser had emptied Velmora’s journal on this device. 3 weigh-ins were brought back from your sync server.',
+    ],
+    [
+      2,
+      { saved: 0, removed: 0, synced: 1 },
+      'Your browser had emptied Velmora’s journal on this device. 3 weigh-ins were brought back from your sync server.',
+    ],
+    [
+      1,
+      { saved: 1, removed: 0, synced: 0 },
+      'Your browser had emptied Velmora’s journal on this device. 1 weigh-in was brought back from your sync server, and 1 weigh-in saved on this device was put back.',
+    ],
+  ] as const)('is said with the rest of a wipe in one message (%#)', (fromServer, earlier, text) => {
+    expect(wipeMessage(fromServer, earlier)).toBe(text);
   });
 });

@@ -70,6 +70,8 @@ export interface LostWrite extends KeyWrite {
    * after it was written, not lost by the browser (which can only give back an earlier value).
    */
   readonly outside?: true;
+  /** The record's last write of the key was sync's: the value came from the sync server. */
+  readonly synced?: true;
 }
 
 /**
@@ -167,6 +169,7 @@ export function checkRecord(
   // Every value each key held that the record knows of, and whether its last batch knew the one before.
   const held = new Map<string, Set<string | null>>();
   const knewBefore = new Map<string, boolean>();
+  const bySync = new Set<string>();
   const settled: number[] = [];
   for (const batch of ordered) {
     if (isPending(batch)) {
@@ -182,6 +185,8 @@ export function checkRecord(
       const before = batch.befores?.[i];
       if (before !== undefined) values.add(before);
       knewBefore.set(key, before !== undefined);
+      if (batch.kind === 'sync') bySync.add(key);
+      else bySync.delete(key);
     });
     if (now - batch.at >= SETTLE_MS) settled.push(batch.id);
   }
@@ -189,9 +194,8 @@ export function checkRecord(
   for (const [key, value] of last) {
     const now = store.get(key);
     if (now === value) continue;
-    lost.push(
-      knewBefore.get(key) && !held.get(key)?.has(now) ? { key, value, outside: true } : { key, value },
-    );
+    const write: LostWrite = bySync.has(key) ? { key, value, synced: true } : { key, value };
+    lost.push(knewBefore.get(key) && !held.get(key)?.has(now) ? { ...write, outside: true } : write);
   }
   return { pending, lost, settled };
 }

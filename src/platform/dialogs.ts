@@ -5,6 +5,7 @@ function openDialog<T>(
   text: string | TemplateResult,
   buttons: { label: string; value: T; primary?: boolean; focus?: boolean }[],
   cancel: T,
+  signal?: AbortSignal,
 ): Promise<T> {
   const dialog = document.createElement('dialog');
   dialog.className = 'app-dialog';
@@ -40,12 +41,18 @@ function openDialog<T>(
       resolve(result);
     });
     dialog.showModal();
+    signal?.addEventListener('abort', () => dialog.close(), { once: true });
   });
 }
 
-/** Shows a text with one button; resolves when the user dismisses it. */
-export function showMessage(text: string): Promise<void> {
-  return openDialog<void>(text, [{ label: 'OK', value: undefined, primary: true, focus: true }], undefined);
+/** Shows a text with one button; resolves when the user dismisses it, or when signal aborts. */
+export function showMessage(text: string, signal?: AbortSignal): Promise<void> {
+  return openDialog<void>(
+    text,
+    [{ label: 'OK', value: undefined, primary: true, focus: true }],
+    undefined,
+    signal,
+  );
 }
 
 /** Asks a question; resolves true on confirm, false on cancel or Escape. */

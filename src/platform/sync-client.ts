@@ -262,9 +262,6 @@ async function applyPlan(
   return written;
 }
 
-const restoredText = (n: number) =>
-  `Your browser had emptied Velmora’s journal on this device. ${n.toLocaleString('en')} ${n === 1 ? 'weigh-in was' : 'weigh-ins were'} brought back from your sync server.`;
-
 async function cycle(): Promise<SyncState> {
   if (!(await syncIsOn())) return setState({ kind: 'off' });
   const w = await startWorker();
@@ -299,7 +296,15 @@ async function cycle(): Promise<SyncState> {
           channel?.postMessage({ arrived: changed });
           // What was brought back is said first; the screen shows it once the user has read that.
           void (async () => {
-            if (restored > 0) await (await import('./dialogs')).showMessage(restoredText(restored));
+            if (restored > 0) {
+              const [{ showMessage }, { takePutBack }, { wipeMessage }] = await Promise.all([
+                import('./dialogs'),
+                import('./put-back-said'),
+                import('../journal/put-back'),
+              ]);
+              // The start's message about the same wipe, if still open, is said here in one.
+              await showMessage(wipeMessage(restored, takePutBack()));
+            }
             tellArrivals();
           })();
         }
