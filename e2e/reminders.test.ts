@@ -219,8 +219,8 @@ test.describe('the notification’s switch', () => {
         };
         return reg.periodicSync.getTags();
       });
-    expect(await tags()).toEqual(['weigh-in-reminder']);
-    expect(await setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
+    await expect.poll(tags).toEqual(['weigh-in-reminder']);
+    await expect.poll(() => setting(page, 'weighInNotification')).toEqual({ time: '19:30' });
     await expect(panel(page)).toContainText('The browser decides the exact time');
 
     // Shown as on at the next visit, its check registered again where the browser dropped it.
@@ -255,6 +255,18 @@ test.describe('the notification’s switch', () => {
     await notifySwitch(page).click();
     await expect(panel(page).getByRole('status')).toHaveText(/only to the installed app/);
     await expect(notifySwitch(page)).not.toBeChecked();
+    await expect(panel(page).getByRole('button', { name: 'Install Velmora' })).toHaveCount(0);
+
+    // Where the browser offers its prompt, the note's Install opens it.
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => ((window as { prompted?: boolean }).prompted = true),
+        userChoice: Promise.resolve({ outcome: 'dismissed' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    await panel(page).getByRole('button', { name: 'Install Velmora' }).click();
+    expect(await page.evaluate(() => (window as { prompted?: boolean }).prompted)).toBe(true);
   });
 
   test('where the browser has no periodic sync, the panel says so and offers no switch', async ({ page }) => {

@@ -723,6 +723,28 @@ test.describe('a server that cannot be reached', () => {
   });
 });
 
+test.describe('another tab', () => {
+  test('says what the tab that syncs says, not Offline while online', async ({ browser }) => {
+    const dead = `http://127.0.0.1:${await freePort()}/journal`;
+    const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+    expect(await turnOn(a.page, dead, 'anna', 'pw-a')).toMatchObject({ kind: 'unreachable' });
+    // As a sync whose request never answers: it holds the lock every tab's sync waits for.
+    await a.page.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('velmora-sync', () => {
+            held();
+            return new Promise(() => {});
+          });
+        }),
+    );
+    const b = await a.context.newPage();
+    await openControlled(b);
+    expect(await settledState(b)).toEqual({ kind: 'unreachable' });
+    await a.context.close();
+  });
+});
+
 test.describe('Background Sync', () => {
   test("the browser's sync event in the service worker has an open screen sync", async ({ browser }) => {
     const url = await server.database('background', { anna: 'pw-a' });

@@ -35,10 +35,12 @@ const stateListeners = new Set<(state: SyncState) => void>();
 // Other tabs of the app refresh their screens too.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('velmora-sync') : undefined;
 if (channel)
-  channel.onmessage = (event: MessageEvent<{ arrived?: unknown; state?: SyncState }>) => {
-    const { arrived, state: told } = event.data;
+  channel.onmessage = (event: MessageEvent<{ arrived?: unknown; state?: SyncState; ask?: true }>) => {
+    const { arrived, state: told, ask } = event.data;
     if (Array.isArray(arrived)) tellArrivals();
     if (told) tellState(told);
+    // A tab just opened asks where sync stands: a sync another tab runs is this device's too.
+    if (ask && state) channel.postMessage({ state });
   };
 
 function tellState(next: SyncState): void {
@@ -474,6 +476,7 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
   if (state) listener(state);
   else
     void (async () => {
+      channel?.postMessage({ ask: true });
       if (state) return;
       const [on, meta] = await Promise.all([syncIsOn(), readSyncMeta()]);
       if (state) return;
@@ -481,7 +484,11 @@ export function onSyncState(listener: (state: SyncState) => void): () => void {
         ? { kind: 'off' }
         : meta?.at !== undefined
           ? meta.pending.length > 0
-            ? offlineState(meta)
+            ? // Weigh-ins wait to be sent: offline only when the device is; online, this tab's
+              // own sync (or another tab's, which answers the ask) says how it goes.
+              navigator.onLine
+              ? { kind: 'syncing' }
+              : offlineState(meta)
             : {
                 kind: 'synced',
                 at: meta.at,

@@ -10,17 +10,38 @@ interface InstallPrompt extends Event {
 }
 
 let offered: InstallPrompt | undefined;
-let onOffer: (() => void) | undefined;
+let accepted = false;
+/** The views that say something about installing, drawn again when that changes. */
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((fn) => fn());
 // Listened for as the screen's script runs: the browser may fire it before the section is built.
 window.addEventListener('beforeinstallprompt', (event) => {
   event.preventDefault();
   offered = event as InstallPrompt;
-  onOffer?.();
+  changed();
 });
 window.addEventListener('appinstalled', () => {
   offered = undefined;
-  onOffer?.();
+  changed();
 });
+
+/** Whether one tap can install Velmora now. */
+export const canPromptInstall = (): boolean => offered !== undefined && !accepted;
+
+/** Opens the browser's install prompt; every view that says something of it is drawn again. */
+export async function promptInstall(): Promise<void> {
+  const prompt = offered;
+  if (!prompt) return;
+  offered = undefined;
+  await prompt.prompt();
+  accepted = (await prompt.userChoice).outcome === 'accepted';
+  changed();
+}
+
+/** Draws update again whenever installing changes. */
+export function onInstallChange(update: () => void): void {
+  listeners.add(update);
+}
 
 const standalone = () =>
   window.matchMedia('(display-mode: standalone)').matches ||
@@ -30,9 +51,8 @@ export function installSection(): HTMLElement {
   const el = document.createElement('section');
   el.className = 'install';
   el.setAttribute('aria-labelledby', 'install-title');
-  let installedNow = false;
   const way = (): InstallWay =>
-    installedNow
+    accepted
       ? 'installed'
       : installWay({
           standalone: standalone(),
@@ -42,22 +62,13 @@ export function installSection(): HTMLElement {
         });
   const update = () => render(view(way()), el);
 
-  async function install(): Promise<void> {
-    const prompt = offered;
-    if (!prompt) return;
-    offered = undefined;
-    await prompt.prompt();
-    installedNow = (await prompt.userChoice).outcome === 'accepted';
-    update();
-  }
-
   function view(now: InstallWay): TemplateResult {
     return html`<h2 class="section-title" id="install-title">Install</h2>
       <div class="backup-box">
         <p class="install-words">${INSTALL_WORDS[now]}</p>
         ${
           now === 'prompt'
-            ? html`<button type="button" class="install-button" @click=${() => void install()}>
+            ? html`<button type="button" class="install-button" @click=${() => void promptInstall()}>
                 Install Velmora
               </button>`
             : nothing
@@ -65,7 +76,7 @@ export function installSection(): HTMLElement {
       </div>`;
   }
 
-  onOffer = update;
+  onInstallChange(update);
   update();
   return el;
 }

@@ -34,14 +34,39 @@ async function start(): Promise<void> {
   if (!CheckBrowser()) void (await import('../../platform/dialogs')).showMessage(STORAGE_UNAVAILABLE);
   const { holdsWeighIns, journalUnit } = await import('./journal-facts');
   const unit = journalUnit(store, addressQuery());
-  backup.append((await backupCode).backupPanel(store, CheckBrowser() && holdsWeighIns(store), unit));
-  reminders.append((await remindersCode).remindersPanel());
-  // Last, below the panels once they are in: what it says changes when the browser offers its
-  // prompt, and nothing is below it to move.
+  const [{ backupPanel }, { remindersPanel }] = await Promise.all([backupCode, remindersCode]);
+  // The sections below Backup come once it knows what the browser keeps and when the last export
+  // was, and its Sync panel where sync stands: each answer makes it grow, and shown before, they
+  // would be pushed down the screen. Backup itself is shown at once: a set-up link's fields take
+  // the focus in it as they are filled in.
+  for (const box of [reminders, install]) box.hidden = true;
+  backup.append(backupPanel(store, CheckBrowser() && holdsWeighIns(store), unit));
+  reminders.append(remindersPanel());
+  // Last: what it says changes when the browser offers its prompt, and nothing is below it to move.
   install.append(installSection());
+  await settled(backup);
+  for (const box of [reminders, install]) box.hidden = false;
   // A reopening after an action stays with what it says, not the section the address names.
   if (actionStatus.hidden) jumpIfAsked();
   markReady();
+}
+
+/** Once the Backup panel inside el has its answers, and its Sync panel knows where sync stands. */
+function settled(el: HTMLElement): Promise<void> {
+  const known = () =>
+    el.querySelector('[data-testid="last-export"]') !== null &&
+    !el.querySelector('[data-testid="persistence"]')?.textContent?.includes('Checking') &&
+    // Turned on or off, the Sync panel offers its button once it knows.
+    el.querySelector('.sync-panel button') !== null;
+  return new Promise((resolve) => {
+    if (known()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!known()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+  });
 }
 
 void start();

@@ -34,6 +34,7 @@ import {
   turnOnNotification,
   type TurnOnResult,
 } from '../../platform/reminders';
+import { canPromptInstall, onInstallChange, promptInstall } from './install-view';
 import { canShareFile, download, shareFile } from '../../platform/share';
 
 type DaysKind = ReminderDays['kind'];
@@ -131,6 +132,7 @@ export function remindersPanel(): HTMLElement {
     open: false,
   };
   const update = () => render(view(), el);
+  onInstallChange(update);
 
   // A switch shows what is stored, not what was tapped: a refused turn-on puts it back (live).
 
@@ -310,7 +312,14 @@ export function remindersPanel(): HTMLElement {
               }`
           : html`<p class="reminder-note" data-testid="notify-unavailable">${NOT_OFFERED}</p>`
       }
-      ${state.notifyNote ? html`<p class="reminder-note" role="status">${state.notifyNote}</p>` : nothing}`;
+      ${state.notifyNote ? html`<p class="reminder-note" role="status">${state.notifyNote}</p>` : nothing}
+      ${
+        state.notifyNote === TURN_ON_NOTES['not-installed'] && canPromptInstall()
+          ? html`<button type="button" class="install-button" @click=${() => void promptInstall()}>
+              Install Velmora
+            </button>`
+          : nothing
+      }`;
   }
 
   function badgePart(): TemplateResult | typeof nothing {
