@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
 
 const COUCH_SERVER = fileURLToPath(new URL('../e2e/couch-server-main.mjs', import.meta.url));
 
@@ -57,8 +58,8 @@ async function startCouch() {
     roles: [],
     type: 'user',
   });
-  // The same journal plain and encrypted, each in a database of its own.
-  for (const db of ['journal', 'journal-sealed']) {
+  // The same journal plain and encrypted, and the bare page's, each in a database of its own.
+  for (const db of ['journal', 'journal-sealed', 'bare']) {
     await call('PUT', `/${db}`);
     await call('PUT', `/${db}/_security`, {
       members: { names: ['bench'], roles: [] },
@@ -156,6 +157,60 @@ function timed(page, kind, arg) {
   );
 }
 
+/** The bare page's worker, bundled as one script. */
+async function bareWorkerCode() {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry: fileURLToPath(new URL('bare-sync-worker.js', import.meta.url)),
+        formats: ['iife'],
+        name: 'bare',
+      },
+    },
+  });
+  return [out].flat()[0].output[0].code;
+}
+
+/**
+ * The bare page: a page of the app's origin with no service worker and none of the app's code,
+ * whose worker replicates the same documents with PouchDB on the same adapters.
+ */
+async function barePage(browser, origin) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${origin}/manifest.webmanifest`);
+  return page;
+}
+
+function bareTimed(page, code, kind, account, docs = []) {
+  return page.evaluate(
+    ([source, what, a, d]) =>
+      new Promise((resolve, reject) => {
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onmessage = ({ data }) => {
+          worker.terminate();
+          if (data.error) reject(new Error(data.error));
+          else resolve({ ms: data.ms, longest: 0, state: { kind: 'bare' } });
+        };
+        worker.postMessage({ kind: what, ...a, docs: d });
+      }),
+    [code, kind, account, docs],
+  );
+}
+
+/** The journal's weigh-ins as documents of the same shape as Velmora's. */
+const bareDocs = (journal) =>
+  Object.entries(journal)
+    .filter(([key]) => key.includes('#'))
+    .map(([key, weight], i) => {
+      const [d, m, y] = key.split('#')[1].split('/');
+      return { _id: `bare-${String(i).padStart(32, '0')}`, kind: 'weigh-in', date: `${y}-${m}-${d}`, weight };
+    });
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** The three cases on a journal of n weigh-ins (journal: the store as a device holds it). */
@@ -169,13 +224,29 @@ export async function benchSync(origin, n, journal) {
   const account = { url: `${proxy.url}/journal`, user: 'bench', password: 'bench' };
   const line = (name, { ms, longest, state }) => {
     console.log(
-      `${name.padEnd(34)} ${(ms / 1000).toFixed(1).padStart(6)} s   up ${kb(proxy.counts.up).padStart(8)}   ` +
+      `${name.padEnd(34)} ${(ms / 1000).toFixed(2).padStart(6)} s   up ${kb(proxy.counts.up).padStart(8)}   ` +
         `down ${kb(proxy.counts.down).padStart(8)}   longest task ${longest > 0 ? `${longest.toFixed(0).padStart(4)} ms` : '< 50 ms'}   ${state.kind}`,
     );
     proxy.counts.up = proxy.counts.down = 0;
   };
+  const bareCode = await bareWorkerCode();
+  const bareAccount = { url: `${proxy.url}/bare`, user: 'bench', password: 'bench' };
   try {
     console.log(`\nsync, ${n.toLocaleString('en')} weigh-ins (express-pouchdb on the loopback)`);
+    // The floor first, from the same run: a bare page's replication of the same documents.
+    const docs = bareDocs(journal);
+    const bareDevice = await barePage(browser, origin);
+    const barePush = await bareTimed(bareDevice, bareCode, 'push', bareAccount, docs);
+    line('bare page: first push', barePush);
+    const barePull = await bareTimed(await barePage(browser, origin), bareCode, 'pull', bareAccount);
+    line('bare page: fresh pull', barePull);
+    // On the device that pushed, once its replica is in step with the server both ways.
+    await bareTimed(bareDevice, bareCode, 'settle', bareAccount);
+    proxy.counts.up = proxy.counts.down = 0;
+    const bareOne = await bareTimed(bareDevice, bareCode, 'one', bareAccount, [
+      { _id: `bare-one`, kind: 'weigh-in', date: '2011-01-01', weight: '161' },
+    ]);
+    line('bare page: one new weigh-in', bareOne);
     const first = await browser.newContext();
     const page = await controlledPage(first, origin, journal);
     proxy.counts.up = proxy.counts.down = 0;
@@ -189,7 +260,12 @@ export async function benchSync(origin, n, journal) {
     const count = await other.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('#')).length);
     if (count !== n) console.log(`  the fresh device holds ${count} weigh-ins, not ${n}`);
     proxy.counts.up = proxy.counts.down = 0;
-    line('one new weigh-in', await timed(page, 'write', `${n}#01/Jan/2011`));
+    const one = await timed(page, 'write', `${n}#01/Jan/2011`);
+    line('one new weigh-in', one);
+    const x = (a, b) => `${(a.ms / b.ms).toFixed(2)}x`;
+    console.log(
+      `  Velmora / bare page: first push ${x(push, barePush)}, fresh pull ${x(pull, barePull)}, one weigh-in ${x(one, bareOne)}`,
+    );
 
     // The same two cases with the journal encrypted (the key's derivation included, once a device).
     const sealed = {

@@ -2,13 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
 import { answerDialog, readStore, splashGone, startClearAll, type StoreData } from './helpers';
 import { startBrowser, tempProfile, type KillableBrowser } from './killed-browser';
+import { APP_ORIGIN, HOLDS_ORIGIN, TEST_HOLDS } from './origins';
 
 // The browser killed right after a screen said a write was done, as a phone's system kills an app
 // it needs the memory of. Chromium writes localStorage to disk seconds after a change (minutes
 // after a large one), so what the screen reported is not on disk yet: after a restart the journal
 // must still hold exactly that, and the screen says what it put back.
-const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
-const HISTORY = `${ORIGIN}/history.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764`;
+const ORIGIN = APP_ORIGIN;
+const QUERY = "?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
+const HISTORY = `${ORIGIN}/history.html${QUERY}`;
 const PROFILE: StoreData = {
   select: 'male',
   select2: "5'10",
@@ -20,16 +22,31 @@ const JOURNAL: StoreData = { ...PROFILE, '0#01/Dec/2026': '150', '1#08/Dec/2026'
 const entries = (store: StoreData) =>
   Object.fromEntries(Object.entries(store).filter(([key]) => key.includes('#')));
 
-/** The profile on disk holds data, as after a browser quit normally; the browser is started again. */
-async function profileWith(dir: string, data: StoreData): Promise<KillableBrowser> {
-  const seeding = await startBrowser(dir);
-  const page = await seeding.context.newPage();
-  await page.goto(`${ORIGIN}/manifest.webmanifest`);
-  await page.evaluate((d) => {
-    for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
-  }, data);
-  await seeding.close();
-  return startBrowser(dir);
+/**
+ * The profile on disk holds data, as after a browser quit normally; the browser is started again.
+ * A quit can leave a large write off the disk all the same: it is written again until a browser
+ * started afresh reads all of it.
+ */
+async function profileWith(dir: string, data: StoreData, origin = ORIGIN): Promise<KillableBrowser> {
+  for (;;) {
+    const seeding = await startBrowser(dir);
+    const page = await seeding.context.newPage();
+    await page.goto(`${origin}/manifest.webmanifest`);
+    await page.evaluate((d) => {
+      for (const [k, v] of Object.entries(d)) localStorage.setItem(k, v);
+    }, data);
+    await seeding.close();
+    const next = await startBrowser(dir);
+    const reading = await next.context.newPage();
+    await reading.goto(`${origin}/manifest.webmanifest`);
+    const kept = await reading.evaluate(
+      (d) => Object.entries(d).every(([k, v]) => localStorage.getItem(k) === v),
+      data,
+    );
+    await reading.close();
+    if (kept) return next;
+    await next.close();
+  }
 }
 
 /** Kills the browser, starts it again on the profile, and opens url. */
@@ -55,8 +72,8 @@ test.afterEach(async () => {
   profile.remove();
 });
 
-async function started(data: StoreData): Promise<Page> {
-  const browser = await profileWith(profile.dir, data);
+async function started(data: StoreData, origin = ORIGIN): Promise<Page> {
+  const browser = await profileWith(profile.dir, data, origin);
   running.push(browser);
   return browser.context.newPage();
 }
@@ -162,6 +179,96 @@ for (const rows of [3000, 20_000, 60_000])
     // The record stays readable after it: a weigh-in then is recorded, and survives a kill too.
     if (rows > 3000) await weighInSurvivesKill(after, `${rows + 2}#`);
   });
+
+/** The day of another tracker's row i: two a day, from the first year such a file may hold. */
+const dayOf = (i: number) => new Date(Date.UTC(1900, 0, 1 + Math.floor(i / 2)));
+
+/** Another tracker's plain CSV of n weigh-ins, all older than the journal's. */
+function olderRows(n: number): { name: string; mimeType: string; buffer: Buffer } {
+  const lines = ['date,weight'];
+  for (let i = 0; i < n; i++) lines.push(`${dayOf(i).toISOString().slice(0, 10)},${100 + (i % 50)}`);
+  return { name: 'older.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n') + '\n') };
+}
+
+/** The key a weigh-in of this day takes: its number, then the day as the journal writes it. */
+function dayKey(n: number, day: Date): string {
+  const month = day.toLocaleString('en', { month: 'short', timeZone: 'UTC' });
+  return `${n}#${String(day.getUTCDate()).padStart(2, '0')}/${month}/${day.getUTCFullYear()}`;
+}
+
+for (const rows of [20_000, 60_000])
+  test(`an import of ${rows.toLocaleString('en')} weigh-ins from another tracker reported finished survives the browser killed at once`, async () => {
+    test.setTimeout(240_000);
+    const page = await started(JOURNAL);
+    await page.goto(`${ORIGIN}/settings.html${QUERY}`);
+    await splashGone(page);
+    await page.locator('section.backup input[type=file]').setInputFiles(olderRows(rows));
+    const preview = page.getByRole('region', { name: 'Import preview' });
+    await expect(preview).toBeVisible({ timeout: 60_000 });
+    await preview.getByRole('radio', { name: 'Keep my keys' }).check();
+    const loaded = page.waitForEvent('load', { timeout: 120_000 });
+    await preview.getByRole('button', { name: `Import ${rows} weigh-ins` }).click();
+    await loaded;
+    await expect(page.locator('main [role=status][data-shown=announced]')).toHaveText(
+      `Imported ${rows} weigh-ins from older.csv.`,
+      { timeout: 60_000 },
+    );
+    const added = Object.fromEntries(
+      Array.from({ length: rows }, (_, i) => [dayKey(i + 2, dayOf(i)), String(100 + (i % 50))]),
+    );
+
+    const after = await restarted(HISTORY);
+    await putBackOrKept(after, rows, 'saved');
+    expect(entries(await readStore(after))).toEqual({ ...entries(JOURNAL), ...added });
+    await weighInSurvivesKill(after, `${rows + 2}#`);
+  });
+
+test(
+  'a renumbering into a journal of 12,000 weigh-ins cut off at its first removal is finished at the next start',
+  { tag: TEST_HOLDS },
+  async () => {
+    test.setTimeout(240_000);
+    const own = 12_000;
+    const older = 1000;
+    const seeded: StoreData = { ...PROFILE };
+    for (let i = 0; i < own; i++) seeded[`${i}#01/Dec/2026`] = String(100 + (i % 50));
+    const page = await started(seeded, HOLDS_ORIGIN);
+    await page.goto(`${HOLDS_ORIGIN}/settings.html${QUERY}`);
+    await splashGone(page);
+    // Every key is written under its new number first, then the old keys go: held for good there.
+    await page.evaluate((at) => {
+      (window as { velmoraHoldImportAt?: number }).velmoraHoldImportAt = at;
+    }, own + older);
+    await page.locator('section.backup input[type=file]').setInputFiles(olderRows(older));
+    const preview = page.getByRole('region', { name: 'Import preview' });
+    await preview.getByRole('radio', { name: 'Number the whole journal again by date' }).check();
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'Export journal first' }).click();
+    await download;
+    await preview.getByRole('button', { name: `Import ${older} weigh-ins` }).click();
+    await expect(page.locator(`html[data-import-held="${own + older}"]`)).toBeAttached({ timeout: 120_000 });
+
+    const after = await restarted(`${HOLDS_ORIGIN}/history.html${QUERY}`);
+    expect(await putBackSaid(after)).toMatch(
+      /^Your last import was cut off before it had written everything \(the app was closed or stopped\)\. It has now been finished: /,
+    );
+    const journal = entries(await readStore(after));
+    const want: StoreData = {};
+    for (let i = 0; i < older; i++) want[dayKey(i, dayOf(i))] = String(100 + (i % 50));
+    const mine = Object.entries(journal).filter(([k]) => k.endsWith('#01/Dec/2026'));
+    expect(Object.keys(journal)).toHaveLength(own + older);
+    expect(Object.fromEntries(Object.entries(journal).filter(([k]) => !k.endsWith('#01/Dec/2026')))).toEqual(
+      want,
+    );
+    // Each of the journal's weigh-ins once, under the numbers after the older ones.
+    expect(mine.map(([k]) => Number(k.split('#')[0])).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: own }, (_, i) => older + i),
+    );
+    expect(mine.map(([, v]) => Number(v)).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: own }, (_, i) => 100 + (i % 50)).sort((a, b) => a - b),
+    );
+  },
+);
 
 /** A weigh-in made now, its message shown, then the browser killed: it is put back at the next start. */
 async function weighInSurvivesKill(page: Page, keyStart: string): Promise<void> {
