@@ -8,7 +8,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 25;
+// 25 KB until the one IndexedDB module (each read answered by its own request, a slow database
+// waited for and said), the screens' own writes recorded, the care screen's gear and the Undo line
+// took history.html from 25.0 to 26.4 KB; Lighthouse still scores that first paint 1.00.
+const BUDGET_KB = 27;
 // Each piece loaded later, such as one of the dashboard's charts (uPlot and its view).
 const LATER_BUDGET_KB = 25;
 // The sync worker (PouchDB and the sync rules), fetched only on a device with sync on. 48 KB until

@@ -68,7 +68,9 @@ async function repair(store: Store): Promise<Repair | undefined> {
     }
     const count = putBackCount(lost, isEntryKey);
     const text = putBackMessage(count, !ok);
-    return { messages, ...(text ? { putBack: { text, count } } : {}), settled: ok ? settled : [] };
+    // A put-back that failed is said as such, never folded into sync's words.
+    if (text && !ok) messages.push(text);
+    return { messages, ...(text && ok ? { putBack: { text, count } } : {}), settled: ok ? settled : [] };
   } finally {
     bar?.remove();
   }
