@@ -9,8 +9,7 @@ const DEC5 = new Date('2026-12-05T10:00:00');
 const KEY = '0#05/Dec/2026';
 const METRIC = { activeTab: '#tab2', selectB: 'female', select3B: '41', select2B: '175' };
 const ENGLISH = { activeTab: '#tab1', select: 'male', select3: '30', select2: "5'10" };
-const AS_TYPED =
-  'Trend and chart use your weights as typed, to a tenth; the summary and monthly averages, whole numbers.';
+const AS_TYPED = 'The trend keeps your tenths; the summary and the monthly chart show whole numbers.';
 
 const card = (page: Page) => page.getByRole('region', { name: 'Your trend' });
 const typos = (page: Page) => page.getByRole('region', { name: 'Suspected typos' });

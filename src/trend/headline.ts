@@ -18,7 +18,7 @@ export const NO_WEIGH_IN = 'Your trend starts with your first weigh-in: tap "+" 
 export const FEW_MORE = 'A trend needs a few more weigh-ins.';
 export const NO_GOAL_HINT = 'Set a goal of your own to see when your trend reaches it.';
 export const AS_TYPED_NOTE =
-  'Trend and chart use your weights as typed, to a tenth; the summary and monthly averages, whole numbers.';
+  'The trend keeps your tenths; the summary and the monthly chart show whole numbers.';
 
 /** "Weigh-ins made in lbs count here in kg." */
 export function convertedText(from: string, unit: string): string {
