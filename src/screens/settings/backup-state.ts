@@ -6,7 +6,7 @@ import type { PreciseWeight } from '../../journal/precise';
 import { reminderFor, type Reminder } from '../../backup/reminder';
 import { goalCell, type Goal } from '../../trend/goal';
 
-/** undefined: the browser does not say; 'checking': not answered yet. */
+/** undefined: the browser does not say; 'checking': not answered yet (the panel is not drawn). */
 export type Persisted = boolean | undefined | 'checking';
 
 export interface LastExportRecord {

@@ -7,7 +7,6 @@ import { todayText } from '../../journal/today';
 import { reminderOf, type BackupState } from './backup-state';
 
 const STATUS = {
-  checking: 'Checking how this browser keeps your journal…',
   kept: 'Kept persistently: the browser will not clear your journal on its own.',
   notKept:
     'Not kept persistently: the browser may clear your journal when the device runs short of space. Export it now and then to keep a copy.',
@@ -19,14 +18,13 @@ const STATUS = {
 
 export function statusLine(state: BackupState, askToKeep: () => void): TemplateResult {
   const { persisted, refused } = state;
+  // Drawn once the browser has answered (backup-view.ts).
   const [glyph, text, cls] =
-    persisted === 'checking'
-      ? [ShieldQuestion, STATUS.checking, 'unknown']
-      : persisted === true
-        ? [ShieldCheck, STATUS.kept, 'kept']
-        : persisted === false
-          ? [ShieldAlert, refused ? STATUS.refused : STATUS.notKept, 'not-kept']
-          : [ShieldQuestion, STATUS.unknown, 'unknown'];
+    persisted === true
+      ? [ShieldCheck, STATUS.kept, 'kept']
+      : persisted === false
+        ? [ShieldAlert, refused ? STATUS.refused : STATUS.notKept, 'not-kept']
+        : [ShieldQuestion, STATUS.unknown, 'unknown'];
   return html`<p class="backup-status ${cls}" data-testid="persistence">
       ${icon(glyph, 20)}<span>${text}</span>
     </p>

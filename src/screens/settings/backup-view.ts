@@ -68,9 +68,22 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
   const foreign = document.createElement('div');
   // The device's goal travels in the file as a setting row.
   const goalRead = getSetting(GOAL_SETTING, goalOf);
-  // The Sync panel at the panel's foot, in a file of its own with the sync client.
+  // Whether the browser keeps the journal, the last export and whether sync is on: each answer adds
+  // or grows a line above the buttons, so the panel is drawn once all three are in, with its height.
+  let answered = false;
+  const answers = Promise.all([isPersisted(), readLastExport(), readSyncSetup()]).then(
+    ([persisted, record, setup]) => {
+      state.persisted = persisted;
+      state.lastExport = record === 'failed' ? 'unknown' : record;
+      state.syncing = setup !== undefined;
+      answered = true;
+      update();
+    },
+  );
+  // The Sync panel at the panel's foot, in a file of its own with the sync client; placed once the
+  // panel is drawn, so a set-up link's field can take the focus.
   const sync = document.createElement('div');
-  void import('./sync-view').then(({ jumpToSyncIfAsked, syncPanel }) => {
+  void Promise.all([import('./sync-view'), answers]).then(([{ jumpToSyncIfAsked, syncPanel }]) => {
     const panel = syncPanel();
     sync.append(panel);
     jumpToSyncIfAsked(panel);
@@ -275,7 +288,8 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     el.querySelector<HTMLElement>('.backup-import')?.focus();
   }
 
-  function view(): TemplateResult {
+  function view(): TemplateResult | typeof nothing {
+    if (!answered) return nothing;
     const waiting = busy(state);
     const step = state.importStep;
     return html`<h2 class="section-title" id="backup-title">Backup</h2>
@@ -330,20 +344,5 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       </div>`;
   }
 
-  update();
-  void isPersisted().then((p) => {
-    state.persisted = p;
-    update();
-  });
-  void readLastExport().then((record) => {
-    // An export made meanwhile is newer than what was read.
-    if (state.lastExport !== undefined) return;
-    state.lastExport = record === 'failed' ? 'unknown' : record;
-    update();
-  });
-  void readSyncSetup().then((setup) => {
-    state.syncing = setup !== undefined;
-    update();
-  });
   return el;
 }

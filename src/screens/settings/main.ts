@@ -15,7 +15,11 @@ import { installSection } from './install-view';
 // The panels' code (export, import and their previews, sync, reminders) comes in files of its own,
 // off the first paint; each fills a box of its own, one below the other.
 const backupCode = import('./backup-view');
+// The Sync panel at Backup's foot is the screen's largest paint: its file is fetched beside
+// Backup's, not once Backup's has come and asks for it.
+void import('./sync-view');
 const remindersCode = import('./reminders-view');
+const factsCode = import('./journal-facts');
 
 loadAfreshWhenRestored();
 void announceUpdate();
@@ -32,16 +36,15 @@ async function start(): Promise<void> {
   const install = document.createElement('div');
   render(settingsView({ actionStatus, backup, reminders, install }), document.getElementById('app')!);
   if (!CheckBrowser()) void (await import('../../platform/dialogs')).showMessage(STORAGE_UNAVAILABLE);
-  const { holdsWeighIns, journalUnit } = await import('./journal-facts');
+  const [{ holdsWeighIns, journalUnit }, { backupPanel }] = await Promise.all([factsCode, backupCode]);
   const unit = journalUnit(store, addressQuery());
-  const [{ backupPanel }, { remindersPanel }] = await Promise.all([backupCode, remindersCode]);
-  // The sections below Backup come once it knows what the browser keeps and when the last export
-  // was, and its Sync panel where sync stands: each answer makes it grow, and shown before, they
-  // would be pushed down the screen. Backup itself is shown at once: a set-up link's fields take
-  // the focus in it as they are filled in.
+  // The sections below Backup come once it is drawn and its Sync panel knows where sync stands:
+  // the Sync panel grows as it learns, and shown before, they would be pushed down the screen.
+  // Backup itself is in place at once: a set-up link's fields take the focus in it as they are
+  // filled in.
   for (const box of [reminders, install]) box.hidden = true;
   backup.append(backupPanel(store, CheckBrowser() && holdsWeighIns(store), unit));
-  reminders.append(remindersPanel());
+  reminders.append((await remindersCode).remindersPanel());
   // Last: what it says changes when the browser offers its prompt, and nothing is below it to move.
   install.append(installSection());
   await settled(backup);
@@ -51,11 +54,9 @@ async function start(): Promise<void> {
   markReady();
 }
 
-/** Once the Backup panel inside el has its answers, and its Sync panel knows where sync stands. */
+/** Once the Backup panel inside el is drawn, and its Sync panel knows where sync stands. */
 function settled(el: HTMLElement): Promise<void> {
   const known = () =>
-    el.querySelector('[data-testid="last-export"]') !== null &&
-    !el.querySelector('[data-testid="persistence"]')?.textContent?.includes('Checking') &&
     // Turned on or off, the Sync panel offers its button once it knows.
     el.querySelector('.sync-panel button') !== null;
   return new Promise((resolve) => {
