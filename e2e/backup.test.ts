@@ -243,6 +243,33 @@ test('tells whether the browser keeps the journal persistently', async ({ page }
   );
 });
 
+test('nothing on the care screen moves as the browser answers late whether it keeps the journal', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[]; answer: () => void };
+    w.shifts = [];
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => w.shifts.push((e as unknown as { value: number }).value)),
+    ).observe({ type: 'layout-shift', buffered: true });
+    const answered = new Promise<boolean>((resolve) => (w.answer = () => resolve(false)));
+    Object.defineProperty(navigator, 'storage', {
+      value: { persisted: () => answered, persist: async () => false },
+    });
+  });
+  await seedStore(page, JOURNAL);
+  await page.goto(CARE);
+  await splashGone(page);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  // Painted before the answer comes.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+  await page.evaluate(() => (window as unknown as { answer: () => void }).answer());
+  await expect(page.locator('html[data-ready]')).toBeAttached();
+  await expect(panel(page).getByTestId('persistence')).toContainText('Not kept persistently');
+  await expect(panel(page).getByRole('note')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+});
+
 test('asks for persistent storage with the first weigh-in only', async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'storage', {
