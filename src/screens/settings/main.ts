@@ -15,9 +15,10 @@ import { installSection } from './install-view';
 // The panels' code (export, import and their previews, sync, reminders) comes in files of its own,
 // off the first paint; each fills a box of its own, one below the other.
 const backupCode = import('./backup-view');
-// The Sync panel at Backup's foot is the screen's largest paint: its file is fetched beside
-// Backup's, not once Backup's has come and asks for it.
+// The Sync panel at Backup's foot is the screen's largest paint: its file and the client it waits
+// for are fetched beside Backup's, not each once the one before has come and asks for it.
 void import('./sync-view');
+void import('../../platform/sync-client');
 const remindersCode = import('./reminders-view');
 const factsCode = import('./journal-facts');
 
