@@ -261,8 +261,8 @@ test('nothing on the care screen moves as the browser answers late whether it ke
   await page.goto(CARE);
   await splashGone(page);
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  // Painted before the answer comes.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+  // Painted before the answer comes: a second frame begins only once the first was produced.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.evaluate(() => (window as unknown as { answer: () => void }).answer());
   await expect(page.locator('html[data-ready]')).toBeAttached();
   await expect(panel(page).getByTestId('persistence')).toContainText('Not kept persistently');

@@ -1,6 +1,6 @@
 // An encrypted journal between two devices, turned on through the Sync panel as a user does it:
 // the server holds nothing it can read, and the devices hold the same journal.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   axeViolations,
   ENGLISH_HISTORY_QUERY,
@@ -10,11 +10,14 @@ import {
   splashGone,
 } from './helpers';
 import {
+  device as deviceAt,
   openControlled,
   otherValues,
   settledState,
   startSyncServer,
+  steady,
   syncIsOn,
+  type Device,
   type SyncServer,
 } from './sync-server';
 
@@ -34,30 +37,8 @@ const JOURNAL = {
   '2#09/Dec/2026': '149',
 };
 
-interface Device {
-  readonly context: BrowserContext;
-  readonly page: Page;
-}
-
-async function device(browser: Browser, journal: Record<string, string> = {}): Promise<Device> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await seedStore(page, journal);
-  await openControlled(page, '/settings.html');
-  return { context, page };
-}
-
-/** What read gives once the page holds still (a screen opens afresh when weigh-ins arrive). */
-async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await read();
-    } catch (error) {
-      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
-      await page.waitForLoadState();
-    }
-  }
-}
+const device = (browser: Browser, journal: Record<string, string> = {}): Promise<Device> =>
+  deviceAt(browser, journal, '/settings.html');
 
 const weighIns = async (page: Page) =>
   Object.entries(await steady(page, () => readStore(page)))

@@ -132,10 +132,10 @@ const HOLDS: [string, () => Promise<void>, string][] = [
         const open = indexedDB.open('velmora');
         open.onsuccess = () => {
           const store = open.result.transaction('journalWrites', 'readwrite').objectStore('journalWrites');
-          const w = window as { holding?: boolean };
-          w.holding = true;
+          let holding = true;
+          (window as { letGo?: () => void }).letGo = () => (holding = false);
           const next = () => {
-            if (w.holding) store.count().onsuccess = next;
+            if (holding) store.count().onsuccess = next;
           };
           next();
           resolve();
@@ -147,14 +147,9 @@ const HOLDS: [string, () => Promise<void>, string][] = [
     'the journal’s lock',
     () =>
       new Promise<void>((resolve) => {
-        const w = window as { holding?: boolean };
-        w.holding = true;
         void navigator.locks.request('velmora-journal', () => {
           resolve();
-          return new Promise<void>((release) => {
-            const next = () => (w.holding ? setTimeout(next, 10) : release());
-            next();
-          });
+          return new Promise<void>((release) => ((window as { letGo?: () => void }).letGo = release));
         });
       }),
     'Waiting for the journal write under way in another tab (an import, say) to finish…',
@@ -188,7 +183,7 @@ for (const [held, hold, word] of HOLDS)
     await expect(a.locator('dialog[open]')).toHaveCount(0);
     expect((await readStore(a))['1#02/Dec/2026']).toBeUndefined();
 
-    await b.evaluate(() => ((window as { holding?: boolean }).holding = false));
+    await b.evaluate(() => (window as { letGo?: () => void }).letGo?.());
     expect(await answerDialog(a)).toBe('Import finished: 1 added.');
     expect((await readStore(a))['1#02/Dec/2026']).toBe('149');
   });

@@ -2,9 +2,10 @@
 // CouchDB, with CORS for the app's origin, an admin, and a database per test whose members are the
 // given users.
 import { readdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { SyncState } from '../src/sync/sync-state';
 import { startCouchServer, type CouchServer } from './couch-server';
+import { seedStore } from './helpers';
 import { APP_ORIGIN, HOLDS_ORIGIN } from './origins';
 
 const ADMIN = 'admin:admin-pass';
@@ -92,6 +93,40 @@ export async function openControlled(page: Page, path = '/index.html'): Promise<
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 15_000,
   });
+}
+
+/** One device: a browser context of its own, with a page on the app. */
+export interface Device {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** A device whose store holds journal, opened at path once its service worker controls it. */
+export async function device(
+  browser: Browser,
+  journal: Record<string, string> = {},
+  path?: string,
+): Promise<Device> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await seedStore(page, journal);
+  await openControlled(page, path);
+  return { context, page };
+}
+
+/**
+ * What read gives once the page holds still: a screen opens afresh when weigh-ins arrive, and a
+ * read caught by that is made again on the new showing.
+ */
+export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await read();
+    } catch (error) {
+      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      await page.waitForLoadState();
+    }
+  }
 }
 
 /** The page's sync client (src/platform/sync-client.ts), as far as the tests call it. */

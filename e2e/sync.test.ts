@@ -1,13 +1,6 @@
 // Sync between devices through a CouchDB-compatible server started here, on the loopback. Each
 // browser context is one device; the pages are the built app, served by its service worker.
-import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import {
   answerDialog,
   ENGLISH_HISTORY_QUERY,
@@ -19,12 +12,14 @@ import {
   startClearAll,
 } from './helpers';
 import {
+  device,
   fromOtherDevice,
   keepValue,
   openControlled,
   otherValues,
   settledState,
   startSyncServer,
+  steady,
   syncIsOn,
   syncTries,
   turnOff,
@@ -42,34 +37,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-interface Device {
-  readonly context: BrowserContext;
-  readonly page: Page;
-}
-
-async function device(browser: Browser, journal: Record<string, string> = {}): Promise<Device> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await seedStore(page, journal);
-  await openControlled(page);
-  return { context, page };
-}
-
-/**
- * What read gives once the page holds still: a screen opens afresh when weigh-ins arrive, and a
- * read caught by that is made again on the new showing.
- */
-async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
-  for (;;) {
-    try {
-      return await read();
-    } catch (error) {
-      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
-      await page.waitForLoadState();
-    }
-  }
-}
 
 const storeOf = (page: Page) => steady(page, () => readStore(page));
 
