@@ -46,6 +46,12 @@ const weighIns = async (page: Page) =>
     .map(([key, value]) => `${key.split('#')[1]} ${value}`)
     .sort();
 
+/**
+ * The server's text without its ciphertexts, salts and ids: they are random letters and digits,
+ * which hold "Dec" or "2026" now and then, and a readable date or weight lies outside them.
+ */
+const outsideRandomText = (text: string) => text.replace(/[A-Za-z0-9+/=]{16,}/g, '…');
+
 const panel = (page: Page) => page.locator('section.sync-panel');
 
 /** Turns sync on through the panel; encrypted with the passphrase (typed twice) when one is given. */
@@ -105,8 +111,9 @@ test('a journal synced encrypted leaves nothing readable on the server; the pass
   const { text, ids } = await everythingOnServer('sealed');
   expect(ids.length).toBeGreaterThanOrEqual(4);
   for (const id of ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key)$/);
+  const outsideRandom = outsideRandomText(text);
   for (const readable of ['2026', 'Dec', '"150"', '"152"', '"149"', 'weigh-in', '"date"', '"weight"'])
-    expect(text).not.toContain(readable);
+    expect(outsideRandom).not.toContain(readable);
   expect(text).not.toContain(PASSPHRASE);
 
   const b = await device(browser);
@@ -122,7 +129,7 @@ test('a journal synced encrypted leaves nothing readable on the server; the pass
   await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
   await openControlled(a.page, '/settings.html');
   await expect.poll(() => weighIns(a.page)).toEqual(['01/Dec/2026 151', '05/Dec/2026 150']);
-  expect((await everythingOnServer('sealed')).text).not.toMatch(/"15[0-2]"|2026/);
+  expect(outsideRandomText((await everythingOnServer('sealed')).text)).not.toMatch(/"15[0-2]"|2026/);
 
   // A document the server's side writes in plain, or alters, is never taken in: it is said.
   await server.admin('PUT', '/sealed/r-planted', { kind: 'weigh-in', date: '2026-12-24', weight: '90' });
@@ -208,7 +215,9 @@ test('two encrypted devices that edit one weigh-in at once are offered the other
   expect(await steady(a.page, () => otherValues(a.page))).toEqual({
     [key]: [shown === '151' ? '149' : '151'],
   });
-  expect((await everythingOnServer('sealed-conflict')).text).not.toMatch(/"1(49|50|51)"|2026/);
+  expect(outsideRandomText((await everythingOnServer('sealed-conflict')).text)).not.toMatch(
+    /"1(49|50|51)"|2026/,
+  );
   await a.context.close();
   await b.context.close();
 });
