@@ -22,7 +22,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { replicationHoldForTest, syncHoldForTest } from './test-hold';
+import { replicationHoldForTest, requestGiveUpForTest, syncHoldForTest } from './test-hold';
 import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
@@ -273,6 +273,7 @@ async function cycle(): Promise<SyncState> {
   for (let attempt = 0; ; attempt++) {
     const snap = await snapshot();
     const holdAt = replicationHoldForTest();
+    const giveUpMs = requestGiveUpForTest();
     let reply = await ask(w, {
       type: 'sync',
       entries: snap.entries,
@@ -280,6 +281,7 @@ async function cycle(): Promise<SyncState> {
       online: navigator.onLine,
       ...(snap.unit ? { unit: snap.unit } : {}),
       ...(holdAt === undefined ? {} : { holdAt }),
+      ...(giveUpMs === undefined ? {} : { giveUpMs }),
       ...(unlock ? { unlock } : {}),
     });
     if (reply.type === 'plan') {
