@@ -23,7 +23,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { replicationHoldForTest, syncHoldForTest } from './test-hold';
+import { replicationHoldForTest, requestGiveUpForTest, syncHoldForTest } from './test-hold';
 import { afterPaint, BUDGET_MS, PIECE_ITEMS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
@@ -304,6 +304,7 @@ async function cycle(): Promise<SyncState> {
   for (let attempt = 0; ; attempt++) {
     const snap = await snapshot();
     const holdAt = replicationHoldForTest();
+    const giveUpMs = requestGiveUpForTest();
     let reply = await ask(w, {
       type: 'sync',
       entries: snap.entries,
@@ -313,6 +314,7 @@ async function cycle(): Promise<SyncState> {
       ...(snap.unitBefore ? { unitBefore: snap.unitBefore } : {}),
       precise: snap.precise,
       ...(holdAt === undefined ? {} : { holdAt }),
+      ...(giveUpMs === undefined ? {} : { giveUpMs }),
       ...(unlock ? { unlock } : {}),
     });
     if (reply.type === 'plan') {

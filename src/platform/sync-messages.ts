@@ -29,6 +29,8 @@ export type ToWorker =
       readonly online: boolean;
       /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */
       readonly holdAt?: number;
+      /** A browser test's give-up of a request that gets no answer, in ms (test-hold.ts). */
+      readonly giveUpMs?: number;
       readonly unlock?: Unlock;
     }
   /** The plan was written; failed: keys whose write failed, with what each holds now. */

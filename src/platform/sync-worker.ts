@@ -297,9 +297,11 @@ async function saveMapAndMeta(map: SyncMap, meta: SyncMeta): Promise<SyncMeta> {
 }
 
 const REQUEST_MS = 60_000;
+// A browser test's server that never answers is given up on sooner, in the build the tests serve only.
+let requestMs = REQUEST_MS;
 
 function timeoutSignal(signal: AbortSignal | null | undefined): AbortSignal {
-  const timeout = AbortSignal.timeout(REQUEST_MS);
+  const timeout = AbortSignal.timeout(requestMs);
   return signal ? AbortSignal.any([signal, timeout]) : timeout;
 }
 
@@ -510,6 +512,7 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
+    requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
     journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
     return sync(message.entries, message.through, message.online, message.unlock);
   }

@@ -14,6 +14,8 @@ declare global {
     velmoraHoldSyncAt?: number;
     /** Set by a test that must see a replication's progress: it stops once that many documents moved. */
     velmoraHoldReplicationAt?: number;
+    /** Set by a test whose server never answers: sync gives a request up after that many ms. */
+    velmoraHoldRequestMs?: number;
   }
 }
 
@@ -56,5 +58,13 @@ export const replicationHoldForTest: () => number | undefined = __TEST_HOLDS__
   ? () => {
       const at = window.velmoraHoldReplicationAt;
       return typeof at === 'number' ? at : undefined;
+    }
+  : () => undefined;
+
+/** How long sync waits for a request's answer before it gives up, as a test asked; none in use. */
+export const requestGiveUpForTest: () => number | undefined = __TEST_HOLDS__
+  ? () => {
+      const ms = window.velmoraHoldRequestMs;
+      return typeof ms === 'number' ? ms : undefined;
     }
   : () => undefined;
