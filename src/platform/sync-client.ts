@@ -468,6 +468,9 @@ export function syncSoon(reason: 'open' | 'write' | 'online' | 'background' | 'r
   }
   if (reason === 'background' && retry !== undefined) return;
   if (reason === 'online') failures = 0;
+  // A screen that opens while a sync of this tab runs is served by it: it reads the journal and the
+  // server after the screen opened (turning sync on just as the client loads, say).
+  if (reason === 'open' && running) return;
   // The cycle itself reads whether sync is on: once per sync, not twice.
   void runSync();
 }

@@ -28,6 +28,7 @@ import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
 import { journalKey, rewrapOnServer } from './sync-worker-key';
 import { sealedRemote } from './sealed-remote';
+import { holdingSent, noteSent, type Sent } from './sent-revisions';
 import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
 import {
@@ -164,11 +165,13 @@ async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<
   return docs;
 }
 
+interface Changed {
+  docs: RemoteDoc[];
+  last: number;
+}
+
 /** Every document the replica changed after `since`, and the replica's sequence then. */
-async function changedSince(
-  db: PouchDB.Database,
-  since: number,
-): Promise<{ docs: RemoteDoc[]; last: number }> {
+async function changedSince(db: PouchDB.Database, since: number): Promise<Changed> {
   const docs = new Map<string, RemoteDoc>();
   let last = since;
   for (;;) {
@@ -178,6 +181,20 @@ async function changedSince(
     last = seqOf(page.last_seq);
   }
   return { docs: [...docs.values()], last };
+}
+
+/**
+ * As changedSince from the start, given what an earlier read from the start found: only what the
+ * replica changed after that read is read again (the documents in the feed's order, as they are now).
+ */
+async function changedAfter(db: PouchDB.Database, earlier: Changed): Promise<Changed> {
+  const later = await changedSince(db, earlier.last);
+  const docs = new Map(earlier.docs.map((doc) => [doc.id, doc]));
+  for (const doc of later.docs) {
+    docs.delete(doc.id);
+    docs.set(doc.id, doc);
+  }
+  return { docs: [...docs.values()], last: later.last };
 }
 
 /** The live revisions on the server of each document the replica holds a conflict of, where it answers. */
@@ -348,11 +365,18 @@ async function sync(
   const remote = sealed?.db ?? server;
   const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
   let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
+  // The replica read from the start before anything was sent, when it was.
+  let firstRead: Changed | undefined;
+  // Where the push may start in the replica's feed, when what comes before is all the server's own.
+  let pushFrom: number | undefined;
   if (!meta.everSynced) {
     // What the server holds first: the journal is matched to it before anything is sent.
     try {
       const { doc_count: onServer } = await remote.info();
+      const empty = seqOf((await db.info()).update_seq) === 0;
       await told(db.replicate.from(remote, options), 'receive', onServer);
+      // An empty replica then holds what came from the server alone: no need to offer it back.
+      if (empty) pushFrom = seqOf((await db.info()).update_seq);
     } catch (error) {
       const waits = entries.filter(([key]) => syncedDay(key) !== undefined);
       return {
@@ -360,9 +384,9 @@ async function sync(
         state: stateOfError(error, { ...meta, pending: waits.map(([key]) => key) }, online),
       };
     }
-    const { docs } = await changedSince(db, 0);
+    firstRead = await changedSince(db, 0);
     meeting = {
-      docs: docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
+      docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
       ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
     };
   }
@@ -421,16 +445,29 @@ async function sync(
     const { doc_count: onServer } = await remote.info();
     // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
     // have gone past them, so they are sent by name.
+    const sent: Sent = new Map();
     const again = unsure.length
-      ? (await db.replicate.to(remote, { doc_ids: unsure, checkpoint: false })).errors
+      ? (
+          await db.replicate
+            .to(remote, { doc_ids: unsure, checkpoint: false })
+            .on('change', ({ docs }) => noteSent(sent, docs))
+        ).errors
       : [];
-    const pushed = await told(db.replicate.to(remote, options), 'send', meta.pending.length);
+    const pushed = await told(
+      db.replicate.to(remote, { ...options, ...(pushFrom === undefined ? {} : { since: pushFrom }) }),
+      'send',
+      meta.pending.length,
+    ).on('change', ({ docs }) => noteSent(sent, docs));
     // A server that takes the login but not the documents (its own rule, a user who may only read).
     const refusals = refusalsOf([...again, ...pushed.errors]);
     meta = { ...meta, pending: refusals.map((r) => r.id) };
     // What the server holds beyond this replica: all of it for a fresh device, little after that.
     const { doc_count: here } = await db.info();
-    await told(db.replicate.from(remote, options), 'receive', Math.max(onServer - here, 0));
+    await told(
+      PouchDB.replicate(remote, holdingSent(db, sent), options),
+      'receive',
+      Math.max(onServer - here, 0),
+    );
     if (refusals.length > 0) {
       state = { kind: 'refused', count: refusals.length, reason: refusals[0]!.reason };
     } else {
@@ -453,7 +490,8 @@ async function sync(
           lost.map((key) => map.get(key)!.id),
         )
       : new Map();
-  const changed = await changedSince(db, meta.since);
+  const changed =
+    firstRead && meta.since === 0 ? await changedAfter(db, firstRead) : await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
   if (state.kind === 'synced') {
     const confirmed = serverConflicts(changed.docs, await liveOnServer(remote, changed.docs));
