@@ -6,14 +6,16 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
-import type { RemoteDoc } from '../sync/incoming';
+import type { Leaf, RemoteDoc } from '../sync/incoming';
 import {
+  losingWeights,
   mapAfterPush,
   mapAfterWrites,
   planReceive,
   planSend,
   refusalsOf,
   replicaWrites,
+  serverConflicts,
   type CurrentDoc,
 } from '../sync/planner';
 import type { LocalChange, SyncMap } from '../sync/sync-map';
@@ -135,17 +137,17 @@ function today(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-async function losingValues(
+async function losingLeaves(
   db: PouchDB.Database,
   id: string,
   revs: readonly string[] | undefined,
-): Promise<string[]> {
-  const values: string[] = [];
+): Promise<Leaf[]> {
+  const leaves: Leaf[] = [];
   for (const rev of revs ?? []) {
     const doc = readWeighInDoc(await db.get(id, { rev }), today());
-    if (typeof doc === 'object') values.push(doc.weight);
+    leaves.push([rev, typeof doc === 'object' ? doc.weight : undefined]);
   }
-  return values;
+  return leaves;
 }
 
 async function remoteDocOf(
@@ -157,7 +159,8 @@ async function remoteDocOf(
   const conflicts = Array.isArray(doc._conflicts) ? (doc._conflicts as string[]) : [];
   const winner = readWeighInDoc(doc, today());
   if (winner === 'unreadable') return { id, winner: undefined, losing: [], unreadable: true };
-  return { id, winner, losing: await losingValues(db, id, conflicts) };
+  const leaves = await losingLeaves(db, id, conflicts);
+  return { id, winner, losing: losingWeights(leaves), losingRevs: leaves };
 }
 
 async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, RemoteDoc>> {
@@ -199,26 +202,22 @@ async function changedAfter(db: PouchDB.Database, earlier: Changed): Promise<Cha
   return { docs: [...docs.values()], last: later.last };
 }
 
-/**
- * Values recorded at the same time, as the server itself lists them: a server that keeps one
- * revision (`_revs_limit` 1) sends an edit without its history, which the replica takes for a
- * conflict with the revision it edited. One the server does not list is no value to offer.
- */
-async function confirmedConflicts(remote: PouchDB.Database, docs: RemoteDoc[]): Promise<RemoteDoc[]> {
-  const out: RemoteDoc[] = [];
+/** The live revisions on the server of each document the replica holds a conflict of, where it answers. */
+async function liveOnServer(
+  remote: PouchDB.Database,
+  docs: readonly RemoteDoc[],
+): Promise<Map<string, string[]>> {
+  const live = new Map<string, string[]>();
   for (const doc of docs) {
-    if (doc.losing.length === 0) {
-      out.push(doc);
-      continue;
-    }
+    if (!doc.losingRevs?.length) continue;
     try {
       const there = await remote.get(doc.id, { conflicts: true });
-      out.push(Array.isArray(there._conflicts) && there._conflicts.length > 0 ? doc : { ...doc, losing: [] });
+      live.set(doc.id, [there._rev, ...(there._conflicts ?? [])]);
     } catch {
-      out.push(doc);
+      // Not known: the replica's conflict stands.
     }
   }
-  return out;
+  return live;
 }
 
 // ---- the goal, one settings document
@@ -499,7 +498,11 @@ async function sync(
   const changed =
     firstRead && meta.since === 0 ? await changedAfter(db, firstRead) : await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
-  if (state.kind === 'synced') changed.docs = await confirmedConflicts(remote, changed.docs);
+  if (state.kind === 'synced') {
+    const confirmed = serverConflicts(changed.docs, await liveOnServer(remote, changed.docs));
+    changed.docs = confirmed.docs;
+    if (confirmed.unlisted.length > 0) await db.bulkDocs(confirmed.unlisted as PouchDB.Doc[]);
+  }
   const receive = planReceive({
     send,
     entries,

@@ -13,6 +13,9 @@ import {
 } from './sync-map';
 import { syncedDay, weighInDoc, type WeightAsTyped, type WeighInDoc } from './weigh-in-doc';
 
+/** A live revision that lost, and its weight where it is a weigh-in. */
+export type Leaf = readonly [rev: string, weight: string | undefined];
+
 /** A document as replication left it on this device. */
 export interface RemoteDoc {
   readonly id: string;
@@ -23,6 +26,8 @@ export interface RemoteDoc {
   readonly winner: WeighInDoc | undefined;
   /** The weights of live revisions that lost to the winner. */
   readonly losing: readonly string[];
+  /** Those revisions, each with its weight where it is a weigh-in, where the replica names them. */
+  readonly losingRevs?: readonly Leaf[];
   /** A winner that should be a weigh-in and cannot be read: left alone, never a removal. */
   readonly unreadable?: true;
 }

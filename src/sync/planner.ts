@@ -12,6 +12,7 @@ import {
   planLocal,
   restoreLost,
   type IncomingWrite,
+  type Leaf,
   type RemoteDoc,
 } from './incoming';
 import { removedSinceSync } from './recorded-removals';
@@ -254,6 +255,34 @@ export function replicaWrites(
 }
 
 export { mapAfterPush };
+
+/** The weights among a document's losing revisions. */
+export const losingWeights = (leaves: readonly Leaf[]): string[] =>
+  leaves.flatMap(([, weight]) => (weight === undefined ? [] : [weight]));
+
+/**
+ * Values recorded at the same time are those the server itself holds live. A server that keeps one
+ * revision (`_revs_limit` 1) sends another program's edit without the revision it replaced, which the
+ * replica then keeps beside it as a conflict; sent back, it would become one on the server and on
+ * every device. A losing revision the server does not hold live is offered as no value, and the
+ * replica deletes it. `live`: each document's live revisions on the server, where it was asked; a
+ * document it was not asked about stays as the replica has it.
+ */
+export function serverConflicts(
+  docs: readonly RemoteDoc[],
+  live: ReadonlyMap<string, readonly string[]>,
+): { docs: RemoteDoc[]; unlisted: ReplicaWrite[] } {
+  const unlisted: ReplicaWrite[] = [];
+  const out = docs.map((doc) => {
+    const there = live.get(doc.id);
+    if (!there || !doc.losingRevs?.length) return doc;
+    const listed = doc.losingRevs.filter(([rev]) => there.includes(rev));
+    for (const [rev] of doc.losingRevs)
+      if (!there.includes(rev)) unlisted.push({ _id: doc.id, _rev: rev, _deleted: true });
+    return { ...doc, losing: losingWeights(listed), losingRevs: listed };
+  });
+  return { docs: out, unlisted };
+}
 
 export interface ReceiveInput {
   /** SendPlan's store, unremoved and rewrite. */
