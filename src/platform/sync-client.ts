@@ -22,7 +22,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { replicationHoldForTest, requestGiveUpForTest, syncHoldForTest } from './test-hold';
+import { syncHoldForTest, workerHoldsForTest } from './test-hold';
 import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
@@ -272,16 +272,13 @@ async function cycle(): Promise<SyncState> {
   // A write in between makes the plan stale; the next try starts from the journal as it is then.
   for (let attempt = 0; ; attempt++) {
     const snap = await snapshot();
-    const holdAt = replicationHoldForTest();
-    const giveUpMs = requestGiveUpForTest();
     let reply = await ask(w, {
       type: 'sync',
       entries: snap.entries,
       through: snap.through,
       online: navigator.onLine,
       ...(snap.unit ? { unit: snap.unit } : {}),
-      ...(holdAt === undefined ? {} : { holdAt }),
-      ...(giveUpMs === undefined ? {} : { giveUpMs }),
+      ...workerHoldsForTest(),
       ...(unlock ? { unlock } : {}),
     });
     if (reply.type === 'plan') {
