@@ -23,7 +23,7 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { replicationHoldForTest, requestGiveUpForTest, syncHoldForTest } from './test-hold';
+import { syncHoldForTest, workerHoldsForTest } from './test-hold';
 import { afterPaint, BUDGET_MS, PIECE_ITEMS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
@@ -303,8 +303,6 @@ async function cycle(): Promise<SyncState> {
   // A write in between makes the plan stale; the next try starts from the journal as it is then.
   for (let attempt = 0; ; attempt++) {
     const snap = await snapshot();
-    const holdAt = replicationHoldForTest();
-    const giveUpMs = requestGiveUpForTest();
     let reply = await ask(w, {
       type: 'sync',
       entries: snap.entries,
@@ -313,8 +311,7 @@ async function cycle(): Promise<SyncState> {
       ...(snap.unit ? { unit: snap.unit } : {}),
       ...(snap.unitBefore ? { unitBefore: snap.unitBefore } : {}),
       precise: snap.precise,
-      ...(holdAt === undefined ? {} : { holdAt }),
-      ...(giveUpMs === undefined ? {} : { giveUpMs }),
+      ...workerHoldsForTest(),
       ...(unlock ? { unlock } : {}),
     });
     if (reply.type === 'plan') {
