@@ -240,6 +240,67 @@ test.describe('another program writing to the server', () => {
   });
 });
 
+test.describe('a server that keeps one revision of each document', () => {
+  test('an edit another program makes there is no value also recorded; two made at once are', async ({
+    browser,
+  }) => {
+    const name = 'one-revision';
+    const url = await server.database(name, { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    expect((await server.admin('PUT', `/${name}/_revs_limit`, 1)).status).toBe(200);
+    const [first, second] = ['0#01/Dec/2026', '1#02/Dec/2026'];
+    const a = await device(browser, { ...ENGLISH_PROFILE, [first]: '150', [second]: '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser, ENGLISH_PROFILE);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    expect(entries(await storeOf(b.page))).toEqual({ [first]: '150', [second]: '151' });
+    const docOf = async (weight: string) => {
+      const { json } = await server.admin('GET', `/${name}/_all_docs?include_docs=true`);
+      return (json.rows as { doc: Record<string, unknown> }[]).find((r) => r.doc.weight === weight)!.doc;
+    };
+    const conflictsOf = async (id: unknown) =>
+      (await server.admin('GET', `/${name}/${String(id)}?conflicts=true`)).json._conflicts;
+
+    // Another program's edit, which the server keeps without the revision it replaced.
+    const edited = await docOf('150');
+    expect(
+      (await server.admin('PUT', `/${name}/${String(edited._id)}`, { ...edited, weight: '149' })).status,
+    ).toBe(201);
+    const history = await server.admin('GET', `/${name}/${String(edited._id)}?revs=true`);
+    expect(history.json._revisions).toMatchObject({ start: 2, ids: [expect.any(String)] });
+    await openControlled(a.page);
+    await expect.poll(async () => (await storeOf(a.page))[first]).toBe('149');
+    // The next sync sends what the first took in.
+    await a.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
+    await weighIn(a.page, '148');
+    await expect.poll(() => server.weighIns(name)).toContain('2026-12-10 148');
+    await openControlled(b.page);
+    await expect
+      .poll(async () => Object.values(entries(await storeOf(b.page))).sort())
+      .toEqual(['148', '149', '151']);
+    for (const d of [b, a]) expect(await steady(d.page, () => otherValues(d.page))).toEqual({});
+    expect(await conflictsOf(edited._id)).toBeUndefined();
+
+    // Two devices' edits of one weigh-in while offline: both values stay offered.
+    for (const d of [a, b]) await d.context.setOffline(true);
+    await historyAction(a.page, 'Modify', second, '152');
+    await historyAction(b.page, 'Modify', second, '153');
+    for (const d of [a, b]) {
+      await d.context.setOffline(false);
+      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
+    }
+    await openControlled(a.page);
+    await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
+    const shown = (await storeOf(a.page))[second]!;
+    const other = shown === '152' ? '153' : '152';
+    expect(await steady(a.page, () => otherValues(a.page))).toEqual({ [second]: [other] });
+    await openControlled(b.page);
+    await expect.poll(() => steady(b.page, () => otherValues(b.page))).toEqual({ [second]: [other] });
+    expect(await conflictsOf((await docOf(shown))._id)).toHaveLength(1);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
 test.describe('an account the server refuses', () => {
   test('a wrong password is said, leaves sync off and the journal as it was', async ({ browser }) => {
     const url = await server.database('wrong-password', { anna: 'pw-a' });

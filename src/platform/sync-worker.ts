@@ -6,20 +6,27 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
-import type { WeightUnit } from '../metrics/units';
-import type { RemoteDoc } from '../sync/incoming';
+import type { Leaf, RemoteDoc } from '../sync/incoming';
 import {
+  losingWeights,
   mapAfterPush,
   mapAfterWrites,
   planReceive,
   planSend,
   refusalsOf,
   replicaWrites,
+  serverConflicts,
   type CurrentDoc,
 } from '../sync/planner';
 import type { LocalChange, SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
-import { readWeighInDoc, syncedDay, type WeighInDoc } from '../sync/weigh-in-doc';
+import {
+  asTypedOf,
+  readWeighInDoc,
+  syncedDay,
+  type WeightAsTyped,
+  type WeighInDoc,
+} from '../sync/weigh-in-doc';
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
@@ -105,16 +112,16 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
   return found;
 }
 
-/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
-/** The unit of the journal's weights for the sync under way, where the page knows it. */
-let journalUnit: WeightUnit | undefined;
+/** Each weigh-in's unit and tenth for the sync under way, from what the page read with the journal. */
+let journalTyped: (key: string) => WeightAsTyped | undefined = () => undefined;
 
+/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
   const current = await currentDocs(
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current, journalUnit))) {
+  for (const part of chunks(replicaWrites(changes, current, journalTyped))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -130,17 +137,17 @@ function today(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-async function losingValues(
+async function losingLeaves(
   db: PouchDB.Database,
   id: string,
   revs: readonly string[] | undefined,
-): Promise<string[]> {
-  const values: string[] = [];
+): Promise<Leaf[]> {
+  const leaves: Leaf[] = [];
   for (const rev of revs ?? []) {
     const doc = readWeighInDoc(await db.get(id, { rev }), today());
-    if (typeof doc === 'object') values.push(doc.weight);
+    leaves.push([rev, typeof doc === 'object' ? doc.weight : undefined]);
   }
-  return values;
+  return leaves;
 }
 
 async function remoteDocOf(
@@ -152,7 +159,8 @@ async function remoteDocOf(
   const conflicts = Array.isArray(doc._conflicts) ? (doc._conflicts as string[]) : [];
   const winner = readWeighInDoc(doc, today());
   if (winner === 'unreadable') return { id, winner: undefined, losing: [], unreadable: true };
-  return { id, winner, losing: await losingValues(db, id, conflicts) };
+  const leaves = await losingLeaves(db, id, conflicts);
+  return { id, winner, losing: losingWeights(leaves), losingRevs: leaves };
 }
 
 async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, RemoteDoc>> {
@@ -221,26 +229,22 @@ async function changedAfter(db: PouchDB.Database, earlier: Changed): Promise<Cha
   return { docs: [...docs.values()], last: later.last };
 }
 
-/**
- * Values recorded at the same time, as the server itself lists them: a server that keeps one
- * revision (`_revs_limit` 1) sends an edit without its history, which the replica takes for a
- * conflict with the revision it edited. One the server does not list is no value to offer.
- */
-async function confirmedConflicts(remote: PouchDB.Database, docs: RemoteDoc[]): Promise<RemoteDoc[]> {
-  const out: RemoteDoc[] = [];
+/** The live revisions on the server of each document the replica holds a conflict of, where it answers. */
+async function liveOnServer(
+  remote: PouchDB.Database,
+  docs: readonly RemoteDoc[],
+): Promise<Map<string, string[]>> {
+  const live = new Map<string, string[]>();
   for (const doc of docs) {
-    if (doc.losing.length === 0) {
-      out.push(doc);
-      continue;
-    }
+    if (!doc.losingRevs?.length) continue;
     try {
       const there = await remote.get(doc.id, { conflicts: true });
-      out.push(Array.isArray(there._conflicts) && there._conflicts.length > 0 ? doc : { ...doc, losing: [] });
+      live.set(doc.id, [there._rev, ...(there._conflicts ?? [])]);
     } catch {
-      out.push(doc);
+      // Not known: the replica's conflict stands.
     }
   }
-  return out;
+  return live;
 }
 
 // ---- the goal, one settings document
@@ -525,7 +529,11 @@ async function sync(
   const changed =
     firstRead && meta.since === 0 ? await changedAfter(db, firstRead) : await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
-  if (state.kind === 'synced') changed.docs = await confirmedConflicts(remote, changed.docs);
+  if (state.kind === 'synced') {
+    const confirmed = serverConflicts(changed.docs, await liveOnServer(remote, changed.docs));
+    changed.docs = confirmed.docs;
+    if (confirmed.unlisted.length > 0) await db.bulkDocs(confirmed.unlisted as PouchDB.Doc[]);
+  }
   const receive = planReceive({
     send,
     entries,
@@ -577,7 +585,7 @@ async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
     requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
-    journalUnit = message.unit;
+    journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);

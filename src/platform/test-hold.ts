@@ -53,18 +53,17 @@ export const syncHoldForTest: () => ((done: number) => Promise<void>) | undefine
     }
   : () => undefined;
 
-/** The count of documents at which the sync worker's replication stops for good; none in use. */
-export const replicationHoldForTest: () => number | undefined = __TEST_HOLDS__
+/**
+ * What a sync's message to its worker carries of a test's settings (sync-messages.ts): the count
+ * of documents at which replication stops for good, and how soon a request with no answer is given
+ * up. Nothing in any other build.
+ */
+export const workerHoldsForTest: () => { holdAt?: number; giveUpMs?: number } = __TEST_HOLDS__
   ? () => {
-      const at = window.velmoraHoldReplicationAt;
-      return typeof at === 'number' ? at : undefined;
+      const { velmoraHoldReplicationAt: holdAt, velmoraHoldRequestMs: giveUpMs } = window;
+      return {
+        ...(typeof holdAt === 'number' ? { holdAt } : {}),
+        ...(typeof giveUpMs === 'number' ? { giveUpMs } : {}),
+      };
     }
-  : () => undefined;
-
-/** How long sync waits for a request's answer before it gives up, as a test asked; none in use. */
-export const requestGiveUpForTest: () => number | undefined = __TEST_HOLDS__
-  ? () => {
-      const ms = window.velmoraHoldRequestMs;
-      return typeof ms === 'number' ? ms : undefined;
-    }
-  : () => undefined;
+  : () => ({});
