@@ -3,10 +3,11 @@
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
 import { ACTIVE_TAB, tabOfRef } from '../journal/keys';
-import type { WeightUnit } from '../metrics/units';
+import { weightUnitOf, type WeightUnit } from '../metrics/units';
+import { arrivedRecord, UNIT_BEFORE_SETTING, unitBeforeOf, type PreciseWeight } from '../journal/precise';
 import { serverUrl } from './server-url';
 import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
-import { latestJournalWrite } from './device-settings';
+import { getSetting, latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker, Unlock } from './sync-messages';
 import { forgetJournalKey, loadJournalKey } from './journal-key';
@@ -23,7 +24,7 @@ import {
 } from './sync-settings';
 import { localStore } from './store';
 import { syncHoldForTest, workerHoldsForTest } from './test-hold';
-import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
+import { afterPaint, BUDGET_MS, PIECE_ITEMS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
 export type { SyncAccount } from './sync-credentials';
@@ -203,19 +204,34 @@ interface Snapshot {
   readonly entries: [string, string][];
   readonly through: number;
   readonly unit?: WeightUnit;
+  /** The weights as typed and the journal's unit before units were kept: each document's unit and tenth. */
+  readonly precise: PreciseWeight[];
+  readonly unitBefore?: WeightUnit;
 }
+
+const preciseWeights = () => import('./precise-weights');
 
 /** The journal's weigh-ins as they are after the record's latest batch, read under the lock in pieces. */
 async function snapshot(): Promise<Snapshot> {
   const store = localStore();
   return (await locks()).journalRead(store, async (s) => {
-    const through = (await latestJournalWrite()) ?? -1;
+    const [through, precise, unitBefore] = await Promise.all([
+      latestJournalWrite(),
+      preciseWeights().then((p) => p.readPreciseWeights()),
+      getSetting(UNIT_BEFORE_SETTING, unitBeforeOf),
+    ]);
     const keys = s.keys().filter(isEntryKey);
     const entries: [string, string][] = [];
     for (const [key, value] of await readInPieces(keys, (k) => s.get(k)))
       if (value !== null) entries.push([key, value]);
-    const tab = tabOfRef(s.get(ACTIVE_TAB));
-    return tab ? { entries, through, unit: tab === 'en' ? 'lbs' : 'kg' } : { entries, through };
+    const unit = weightUnitOf(tabOfRef(s.get(ACTIVE_TAB)));
+    return {
+      entries,
+      through: through ?? -1,
+      precise,
+      ...(unit ? { unit } : {}),
+      ...(unitBefore ? { unitBefore } : {}),
+    };
   });
 }
 
@@ -238,6 +254,19 @@ async function applyPlan(
         : [],
     );
     if (!(await intend('sync', writes))) return 'stale' as const;
+    // The units and tenths the documents carry, kept before the weights they belong to: cut off
+    // midway, a record whose key does not hold its text yet counts for nothing, and one whose
+    // weight is then finished (the record of journal writes) counts as it should.
+    const typed = steps.flatMap((step) =>
+      step[0] === 'set' && step[3] && isEntryKey(step[1])
+        ? (arrivedRecord(step[1], step[2], step[3]) ?? [])
+        : [],
+    );
+    const precise = await preciseWeights();
+    for (let i = 0; i < typed.length; i += PIECE_ITEMS.writes) {
+      await precise.keepPreciseWeights(typed.slice(i, i + PIECE_ITEMS.writes));
+      await yieldAhead();
+    }
     const failed: [string, string | null][] = [];
     let since = performance.now();
     let told = since;
@@ -258,6 +287,8 @@ async function applyPlan(
       if (step[0] === 'remove') s.remove(step[1]);
       else if (!s.set(step[1], step[2])) failed.push([step[1], s.get(step[1])]);
     }
+    // As a Remove on the history screen: a later weigh-in under the same key is not read with it.
+    await precise.voidPreciseWeights(writes.flatMap((w) => (w.value === null ? [w.key] : [])));
     return failed;
   });
   ownWrite = written !== 'stale';
@@ -278,6 +309,8 @@ async function cycle(): Promise<SyncState> {
       through: snap.through,
       online: navigator.onLine,
       ...(snap.unit ? { unit: snap.unit } : {}),
+      ...(snap.unitBefore ? { unitBefore: snap.unitBefore } : {}),
+      precise: snap.precise,
       ...workerHoldsForTest(),
       ...(unlock ? { unlock } : {}),
     });

@@ -6,7 +6,6 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
-import type { WeightUnit } from '../metrics/units';
 import type { Leaf, RemoteDoc } from '../sync/incoming';
 import {
   losingWeights,
@@ -21,7 +20,13 @@ import {
 } from '../sync/planner';
 import type { LocalChange, SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
-import { readWeighInDoc, syncedDay, type WeighInDoc } from '../sync/weigh-in-doc';
+import {
+  asTypedOf,
+  readWeighInDoc,
+  syncedDay,
+  type WeightAsTyped,
+  type WeighInDoc,
+} from '../sync/weigh-in-doc';
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
@@ -107,16 +112,16 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
   return found;
 }
 
-/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
-/** The unit of the journal's weights for the sync under way, where the page knows it. */
-let journalUnit: WeightUnit | undefined;
+/** Each weigh-in's unit and tenth for the sync under way, from what the page read with the journal. */
+let journalTyped: (key: string) => WeightAsTyped | undefined = () => undefined;
 
+/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
   const current = await currentDocs(
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current, journalUnit))) {
+  for (const part of chunks(replicaWrites(changes, current, journalTyped))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -550,7 +555,7 @@ async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
     requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
-    journalUnit = message.unit;
+    journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
