@@ -582,7 +582,8 @@ async function sync(
   const changed =
     firstRead && meta.since === 0 ? await changedAfter(db, firstRead) : await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
-  if (state.kind === 'synced') {
+  // Asked only of a server that answered the replication: one that does not is not waited on again.
+  if (state.kind === 'synced' || state.kind === 'refused') {
     const confirmed = serverConflicts(changed.docs, await liveOnServer(remote, changed.docs));
     changed.docs = confirmed.docs;
     if (confirmed.unlisted.length > 0) await db.bulkDocs(confirmed.unlisted as PouchDB.Doc[]);
