@@ -241,12 +241,27 @@ test.describe('another program writing to the server', () => {
 });
 
 test.describe('a server that keeps one revision of each document', () => {
+  const oneRevision = async (name: string, users: Record<string, string>) => {
+    const url = await server.database(name, users);
+    expect((await server.admin('PUT', `/${name}/_revs_limit`, 1)).status).toBe(200);
+    return url;
+  };
+  /** Another program's edit of the weigh-in of that weight, which the server keeps without the revision it replaced. */
+  const editThere = async (name: string, weight: string, to: string) => {
+    const { json } = await server.admin('GET', `/${name}/_all_docs?include_docs=true`);
+    const doc = (json.rows as { doc: Record<string, unknown> }[]).find((r) => r.doc.weight === weight)!.doc;
+    const id = String(doc._id);
+    expect((await server.admin('PUT', `/${name}/${id}`, { ...doc, weight: to })).status).toBe(201);
+    const history = await server.admin('GET', `/${name}/${id}?revs=true`);
+    expect(history.json._revisions).toMatchObject({ ids: [expect.any(String)] });
+    return id;
+  };
+
   test('an edit another program makes there is no value also recorded; two made at once are', async ({
     browser,
   }) => {
     const name = 'one-revision';
-    const url = await server.database(name, { anna: 'pw-a', 'anna-phone': 'pw-b' });
-    expect((await server.admin('PUT', `/${name}/_revs_limit`, 1)).status).toBe(200);
+    const url = await oneRevision(name, { anna: 'pw-a', 'anna-phone': 'pw-b' });
     const [first, second] = ['0#01/Dec/2026', '1#02/Dec/2026'];
     const a = await device(browser, { ...ENGLISH_PROFILE, [first]: '150', [second]: '151' });
     await turnOn(a.page, url, 'anna', 'pw-a');
@@ -260,13 +275,7 @@ test.describe('a server that keeps one revision of each document', () => {
     const conflictsOf = async (id: unknown) =>
       (await server.admin('GET', `/${name}/${String(id)}?conflicts=true`)).json._conflicts;
 
-    // Another program's edit, which the server keeps without the revision it replaced.
-    const edited = await docOf('150');
-    expect(
-      (await server.admin('PUT', `/${name}/${String(edited._id)}`, { ...edited, weight: '149' })).status,
-    ).toBe(201);
-    const history = await server.admin('GET', `/${name}/${String(edited._id)}?revs=true`);
-    expect(history.json._revisions).toMatchObject({ start: 2, ids: [expect.any(String)] });
+    const edited = await editThere(name, '150', '149');
     await openControlled(a.page);
     await expect.poll(async () => (await storeOf(a.page))[first]).toBe('149');
     // The next sync sends what the first took in.
@@ -278,7 +287,7 @@ test.describe('a server that keeps one revision of each document', () => {
       .poll(async () => Object.values(entries(await storeOf(b.page))).sort())
       .toEqual(['148', '149', '151']);
     for (const d of [b, a]) expect(await steady(d.page, () => otherValues(d.page))).toEqual({});
-    expect(await conflictsOf(edited._id)).toBeUndefined();
+    expect(await conflictsOf(edited)).toBeUndefined();
 
     // Two devices' edits of one weigh-in while offline: both values stay offered.
     for (const d of [a, b]) await d.context.setOffline(true);
@@ -298,6 +307,30 @@ test.describe('a server that keeps one revision of each document', () => {
     expect(await conflictsOf((await docOf(shown))._id)).toHaveLength(1);
     await a.context.close();
     await b.context.close();
+  });
+
+  test('while the server refuses a weigh-in, an edit another program makes there is no value also recorded', async ({
+    browser,
+  }) => {
+    const name = 'one-revision-refusing';
+    const url = await oneRevision(name, { anna: 'pw-a' });
+    const key = '0#01/Dec/2026';
+    const a = await device(browser, { ...ENGLISH_PROFILE, [key]: '150' });
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    const rule = await server.admin('PUT', `/${name}/_design/rules`, {
+      validate_doc_update:
+        "function (doc, old, user) { if (user.roles.indexOf('_admin') < 0) throw { forbidden: 'This database is read-only' }; }",
+    });
+    expect(rule.status).toBe(201);
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'refused' });
+
+    await editThere(name, '150', '147');
+    await openControlled(a.page);
+    await expect.poll(async () => (await storeOf(a.page))[key]).toBe('147');
+    expect(await steady(a.page, () => otherValues(a.page))).toEqual({});
+    await a.context.close();
   });
 });
 

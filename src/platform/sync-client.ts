@@ -11,11 +11,18 @@ import { getSetting, latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker, Unlock } from './sync-messages';
 import { forgetJournalKey, loadJournalKey } from './journal-key';
-import { PASSPHRASE_CHANGED, PASSPHRASE_UNCHANGED } from '../sync/encryption-words';
+import {
+  PASSPHRASE_CHANGED,
+  PASSPHRASE_UNCHANGED,
+  REWRITE_KEPT,
+  REWRITE_PURGED,
+} from '../sync/encryption-words';
 import {
   addKeep,
+  forgetRewritten,
   forgetSyncSetup,
   readArrived,
+  readRewritten,
   readKeeps,
   readSyncMap,
   readSyncMeta,
@@ -460,11 +467,46 @@ export async function changePassphrase(
   return { changed: false, text: PASSPHRASE_UNCHANGED };
 }
 
+/**
+ * Encrypts the plain journal the server holds (sync-rewrite.ts): a plain sync first takes in what
+ * the server holds, then the key is made from the passphrase and the rewrite runs as the next sync,
+ * its progress told as any sync's. The state after it.
+ */
+export async function encryptJournal(passphrase: string): Promise<SyncState> {
+  const first = await runSync();
+  if (first.kind !== 'synced') return first;
+  const w = await startWorker();
+  if (!w) return setState(WORKER_FAILED);
+  const talk = () => ask(w, { type: 'encrypt', passphrase });
+  const begun = await (navigator.locks ? navigator.locks.request('velmora-sync', talk) : talk());
+  if (begun.type !== 'done') return setState(WORKER_FAILED);
+  if (begun.state.kind !== 'synced') return setState(begun.state);
+  return runSync();
+}
+
+/** What the server still keeps of the plain journal this device encrypted, to say; none otherwise. */
+export async function rewriteNote(): Promise<string | undefined> {
+  const rewritten = await readRewritten();
+  return rewritten && (rewritten.purged ? REWRITE_PURGED : REWRITE_KEPT);
+}
+
+/**
+ * The passphrase of a journal another device encrypted since this one synced it plain: the journal
+ * here meets the encrypted one as a turn-on does, matched, nothing sent twice. The state after it.
+ */
+export async function unlockJournal(passphrase: string): Promise<SyncState> {
+  if (running) await running;
+  unlock = { passphrase, encrypt: false };
+  return runSync().finally(() => {
+    unlock = undefined;
+  });
+}
+
 /** Stops syncing; the journal on this device stays as it is, and the server keeps its copy. */
 export async function turnOffSync(): Promise<void> {
   if (running) await running;
   stopWorker();
-  await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey()]);
+  await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey(), forgetRewritten()]);
   setState({ kind: 'off' });
 }
 

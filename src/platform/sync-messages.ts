@@ -37,6 +37,8 @@ export type ToWorker =
   | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }
   /** The journal changed before the plan could be written: nothing of it was. */
   | { readonly type: 'stale' }
+  /** The plain journal on the server to be encrypted with a new key from this passphrase (sync-rewrite.ts). */
+  | { readonly type: 'encrypt'; readonly passphrase: string }
   /** The encrypted journal's key wrapped under a new passphrase; the documents stay as they are. */
   | { readonly type: 'rewrap'; readonly passphrase: string; readonly newPassphrase: string };
 

@@ -31,7 +31,12 @@ import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } f
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import { journalKey, rewrapOnServer } from './sync-worker-key';
+import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
+import { carryRewrite, RewriteRefused, type Db } from './sync-rewrite';
+import { loadJournalKey } from './journal-key';
+import { mapAfterRewrite, type Rewrite } from '../sync/rewrite-plan';
+import { ENCRYPTED_NOW, rewriteRefused } from '../sync/encryption-words';
+import type { SyncProgress } from '../sync/sync-state';
 import { sealedRemote } from './sealed-remote';
 import { holdingSent, noteSent, type Sent } from './sent-revisions';
 import type { FromWorker, ToWorker, Unlock } from './sync-messages';
@@ -40,7 +45,9 @@ import {
   addArrived,
   dropKeeps,
   forgetReplica,
+  forgetRewrite,
   freshMeta,
+  readRewrite,
   readKeeps,
   readSyncMap,
   readSyncMeta,
@@ -276,7 +283,7 @@ let held = false;
  */
 function told(
   replication: PouchDB.Replication,
-  phase: 'send' | 'receive',
+  phase: SyncProgress['phase'],
   expected: number,
 ): PouchDB.Replication {
   let last = performance.now();
@@ -336,6 +343,57 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
   });
 }
 
+/**
+ * A rewrite of the server's plain journal cut off (or just begun) carried to its end; the meta and
+ * the map then name the new replica's documents. Without the key it was begun with, nothing was
+ * written yet: the rewrite is dropped and the journal syncs plain.
+ */
+async function finishRewrite(
+  server: PouchDB.Database,
+  rewrite: Rewrite,
+  meta: SyncMeta,
+  map: SyncMap,
+  online: boolean,
+): Promise<{ meta: SyncMeta; map: SyncMap } | { state: SyncState }> {
+  const key = rewrite.url === meta.replicaOf ? await loadJournalKey() : undefined;
+  if (!key) {
+    await forgetRewrite();
+    return { meta, map };
+  }
+  const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
+  const sealed = sealedRemote(server, crypto, key).db;
+  let end;
+  try {
+    end = await carryRewrite(
+      {
+        server: server as unknown as Db,
+        replica: () => localDb(true) as unknown as Db,
+        dropReplica: async () => {
+          await localDb().destroy();
+          local = undefined;
+        },
+        progress: (progress) => post({ type: 'state', state: { kind: 'syncing', progress } }),
+        replicate: (expected) => told(localDb(true).replicate.to(sealed, options), 'encrypt', expected),
+        randomHex: randomId,
+        today: today(),
+      },
+      rewrite,
+    );
+  } catch (error) {
+    if (error instanceof RewriteRefused) return { state: failed(rewriteRefused(error.reason)) };
+    return { state: stateOfError(error, meta, online) };
+  }
+  if (!end.done) return { state: failed(ENCRYPTED_NOW) };
+  const next = mapAfterRewrite(map, end.pairs);
+  // The new replica is read from its start: what other devices had sent is taken in with it.
+  const moved: SyncMeta = { ...meta, since: 0, pending: [], missed: [], unreadable: [] };
+  for (const field of ['goal', 'adding', 'knew'] as const)
+    delete (moved as { [f in typeof field]?: unknown })[field];
+  const saved = await saveMapAndMeta(next, moved);
+  await forgetRewrite();
+  return { meta: saved, map: next };
+}
+
 async function sync(
   entries: readonly (readonly [string, string])[],
   through: number,
@@ -361,9 +419,24 @@ async function sync(
   }
   let map = await loadMap(meta);
   const server = remoteDb(account.url, account.user, account.password);
+  const rewrite = await readRewrite();
+  if (rewrite) {
+    const carried = await finishRewrite(server, rewrite, meta, map, online);
+    if ('state' in carried) return { type: 'done', state: carried.state };
+    ({ meta, map } = carried);
+  }
   const keyed = await journalKey(server, meta.everSynced, unlock);
   if ('refused' in keyed) return { type: 'done', state: keyed.refused };
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
+  if (unlock && keyed.key && meta.everSynced) {
+    // The passphrase typed on a device that synced this journal before: it meets the encrypted
+    // journal afresh, matched by day and weight (the documents' ids are new), nothing sent twice.
+    await localDb().destroy();
+    local = undefined;
+    await forgetReplica();
+    meta = freshMeta(account.url);
+    map = new Map();
+  }
   const db = localDb(keyed.key !== undefined);
   // An encrypted journal's revisions are sealed on their way to the server and opened on their way back.
   const sealed = keyed.key ? sealedRemote(server, crypto, keyed.key) : undefined;
@@ -447,6 +520,11 @@ async function sync(
 
   let state: SyncState;
   try {
+    // A journal another device encrypted since: nothing plain is sent to it any more.
+    if (!keyed.key && (await hasKeyDoc(server))) {
+      await saveSyncMeta(meta);
+      return { type: 'done', state: failed(ENCRYPTED_NOW) };
+    }
     const { doc_count: onServer } = await remote.info();
     // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
     // have gone past them, so they are sent by name.
@@ -483,6 +561,12 @@ async function sync(
   } catch (error) {
     state = stateOfError(error, meta, online);
   }
+  // The journal on the server was encrypted meanwhile: what came with it (the plain documents'
+  // deletions among it) is never taken for this journal's changes.
+  if (!keyed.key && (await hasKeyDoc(db))) {
+    await saveSyncMeta(meta);
+    return { type: 'done', state: failed(ENCRYPTED_NOW) };
+  }
   meta = await takeGoal(db, meta);
   await saveSyncMeta(meta);
 
@@ -498,7 +582,8 @@ async function sync(
   const changed =
     firstRead && meta.since === 0 ? await changedAfter(db, firstRead) : await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
-  if (state.kind === 'synced') {
+  // Asked only of a server that answered the replication: one that does not is not waited on again.
+  if (state.kind === 'synced' || state.kind === 'refused') {
     const confirmed = serverConflicts(changed.docs, await liveOnServer(remote, changed.docs));
     changed.docs = confirmed.docs;
     if (confirmed.unlisted.length > 0) await db.bulkDocs(confirmed.unlisted as PouchDB.Doc[]);
@@ -558,6 +643,17 @@ async function answer(message: ToWorker): Promise<FromWorker> {
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
+  if (message.type === 'encrypt') {
+    const [account, meta] = await Promise.all([loadCredentials(), readSyncMeta()]);
+    if (!account || meta?.replicaOf !== account.url || !meta.everSynced)
+      return { type: 'done', state: failed('Sync is off on this device.') };
+    const begun = await beginRewrite(
+      remoteDb(account.url, account.user, account.password),
+      account.url,
+      message.passphrase,
+    );
+    return { type: 'done', state: 'error' in begun ? stateOfError(begun.error, meta, true) : begun.state };
+  }
   if (message.type === 'rewrap') {
     const account = await loadCredentials();
     if (!account) return { type: 'done', state: failed('Sync is off on this device.') };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
 import type { RemoteDoc } from './incoming';
-import { planReceive, replicaWrites, type CurrentDoc } from './planner';
+import { planReceive, replicaWrites, serverConflicts, type CurrentDoc } from './planner';
 import type { LocalChange, SyncMap } from './sync-map';
 import { readWeighInDoc, type WeightAsTyped } from './weigh-in-doc';
 
@@ -109,5 +109,39 @@ describe('the unit and the tenth through a sync', () => {
         remote('b', { date: '2026-12-02', weight: '72', unit: 'kg', preciseWeight: 71.8 }),
       ]),
     ).toEqual([['set', '2#03/Dec/2026', '148']]);
+  });
+});
+
+describe("the server's own conflicts", () => {
+  const doc = (id: string, ...losingRevs: [string, string | undefined][]): RemoteDoc => ({
+    id,
+    winner: { _id: id, kind: 'weigh-in', date: '2026-12-01', weight: '149' },
+    losing: losingRevs.flatMap(([, w]) => (w ? [w] : [])),
+    losingRevs,
+  });
+
+  it('offer only what the server holds live; the rest is deleted in the replica, and one not asked about stays', () => {
+    const { docs, unlisted } = serverConflicts(
+      [
+        // A history the server cut short: the revision it replaced is no conflict there.
+        doc('cut', ['1-a', '150']),
+        // Two values at once, and beside them a cut-short revision and one not a weigh-in.
+        doc('both', ['2-b', '151'], ['1-c', '150'], ['2-d', undefined]),
+        doc('not-asked', ['1-e', '150']),
+      ],
+      new Map([
+        ['cut', ['2-w']],
+        ['both', ['2-w', '2-b', '2-d']],
+      ]),
+    );
+    expect(docs.map((d) => [d.id, d.losing])).toEqual([
+      ['cut', []],
+      ['both', ['151']],
+      ['not-asked', ['150']],
+    ]);
+    expect(unlisted).toEqual([
+      { _id: 'cut', _rev: '1-a', _deleted: true },
+      { _id: 'both', _rev: '1-c', _deleted: true },
+    ]);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // The revision rules the sync planner writes (replicaWrites), over the model of CouchDB's tree.
-import { replicaWrites, serverConflicts, type CurrentDoc } from './planner';
-import type { RemoteDoc } from './incoming';
+import { replicaWrites, type CurrentDoc } from './planner';
 import {
   currentDocOf,
   leaves,
@@ -120,38 +119,4 @@ describe('Keep', () => {
       expect(winnerOf(changed(removed, ['keep', kept]))?.value).toBe(kept);
     },
   );
-});
-
-describe("the server's own conflicts", () => {
-  const doc = (id: string, ...losingRevs: [string, string | undefined][]): RemoteDoc => ({
-    id,
-    winner: { _id: id, kind: 'weigh-in', date: '2026-12-01', weight: '149' },
-    losing: losingRevs.flatMap(([, w]) => (w ? [w] : [])),
-    losingRevs,
-  });
-
-  it('offer only what the server holds live; the rest is deleted in the replica, and one not asked about stays', () => {
-    const { docs, unlisted } = serverConflicts(
-      [
-        // A history the server cut short: the revision it replaced is no conflict there.
-        doc('cut', ['1-a', '150']),
-        // Two values at once, and beside them a cut-short revision and one not a weigh-in.
-        doc('both', ['2-b', '151'], ['1-c', '150'], ['2-d', undefined]),
-        doc('not-asked', ['1-e', '150']),
-      ],
-      new Map([
-        ['cut', ['2-w']],
-        ['both', ['2-w', '2-b', '2-d']],
-      ]),
-    );
-    expect(docs.map((d) => [d.id, d.losing])).toEqual([
-      ['cut', []],
-      ['both', ['151']],
-      ['not-asked', ['150']],
-    ]);
-    expect(unlisted).toEqual([
-      { _id: 'cut', _rev: '1-a', _deleted: true },
-      { _id: 'both', _rev: '1-c', _deleted: true },
-    ]);
-  });
 });

@@ -2,7 +2,16 @@
 // passphrase typed twice. The passphrase goes from the fields to the sync worker for the turn-on
 // alone, and the fields are emptied once sync is on.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { ENCRYPT_CHOICE, ENCRYPT_MEANS, passphraseProblem, PLAIN_MEANS } from '../../sync/encryption-words';
+import {
+  ENCRYPT_CHOICE,
+  ENCRYPT_MEANS,
+  ENCRYPT_SERVER_ASK,
+  ENCRYPT_SERVER_CHOICE,
+  ENCRYPT_SERVER_MEANS,
+  ENCRYPTED_NOW,
+  passphraseProblem,
+  PLAIN_MEANS,
+} from '../../sync/encryption-words';
 
 export interface EncryptPart {
   readonly el: HTMLElement;
@@ -155,5 +164,125 @@ export function passphraseChangePart(): HTMLElement {
     encrypted = await journalEncrypted();
     update();
   });
+  return el;
+}
+
+/**
+ * "Encrypt the journal on the server", on a device whose journal syncs plain: what happens, the
+ * passphrase twice, and a confirmation before anything is written. Empty on an encrypted journal,
+ * where it says once what the server still keeps of the plain one.
+ */
+export function encryptServerPart(onDone: () => void): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'encrypt-server';
+  let encrypted: boolean | undefined;
+  let note: string | undefined;
+  let open = false;
+  let busy = false;
+  let said: string | undefined;
+  const update = () => render(view(), el);
+  const value = (name: string) => el.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+  const client = import('../../platform/sync-client');
+
+  async function encrypt(event: Event): Promise<void> {
+    event.preventDefault();
+    const passphrase = value('server-passphrase');
+    const problem = passphraseProblem(passphrase, value('server-passphrase2'));
+    if (problem) {
+      said = problem;
+      update();
+      return;
+    }
+    const { askConfirm } = await import('../../platform/dialogs');
+    if (!(await askConfirm(ENCRYPT_SERVER_ASK))) return;
+    busy = true;
+    said = undefined;
+    update();
+    const { encryptJournal, journalEncrypted, rewriteNote } = await client;
+    const result = await encryptJournal(passphrase);
+    busy = false;
+    encrypted = await journalEncrypted();
+    note = await rewriteNote();
+    if (encrypted) {
+      for (const input of el.querySelectorAll('input')) input.value = '';
+      open = false;
+    } else if (result.kind === 'failed') said = result.reason;
+    update();
+    onDone();
+  }
+
+  function view(): TemplateResult {
+    if (encrypted === undefined) return html``;
+    if (encrypted) return note ? html`<p class="backup-hint" data-testid="rewrite-note">${note}</p>` : html``;
+    if (!open)
+      return html`<button
+        type="button"
+        class="sync-off"
+        @click=${() => {
+          open = true;
+          update();
+        }}
+      >
+        ${ENCRYPT_SERVER_CHOICE}
+      </button>`;
+    return html`<form class="sync-form" @submit=${(e: Event) => void encrypt(e)}>
+      <p class="backup-hint">${ENCRYPT_SERVER_MEANS}</p>
+      ${passphrase('server-passphrase', 'Passphrase')} ${passphrase('server-passphrase2', 'Passphrase again')}
+      <button type="submit" class="sync-on" ?disabled=${busy}>${ENCRYPT_SERVER_CHOICE}</button>
+      ${said ? html`<p class="backup-hint" role="status">${said}</p>` : nothing}
+    </form>`;
+  }
+
+  update();
+  void client.then(async ({ journalEncrypted, rewriteNote }) => {
+    encrypted = await journalEncrypted();
+    note = await rewriteNote();
+    update();
+  });
+  return el;
+}
+
+/**
+ * The passphrase asked of a device that synced the journal plain, once another device encrypted
+ * it on the server: typed once, it opens the journal and sync goes on, encrypted.
+ */
+export function unlockPart(onDone: () => void): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'unlock-part';
+  let busy = false;
+  let said: string | undefined;
+  const update = () => render(view(), el);
+
+  async function unlock(event: Event): Promise<void> {
+    event.preventDefault();
+    const field = el.querySelector<HTMLInputElement>('input[name="unlock-passphrase"]')!;
+    busy = true;
+    said = undefined;
+    update();
+    const result = await (await import('../../platform/sync-client')).unlockJournal(field.value);
+    busy = false;
+    if (result.kind === 'failed' && result.reason !== ENCRYPTED_NOW) said = result.reason;
+    else field.value = '';
+    update();
+    onDone();
+  }
+
+  function view(): TemplateResult {
+    return html`<form class="sync-form" @submit=${(e: Event) => void unlock(e)}>
+      ${passphrase('unlock-passphrase', 'The journal’s passphrase')}
+      <button type="submit" class="sync-on" ?disabled=${busy}>Open the journal</button>
+      ${
+        busy
+          ? html`<p class="backup-hint" role="status">
+              Working out the journal’s key from the passphrase: this takes a moment, once on this device.
+            </p>`
+          : said
+            ? html`<p class="backup-hint" role="status">${said}</p>`
+            : nothing
+      }
+    </form>`;
+  }
+
+  update();
   return el;
 }

@@ -11,7 +11,8 @@ import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { syncLinkFields, type SyncLinkFields } from '../../sync/sync-link.mjs';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
 import { addDevicePart } from './add-device-view';
-import { encryptPart, passphraseChangePart } from './encrypt-view';
+import { encryptPart, encryptServerPart, passphraseChangePart, unlockPart } from './encrypt-view';
+import { ENCRYPT_SERVER_ASK, ENCRYPTED_NOW, PLAIN_ALREADY, PLAIN_FOUND } from '../../sync/encryption-words';
 
 // Loaded as every screen loads it, so the client stays one file with its own names.
 const client = import('../../platform/sync-client');
@@ -84,8 +85,15 @@ export function syncPanel(): HTMLElement {
         readonly user: string;
         readonly el: HTMLElement;
         readonly passphrase: HTMLElement;
+        readonly encryptServer: HTMLElement;
+        readonly unlock: HTMLElement;
       }
     | undefined;
+  // The parts that depend on whether the journal syncs encrypted are made again once it does.
+  const refresh = () => {
+    addDevice = undefined;
+    update();
+  };
   const encrypt = encryptPart();
 
   async function turnOn(event: Event): Promise<void> {
@@ -103,11 +111,21 @@ export function syncPanel(): HTMLElement {
     state.turnedOff = false;
     state.turning = undefined;
     update();
-    const { syncAddress, turnOnSync } = await client;
-    const result = await turnOnSync(
-      { url: field('server').value, user: field('user').value, password: field('password').value },
-      encryption,
-    );
+    const { encryptJournal, syncAddress, turnOnSync } = await client;
+    const account = {
+      url: field('server').value,
+      user: field('user').value,
+      password: field('password').value,
+    };
+    let result = await turnOnSync(account, encryption);
+    if (encryption && result.kind === 'failed' && result.reason === PLAIN_FOUND) {
+      // A journal already on the server in plain documents: encrypted there only once the user agrees.
+      const { askConfirm } = await import('../../platform/dialogs');
+      if (await askConfirm(ENCRYPT_SERVER_ASK)) {
+        result = await turnOnSync(account);
+        if (result.kind === 'synced') result = await encryptJournal(encryption.passphrase);
+      } else result = { kind: 'failed', reason: PLAIN_ALREADY };
+    }
     encrypt.working(false);
     state.address = await syncAddress();
     state.sync = result;
@@ -228,7 +246,14 @@ export function syncPanel(): HTMLElement {
 
   function onPart(address: { readonly url: string; readonly user: string }): TemplateResult {
     if (addDevice?.url !== address.url || addDevice.user !== address.user)
-      addDevice = { ...address, el: addDevicePart(address), passphrase: passphraseChangePart() };
+      addDevice = {
+        ...address,
+        el: addDevicePart(address),
+        passphrase: passphraseChangePart(),
+        encryptServer: encryptServerPart(refresh),
+        unlock: unlockPart(refresh),
+      };
+    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
     return html`${
         linked && linked.server !== address.url
           ? html`<p class="backup-hint" data-testid="sync-link-ignored">
@@ -258,14 +283,17 @@ export function syncPanel(): HTMLElement {
       <p class="backup-hint">
         Turning sync off keeps your journal on this device; the server keeps its copy.
       </p>
-      ${addDevice.el} ${addDevice.passphrase}`;
+      ${locked ? addDevice.unlock : nothing} ${addDevice.el} ${addDevice.passphrase}
+      ${locked ? nothing : addDevice.encryptServer}`;
   }
 
   function view(): TemplateResult {
     const address = state.address;
     // Nothing but the heading until the client has told where sync stands.
     const known = state.sync !== undefined || state.busy !== undefined;
-    const asks = address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind));
+    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
+    const asks =
+      address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind) && !locked);
     return html`<h3 class="sync-title" id="sync-title">Sync</h3>
       ${statusPart()} ${known && address ? onPart(address) : nothing}
       ${known && asks ? accountForm() : nothing}`;
@@ -278,7 +306,16 @@ export function syncPanel(): HTMLElement {
   async function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): Promise<void> {
     // The address first: the state told next shows the panel whole.
     state.address = await syncAddress();
+    let rewriting = false;
     onSyncState((next) => {
+      // A rewrite of the server's plain journal (here or carried on by a sync) ends with the parts
+      // of an encrypted journal.
+      const phase = next.kind === 'syncing' ? next.progress?.phase : undefined;
+      if (phase === 'encrypt' || phase === 'clear') rewriting = true;
+      else if (next.kind !== 'syncing' && rewriting) {
+        rewriting = false;
+        addDevice = undefined;
+      }
       // A turn-on under way says its progress as it goes, and its own outcome when it ends.
       if (state.busy === 'on') {
         if (next.kind !== 'syncing') return;
