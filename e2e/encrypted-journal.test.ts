@@ -21,6 +21,7 @@ import {
   type Device,
   type SyncServer,
 } from './sync-server';
+import { TEST_HOLDS } from './origins';
 
 let server: SyncServer;
 test.beforeAll(async () => {
@@ -413,4 +414,87 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   expect((await liveOnServer('rewrite-cut')).ids.sort()).toEqual(after.ids.sort());
   await a.context.close();
   await b.context.close();
+});
+
+test(
+  'a long rewrite shows how far it is, and one cut off by a closed tab is finished at the next start',
+  { tag: TEST_HOLDS },
+  async ({ browser }) => {
+    const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const long: Record<string, string> = { ...ENGLISH_PROFILE };
+    const start = Date.UTC(2019, 0, 1);
+    for (let n = 1; n <= 2500; n++) {
+      const d = new Date(start + (n - 1) * 86_400_000);
+      const day = `${String(d.getUTCDate()).padStart(2, '0')}/${MONTHS[d.getUTCMonth()]}/${d.getUTCFullYear()}`;
+      long[`${n}#${day}`] = String(150 + (n % 7));
+    }
+    const url = await server.database('rewrite-long', { anna: 'pw-a' });
+    const a = await device(browser, long);
+    await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
+    await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
+    // The rewrite's replication stops for good after its first batch, its progress the last state told.
+    await a.page.evaluate(() => {
+      (window as { velmoraHoldReplicationAt?: number }).velmoraHoldReplicationAt = 1;
+    });
+    const p = panel(a.page);
+    await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+    await p.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+    await p.getByLabel('Passphrase again').fill(PASSPHRASE);
+    await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+    await answerDialog(a.page);
+    await expect(p.getByRole('status').first()).toContainText(
+      /Encrypting the journal on the server: [\d,]+\sof\s2,500/,
+      { timeout: 60_000 },
+    );
+    // The screen still answers while the rewrite runs.
+    await expect(p.getByRole('button', { name: 'Turn off sync' })).toBeEnabled();
+
+    await a.page.close();
+    const page = await a.context.newPage();
+    await openControlled(page, '/settings.html#sync');
+    await expect(panel(page).getByTestId('rewrite-note')).toContainText(
+      'The journal on the server is encrypted',
+      { timeout: 120_000 },
+    );
+    await expect.poll(() => steady(page, () => settledState(page))).toMatchObject({ kind: 'synced' });
+    const live = await server.admin('GET', '/rewrite-long/_all_docs');
+    const ids = (live.json.rows as { id: string }[]).map((r) => r.id);
+    expect(ids.filter((id) => id.startsWith('r-'))).toHaveLength(2500);
+    expect(ids.filter((id) => !id.startsWith('r-'))).toEqual(['settings-journal-key']);
+    expect(await weighIns(page)).toHaveLength(2500);
+    await a.context.close();
+  },
+);
+
+test('"Encrypt my journal" at turn-on against a plain journal asks first; declined, nothing changes', async ({
+  browser,
+}) => {
+  const url = await server.database('rewrite-turn-on', { anna: 'pw-a', 'anna-tab': 'pw-c' });
+  const a = await device(browser, JOURNAL);
+  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
+  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  const plain = (await liveOnServer('rewrite-turn-on')).ids;
+
+  const c = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
+  await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', PASSPHRASE);
+  expect(await answerDialog(c.page, 'Cancel')).toContain(
+    'The journal on this server is kept in plain documents.',
+  );
+  await expect(panel(c.page)).toContainText('stays in plain documents, and sync stays off');
+  expect(await syncIsOn(c.page)).toBe(false);
+  expect((await liveOnServer('rewrite-turn-on')).ids).toEqual(plain);
+
+  await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', PASSPHRASE);
+  await answerDialog(c.page);
+  await expect(panel(c.page).getByTestId('rewrite-note')).toContainText(
+    'The journal on the server is encrypted',
+    { timeout: 60_000 },
+  );
+  const all = ['01/Dec/2026 152', '05/Dec/2026 150', '09/Dec/2026 149', '20/Dec/2026 140'];
+  expect(await weighIns(c.page)).toEqual(all);
+  const live = await liveOnServer('rewrite-turn-on');
+  expect(live.ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
+  expect(outsideRandomText(live.text)).not.toMatch(/"1(40|49|50|52)"|2026|Dec/);
+  await a.context.close();
+  await c.context.close();
 });
