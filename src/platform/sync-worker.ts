@@ -18,7 +18,7 @@ import {
   serverConflicts,
   type CurrentDoc,
 } from '../sync/planner';
-import type { LocalChange, SyncMap } from '../sync/sync-map';
+import { sameMap, type LocalChange, type SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
 import {
   asTypedOf,
@@ -325,6 +325,14 @@ function told(
   });
 }
 
+/** Both to their end; the first one's outcome, or the first failure of either. */
+async function beside<T>(first: Promise<T>, second: Promise<unknown>): Promise<T> {
+  const [a, b] = await Promise.allSettled([first, second]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return a.value;
+}
+
 const randomId = () => crypto.randomUUID().replace(/-/g, '');
 
 // The map of a long journal takes a while to read back: the worker keeps the copy it saved last,
@@ -336,8 +344,12 @@ async function loadMap(meta: SyncMeta): Promise<SyncMap> {
   return readSyncMap();
 }
 
-/** Saves the map and then the meta that names it. */
+/** Saves the map and then the meta that names it; the meta alone when the map saved last is the same. */
 async function saveMapAndMeta(map: SyncMap, meta: SyncMeta): Promise<SyncMeta> {
+  if (kept && kept.token === meta.mapToken && sameMap(kept.map, map)) {
+    await saveSyncMeta(meta);
+    return meta;
+  }
   const token = randomId();
   kept = undefined;
   await saveSyncMap(map);
@@ -550,38 +562,54 @@ async function sync(
   if (send.keepsTaken.length > 0) await dropKeeps(send.keepsTaken);
 
   let state: SyncState;
+  // Asked beside the key's check: only the pull's progress waits for it.
+  const info = remote.info();
+  info.catch(() => undefined);
   try {
     // A journal another device encrypted since: nothing plain is sent to it any more.
     if (!keyed.key && (await hasKeyDoc(server))) {
       await saveSyncMeta(meta);
       return { type: 'done', state: failed(ENCRYPTED_NOW) };
     }
-    const { doc_count: onServer } = await remote.info();
-    // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
-    // have gone past them, so they are sent by name.
     const sent: Sent = new Map();
-    const again = unsure.length
-      ? (
-          await db.replicate
-            .to(remote, { doc_ids: unsure, checkpoint: false })
-            .on('change', ({ docs }) => noteSent(sent, docs))
-        ).errors
-      : [];
-    const pushed = await told(
-      db.replicate.to(remote, { ...options, ...(pushFrom === undefined ? {} : { since: pushFrom }) }),
-      'send',
-      meta.pending.length,
-    ).on('change', ({ docs }) => noteSent(sent, docs));
+    const toSend = meta.pending.length;
+    const push = async () => {
+      // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint
+      // may have gone past them, so they are sent by name.
+      const again = unsure.length
+        ? (
+            await db.replicate
+              .to(remote, { doc_ids: unsure, checkpoint: false })
+              .on('change', ({ docs }) => noteSent(sent, docs))
+          ).errors
+        : [];
+      const pushed = await told(
+        db.replicate.to(remote, { ...options, ...(pushFrom === undefined ? {} : { since: pushFrom }) }),
+        'send',
+        toSend,
+      ).on('change', ({ docs }) => noteSent(sent, docs));
+      return [...again, ...pushed.errors];
+    };
+    const pull = async () => {
+      // What the server holds beyond this replica: all of it for a fresh device, little after that.
+      const [{ doc_count: onServer }, { doc_count: here }] = await Promise.all([info, db.info()]);
+      await told(
+        PouchDB.replicate(remote, holdingSent(db, sent), options),
+        'receive',
+        Math.max(onServer - here, 0),
+      );
+    };
+    // A push of one batch or less goes beside the pull, as one two-way sync; a longer one first, so
+    // that the pull finds every revision it sent already noted, rather than chase it.
+    let errors: unknown[];
+    if (toSend < REPLICATION_BATCH) errors = await beside(push(), pull());
+    else {
+      errors = await push();
+      await pull();
+    }
     // A server that takes the login but not the documents (its own rule, a user who may only read).
-    const refusals = refusalsOf([...again, ...pushed.errors]);
+    const refusals = refusalsOf(errors);
     meta = { ...meta, pending: refusals.map((r) => r.id) };
-    // What the server holds beyond this replica: all of it for a fresh device, little after that.
-    const { doc_count: here } = await db.info();
-    await told(
-      PouchDB.replicate(remote, holdingSent(db, sent), options),
-      'receive',
-      Math.max(onServer - here, 0),
-    );
     if (refusals.length > 0) {
       state = { kind: 'refused', count: refusals.length, reason: refusals[0]!.reason };
     } else {

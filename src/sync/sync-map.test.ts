@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../journal/store';
-import { keepChange, localChanges, mapAfterPush, type SyncMap } from './sync-map';
+import { keepChange, localChanges, mapAfterPush, sameMap, type SyncMap } from './sync-map';
 import { seededDocId } from './weigh-in-doc';
 
 const counter = () => {
@@ -101,5 +101,33 @@ describe('keeping one of two weights recorded at the same time', () => {
     ['a weigh-in with no conflict', '1#06/Dec/2020', '149', false],
   ])('makes %s a choice: %s', (_, key, value, kept) => {
     expect(keepChange(map, key, value)).toEqual(kept ? { kind: 'keep', key, id: 'w-a', value } : undefined);
+  });
+});
+
+describe('sameMap', () => {
+  const map: SyncMap = new Map([
+    ['0#05/Dec/2020', { id: 'a', value: '150' }],
+    ['1#06/Dec/2020', { id: 'b', value: '149', alsoRecorded: ['148'] }],
+  ]);
+  it.each([
+    ['a copy', new Map(map), true],
+    ['another id', new Map([...map, ['0#05/Dec/2020', { id: 'z', value: '150' }]]), false],
+    ['another weight', new Map([...map, ['0#05/Dec/2020', { id: 'a', value: '151' }]]), false],
+    [
+      'another weight also recorded',
+      new Map([...map, ['1#06/Dec/2020', { id: 'b', value: '149', alsoRecorded: ['147'] }]]),
+      false,
+    ],
+    ['none also recorded', new Map([...map, ['1#06/Dec/2020', { id: 'b', value: '149' }]]), false],
+    ['a key fewer', new Map([...map].slice(1)), false],
+  ])('%s', (_, other, same) => {
+    expect(sameMap(map, other)).toBe(same);
+    expect(sameMap(other, map)).toBe(same);
+  });
+  it('takes an empty list of weights also recorded for none', () => {
+    const bare: SyncMap = new Map([['0#05/Dec/2020', { id: 'a', value: '150' }]]);
+    expect(sameMap(bare, new Map([['0#05/Dec/2020', { id: 'a', value: '150', alsoRecorded: [] }]]))).toBe(
+      true,
+    );
   });
 });

@@ -90,3 +90,17 @@ export function keysById(map: SyncMap): Map<string, string> {
   for (const [key, entry] of map) byId.set(entry.id, key);
   return byId;
 }
+
+/** Whether two maps hold the same entries (no weight also recorded being none at all). */
+export function sameMap(a: SyncMap, b: SyncMap): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, entry] of a) {
+    const other = b.get(key);
+    if (other === entry) continue;
+    if (!other || other.id !== entry.id || other.value !== entry.value) return false;
+    const [x, y] = [entry.alsoRecorded ?? [], other.alsoRecorded ?? []];
+    if (x.length !== y.length || x.some((value, i) => value !== y[i])) return false;
+  }
+  return true;
+}
