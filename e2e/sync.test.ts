@@ -92,7 +92,8 @@ async function weighIn(page: Page, weight: string): Promise<void> {
 }
 
 async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
-  await page.goto(HISTORY);
+  // The screen a sync reopens to show what it took in may cut this navigation short: made again then.
+  await steady(page, () => page.goto(HISTORY));
   await splashGone(page);
   await page.getByLabel('ID#Date:').fill(key);
   if (weight !== undefined) await page.getByLabel('Weight:').fill(weight);
@@ -621,7 +622,15 @@ test.describe('what two devices change at once', () => {
       await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
     }
     await openControlled(a.page);
-    await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
+    // The map says what the sync took in a moment before the journal holds it: read once both do.
+    await expect
+      .poll(() =>
+        steady(a.page, async () => {
+          const others = (await otherValues(a.page))[key];
+          return others !== undefined && !others.includes((await storeOf(a.page))[key]!);
+        }),
+      )
+      .toBe(true);
     const shown = (await storeOf(a.page))[key]!;
     const other = shown === '151' ? '149' : '151';
     expect(await steady(a.page, () => steady(a.page, () => otherValues(a.page)))).toEqual({ [key]: [other] });
