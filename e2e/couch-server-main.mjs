@@ -1,6 +1,8 @@
 // A CouchDB-compatible server in memory: express-pouchdb over PouchDB's in-memory adapter, with
 // CouchDB's CORS settings read from its /_config. Plain JavaScript with no native module, so that
-// installing the tests compiles nothing. Run as `node couch-server-main.mjs <port>` in a folder of
+// installing the tests compiles nothing. A database's `_revs_limit`, which express-pouchdb lacks, is
+// taken as CouchDB takes it (PUT a number; GET it back): PouchDB stems each document's history to
+// it from then on. Run as `node couch-server-main.mjs <port>` in a folder of
 // its own (its config and log are written there); it prints "has started on <address>" once it
 // listens, or "already in use" when the port was taken.
 import { createRequire } from 'node:module';
@@ -51,7 +53,32 @@ for (const [section, key, value] of [
 corsChanged();
 app.use((req, res, next) => (cors ? cors(req, res, next) : next()));
 
-couch.setPouchDB(PouchDB.defaults({ prefix: process.cwd() + '/' }));
+const prefix = process.cwd() + '/';
+const Served = PouchDB.defaults({ prefix });
+
+// Each database's revision limit, where one was set; PouchDB reads it as a database opens.
+const revsLimits = new Map();
+const memory = PouchDB.adapters.memory;
+function limitedMemory(opts, callback) {
+  const limit = revsLimits.get(opts.name.slice(prefix.length));
+  return memory.call(this, limit === undefined ? opts : { ...opts, revs_limit: limit }, callback);
+}
+Object.assign(limitedMemory, memory);
+PouchDB.adapters.memory = limitedMemory;
+
+// The tests' own server: any caller may set it.
+app.get('/:db/_revs_limit', (req, res) => res.json(revsLimits.get(req.params.db) ?? 1000));
+app.put('/:db/_revs_limit', express.text({ type: '*/*' }), (req, res) => {
+  const limit = Number(req.body);
+  if (!Number.isInteger(limit) || limit < 1)
+    return res.status(400).json({ error: 'bad_request', reason: 'the limit must be a positive integer' });
+  revsLimits.set(req.params.db, limit);
+  // express-pouchdb keeps each database it opened: the next request opens it again, with the limit.
+  Served.__dbCacheMap?.delete(req.params.db);
+  res.json({ ok: true });
+});
+
+couch.setPouchDB(Served);
 app.use(couch);
 
 const server = app.listen(port, host, () => {

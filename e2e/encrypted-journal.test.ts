@@ -2,6 +2,7 @@
 // the server holds nothing it can read, and the devices hold the same journal.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
+  answerDialog,
   axeViolations,
   ENGLISH_HISTORY_QUERY,
   ENGLISH_PROFILE,
@@ -269,4 +270,147 @@ test('a new passphrase re-wraps the key alone: the devices go on, a new one type
     .poll(() => weighIns(c.page))
     .toEqual(['01/Dec/2026 151', '05/Dec/2026 150', '09/Dec/2026 149']);
   for (const d of [a, b, c]) await d.context.close();
+});
+
+/** The server's live documents (winners and conflicts' bodies), as one text, and their ids. */
+async function liveOnServer(db: string): Promise<{ text: string; ids: string[] }> {
+  const all = await server.admin('GET', `/${db}/_all_docs?include_docs=true&conflicts=true`);
+  const rows = all.json.rows as { id: string; doc: { _conflicts?: string[] } }[];
+  const bodies: unknown[] = rows.map((row) => row.doc);
+  for (const row of rows)
+    for (const rev of row.doc._conflicts ?? [])
+      bodies.push((await server.admin('GET', `/${db}/${row.id}?rev=${rev}`)).json);
+  return { text: JSON.stringify(bodies), ids: rows.map((row) => row.id) };
+}
+
+/** Encrypts the plain journal on the server from the panel of a device that syncs it plain. */
+async function encryptOnServer(page: Page, passphrase: string) {
+  await page.goto('about:blank');
+  await page.goto('/settings.html#sync');
+  await splashGone(page);
+  const p = panel(page);
+  await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+  await p.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+  await p.getByLabel('Passphrase again').fill(passphrase);
+  await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+  expect(await answerDialog(page)).toContain('Every other device that syncs with this server stops sending');
+}
+
+test('a plain journal encrypted later: rewritten once, the other device told, then syncing with its passphrase', async ({
+  browser,
+}) => {
+  const url = await server.database('rewrite', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+  const a = await device(browser, JOURNAL);
+  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
+  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
+  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b');
+  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  // A conflict the server holds, from another program: both values survive the rewrite.
+  const plain = await server.admin('GET', `/rewrite/_all_docs?include_docs=true`);
+  const dec20 = (plain.json.rows as { id: string; doc: Record<string, unknown> }[]).find(
+    (r) => r.doc.date === '2026-12-20',
+  )!;
+  await server.admin('POST', '/rewrite/_bulk_docs', {
+    new_edits: false,
+    docs: [{ ...dec20.doc, weight: '141', _rev: '1-00000000000000000000000000000000' }],
+  });
+  const all = ['01/Dec/2026 152', '05/Dec/2026 150', '09/Dec/2026 149', '20/Dec/2026 140'];
+
+  await encryptOnServer(a.page, PASSPHRASE);
+  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
+  await expect(panel(a.page).getByTestId('rewrite-note')).toContainText(
+    'The journal on the server is encrypted',
+  );
+  expect(await weighIns(a.page)).toEqual(all);
+
+  // Nothing readable left in the server's live documents; every plain one a tombstone with no body.
+  const live = await liveOnServer('rewrite');
+  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key)$/);
+  expect(live.ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
+  for (const readable of ['2026', 'Dec', '"140"', '"141"', '"150"', 'weigh-in', '"date"', '"weight"'])
+    expect(outsideRandomText(live.text)).not.toContain(readable);
+  for (const row of plain.json.rows as { id: string }[]) {
+    const leaves = (await server.admin('GET', `/rewrite/${row.id}?open_revs=all`)).json as unknown as {
+      ok: Record<string, unknown>;
+    }[];
+    expect(leaves.length).toBeGreaterThan(0);
+    for (const { ok } of leaves) expect(Object.keys(ok).sort()).toEqual(['_deleted', '_id', '_rev']);
+  }
+
+  // The other device: told, its journal as it was, nothing sent; then its passphrase, and it goes on.
+  await b.page.goto('about:blank');
+  await openControlled(b.page, '/settings.html#sync');
+  await splashGone(b.page);
+  await expect(panel(b.page)).toContainText('The journal on this server is now encrypted', {
+    timeout: 30_000,
+  });
+  expect(await weighIns(b.page)).toEqual(all);
+  expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
+  await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
+  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
+  expect(await weighIns(b.page)).toEqual(all);
+  expect(await steady(b.page, () => otherValues(b.page))).toEqual({ '0#20/Dec/2026': ['141'] });
+  expect((await liveOnServer('rewrite')).ids.sort()).toEqual([...live.ids].sort());
+
+  // An edit on it reaches the first device, sealed.
+  await historyAction(b.page, 'Modify', '0#01/Dec/2026', '151');
+  await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
+  await openControlled(a.page, '/settings.html');
+  await expect.poll(() => weighIns(a.page)).toContain('01/Dec/2026 151');
+  expect(outsideRandomText((await liveOnServer('rewrite')).text)).not.toMatch(/"15[0-2]"|2026/);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a rewrite the server cut off midway is finished at the next sync, nothing doubled or lost', async ({
+  browser,
+}) => {
+  const url = await server.database('rewrite-cut', { anna: 'pw-a', 'anna-phone': 'pw-b' });
+  const a = await device(browser, JOURNAL);
+  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
+  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
+  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b');
+  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  // The server refuses deletions for a while: the rewrite stops once the sealed documents are there.
+  const rule = await server.admin('PUT', '/rewrite-cut/_design/rules', {
+    validate_doc_update:
+      "function (doc) { if (doc._deleted) throw { forbidden: 'Nothing is deleted here today' }; }",
+  });
+  const all = ['01/Dec/2026 152', '05/Dec/2026 150', '09/Dec/2026 149', '20/Dec/2026 140'];
+
+  await encryptOnServer(a.page, PASSPHRASE);
+  await expect(panel(a.page)).toContainText('the server refused to delete its plain documents', {
+    timeout: 60_000,
+  });
+  const cut = (await liveOnServer('rewrite-cut')).ids;
+  expect(cut.filter((id) => id.startsWith('r-'))).toHaveLength(4);
+  expect(cut.filter((id) => id.startsWith('w-'))).toHaveLength(4);
+  expect(await weighIns(a.page)).toEqual(all);
+
+  await server.admin('DELETE', `/rewrite-cut/_design/rules?rev=${rule.json.rev as string}`);
+  await a.page.goto('about:blank');
+  await openControlled(a.page, '/settings.html#sync');
+  await expect(panel(a.page).getByTestId('rewrite-note')).toContainText(
+    'The journal on the server is encrypted',
+    { timeout: 60_000 },
+  );
+  await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced' });
+  const after = await liveOnServer('rewrite-cut');
+  expect(after.ids.sort()).toEqual(cut.filter((id) => /^(r-|settings-)/.test(id)).sort());
+  expect(outsideRandomText(after.text)).not.toMatch(/"1(40|49|50|52)"|2026|Dec/);
+  expect(await weighIns(a.page)).toEqual(all);
+
+  // The other device opens the journal and holds it once, as it was.
+  await b.page.goto('about:blank');
+  await openControlled(b.page, '/settings.html#sync');
+  await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
+  await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
+  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
+  expect(await weighIns(b.page)).toEqual(all);
+  expect((await liveOnServer('rewrite-cut')).ids.sort()).toEqual(after.ids.sort());
+  await a.context.close();
+  await b.context.close();
 });

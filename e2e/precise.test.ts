@@ -67,6 +67,7 @@ test.describe('a weigh-in typed with decimals', () => {
     const reopened = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Modify' }).click();
     await reopened;
+    // Opened without the dashboard's unit: nothing is known of the weight but its text.
     expect(await keptRecords(page)).toEqual([]);
     await page.goto('/index.html');
     await splashGone(page);
@@ -241,6 +242,21 @@ test('a switch of unit gives one trend in the unit shown, and no typo', async ({
   await expect(chart.locator('.trend-readout')).toHaveText('05/Dec/2026: 72.8 kg, trend 72.8 kg');
   // The journal keeps what was typed, each in its own unit, as specified.
   expect(await readStore(page)).toMatchObject({ '0#05/Dec/2026': '161', '1#06/Dec/2026': '72' });
+
+  // A Modify on the history screen, which shows kilograms, is a weight in kilograms too.
+  await page.getByRole('link', { name: 'History' }).click();
+  await splashGone(page);
+  await page.getByLabel('ID#Date:').fill('1#06/Dec/2026');
+  await page.locator('form[name="ShoppingList"] input[name="data"]').fill('73');
+  const reopened = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Modify' }).click();
+  await reopened;
+  await page.goto('/index.html');
+  await splashGone(page);
+  await expect(card(page)).not.toContainText('Working out');
+  await expect(card(page).locator('.headline-latest')).toHaveText('Latest weigh-in: 73 kg on 06/Dec/2026');
+  await expect(card(page).locator('.headline-trend')).toHaveText(/^Trend: 7[23]\.\d kg$/);
+  await expect(typos(page).locator('.headline-suspects')).toHaveCount(0);
 });
 
 test('a new user’s 68.2 then 680: asked once, the typo named, and fixed in the profile too', async ({

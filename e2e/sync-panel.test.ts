@@ -140,16 +140,14 @@ test.describe('the Sync panel', () => {
     expect(await axeViolations(page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
   });
 
-  test('with sync on, the dashboard’s reminder leads to the panel as its settings', async ({ page }) => {
+  test('with sync on, neither the dashboard nor the Backup panel asks for an export', async ({ page }) => {
     await seedStore(page, JOURNAL);
     await putSettings(page, { syncSetup: { url: SERVER, origin: 'http://127.0.0.1:9', user: USER } });
     await page.goto('/index.html');
     await splashGone(page);
-    const links = page.locator('.dashboard-reminder').getByRole('link');
-    await expect(links).toHaveText(['Open Backup', 'Sync settings']);
-    await links.nth(1).click();
-    await splashGone(page);
-    await expect(page).toHaveURL(/settings\.html\?.*#sync$/);
+    await expect(page.locator('.reminder-slot')).toHaveAttribute('data-reminder', 'none');
+    await expect(page.locator('.dashboard-reminder')).toHaveCount(0);
+    await openCare(page, '#sync');
     await expect(panel(page).getByRole('button', { name: 'Turn off sync' })).toBeVisible();
     // The Backup panel says sync keeps a copy, instead of asking for an export.
     await expect(page.getByTestId('last-export')).toHaveText(

@@ -131,7 +131,10 @@ export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> 
 
 /** The page's sync client (src/platform/sync-client.ts), as far as the tests call it. */
 interface Client {
-  turnOnSync(account: { url: string; user: string; password: string }): Promise<SyncState>;
+  turnOnSync(
+    account: { url: string; user: string; password: string },
+    encryption?: { passphrase: string },
+  ): Promise<SyncState>;
   turnOffSync(): Promise<void>;
   onSyncState(listener: (state: SyncState) => void): () => void;
   syncIsOn(): Promise<boolean>;
@@ -140,13 +143,23 @@ interface Client {
   fromOtherDevice(): Promise<ReadonlySet<string>>;
 }
 
-/** Turns sync on from the page, as the Sync panel does; the state after the first sync. */
-export function turnOn(page: Page, url: string, user: string, password: string): Promise<SyncState> {
+/**
+ * Turns sync on from the page, as the Sync panel does (encrypted with a passphrase, when one is
+ * given); the state after the first sync.
+ */
+export function turnOn(
+  page: Page,
+  url: string,
+  user: string,
+  password: string,
+  passphrase?: string,
+): Promise<SyncState> {
   return page.evaluate(
     // The client's own file in the build, as the Sync panel loads it.
-    // eslint-disable-next-line no-unsanitized/method
-    async ([path, account]) => ((await import(path)) as Client).turnOnSync(account),
-    [syncClient(page), { url, user, password }] as const,
+    async ([path, account, encryption]) =>
+      // eslint-disable-next-line no-unsanitized/method
+      ((await import(path)) as Client).turnOnSync(account, encryption ?? undefined),
+    [syncClient(page), { url, user, password }, passphrase === undefined ? null : { passphrase }] as const,
   );
 }
 

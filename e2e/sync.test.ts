@@ -27,6 +27,7 @@ import {
   type SyncServer,
 } from './sync-server';
 import { TEST_HOLDS } from './origins';
+import { startSilentProxy } from './silent-proxy';
 
 let server: SyncServer;
 
@@ -235,6 +236,100 @@ test.describe('another program writing to the server', () => {
     await expect
       .poll(async () => (await server.admin('GET', `/foreign/${String(edits[0]!._id)}`)).json)
       .toMatchObject({ weight: '147', unit: 'lbs', note: 'scale', kind: 'weigh-in' });
+    await a.context.close();
+  });
+});
+
+test.describe('a server that keeps one revision of each document', () => {
+  const oneRevision = async (name: string, users: Record<string, string>) => {
+    const url = await server.database(name, users);
+    expect((await server.admin('PUT', `/${name}/_revs_limit`, 1)).status).toBe(200);
+    return url;
+  };
+  /** Another program's edit of the weigh-in of that weight, which the server keeps without the revision it replaced. */
+  const editThere = async (name: string, weight: string, to: string) => {
+    const { json } = await server.admin('GET', `/${name}/_all_docs?include_docs=true`);
+    const doc = (json.rows as { doc: Record<string, unknown> }[]).find((r) => r.doc.weight === weight)!.doc;
+    const id = String(doc._id);
+    expect((await server.admin('PUT', `/${name}/${id}`, { ...doc, weight: to })).status).toBe(201);
+    const history = await server.admin('GET', `/${name}/${id}?revs=true`);
+    expect(history.json._revisions).toMatchObject({ ids: [expect.any(String)] });
+    return id;
+  };
+
+  test('an edit another program makes there is no value also recorded; two made at once are', async ({
+    browser,
+  }) => {
+    const name = 'one-revision';
+    const url = await oneRevision(name, { anna: 'pw-a', 'anna-phone': 'pw-b' });
+    const [first, second] = ['0#01/Dec/2026', '1#02/Dec/2026'];
+    const a = await device(browser, { ...ENGLISH_PROFILE, [first]: '150', [second]: '151' });
+    await turnOn(a.page, url, 'anna', 'pw-a');
+    const b = await device(browser, ENGLISH_PROFILE);
+    await turnOn(b.page, url, 'anna-phone', 'pw-b');
+    expect(entries(await storeOf(b.page))).toEqual({ [first]: '150', [second]: '151' });
+    const docOf = async (weight: string) => {
+      const { json } = await server.admin('GET', `/${name}/_all_docs?include_docs=true`);
+      return (json.rows as { doc: Record<string, unknown> }[]).find((r) => r.doc.weight === weight)!.doc;
+    };
+    const conflictsOf = async (id: unknown) =>
+      (await server.admin('GET', `/${name}/${String(id)}?conflicts=true`)).json._conflicts;
+
+    const edited = await editThere(name, '150', '149');
+    await openControlled(a.page);
+    await expect.poll(async () => (await storeOf(a.page))[first]).toBe('149');
+    // The next sync sends what the first took in.
+    await a.page.clock.setFixedTime(new Date('2026-12-10T10:00:00'));
+    await weighIn(a.page, '148');
+    await expect.poll(() => server.weighIns(name)).toContain('2026-12-10 148');
+    await openControlled(b.page);
+    await expect
+      .poll(async () => Object.values(entries(await storeOf(b.page))).sort())
+      .toEqual(['148', '149', '151']);
+    for (const d of [b, a]) expect(await steady(d.page, () => otherValues(d.page))).toEqual({});
+    expect(await conflictsOf(edited)).toBeUndefined();
+
+    // Two devices' edits of one weigh-in while offline: both values stay offered.
+    for (const d of [a, b]) await d.context.setOffline(true);
+    await historyAction(a.page, 'Modify', second, '152');
+    await historyAction(b.page, 'Modify', second, '153');
+    for (const d of [a, b]) {
+      await d.context.setOffline(false);
+      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
+    }
+    await openControlled(a.page);
+    await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
+    const shown = (await storeOf(a.page))[second]!;
+    const other = shown === '152' ? '153' : '152';
+    expect(await steady(a.page, () => otherValues(a.page))).toEqual({ [second]: [other] });
+    await openControlled(b.page);
+    await expect.poll(() => steady(b.page, () => otherValues(b.page))).toEqual({ [second]: [other] });
+    expect(await conflictsOf((await docOf(shown))._id)).toHaveLength(1);
+    await a.context.close();
+    await b.context.close();
+  });
+
+  test('while the server refuses a weigh-in, an edit another program makes there is no value also recorded', async ({
+    browser,
+  }) => {
+    const name = 'one-revision-refusing';
+    const url = await oneRevision(name, { anna: 'pw-a' });
+    const key = '0#01/Dec/2026';
+    const a = await device(browser, { ...ENGLISH_PROFILE, [key]: '150' });
+    expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+    const rule = await server.admin('PUT', `/${name}/_design/rules`, {
+      validate_doc_update:
+        "function (doc, old, user) { if (user.roles.indexOf('_admin') < 0) throw { forbidden: 'This database is read-only' }; }",
+    });
+    expect(rule.status).toBe(201);
+    await a.page.clock.setFixedTime(new Date('2026-12-03T10:00:00'));
+    await weighIn(a.page, '149');
+    await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'refused' });
+
+    await editThere(name, '150', '147');
+    await openControlled(a.page);
+    await expect.poll(async () => (await storeOf(a.page))[key]).toBe('147');
+    expect(await steady(a.page, () => otherValues(a.page))).toEqual({});
     await a.context.close();
   });
 });
@@ -688,6 +783,87 @@ test.describe('a server that cannot be reached', () => {
     }
     await a.context.close();
   });
+});
+
+test.describe('a server that takes a request and never answers', () => {
+  const PANEL = `/settings.html${ENGLISH_HISTORY_QUERY}#sync`;
+  const line = (page: Page) => page.getByTestId('sync-state').locator('.sync-line');
+
+  /**
+   * Every line the page's Sync panel says, in order, and how many of the page's own syncs ended
+   * (each runs under the lock 'velmora-sync'). Its requests give up after a second, not a minute.
+   */
+  function watched(page: Page): Promise<unknown> {
+    return page.addInitScript(() => {
+      const w = window as unknown as { velmoraHoldRequestMs: number; said: string[]; ownSyncs: number };
+      w.velmoraHoldRequestMs = 1000;
+      w.said = [];
+      w.ownSyncs = 0;
+      const request = navigator.locks.request.bind(navigator.locks) as (
+        ...args: unknown[]
+      ) => Promise<unknown>;
+      (navigator.locks as { request: unknown }).request = (...args: unknown[]) => {
+        const running = request(...args);
+        const ended = () => void (w.ownSyncs += 1);
+        if (args[0] === 'velmora-sync') running.then(ended, ended);
+        return running;
+      };
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="sync-state"] .sync-line')?.textContent?.trim();
+        if (text && text !== w.said.at(-1)) w.said.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+  }
+  const said = (page: Page) => page.evaluate(() => (window as unknown as { said: string[] }).said);
+  const ownSyncs = (page: Page) => page.evaluate(() => (window as unknown as { ownSyncs: number }).ownSyncs);
+
+  test(
+    'sync gives up and says so, another tab never says Offline, and the next sync goes through',
+    { tag: TEST_HOLDS },
+    async ({ browser }) => {
+      const proxy = await startSilentProxy(server.url);
+      const url = (await server.database('no-answer', { anna: 'pw-a' })).replace(server.url, proxy.url);
+      const a = await device(browser, { ...ENGLISH_PROFILE, '0#01/Dec/2026': '150' });
+      expect(await turnOn(a.page, url, 'anna', 'pw-a')).toMatchObject({ kind: 'synced' });
+
+      proxy.hold();
+      await watched(a.page);
+      await a.page.evaluate(() => localStorage.setItem('1#02/Dec/2026', '149'));
+      await openControlled(a.page, PANEL);
+      await expect.poll(() => ownSyncs(a.page)).toBeGreaterThan(0);
+      expect(proxy.held()).toBeGreaterThan(0);
+      await expect(line(a.page)).toHaveText('The server did not answer');
+      expect(await said(a.page)).toContain('Syncing…');
+      await expect(a.page.getByTestId('sync-state')).toContainText('sync gave up for now');
+
+      // A tab whose request waits its full minute holds the lock every tab's sync waits for; one
+      // opened beside it meanwhile, with a weigh-in waiting to be sent, is online all along.
+      await a.page.close();
+      const stuck = await a.context.newPage();
+      const before = proxy.held();
+      await openControlled(stuck, PANEL);
+      await expect.poll(() => proxy.held()).toBeGreaterThan(before);
+      await expect(line(stuck)).toHaveText('Syncing…');
+      const b = await a.context.newPage();
+      await watched(b);
+      await openControlled(b, PANEL);
+      await expect(line(b)).toHaveText('Syncing…');
+      // The stuck tab navigates away: the other's own sync runs, and gives up in its turn.
+      await stuck.close();
+      await expect.poll(() => ownSyncs(b)).toBeGreaterThan(0);
+      await expect(line(b)).toHaveText('The server did not answer');
+      expect((await said(b)).filter((text) => /offline/i.test(text))).toEqual([]);
+      await b.close();
+
+      proxy.release();
+      const c = await a.context.newPage();
+      await openControlled(c, PANEL);
+      await expect(line(c)).toHaveText('Synced just now');
+      expect(await server.weighIns('no-answer')).toEqual(['2026-12-01 150', '2026-12-02 149']);
+      await a.context.close();
+      await proxy.stop();
+    },
+  );
 });
 
 test.describe('another tab', () => {

@@ -83,7 +83,7 @@ describe('reminderFor', () => {
           };
           let asked = 0;
           const hasWeighIns = store.keys().some((k) => k.includes('#'));
-          const answer = reminderFor(lastExport ?? undefined, now, hasWeighIns, () => {
+          const answer = reminderFor(lastExport ?? undefined, now, hasWeighIns, false, () => {
             asked++;
             return signature;
           });
@@ -93,5 +93,13 @@ describe('reminderFor', () => {
         },
       ),
     );
+  });
+
+  it('never reminds while sync keeps a copy', () => {
+    const now = new Date('2026-12-23T10:00:00Z');
+    const old = { at: new Date('2026-01-01T10:00:00Z'), journalSignature: 'other' };
+    expect(reminderFor(undefined, now, true, true, () => 'x')).toBe('none');
+    expect(reminderFor(old, now, true, true, () => 'x')).toBe('none');
+    expect(reminderFor(old, now, true, false, () => 'x')).toBe('stale');
   });
 });

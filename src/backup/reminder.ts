@@ -66,15 +66,17 @@ export function exportReminder(
 /**
  * The same answer as exportReminder, fingerprinting the journal only when the answer depends on it:
  * never for a journal without weigh-ins, one never exported or one exported within REMINDER_DAYS.
- * A long journal's fingerprint is long work, and the dashboard asks on every showing.
+ * A long journal's fingerprint is long work, and the dashboard asks on every showing. While sync
+ * is on, the server keeps a copy, so there is nothing to remind of.
  */
 export function reminderFor(
   lastExport: { readonly at: Date; readonly journalSignature: string } | undefined,
   now: Date,
   hasWeighIns: boolean,
+  syncOn: boolean,
   signature: () => string,
 ): Reminder {
-  if (!hasWeighIns) return 'none';
+  if (!hasWeighIns || syncOn) return 'none';
   if (lastExport === undefined || Number.isNaN(lastExport.at.getTime())) return 'never-exported';
   if (now.getTime() - lastExport.at.getTime() <= REMINDER_DAYS * DAY_MS) return 'none';
   return exportReminder(lastExport, now, signature());

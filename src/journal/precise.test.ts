@@ -5,6 +5,7 @@ import type { WeighIn } from '../trend/trend';
 import { movingAverageOf, numberingPlan } from '../testing/whole';
 import { wholeText } from '../metrics/rounding';
 import {
+  arrivedRecord,
   preciseFor,
   preciseRecord,
   preciseWeightOf,
@@ -32,6 +33,17 @@ describe('preciseRecord', () => {
     [0, '0', undefined],
   ])('typed %s, stored %j: keeps %s', (typed, text, precise) => {
     expect(preciseRecord(KEY, text, typed)?.precise).toBe(precise);
+  });
+
+  it.each([
+    [{ unit: 'kg', preciseWeight: 72.4 }, '72', { precise: 72.4, unit: 'kg' }],
+    [{ unit: 'lbs' }, '161', { precise: 161, unit: 'lbs' }],
+    [{ preciseWeight: 72.4 }, '72', { precise: 72.4 }],
+    [{ preciseWeight: 72 }, '72', undefined],
+    // An older version's document: the key's record is left as it is.
+    [{}, '72', undefined],
+  ] as const)('a weigh-in arriving with %j as %j keeps %j', (said, text, kept) => {
+    expect(arrivedRecord(KEY, text, said)).toEqual(kept && { key: KEY, text, ...kept });
   });
 
   it('reads back only a record of the expected form', () => {

@@ -36,6 +36,20 @@ export function preciseRecord(
   return precise === readDecimal(text) ? undefined : { key, precise, text };
 }
 
+/**
+ * The record a weigh-in from another device leaves once its key holds `text`: the unit and the
+ * tenth its document says; none where it says neither (an older version, another program), and
+ * the key's record is left as it is.
+ */
+export function arrivedRecord(
+  key: string,
+  text: string,
+  said: { readonly unit?: WeightUnit; readonly preciseWeight?: number },
+): PreciseWeight | undefined {
+  if (said.unit === undefined && said.preciseWeight === undefined) return undefined;
+  return preciseRecord(key, text, said.preciseWeight ?? readDecimal(text) ?? Number.NaN, said.unit);
+}
+
 /** A record read back from the device, only when it has the expected form; an odd unit is unknown. */
 export function preciseWeightOf(value: unknown): PreciseWeight | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -87,6 +101,16 @@ export function convertWeight(weight: number, from: WeightUnit, to: WeightUnit):
   if (from === to) return weight;
   return to === 'kg' ? weight * KG_PER_POUND : weight * POUNDS_PER_KG;
 }
+
+/**
+ * The device setting of the unit the journal was kept in before each weigh-in's unit was kept
+ * beside it, noted at the dashboard's first showing that knows one: its weigh-ins without a unit
+ * of their own are in it (`before` below).
+ */
+export const UNIT_BEFORE_SETTING = 'unitBeforeUnitsKept';
+
+export const unitBeforeOf = (value: unknown): WeightUnit | undefined =>
+  isWeightUnit(value) ? value : undefined;
 
 /**
  * The unit of every weigh-in, by key, in number order: its own where its record says it; else the

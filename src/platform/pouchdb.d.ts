@@ -36,6 +36,8 @@ declare module 'pouchdb-core' {
       errors: unknown[];
       /** Changes left in the source's feed, where the server says (CouchDB 2+). */
       pending?: number;
+      /** In a 'change' event: the documents the batch stored in the target. */
+      docs?: Meta[];
     }
     /** A one-shot replication: its outcome, and its progress as it goes. */
     interface Replication extends Promise<ReplicationResult> {
@@ -68,6 +70,7 @@ declare module 'pouchdb-core' {
     interface Static {
       new (name: string, options?: Record<string, unknown>): Database;
       plugin(plugin: unknown): Static;
+      replicate(source: Database, target: Database, options?: Record<string, unknown>): Replication;
     }
   }
   const PouchDB: PouchDB.Static;

@@ -144,6 +144,19 @@ describe('an encrypted journal replicated through the sealed server', () => {
     expect(await live(phone)).toEqual(['2026-04-01 100']);
   });
 
+  it('passes over a plain document’s deletion without counting it or taking it for a removal', async () => {
+    const [phone, tablet, couch] = [replica(), replica(), server()];
+    const remote = sealedRemote(couch, crypto, key);
+    await phone.put(weighIn('2026-04-01', '100'));
+    await phone.replicate.to(remote.db);
+    // What a journal encrypted later leaves: its plain documents deleted, tombstones with no body.
+    await couch.put({ _id: 'w-plain', kind: 'weigh-in', date: '2026-04-01', weight: '100' });
+    await couch.remove(await couch.get('w-plain'));
+    await tablet.replicate.from(remote.db);
+    expect(await live(tablet)).toEqual(['2026-04-01 100']);
+    expect(remote.refused.size).toBe(0);
+  });
+
   it('refuses a write that does not go through the replica', async () => {
     const remote = sealedRemote(server(), crypto, key);
     await expect(remote.db.bulkDocs([weighIn('2026-05-01', '70')])).rejects.toThrow(

@@ -40,6 +40,9 @@ export interface SealedRemote<T> {
 const passesPlain = (id: string) =>
   id === KEY_DOC_ID || id.startsWith('_design/') || id.startsWith('_local/');
 
+const bodiless = (doc: Doc) =>
+  doc._deleted === true && Object.keys(doc).every((field) => field.startsWith('_'));
+
 export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: CipherKey): SealedRemote<T> {
   const db = remote as unknown as Remote;
   const refused = new Set<string>();
@@ -84,6 +87,9 @@ export function sealedRemote<T extends object>(remote: T, wc: WebCrypto, key: Ci
               if (!('ok' in entry)) return entry;
               // The key's document is read where it is needed, never taken into the replica.
               if (entry.ok._id === KEY_DOC_ID) return { missing: entry.ok._rev ?? '' };
+              // A plain document's deletion (a journal encrypted since it was plain): nothing of
+              // this journal, and never taken for the removal of one of its sealed documents.
+              if (bodiless(entry.ok)) return { missing: entry.ok._rev ?? '' };
               const opened = await open(entry.ok);
               // Left out as the replication leaves out a revision compacted away: skipped, not retried.
               return opened ? { ok: opened } : { missing: entry.ok._rev ?? '' };

@@ -3,18 +3,26 @@
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
 import { ACTIVE_TAB, tabOfRef } from '../journal/keys';
-import type { WeightUnit } from '../metrics/units';
+import { weightUnitOf, type WeightUnit } from '../metrics/units';
+import { arrivedRecord, UNIT_BEFORE_SETTING, unitBeforeOf, type PreciseWeight } from '../journal/precise';
 import { serverUrl } from './server-url';
 import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
-import { latestJournalWrite } from './device-settings';
+import { getSetting, latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker, Unlock } from './sync-messages';
 import { forgetJournalKey, loadJournalKey } from './journal-key';
-import { PASSPHRASE_CHANGED, PASSPHRASE_UNCHANGED } from '../sync/encryption-words';
+import {
+  PASSPHRASE_CHANGED,
+  PASSPHRASE_UNCHANGED,
+  REWRITE_KEPT,
+  REWRITE_PURGED,
+} from '../sync/encryption-words';
 import {
   addKeep,
+  forgetRewritten,
   forgetSyncSetup,
   readArrived,
+  readRewritten,
   readKeeps,
   readSyncMap,
   readSyncMeta,
@@ -22,8 +30,8 @@ import {
   saveSyncSetup,
 } from './sync-settings';
 import { localStore } from './store';
-import { replicationHoldForTest, syncHoldForTest } from './test-hold';
-import { afterPaint, BUDGET_MS, readInPieces, yieldAhead } from './schedule';
+import { syncHoldForTest, workerHoldsForTest } from './test-hold';
+import { afterPaint, BUDGET_MS, PIECE_ITEMS, readInPieces, yieldAhead } from './schedule';
 
 export type { SyncState } from '../sync/sync-state';
 export type { SyncAccount } from './sync-credentials';
@@ -203,19 +211,34 @@ interface Snapshot {
   readonly entries: [string, string][];
   readonly through: number;
   readonly unit?: WeightUnit;
+  /** The weights as typed and the journal's unit before units were kept: each document's unit and tenth. */
+  readonly precise: PreciseWeight[];
+  readonly unitBefore?: WeightUnit;
 }
+
+const preciseWeights = () => import('./precise-weights');
 
 /** The journal's weigh-ins as they are after the record's latest batch, read under the lock in pieces. */
 async function snapshot(): Promise<Snapshot> {
   const store = localStore();
   return (await locks()).journalRead(store, async (s) => {
-    const through = (await latestJournalWrite()) ?? -1;
+    const [through, precise, unitBefore] = await Promise.all([
+      latestJournalWrite(),
+      preciseWeights().then((p) => p.readPreciseWeights()),
+      getSetting(UNIT_BEFORE_SETTING, unitBeforeOf),
+    ]);
     const keys = s.keys().filter(isEntryKey);
     const entries: [string, string][] = [];
     for (const [key, value] of await readInPieces(keys, (k) => s.get(k)))
       if (value !== null) entries.push([key, value]);
-    const tab = tabOfRef(s.get(ACTIVE_TAB));
-    return tab ? { entries, through, unit: tab === 'en' ? 'lbs' : 'kg' } : { entries, through };
+    const unit = weightUnitOf(tabOfRef(s.get(ACTIVE_TAB)));
+    return {
+      entries,
+      through: through ?? -1,
+      precise,
+      ...(unit ? { unit } : {}),
+      ...(unitBefore ? { unitBefore } : {}),
+    };
   });
 }
 
@@ -238,6 +261,19 @@ async function applyPlan(
         : [],
     );
     if (!(await intend('sync', writes))) return 'stale' as const;
+    // The units and tenths the documents carry, kept before the weights they belong to: cut off
+    // midway, a record whose key does not hold its text yet counts for nothing, and one whose
+    // weight is then finished (the record of journal writes) counts as it should.
+    const typed = steps.flatMap((step) =>
+      step[0] === 'set' && step[3] && isEntryKey(step[1])
+        ? (arrivedRecord(step[1], step[2], step[3]) ?? [])
+        : [],
+    );
+    const precise = await preciseWeights();
+    for (let i = 0; i < typed.length; i += PIECE_ITEMS.writes) {
+      await precise.keepPreciseWeights(typed.slice(i, i + PIECE_ITEMS.writes));
+      await yieldAhead();
+    }
     const failed: [string, string | null][] = [];
     let since = performance.now();
     let told = since;
@@ -258,6 +294,8 @@ async function applyPlan(
       if (step[0] === 'remove') s.remove(step[1]);
       else if (!s.set(step[1], step[2])) failed.push([step[1], s.get(step[1])]);
     }
+    // As a Remove on the history screen: a later weigh-in under the same key is not read with it.
+    await precise.voidPreciseWeights(writes.flatMap((w) => (w.value === null ? [w.key] : [])));
     return failed;
   });
   ownWrite = written !== 'stale';
@@ -272,14 +310,15 @@ async function cycle(): Promise<SyncState> {
   // A write in between makes the plan stale; the next try starts from the journal as it is then.
   for (let attempt = 0; ; attempt++) {
     const snap = await snapshot();
-    const holdAt = replicationHoldForTest();
     let reply = await ask(w, {
       type: 'sync',
       entries: snap.entries,
       through: snap.through,
       online: navigator.onLine,
       ...(snap.unit ? { unit: snap.unit } : {}),
-      ...(holdAt === undefined ? {} : { holdAt }),
+      ...(snap.unitBefore ? { unitBefore: snap.unitBefore } : {}),
+      precise: snap.precise,
+      ...workerHoldsForTest(),
       ...(unlock ? { unlock } : {}),
     });
     if (reply.type === 'plan') {
@@ -428,11 +467,46 @@ export async function changePassphrase(
   return { changed: false, text: PASSPHRASE_UNCHANGED };
 }
 
+/**
+ * Encrypts the plain journal the server holds (sync-rewrite.ts): a plain sync first takes in what
+ * the server holds, then the key is made from the passphrase and the rewrite runs as the next sync,
+ * its progress told as any sync's. The state after it.
+ */
+export async function encryptJournal(passphrase: string): Promise<SyncState> {
+  const first = await runSync();
+  if (first.kind !== 'synced') return first;
+  const w = await startWorker();
+  if (!w) return setState(WORKER_FAILED);
+  const talk = () => ask(w, { type: 'encrypt', passphrase });
+  const begun = await (navigator.locks ? navigator.locks.request('velmora-sync', talk) : talk());
+  if (begun.type !== 'done') return setState(WORKER_FAILED);
+  if (begun.state.kind !== 'synced') return setState(begun.state);
+  return runSync();
+}
+
+/** What the server still keeps of the plain journal this device encrypted, to say; none otherwise. */
+export async function rewriteNote(): Promise<string | undefined> {
+  const rewritten = await readRewritten();
+  return rewritten && (rewritten.purged ? REWRITE_PURGED : REWRITE_KEPT);
+}
+
+/**
+ * The passphrase of a journal another device encrypted since this one synced it plain: the journal
+ * here meets the encrypted one as a turn-on does, matched, nothing sent twice. The state after it.
+ */
+export async function unlockJournal(passphrase: string): Promise<SyncState> {
+  if (running) await running;
+  unlock = { passphrase, encrypt: false };
+  return runSync().finally(() => {
+    unlock = undefined;
+  });
+}
+
 /** Stops syncing; the journal on this device stays as it is, and the server keeps its copy. */
 export async function turnOffSync(): Promise<void> {
   if (running) await running;
   stopWorker();
-  await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey()]);
+  await Promise.all([forgetCredentials(), forgetSyncSetup(), forgetJournalKey(), forgetRewritten()]);
   setState({ kind: 'off' });
 }
 
@@ -466,6 +540,9 @@ export function syncSoon(reason: 'open' | 'write' | 'online' | 'background' | 'r
   }
   if (reason === 'background' && retry !== undefined) return;
   if (reason === 'online') failures = 0;
+  // A screen that opens while a sync of this tab runs is served by it: it reads the journal and the
+  // server after the screen opened (turning sync on just as the client loads, say).
+  if (reason === 'open' && running) return;
   // The cycle itself reads whether sync is on: once per sync, not twice.
   void runSync();
 }

@@ -1,5 +1,6 @@
 // What the page and the sync worker say to each other. The password never crosses: the worker
 // reads the credentials itself.
+import type { PreciseWeight } from '../journal/precise';
 import type { WeightUnit } from '../metrics/units';
 import type { PlanStep } from '../sync/planner';
 import type { SyncState } from '../sync/sync-state';
@@ -19,18 +20,25 @@ export type ToWorker =
       readonly type: 'sync';
       readonly entries: readonly (readonly [string, string])[];
       readonly through: number;
-      /** The unit of the journal's weights, from its input tab, where it is known. */
+      /** The unit of the journal's input tab, where it is known. */
       readonly unit?: WeightUnit;
+      /** The records of weights as typed, read with the entries, and the journal's unit before units were kept. */
+      readonly precise?: readonly PreciseWeight[];
+      readonly unitBefore?: WeightUnit;
       /** The page's navigator.onLine: a worker's own may not follow the page's (Chromium 150). */
       readonly online: boolean;
       /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */
       readonly holdAt?: number;
+      /** A browser test's give-up of a request that gets no answer, in ms (test-hold.ts). */
+      readonly giveUpMs?: number;
       readonly unlock?: Unlock;
     }
   /** The plan was written; failed: keys whose write failed, with what each holds now. */
   | { readonly type: 'applied'; readonly failed: readonly (readonly [string, string | null])[] }
   /** The journal changed before the plan could be written: nothing of it was. */
   | { readonly type: 'stale' }
+  /** The plain journal on the server to be encrypted with a new key from this passphrase (sync-rewrite.ts). */
+  | { readonly type: 'encrypt'; readonly passphrase: string }
   /** The encrypted journal's key wrapped under a new passphrase; the documents stay as they are. */
   | { readonly type: 'rewrap'; readonly passphrase: string; readonly newPassphrase: string };
 

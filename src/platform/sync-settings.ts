@@ -2,6 +2,7 @@
 // count). The page, the sync worker and the service worker read these; none holds a secret (the
 // password is kept apart, encrypted: sync-credentials.ts).
 import type { Keep, Unapplied } from '../sync/planner';
+import type { Rewrite } from '../sync/rewrite-plan';
 import type { MapEntry, SyncMap } from '../sync/sync-map';
 import { getSetting, removeSetting, setSetting, SYNC_SETUP, updateSetting } from './device-settings';
 
@@ -11,6 +12,8 @@ const SYNC_MAP = 'syncMap';
 const SYNC_META = 'syncMeta';
 const SYNC_ARRIVED = 'syncArrived';
 const SYNC_KEEPS = 'syncKeeps';
+const SYNC_REWRITE = 'syncRewrite';
+const SYNC_REWRITTEN = 'syncRewritten';
 
 /** Present while sync is on: the server's database address, its origin and the user name. */
 export interface SyncSetup {
@@ -184,5 +187,38 @@ export const dropKeeps = (taken: readonly Keep[]): Promise<boolean> =>
 
 /** Everything sync kept but the journal: for a device turned over to another server. */
 export async function forgetReplica(): Promise<void> {
-  await Promise.all([SYNC_MAP, SYNC_META, SYNC_ARRIVED, SYNC_KEEPS].map(removeSetting));
+  await Promise.all([SYNC_MAP, SYNC_META, SYNC_ARRIVED, SYNC_KEEPS, SYNC_REWRITE].map(removeSetting));
 }
+
+function rewriteOf(value: unknown): Rewrite | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const r = value as Record<string, unknown>;
+  if (typeof r.url !== 'string' || !['key', 'seal', 'clear'].includes(r.stage as string)) return undefined;
+  if (typeof r.keyDoc !== 'object' || r.keyDoc === null || !Array.isArray(r.pairs)) return undefined;
+  if (!pairs(r.cleared)) return undefined;
+  const pairsOk = r.pairs.every(
+    (p: unknown) =>
+      typeof p === 'object' &&
+      p !== null &&
+      typeof (p as Record<string, unknown>).from === 'string' &&
+      typeof (p as Record<string, unknown>).to === 'string' &&
+      texts((p as Record<string, unknown>).leaves) &&
+      Array.isArray((p as Record<string, unknown>).docs),
+  );
+  return pairsOk ? (value as Rewrite) : undefined;
+}
+
+/** A rewrite of the server's plain journal under way (sync-rewrite.ts), to finish at the next sync. */
+export const readRewrite = (): Promise<Rewrite | undefined> => getSetting(SYNC_REWRITE, rewriteOf);
+export const saveRewrite = (rewrite: Rewrite): Promise<boolean> => setSetting(SYNC_REWRITE, rewrite);
+export const forgetRewrite = (): Promise<boolean> => removeSetting(SYNC_REWRITE);
+
+/** How the last rewrite ended, for the panel to say once: whether the server let its tombstones be purged. */
+export const readRewritten = (): Promise<{ readonly purged: boolean } | undefined> =>
+  getSetting(SYNC_REWRITTEN, (v) =>
+    typeof v === 'object' && v !== null && typeof (v as { purged?: unknown }).purged === 'boolean'
+      ? { purged: (v as { purged: boolean }).purged }
+      : undefined,
+  );
+export const saveRewritten = (purged: boolean): Promise<boolean> => setSetting(SYNC_REWRITTEN, { purged });
+export const forgetRewritten = (): Promise<boolean> => removeSetting(SYNC_REWRITTEN);

@@ -6,14 +6,16 @@
 import type PouchDB from 'pouchdb-core';
 import {
   ENCRYPTED_NEEDS_PASSPHRASE,
+  ENCRYPTED_NOW,
   KEY_KEEP_FAILED,
   KEY_UNREADABLE,
-  PLAIN_ALREADY,
+  PLAIN_FOUND,
   WRONG_PASSPHRASE,
 } from '../sync/encryption-words';
 import { KEY_DOC_ID, newJournalKey, openJournalKey, rewrapJournalKey } from '../sync/journal-crypto';
 import type { SyncState } from '../sync/sync-state';
-import { loadJournalKey, saveJournalKey } from './journal-key';
+import { forgetJournalKey, loadJournalKey, saveJournalKey } from './journal-key';
+import { forgetRewrite, saveRewrite } from './sync-settings';
 import type { Unlock } from './sync-messages';
 
 /** The server's database, as far as the key's part calls it. */
@@ -52,14 +54,15 @@ async function opened(doc: unknown, passphrase: string): Promise<Keyed> {
 async function resolve(server: Server, everSynced: boolean, unlock: Unlock | undefined): Promise<Keyed> {
   const kept = await loadJournalKey();
   if (kept) return { key: kept };
-  // A device that syncs plain met a server without a key before; only a turn-on can meet one now.
+  // A device that syncs plain met a server without a key before; one written since (another device
+  // encrypted the journal) is looked for before each push (hasKeyDoc).
   if (everSynced && !unlock) return {};
   const doc = await keyDoc(server);
   if (doc !== undefined) return unlock ? opened(doc, unlock.passphrase) : failed(ENCRYPTED_NEEDS_PASSPHRASE);
   if (!unlock?.encrypt) return {};
   // Design documents sort first; anything after them is a journal already there, in plain documents.
   const { rows } = await server.allDocs({ limit: 50 });
-  if (rows.some((row) => !row.id.startsWith('_design/'))) return failed(PLAIN_ALREADY);
+  if (rows.some((row) => !row.id.startsWith('_design/'))) return failed(PLAIN_FOUND);
   const made = await newJournalKey(crypto, unlock.passphrase);
   try {
     await server.put(made.doc as unknown as Record<string, unknown>);
@@ -114,6 +117,38 @@ export async function rewrapOnServer(
       ...(rewrapped.value as unknown as Record<string, unknown>),
       _rev: (doc as { _rev: string })._rev,
     });
+    return { state: { kind: 'synced', at: Date.now() } };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** Whether a database (the plain replica, once it has pulled) holds the journal's key document. */
+export async function hasKeyDoc(db: PouchDB.Database): Promise<boolean> {
+  return (await keyDoc(db as unknown as Server)) !== undefined;
+}
+
+/**
+ * Begins encrypting the plain journal a server holds: a new key from the passphrase, kept here with
+ * the rewrite that writes it to the server (sync-rewrite.ts), which the next sync carries out. The
+ * rewrite is kept first: a key kept without it would make this device seal against a plain replica.
+ */
+export async function beginRewrite(
+  server: PouchDB.Database,
+  url: string,
+  passphrase: string,
+): Promise<{ readonly state: SyncState } | { readonly error: unknown }> {
+  try {
+    if ((await keyDoc(server as unknown as Server)) !== undefined)
+      return { state: { kind: 'failed', reason: ENCRYPTED_NOW } };
+    const made = await newJournalKey(crypto, passphrase);
+    const kept =
+      (await saveRewrite({ url, stage: 'key', keyDoc: made.doc, pairs: [], cleared: [] })) &&
+      (await saveJournalKey(made.key as CryptoKey));
+    if (!kept) {
+      await Promise.all([forgetRewrite(), forgetJournalKey()]);
+      return { state: { kind: 'failed', reason: KEY_KEEP_FAILED } };
+    }
     return { state: { kind: 'synced', at: Date.now() } };
   } catch (error) {
     return { error };

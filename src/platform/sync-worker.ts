@@ -6,33 +6,48 @@ import PouchDB from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import indexeddbAdapter from 'pouchdb-adapter-indexeddb';
 import replication from 'pouchdb-replication';
-import type { WeightUnit } from '../metrics/units';
-import type { RemoteDoc } from '../sync/incoming';
+import type { Leaf, RemoteDoc } from '../sync/incoming';
 import {
+  losingWeights,
   mapAfterPush,
   mapAfterWrites,
   planReceive,
   planSend,
   refusalsOf,
   replicaWrites,
+  serverConflicts,
   type CurrentDoc,
 } from '../sync/planner';
 import type { LocalChange, SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
-import { readWeighInDoc, syncedDay, type WeighInDoc } from '../sync/weigh-in-doc';
+import {
+  asTypedOf,
+  readWeighInDoc,
+  syncedDay,
+  type WeightAsTyped,
+  type WeighInDoc,
+} from '../sync/weigh-in-doc';
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
-import { journalKey, rewrapOnServer } from './sync-worker-key';
+import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
+import { carryRewrite, RewriteRefused, type Db } from './sync-rewrite';
+import { loadJournalKey } from './journal-key';
+import { mapAfterRewrite, type Rewrite } from '../sync/rewrite-plan';
+import { ENCRYPTED_NOW, rewriteRefused } from '../sync/encryption-words';
+import type { SyncProgress } from '../sync/sync-state';
 import { sealedRemote } from './sealed-remote';
+import { holdingSent, noteSent, type Sent } from './sent-revisions';
 import type { FromWorker, ToWorker, Unlock } from './sync-messages';
 import { loadCredentials } from './sync-credentials';
 import {
   addArrived,
   dropKeeps,
   forgetReplica,
+  forgetRewrite,
   freshMeta,
+  readRewrite,
   readKeeps,
   readSyncMap,
   readSyncMeta,
@@ -104,16 +119,16 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
   return found;
 }
 
-/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
-/** The unit of the journal's weights for the sync under way, where the page knows it. */
-let journalUnit: WeightUnit | undefined;
+/** Each weigh-in's unit and tenth for the sync under way, from what the page read with the journal. */
+let journalTyped: (key: string) => WeightAsTyped | undefined = () => undefined;
 
+/** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
   const current = await currentDocs(
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current, journalUnit))) {
+  for (const part of chunks(replicaWrites(changes, current, journalTyped))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -129,17 +144,17 @@ function today(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-async function losingValues(
+async function losingLeaves(
   db: PouchDB.Database,
   id: string,
   revs: readonly string[] | undefined,
-): Promise<string[]> {
-  const values: string[] = [];
+): Promise<Leaf[]> {
+  const leaves: Leaf[] = [];
   for (const rev of revs ?? []) {
     const doc = readWeighInDoc(await db.get(id, { rev }), today());
-    if (typeof doc === 'object') values.push(doc.weight);
+    leaves.push([rev, typeof doc === 'object' ? doc.weight : undefined]);
   }
-  return values;
+  return leaves;
 }
 
 async function remoteDocOf(
@@ -151,7 +166,8 @@ async function remoteDocOf(
   const conflicts = Array.isArray(doc._conflicts) ? (doc._conflicts as string[]) : [];
   const winner = readWeighInDoc(doc, today());
   if (winner === 'unreadable') return { id, winner: undefined, losing: [], unreadable: true };
-  return { id, winner, losing: await losingValues(db, id, conflicts) };
+  const leaves = await losingLeaves(db, id, conflicts);
+  return { id, winner, losing: losingWeights(leaves), losingRevs: leaves };
 }
 
 async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<Map<string, RemoteDoc>> {
@@ -161,11 +177,13 @@ async function docsByIds(db: PouchDB.Database, ids: readonly string[]): Promise<
   return docs;
 }
 
+interface Changed {
+  docs: RemoteDoc[];
+  last: number;
+}
+
 /** Every document the replica changed after `since`, and the replica's sequence then. */
-async function changedSince(
-  db: PouchDB.Database,
-  since: number,
-): Promise<{ docs: RemoteDoc[]; last: number }> {
+async function changedSince(db: PouchDB.Database, since: number): Promise<Changed> {
   const docs = new Map<string, RemoteDoc>();
   let last = since;
   for (;;) {
@@ -178,25 +196,35 @@ async function changedSince(
 }
 
 /**
- * Values recorded at the same time, as the server itself lists them: a server that keeps one
- * revision (`_revs_limit` 1) sends an edit without its history, which the replica takes for a
- * conflict with the revision it edited. One the server does not list is no value to offer.
+ * As changedSince from the start, given what an earlier read from the start found: only what the
+ * replica changed after that read is read again (the documents in the feed's order, as they are now).
  */
-async function confirmedConflicts(remote: PouchDB.Database, docs: RemoteDoc[]): Promise<RemoteDoc[]> {
-  const out: RemoteDoc[] = [];
+async function changedAfter(db: PouchDB.Database, earlier: Changed): Promise<Changed> {
+  const later = await changedSince(db, earlier.last);
+  const docs = new Map(earlier.docs.map((doc) => [doc.id, doc]));
+  for (const doc of later.docs) {
+    docs.delete(doc.id);
+    docs.set(doc.id, doc);
+  }
+  return { docs: [...docs.values()], last: later.last };
+}
+
+/** The live revisions on the server of each document the replica holds a conflict of, where it answers. */
+async function liveOnServer(
+  remote: PouchDB.Database,
+  docs: readonly RemoteDoc[],
+): Promise<Map<string, string[]>> {
+  const live = new Map<string, string[]>();
   for (const doc of docs) {
-    if (doc.losing.length === 0) {
-      out.push(doc);
-      continue;
-    }
+    if (!doc.losingRevs?.length) continue;
     try {
       const there = await remote.get(doc.id, { conflicts: true });
-      out.push(Array.isArray(there._conflicts) && there._conflicts.length > 0 ? doc : { ...doc, losing: [] });
+      live.set(doc.id, [there._rev, ...(there._conflicts ?? [])]);
     } catch {
-      out.push(doc);
+      // Not known: the replica's conflict stands.
     }
   }
-  return out;
+  return live;
 }
 
 // ---- the goal, one settings document
@@ -255,7 +283,7 @@ let held = false;
  */
 function told(
   replication: PouchDB.Replication,
-  phase: 'send' | 'receive',
+  phase: SyncProgress['phase'],
   expected: number,
 ): PouchDB.Replication {
   let last = performance.now();
@@ -292,9 +320,11 @@ async function saveMapAndMeta(map: SyncMap, meta: SyncMeta): Promise<SyncMeta> {
 }
 
 const REQUEST_MS = 60_000;
+// A browser test's server that never answers is given up on sooner, in the build the tests serve only.
+let requestMs = REQUEST_MS;
 
 function timeoutSignal(signal: AbortSignal | null | undefined): AbortSignal {
-  const timeout = AbortSignal.timeout(REQUEST_MS);
+  const timeout = AbortSignal.timeout(requestMs);
   return signal ? AbortSignal.any([signal, timeout]) : timeout;
 }
 
@@ -311,6 +341,57 @@ function remoteDb(url: string, username: string, password: string): PouchDB.Data
         ? new Promise<Response>(() => {})
         : fetch(input, { ...init, credentials: 'omit', signal: timeoutSignal(init?.signal) }),
   });
+}
+
+/**
+ * A rewrite of the server's plain journal cut off (or just begun) carried to its end; the meta and
+ * the map then name the new replica's documents. Without the key it was begun with, nothing was
+ * written yet: the rewrite is dropped and the journal syncs plain.
+ */
+async function finishRewrite(
+  server: PouchDB.Database,
+  rewrite: Rewrite,
+  meta: SyncMeta,
+  map: SyncMap,
+  online: boolean,
+): Promise<{ meta: SyncMeta; map: SyncMap } | { state: SyncState }> {
+  const key = rewrite.url === meta.replicaOf ? await loadJournalKey() : undefined;
+  if (!key) {
+    await forgetRewrite();
+    return { meta, map };
+  }
+  const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
+  const sealed = sealedRemote(server, crypto, key).db;
+  let end;
+  try {
+    end = await carryRewrite(
+      {
+        server: server as unknown as Db,
+        replica: () => localDb(true) as unknown as Db,
+        dropReplica: async () => {
+          await localDb().destroy();
+          local = undefined;
+        },
+        progress: (progress) => post({ type: 'state', state: { kind: 'syncing', progress } }),
+        replicate: (expected) => told(localDb(true).replicate.to(sealed, options), 'encrypt', expected),
+        randomHex: randomId,
+        today: today(),
+      },
+      rewrite,
+    );
+  } catch (error) {
+    if (error instanceof RewriteRefused) return { state: failed(rewriteRefused(error.reason)) };
+    return { state: stateOfError(error, meta, online) };
+  }
+  if (!end.done) return { state: failed(ENCRYPTED_NOW) };
+  const next = mapAfterRewrite(map, end.pairs);
+  // The new replica is read from its start: what other devices had sent is taken in with it.
+  const moved: SyncMeta = { ...meta, since: 0, pending: [], missed: [], unreadable: [] };
+  for (const field of ['goal', 'adding', 'knew'] as const)
+    delete (moved as { [f in typeof field]?: unknown })[field];
+  const saved = await saveMapAndMeta(next, moved);
+  await forgetRewrite();
+  return { meta: saved, map: next };
 }
 
 async function sync(
@@ -338,20 +419,42 @@ async function sync(
   }
   let map = await loadMap(meta);
   const server = remoteDb(account.url, account.user, account.password);
+  const rewrite = await readRewrite();
+  if (rewrite) {
+    const carried = await finishRewrite(server, rewrite, meta, map, online);
+    if ('state' in carried) return { type: 'done', state: carried.state };
+    ({ meta, map } = carried);
+  }
   const keyed = await journalKey(server, meta.everSynced, unlock);
   if ('refused' in keyed) return { type: 'done', state: keyed.refused };
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
+  if (unlock && keyed.key && meta.everSynced) {
+    // The passphrase typed on a device that synced this journal before: it meets the encrypted
+    // journal afresh, matched by day and weight (the documents' ids are new), nothing sent twice.
+    await localDb().destroy();
+    local = undefined;
+    await forgetReplica();
+    meta = freshMeta(account.url);
+    map = new Map();
+  }
   const db = localDb(keyed.key !== undefined);
   // An encrypted journal's revisions are sealed on their way to the server and opened on their way back.
   const sealed = keyed.key ? sealedRemote(server, crypto, keyed.key) : undefined;
   const remote = sealed?.db ?? server;
   const options = { batch_size: REPLICATION_BATCH, batches_limit: 2 };
   let meeting: { docs: WeighInDoc[]; knownIds?: Map<string, string> } | undefined;
+  // The replica read from the start before anything was sent, when it was.
+  let firstRead: Changed | undefined;
+  // Where the push may start in the replica's feed, when what comes before is all the server's own.
+  let pushFrom: number | undefined;
   if (!meta.everSynced) {
     // What the server holds first: the journal is matched to it before anything is sent.
     try {
       const { doc_count: onServer } = await remote.info();
+      const empty = seqOf((await db.info()).update_seq) === 0;
       await told(db.replicate.from(remote, options), 'receive', onServer);
+      // An empty replica then holds what came from the server alone: no need to offer it back.
+      if (empty) pushFrom = seqOf((await db.info()).update_seq);
     } catch (error) {
       const waits = entries.filter(([key]) => syncedDay(key) !== undefined);
       return {
@@ -359,9 +462,9 @@ async function sync(
         state: stateOfError(error, { ...meta, pending: waits.map(([key]) => key) }, online),
       };
     }
-    const { docs } = await changedSince(db, 0);
+    firstRead = await changedSince(db, 0);
     meeting = {
-      docs: docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
+      docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
       ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
     };
   }
@@ -417,19 +520,37 @@ async function sync(
 
   let state: SyncState;
   try {
+    // A journal another device encrypted since: nothing plain is sent to it any more.
+    if (!keyed.key && (await hasKeyDoc(server))) {
+      await saveSyncMeta(meta);
+      return { type: 'done', state: failed(ENCRYPTED_NOW) };
+    }
     const { doc_count: onServer } = await remote.info();
     // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
     // have gone past them, so they are sent by name.
+    const sent: Sent = new Map();
     const again = unsure.length
-      ? (await db.replicate.to(remote, { doc_ids: unsure, checkpoint: false })).errors
+      ? (
+          await db.replicate
+            .to(remote, { doc_ids: unsure, checkpoint: false })
+            .on('change', ({ docs }) => noteSent(sent, docs))
+        ).errors
       : [];
-    const pushed = await told(db.replicate.to(remote, options), 'send', meta.pending.length);
+    const pushed = await told(
+      db.replicate.to(remote, { ...options, ...(pushFrom === undefined ? {} : { since: pushFrom }) }),
+      'send',
+      meta.pending.length,
+    ).on('change', ({ docs }) => noteSent(sent, docs));
     // A server that takes the login but not the documents (its own rule, a user who may only read).
     const refusals = refusalsOf([...again, ...pushed.errors]);
     meta = { ...meta, pending: refusals.map((r) => r.id) };
     // What the server holds beyond this replica: all of it for a fresh device, little after that.
     const { doc_count: here } = await db.info();
-    await told(db.replicate.from(remote, options), 'receive', Math.max(onServer - here, 0));
+    await told(
+      PouchDB.replicate(remote, holdingSent(db, sent), options),
+      'receive',
+      Math.max(onServer - here, 0),
+    );
     if (refusals.length > 0) {
       state = { kind: 'refused', count: refusals.length, reason: refusals[0]!.reason };
     } else {
@@ -439,6 +560,12 @@ async function sync(
     }
   } catch (error) {
     state = stateOfError(error, meta, online);
+  }
+  // The journal on the server was encrypted meanwhile: what came with it (the plain documents'
+  // deletions among it) is never taken for this journal's changes.
+  if (!keyed.key && (await hasKeyDoc(db))) {
+    await saveSyncMeta(meta);
+    return { type: 'done', state: failed(ENCRYPTED_NOW) };
   }
   meta = await takeGoal(db, meta);
   await saveSyncMeta(meta);
@@ -452,9 +579,15 @@ async function sync(
           lost.map((key) => map.get(key)!.id),
         )
       : new Map();
-  const changed = await changedSince(db, meta.since);
+  const changed =
+    firstRead && meta.since === 0 ? await changedAfter(db, firstRead) : await changedSince(db, meta.since);
   if (meta.missed.length > 0) changed.docs.push(...(await docsByIds(db, meta.missed)).values());
-  if (state.kind === 'synced') changed.docs = await confirmedConflicts(remote, changed.docs);
+  // Asked only of a server that answered the replication: one that does not is not waited on again.
+  if (state.kind === 'synced' || state.kind === 'refused') {
+    const confirmed = serverConflicts(changed.docs, await liveOnServer(remote, changed.docs));
+    changed.docs = confirmed.docs;
+    if (confirmed.unlisted.length > 0) await db.bulkDocs(confirmed.unlisted as PouchDB.Doc[]);
+  }
   const receive = planReceive({
     send,
     entries,
@@ -505,10 +638,22 @@ async function finish(failedWrites: readonly (readonly [string, string | null])[
 async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
-    journalUnit = message.unit;
+    requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
+    journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
+  if (message.type === 'encrypt') {
+    const [account, meta] = await Promise.all([loadCredentials(), readSyncMeta()]);
+    if (!account || meta?.replicaOf !== account.url || !meta.everSynced)
+      return { type: 'done', state: failed('Sync is off on this device.') };
+    const begun = await beginRewrite(
+      remoteDb(account.url, account.user, account.password),
+      account.url,
+      message.passphrase,
+    );
+    return { type: 'done', state: 'error' in begun ? stateOfError(begun.error, meta, true) : begun.state };
+  }
   if (message.type === 'rewrap') {
     const account = await loadCredentials();
     if (!account) return { type: 'done', state: failed('Sync is off on this device.') };

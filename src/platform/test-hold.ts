@@ -14,6 +14,8 @@ declare global {
     velmoraHoldSyncAt?: number;
     /** Set by a test that must see a replication's progress: it stops once that many documents moved. */
     velmoraHoldReplicationAt?: number;
+    /** Set by a test whose server never answers: sync gives a request up after that many ms. */
+    velmoraHoldRequestMs?: number;
   }
 }
 
@@ -51,10 +53,17 @@ export const syncHoldForTest: () => ((done: number) => Promise<void>) | undefine
     }
   : () => undefined;
 
-/** The count of documents at which the sync worker's replication stops for good; none in use. */
-export const replicationHoldForTest: () => number | undefined = __TEST_HOLDS__
+/**
+ * What a sync's message to its worker carries of a test's settings (sync-messages.ts): the count
+ * of documents at which replication stops for good, and how soon a request with no answer is given
+ * up. Nothing in any other build.
+ */
+export const workerHoldsForTest: () => { holdAt?: number; giveUpMs?: number } = __TEST_HOLDS__
   ? () => {
-      const at = window.velmoraHoldReplicationAt;
-      return typeof at === 'number' ? at : undefined;
+      const { velmoraHoldReplicationAt: holdAt, velmoraHoldRequestMs: giveUpMs } = window;
+      return {
+        ...(typeof holdAt === 'number' ? { holdAt } : {}),
+        ...(typeof giveUpMs === 'number' ? { giveUpMs } : {}),
+      };
     }
-  : () => undefined;
+  : () => ({});

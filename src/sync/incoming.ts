@@ -11,7 +11,10 @@ import {
   type MapEntry,
   type SyncMap,
 } from './sync-map';
-import { syncedDay, weighInDoc, type WeighInDoc } from './weigh-in-doc';
+import { syncedDay, weighInDoc, type WeightAsTyped, type WeighInDoc } from './weigh-in-doc';
+
+/** A live revision that lost, and its weight where it is a weigh-in. */
+export type Leaf = readonly [rev: string, weight: string | undefined];
 
 /** A document as replication left it on this device. */
 export interface RemoteDoc {
@@ -23,12 +26,28 @@ export interface RemoteDoc {
   readonly winner: WeighInDoc | undefined;
   /** The weights of live revisions that lost to the winner. */
   readonly losing: readonly string[];
+  /** Those revisions, each with its weight where it is a weigh-in, where the replica names them. */
+  readonly losingRevs?: readonly Leaf[];
   /** A winner that should be a weigh-in and cannot be read: left alone, never a removal. */
   readonly unreadable?: true;
 }
 
+/** A weight for the journal, with what its document says of it beside the text. */
+export interface IncomingWrite {
+  readonly key: string;
+  readonly value: string;
+  readonly typed?: WeightAsTyped;
+}
+
+/** The unit and the tenth a document says, where it says either. */
+function typedOf(doc: WeighInDoc): { typed?: WeightAsTyped } {
+  const { unit, preciseWeight } = doc;
+  if (unit === undefined && preciseWeight === undefined) return {};
+  return { typed: { ...(unit ? { unit } : {}), ...(preciseWeight === undefined ? {} : { preciseWeight }) } };
+}
+
 export interface IncomingPlan {
-  readonly writes: readonly { readonly key: string; readonly value: string }[];
+  readonly writes: readonly IncomingWrite[];
   readonly removes: readonly string[];
   /** Weigh-ins another device made, under their new keys here (also among the writes). */
   readonly arrived: readonly Arrival[];
@@ -46,11 +65,11 @@ function entryOf(value: string, losing: readonly string[], id: string): MapEntry
 function takeArrivals(
   arrivals: readonly Arrival[],
   losingOf: ReadonlyMap<string, readonly string[]>,
-  writes: { key: string; value: string }[],
+  writes: IncomingWrite[],
   map: Map<string, MapEntry>,
 ): void {
   for (const { key, doc } of arrivals) {
-    writes.push({ key, value: doc.weight });
+    writes.push({ key, value: doc.weight, ...typedOf(doc) });
     map.set(key, entryOf(doc.weight, losingOf.get(doc._id) ?? [], doc._id));
   }
 }
@@ -72,7 +91,7 @@ export function incomingChanges(
   const keys = store.keys();
   const byId = keysById(map);
   const next = new Map(map);
-  const writes: { key: string; value: string }[] = [];
+  const writes: IncomingWrite[] = [];
   const removes: string[] = [];
   const fresh: WeighInDoc[] = [];
   const freshLosing = new Map<string, readonly string[]>();
@@ -103,7 +122,7 @@ export function incomingChanges(
       freshLosing.set(doc.id, doc.losing);
       continue;
     }
-    if (doc.winner.weight !== local) writes.push({ key, value: doc.winner.weight });
+    if (doc.winner.weight !== local) writes.push({ key, value: doc.winner.weight, ...typedOf(doc.winner) });
     next.set(key, entryOf(doc.winner.weight, doc.losing, doc.id));
   }
   // Numbers after every key there was before this pass, and after every key of the map: a number
@@ -181,7 +200,7 @@ export function restoreLost(
     if (n !== undefined) taken.add(n);
   }
   const next = new Map(map);
-  const writes: { key: string; value: string }[] = [];
+  const writes: IncomingWrite[] = [];
   const renumbered: WeighInDoc[] = [];
   const losingOf = new Map<string, readonly string[]>();
   for (const key of lost) {
@@ -197,7 +216,7 @@ export function restoreLost(
     const num = entryNumber(key)!;
     if (!taken.has(num)) {
       taken.add(num);
-      writes.push({ key, value });
+      writes.push({ key, value, ...(doc?.winner ? typedOf(doc.winner) : {}) });
       next.set(key, entryOf(value, losing, known.id));
     } else {
       renumbered.push(doc?.winner ?? weighInDoc(known.id, syncedDay(key)!, value));

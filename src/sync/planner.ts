@@ -6,14 +6,26 @@
 import { memoryStore, type Store } from '../journal/store';
 import type { StoredBatch } from '../journal/write-record';
 import type { Arrival } from './arrivals';
-import { applyIncoming, incomingChanges, planLocal, restoreLost, type RemoteDoc } from './incoming';
+import {
+  applyIncoming,
+  incomingChanges,
+  planLocal,
+  restoreLost,
+  type IncomingWrite,
+  type Leaf,
+  type RemoteDoc,
+} from './incoming';
 import { removedSinceSync } from './recorded-removals';
 import { keepChange, mapAfterPush, type LocalChange, type SyncMap } from './sync-map';
-import type { WeightUnit } from '../metrics/units';
-import { docBody, syncedDay, type WeighInDoc } from './weigh-in-doc';
+import { docBody, syncedDay, type WeightAsTyped, type WeighInDoc } from './weigh-in-doc';
 
+/**
+ * A step of the journal's: a set from a document that says its weight's unit or tenth carries them,
+ * for the key's record of weights as typed.
+ */
 export type PlanStep =
-  readonly [op: 'set', key: string, value: string] | readonly [op: 'remove', key: string];
+  | readonly [op: 'set', key: string, value: string, typed?: WeightAsTyped]
+  | readonly [op: 'remove', key: string];
 
 /**
  * A plan sent to the page and not yet known written: the keys it writes, and the keys it removes
@@ -202,13 +214,14 @@ export type ReplicaWrite = Readonly<Record<string, unknown>> & {
  * The revisions each change makes, on the documents as the replica holds them. A Remove deletes
  * every live leaf (deleting the winner alone would let a losing revision win next); a Modify is a
  * revision on the winner, also on a deleted one, which brings the weigh-in back (an edit beats a
- * remove); a Keep is the kept value on the winner and every other live leaf deleted. `unit` is the
- * journal's, which each weight written is in.
+ * remove); a Keep is the kept value on the winner and every other live leaf deleted. `typedOf`
+ * gives each key's unit and tenth (asTypedOf), which its document carries. A change of the unit or
+ * the tenth alone is no change: the journal's text is what syncs, and they travel with it.
  */
 export function replicaWrites(
   changes: readonly LocalChange[],
   current: ReadonlyMap<string, CurrentDoc>,
-  unit?: WeightUnit,
+  typedOf: (key: string) => WeightAsTyped | undefined = () => undefined,
 ): ReplicaWrite[] {
   const docs: ReplicaWrite[] = [];
   const deleteOthers = (id: string, revs: readonly string[] | undefined) => {
@@ -222,7 +235,7 @@ export function replicaWrites(
       const there = current.get(id);
       // The same weigh-in from a device restored from the same backup: one document for both.
       if (there && !there.deleted && there.doc?.weight === weight) continue;
-      docs.push({ ...on(id, there), ...docBody(date, weight, undefined, unit) });
+      docs.push({ ...on(id, there), ...docBody(date, weight, undefined, typedOf(change.key)) });
       continue;
     }
     const there = current.get(change.id);
@@ -235,13 +248,41 @@ export function replicaWrites(
     const date = typeof there?.doc?.date === 'string' ? there.doc.date : syncedDay(change.key);
     if (date === undefined) continue;
     if (change.kind === 'modify' || there?.doc?.weight !== change.value)
-      docs.push({ ...on(change.id, there), ...docBody(date, change.value, there?.doc, unit) });
+      docs.push({ ...on(change.id, there), ...docBody(date, change.value, there?.doc, typedOf(change.key)) });
     if (change.kind === 'keep') deleteOthers(change.id, there?.conflicts);
   }
   return docs;
 }
 
 export { mapAfterPush };
+
+/** The weights among a document's losing revisions. */
+export const losingWeights = (leaves: readonly Leaf[]): string[] =>
+  leaves.flatMap(([, weight]) => (weight === undefined ? [] : [weight]));
+
+/**
+ * Values recorded at the same time are those the server itself holds live. A server that keeps one
+ * revision (`_revs_limit` 1) sends another program's edit without the revision it replaced, which the
+ * replica then keeps beside it as a conflict; sent back, it would become one on the server and on
+ * every device. A losing revision the server does not hold live is offered as no value, and the
+ * replica deletes it. `live`: each document's live revisions on the server, where it was asked; a
+ * document it was not asked about stays as the replica has it.
+ */
+export function serverConflicts(
+  docs: readonly RemoteDoc[],
+  live: ReadonlyMap<string, readonly string[]>,
+): { docs: RemoteDoc[]; unlisted: ReplicaWrite[] } {
+  const unlisted: ReplicaWrite[] = [];
+  const out = docs.map((doc) => {
+    const there = live.get(doc.id);
+    if (!there || !doc.losingRevs?.length) return doc;
+    const listed = doc.losingRevs.filter(([rev]) => there.includes(rev));
+    for (const [rev] of doc.losingRevs)
+      if (!there.includes(rev)) unlisted.push({ _id: doc.id, _rev: rev, _deleted: true });
+    return { ...doc, losing: losingWeights(listed), losingRevs: listed };
+  });
+  return { docs: out, unlisted };
+}
 
 export interface ReceiveInput {
   /** SendPlan's store, unremoved and rewrite. */
@@ -277,6 +318,9 @@ export interface ReceivePlan {
   readonly unreadable: readonly string[];
 }
 
+const setStep = ({ key, value, typed }: IncomingWrite): PlanStep =>
+  typed ? ['set', key, value, typed] : ['set', key, value];
+
 /** The journal's side: what arrived, the lost brought back, and a cut-off plan finished. */
 export function planReceive(input: ReceiveInput): ReceivePlan {
   const { store, unremoved, rewrite } = input.send;
@@ -294,13 +338,13 @@ export function planReceive(input: ReceiveInput): ReceivePlan {
   if (lost.length > 0) {
     const back = restoreLost(scratch, map, lost, input.lostDocs);
     map = applyIncoming(scratch, map, back).map;
-    for (const { key, value } of back.writes) steps.push(['set', key, value]);
+    for (const write of back.writes) steps.push(setStep(write));
     restored = back.writes.filter(({ key }) => !unwritten.has(key)).length;
   }
   const incoming = incomingChanges(scratch, map, input.changed);
   map = applyIncoming(scratch, map, incoming).map;
   for (const key of incoming.removes) steps.push(['remove', key]);
-  for (const { key, value } of incoming.writes) steps.push(['set', key, value]);
+  for (const write of incoming.writes) steps.push(setStep(write));
   const held = new Map(input.entries);
   const unapplied = {
     writes: steps.flatMap((step) => (step[0] === 'set' ? [step[1]] : [])),

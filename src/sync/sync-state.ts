@@ -1,8 +1,11 @@
 // Where sync stands, as the worker tells it and the panel says it.
 
-/** How far a long sync is: documents sent, fetched or written to the journal, of those it expects. */
+/**
+ * How far a long sync is: documents sent, fetched or written to the journal, of those it expects;
+ * or, while a plain journal on the server is encrypted, its documents sealed and its plain ones deleted.
+ */
 export interface SyncProgress {
-  readonly phase: 'send' | 'receive' | 'write';
+  readonly phase: 'send' | 'receive' | 'write' | 'encrypt' | 'clear';
   readonly done: number;
   readonly total: number;
 }

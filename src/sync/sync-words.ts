@@ -1,4 +1,5 @@
 // Where sync stands, in the Sync panel's words: one line for the state and one for what to do next.
+import { REWRITE_PHASES } from './encryption-words';
 import type { SyncProgress, SyncState } from './sync-state';
 
 /** How the line is marked: all is well, wait, the user must act, or nothing runs. */
@@ -38,6 +39,7 @@ const PHASE_WORDS: Record<SyncProgress['phase'], string> = {
   send: 'Sending your weigh-ins',
   receive: 'Receiving weigh-ins',
   write: 'Writing what arrived',
+  ...REWRITE_PHASES,
 };
 
 /** "Sending your weigh-ins: 4,000 of 20,000", the count kept on one line (no-break spaces). */

@@ -1,9 +1,11 @@
 // One synced document per weigh-in. It holds the day and the weight, never the entry number:
 // numbers are this device's own (a weigh-in from another device takes the next free one here).
 import { FIRST_YEAR, plausibleWeight } from '../backup/foreign';
-import type { WeightUnit } from '../metrics/units';
+import { isWeightUnit, type WeightUnit } from '../metrics/units';
+import { toTenth } from '../metrics/typed-weight';
 import { isoDateOfKey } from '../backup/kinds';
 import { entryNumber, isEntryKey } from '../journal/entry-key';
+import { sortRecords, unitsOfJournal, type PreciseWeight } from '../journal/precise';
 import { calendarDateText, entryKey } from '../journal/today';
 import { sha256Hex } from './sha256';
 
@@ -16,7 +18,18 @@ export interface WeighInDoc {
   readonly date: string;
   /** The weight text as the journal holds it. */
   readonly weight: string;
+  /** The unit the weight is in, where the document says it. */
+  readonly unit?: WeightUnit;
+  /** The weight to a tenth, where the document says more than `weight`. */
+  readonly preciseWeight?: number;
 }
+
+/**
+ * What a weigh-in's document says of its weight beside the journal's text, as its own fields `unit`
+ * ("kg" or "lbs") and `preciseWeight` (a JSON number, to a tenth, in that unit): the journal keeps
+ * whole numbers, and a program reading `weight` reads what it always did.
+ */
+export type WeightAsTyped = Pick<WeighInDoc, 'unit' | 'preciseWeight'>;
 
 // Derived and random ids start differently, so neither can ever take the other's id.
 const SEEDED = 'w-';
@@ -99,7 +112,33 @@ export function readWeighInDoc(value: unknown, today: string): WeighInDoc | 'unr
   const text = plainWeight(weight);
   if (day === undefined || text === undefined || dateTextOfDay(day) === undefined) return 'unreadable';
   if (Number(day.slice(0, 4)) < FIRST_YEAR || day > dayAfter(today)) return 'unreadable';
-  return weighInDoc(id, day, text);
+  // A unit or a tenth that cannot be read is no reason to leave the weigh-in: it is read as an
+  // older version's, by its weight alone.
+  const unit = isWeightUnit(doc.unit) ? doc.unit : undefined;
+  const precise = tenthOf(doc.preciseWeight, text);
+  return {
+    ...weighInDoc(id, day, text),
+    ...(unit ? { unit } : {}),
+    ...(precise === undefined ? {} : { preciseWeight: precise }),
+  };
+}
+
+/**
+ * A document's weight to a tenth, only where it says more than the weight and lies as close to it
+ * as a weight rounded to the weight's text can: an older version that changes the weight keeps the
+ * other fields as they were, so a tenth beside another weight belongs to an earlier revision.
+ */
+function tenthOf(value: unknown, weight: string): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(n) || n <= 0) return undefined;
+  const tenth = toTenth(n);
+  const stored = Number(weight);
+  return tenth !== stored && Math.abs(tenth - stored) <= 0.5 ? tenth : undefined;
 }
 
 /** The day after a YYYY-MM-DD day: a weigh-in made "today" in a time zone ahead of this device's. */
@@ -111,17 +150,64 @@ function dayAfter(day: string): string {
 
 /**
  * A weigh-in document's body: the day and the weight, beside every field another program keeps in
- * the document it replaces (CouchDB's own fields but its attachments aside), and the unit the weight
- * is in where the journal knows it ("kg" or "lbs").
+ * the document it replaces (CouchDB's own fields but its attachments aside), and the unit and the
+ * tenth of this weight where the journal knows them (never the replaced revision's).
  */
 export function docBody(
   date: string,
   weight: string,
   previous?: Readonly<Record<string, unknown>>,
-  unit?: WeightUnit,
+  typed?: WeightAsTyped,
 ): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(previous ?? {}))
-    if ((!field.startsWith('_') || field === '_attachments') && field !== 'unit') kept[field] = value;
-  return { ...kept, kind: WEIGH_IN, date, weight, ...(unit ? { unit } : {}) };
+    if ((!field.startsWith('_') || field === '_attachments') && field !== 'unit' && field !== 'preciseWeight')
+      kept[field] = value;
+  return {
+    ...kept,
+    kind: WEIGH_IN,
+    date,
+    weight,
+    ...(typed?.unit ? { unit: typed.unit } : {}),
+    ...(typed?.preciseWeight === undefined ? {} : { preciseWeight: typed.preciseWeight }),
+  };
+}
+
+/**
+ * What each weigh-in's document says of its weight, by key, for the journal's weigh-ins and the
+ * records of weights as typed read with them: the unit of its record, else the journal's at the
+ * time (unitsOfJournal, with `before` and `shown` as the trend takes them); the tenth where its
+ * record says more than the text. Worked out at the first ask: most syncs write no document.
+ */
+export function asTypedOf(
+  entries: readonly (readonly [string, string])[],
+  records: readonly PreciseWeight[],
+  before: WeightUnit | undefined,
+  shown: WeightUnit | undefined,
+): (key: string) => WeightAsTyped | undefined {
+  let byKey: Map<string, WeightAsTyped> | undefined;
+  const work = () => {
+    const held = new Map(entries);
+    const read = (key: string) => held.get(key) ?? null;
+    const { valid, units } = sortRecords(records, read);
+    // Number order, as the trend reads the journal; a key without a number has no document.
+    const numbered = entries.flatMap(([key]) => {
+      const num = entryNumber(key);
+      return num === undefined ? [] : [[num, key] as const];
+    });
+    const keys = numbered.sort((a, b) => a[0] - b[0]).map(([, key]) => key);
+    const unitAt = unitsOfJournal(keys, units, before, shown);
+    const out = new Map<string, WeightAsTyped>();
+    keys.forEach((key, i) => {
+      const unit = unitAt[i];
+      const precise = valid.get(key);
+      if (unit !== undefined || precise !== undefined)
+        out.set(key, {
+          ...(unit ? { unit } : {}),
+          ...(precise === undefined ? {} : { preciseWeight: precise }),
+        });
+    });
+    return out;
+  };
+  return (key) => (byKey ??= work()).get(key);
 }

@@ -15,8 +15,8 @@ export function reminderElement(): HTMLElement {
 }
 
 /**
- * Fills the slot when the reminder applies; `panelHref` is the history screen at its Backup panel,
- * `syncHref` at the Sync panel within it, the other way to keep a copy.
+ * Fills the slot when the reminder applies; `panelHref` is the care screen at its Backup panel,
+ * `syncHref` at its Sync panel, the other way to keep a copy.
  */
 export async function showReminder(
   el: HTMLElement,
@@ -30,14 +30,18 @@ export async function showReminder(
   ]);
   await yieldAhead();
   const hasWeighIns = journal.keys().some(isEntryKey);
-  const kind = reminderFor(lastExport, new Date(), hasWeighIns, () => journalSignature(journal));
+  const kind = reminderFor(lastExport, new Date(), hasWeighIns, syncOn === true, () =>
+    journalSignature(journal),
+  );
+  // Said on the slot, so that "no reminder" is a state a reader can see has been decided.
+  el.dataset.reminder = kind;
   if (kind === 'none') return;
   render(
     html`<p class="callout dashboard-reminder" role="note">
       <span>${REMINDER_TEXTS[kind]}</span>
       <span class="reminder-links">
         <a class="reminder-link" href=${panelHref}>Open Backup</a>
-        <a class="reminder-link" href=${syncHref}>${syncOn === true ? 'Sync settings' : 'Set up sync'}</a>
+        <a class="reminder-link" href=${syncHref}>Set up sync</a>
       </span>
     </p>`,
     el,

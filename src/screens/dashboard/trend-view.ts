@@ -2,7 +2,7 @@
 // then the headline card and the trend chart. Loaded on demand: not part of the first paint.
 import type { JournalEntry } from '../../journal/entries';
 import type { RangeWeights } from '../../metrics/ranges';
-import { sortRecords, trendWeights } from '../../journal/precise';
+import { sortRecords, trendWeights, UNIT_BEFORE_SETTING, unitBeforeOf } from '../../journal/precise';
 import { isWeightUnit } from '../../metrics/units';
 import { getSetting, setSetting } from '../../platform/device-settings';
 import { readPreciseWeights, tidyPreciseWeights } from '../../platform/precise-weights';
@@ -18,12 +18,6 @@ import { currentGoal, loadGoal, showHeadline } from './headline-view';
 const TREND_PIECE = PIECE_ITEMS.trendWeighIns;
 const SCREEN_PIECE = PIECE_ITEMS.trendDays;
 
-/**
- * The unit the journal was kept in before each weigh-in's unit was kept beside it, noted at the
- * first showing that knows one: its weigh-ins without a unit of their own are in it.
- */
-const UNIT_BEFORE_SETTING = 'unitBeforeUnitsKept';
-
 export async function showTrend(
   summaryUnit: string,
   ranges: RangeWeights | undefined,
@@ -35,7 +29,7 @@ export async function showTrend(
   const rangeRead = getSetting(RANGE_SETTING, rangeOf);
   const preciseRead = readPreciseWeights();
   const keptRead = getSetting(KEPT_SETTING, keptOf);
-  const unitBeforeRead = getSetting(UNIT_BEFORE_SETTING, (v) => (isWeightUnit(v) ? v : undefined));
+  const unitBeforeRead = getSetting(UNIT_BEFORE_SETTING, unitBeforeOf);
   // The chart's code loads while the trend is worked out, not after it.
   const chartCode = import('./trend-chart-view');
   chartCode.catch(() => {});

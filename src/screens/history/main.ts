@@ -18,6 +18,7 @@ import { markReady } from '../../platform/ready';
 import { afterPaint, indicesInPieces, loadStorage, walkPieces, yieldAhead } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
 import { weightUnitOf } from '../../metrics/units';
+import { readDecimal } from '../../metrics/rounding';
 import { leaveStatus, statusRegion } from '../../frame/status-view';
 import { carry, takeCarried } from '../../platform/carry';
 import type { UndoOffer } from './undo';
@@ -122,7 +123,7 @@ function action(run: () => Promise<void> | void): () => void {
 
 async function SaveItem(): Promise<void> {
   const { fixProfileWeight, MODIFY_FAILED, saveItem, withoutWhiteSpace } = await actions();
-  const { readPreciseWeight, voidPreciseWeights } = await precise();
+  const { keepPreciseWeight, readPreciseWeight } = await precise();
   const { watchingWrites } = await undo();
   const { unlessChanged } = await asking();
   const key = withoutWhiteSpace(field('name'));
@@ -142,8 +143,13 @@ async function SaveItem(): Promise<void> {
       const asShown = picked.get(key);
       const keeps = asShown?.stored === previous && asShown?.shown === withoutWhiteSpace(field('data'));
       const saved = saveItem(s, field('name'), keeps ? asShown!.stored : field('data'));
-      // The text typed is the weight now: a weight kept as typed before no longer counts.
-      if (saved && !keeps) await voidPreciseWeights([key]);
+      // The text typed is the weight now, in the unit this screen shows: a weight kept as typed
+      // before no longer counts, and the trend must not read the new one in another unit.
+      if (saved && !keeps) {
+        const typed = withoutWhiteSpace(field('data'));
+        const unit = isEntryKey(key) ? weightUnitOf(params.sys) : undefined;
+        await keepPreciseWeight(key, typed, readDecimal(typed) ?? Number.NaN, unit);
+      }
       // A typo fixed from the dashboard's card may sit in the profile too.
       const fixedToo =
         saved && modifyKeyOf(window.location.hash) === key

@@ -85,11 +85,12 @@ export function backupState(signatureOf: () => string, now: Date, hasWeighIns: b
 
 /** The reminder to show; nothing until the last export has been read. */
 export function reminderOf(state: BackupState): Reminder {
-  if (state.lastExport === undefined || state.lastExport === 'unknown' || state.syncing) return 'none';
+  if (state.lastExport === undefined || state.lastExport === 'unknown') return 'none';
   return reminderFor(
     state.lastExport === 'none' ? undefined : state.lastExport,
     state.now,
     state.hasWeighIns,
+    state.syncing,
     state.signature,
   );
 }

@@ -1,83 +1,209 @@
-// "Encrypt my journal" in the Sync panel's form: the choice, what each side of it means, and the
-// passphrase typed twice. The passphrase goes from the fields to the sync worker for the turn-on
-// alone, and the fields are emptied once sync is on.
+// What the Sync panel shows of the journal's encryption while sync is on: changing the passphrase,
+// encrypting a plain journal on the server, and opening one another device encrypted. Shown only
+// with sync on, it comes with the sync client, off the screen's first file.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { ENCRYPT_CHOICE, ENCRYPT_MEANS, passphraseProblem, PLAIN_MEANS } from '../../sync/encryption-words';
+import { passphrase } from './encrypt-choice-view';
+import {
+  ENCRYPT_SERVER_ASK,
+  ENCRYPT_SERVER_CHOICE,
+  ENCRYPT_SERVER_MEANS,
+  ENCRYPTED_NOW,
+  passphraseProblem,
+} from '../../sync/encryption-words';
 
-export interface EncryptPart {
-  readonly el: HTMLElement;
-  /** No encryption asked; the passphrase to turn on with; or what is wrong with it. */
-  read(): undefined | { readonly passphrase: string } | { readonly problem: string };
-  /** Says that the key is being worked out (a noticeable moment), or no longer. */
-  working(on: boolean): void;
-  clear(): void;
-}
-
-/** A passphrase's field, as each form of the panel asks for one. */
-export function passphrase(name: string, label: string): TemplateResult {
-  return html`<label class="field">
-    <span class="field-label">${label}</span>
-    <input class="control" type="password" name=${name} autocomplete="new-password" required />
-  </label>`;
-}
-
-export function encryptPart(): EncryptPart {
+/**
+ * "Change the passphrase", on a device whose journal syncs encrypted: the current passphrase and the
+ * new one twice. Only the server's key document changes; an element that renders itself, empty
+ * on a device whose journal is plain.
+ */
+export function passphraseChangePart(): HTMLElement {
   const el = document.createElement('div');
-  el.className = 'encrypt-part';
-  let chosen = false;
+  el.className = 'passphrase-change';
+  let encrypted = false;
+  let open = false;
   let busy = false;
+  let said: string | undefined;
   const update = () => render(view(), el);
-  const input = (name: string) => el.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  const value = (name: string) => el.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+  const client = import('../../platform/sync-client');
+
+  async function change(event: Event): Promise<void> {
+    event.preventDefault();
+    const problem = passphraseProblem(value('new-passphrase'), value('new-passphrase2'));
+    if (problem) {
+      said = problem;
+      update();
+      return;
+    }
+    busy = true;
+    said = undefined;
+    update();
+    const { changed, text } = await (
+      await client
+    ).changePassphrase(value('old-passphrase'), value('new-passphrase'));
+    busy = false;
+    said = text;
+    if (changed) {
+      for (const input of el.querySelectorAll('input')) input.value = '';
+      open = false;
+    }
+    update();
+  }
 
   function view(): TemplateResult {
-    return html`<label class="encrypt-choice">
-        <input
-          type="checkbox"
-          name="encrypt"
-          .checked=${chosen}
-          @change=${(e: Event) => {
-            chosen = (e.currentTarget as HTMLInputElement).checked;
+    if (!encrypted) return html``;
+    const note = said ? html`<p class="backup-hint" role="status">${said}</p>` : nothing;
+    if (!open)
+      return html`<button
+          type="button"
+          class="sync-off"
+          @click=${() => {
+            open = true;
+            said = undefined;
             update();
           }}
-        />
-        <span>${ENCRYPT_CHOICE}</span>
-      </label>
-      <p class="backup-hint">${chosen ? ENCRYPT_MEANS : PLAIN_MEANS}</p>
+        >
+          Change the passphrase
+        </button>
+        ${note}`;
+    return html`<form class="sync-form" @submit=${(e: Event) => void change(e)}>
+      ${passphrase('old-passphrase', 'Current passphrase')} ${passphrase('new-passphrase', 'New passphrase')}
+      ${passphrase('new-passphrase2', 'New passphrase again')}
+      <button type="submit" class="sync-on" ?disabled=${busy}>Change the passphrase</button>
       ${
-        chosen
-          ? html`${passphrase('passphrase', 'Passphrase')} ${passphrase('passphrase2', 'Passphrase again')}`
-          : nothing
-      }
-      ${
-        busy && chosen
+        busy
           ? html`<p class="backup-hint" role="status">
-              Working out the journal’s key from the passphrase: this takes a moment, once on this device.
+              Working out the keys from the passphrases: this takes a moment.
             </p>`
-          : nothing
-      }`;
+          : note
+      }
+    </form>`;
   }
 
   update();
-  return {
-    el,
-    read() {
-      if (!chosen) return undefined;
-      const first = input('passphrase')?.value ?? '';
-      const problem = passphraseProblem(first, input('passphrase2')?.value ?? '');
-      return problem ? { problem } : { passphrase: first };
-    },
-    working(on) {
-      busy = on;
+  void client.then(async ({ journalEncrypted }) => {
+    encrypted = await journalEncrypted();
+    update();
+  });
+  return el;
+}
+
+/**
+ * "Encrypt the journal on the server", on a device whose journal syncs plain: what happens, the
+ * passphrase twice, and a confirmation before anything is written. Empty on an encrypted journal,
+ * where it says once what the server still keeps of the plain one.
+ */
+export function encryptServerPart(onDone: () => void): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'encrypt-server';
+  let encrypted: boolean | undefined;
+  let note: string | undefined;
+  let open = false;
+  let busy = false;
+  let said: string | undefined;
+  const update = () => render(view(), el);
+  const value = (name: string) => el.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+  const client = import('../../platform/sync-client');
+
+  async function encrypt(event: Event): Promise<void> {
+    event.preventDefault();
+    const passphrase = value('server-passphrase');
+    const problem = passphraseProblem(passphrase, value('server-passphrase2'));
+    if (problem) {
+      said = problem;
       update();
-    },
-    clear() {
-      for (const name of ['passphrase', 'passphrase2']) {
-        const field = input(name);
-        if (field) field.value = '';
+      return;
+    }
+    const { askConfirm } = await import('../../platform/dialogs');
+    if (!(await askConfirm(ENCRYPT_SERVER_ASK))) return;
+    busy = true;
+    said = undefined;
+    update();
+    const { encryptJournal, journalEncrypted, rewriteNote } = await client;
+    const result = await encryptJournal(passphrase);
+    busy = false;
+    encrypted = await journalEncrypted();
+    note = await rewriteNote();
+    if (encrypted) {
+      for (const input of el.querySelectorAll('input')) input.value = '';
+      open = false;
+    } else if (result.kind === 'failed') said = result.reason;
+    update();
+    onDone();
+  }
+
+  function view(): TemplateResult {
+    if (encrypted === undefined) return html``;
+    if (encrypted) return note ? html`<p class="backup-hint" data-testid="rewrite-note">${note}</p>` : html``;
+    if (!open)
+      return html`<button
+        type="button"
+        class="sync-off"
+        @click=${() => {
+          open = true;
+          update();
+        }}
+      >
+        ${ENCRYPT_SERVER_CHOICE}
+      </button>`;
+    return html`<form class="sync-form" @submit=${(e: Event) => void encrypt(e)}>
+      <p class="backup-hint">${ENCRYPT_SERVER_MEANS}</p>
+      ${passphrase('server-passphrase', 'Passphrase')} ${passphrase('server-passphrase2', 'Passphrase again')}
+      <button type="submit" class="sync-on" ?disabled=${busy}>${ENCRYPT_SERVER_CHOICE}</button>
+      ${said ? html`<p class="backup-hint" role="status">${said}</p>` : nothing}
+    </form>`;
+  }
+
+  update();
+  void client.then(async ({ journalEncrypted, rewriteNote }) => {
+    encrypted = await journalEncrypted();
+    note = await rewriteNote();
+    update();
+  });
+  return el;
+}
+
+/**
+ * The passphrase asked of a device that synced the journal plain, once another device encrypted
+ * it on the server: typed once, it opens the journal and sync goes on, encrypted.
+ */
+export function unlockPart(onDone: () => void): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'unlock-part';
+  let busy = false;
+  let said: string | undefined;
+  const update = () => render(view(), el);
+
+  async function unlock(event: Event): Promise<void> {
+    event.preventDefault();
+    const field = el.querySelector<HTMLInputElement>('input[name="unlock-passphrase"]')!;
+    busy = true;
+    said = undefined;
+    update();
+    const result = await (await import('../../platform/sync-client')).unlockJournal(field.value);
+    busy = false;
+    if (result.kind === 'failed' && result.reason !== ENCRYPTED_NOW) said = result.reason;
+    else field.value = '';
+    update();
+    onDone();
+  }
+
+  function view(): TemplateResult {
+    return html`<form class="sync-form" @submit=${(e: Event) => void unlock(e)}>
+      ${passphrase('unlock-passphrase', 'The journal’s passphrase')}
+      <button type="submit" class="sync-on" ?disabled=${busy}>Open the journal</button>
+      ${
+        busy
+          ? html`<p class="backup-hint" role="status">
+              Working out the journal’s key from the passphrase: this takes a moment, once on this device.
+            </p>`
+          : said
+            ? html`<p class="backup-hint" role="status">${said}</p>`
+            : nothing
       }
-      chosen = false;
-      busy = false;
-      update();
-    },
-  };
+    </form>`;
+  }
+
+  update();
+  return el;
 }

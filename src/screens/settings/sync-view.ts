@@ -1,7 +1,8 @@
 // The Sync panel, at the foot of the Backup panel: the user's own CouchDB database, a user name and
 // a password; where sync stands, in words, with what to do next; and turning it off. It comes with
-// the Backup panel in the screen's first file; the sync client after it. The password is never shown, nor put back into the
-// field: it goes from the field to the sync client, and the field is emptied once it is kept.
+// the Backup panel in the screen's first file, the sync client after it. The password is never
+// shown, nor put back into the field: it goes from the field to the sync client, and the field is
+// emptied once it is kept.
 import './sync.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CloudAlert, CloudCheck, CloudOff, CloudSync, type IconNode } from 'lucide';
@@ -11,9 +12,10 @@ import type { SyncState } from '../../platform/sync-client';
 import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { syncLinkFields, type SyncLinkFields } from '../../sync/sync-link.mjs';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
-import { encryptPart } from './encrypt-view';
+import { encryptPart } from './encrypt-choice-view';
+import { ENCRYPT_SERVER_ASK, ENCRYPTED_NOW, PLAIN_ALREADY, PLAIN_FOUND } from '../../sync/encryption-words';
 
-type OnParts = typeof import('./add-device-view') & typeof import('./passphrase-change-view');
+type OnParts = typeof import('./add-device-view') & typeof import('./encrypt-view');
 /** What the panel shows only while sync is on; it comes with the client, which sync on needs. */
 let onParts: OnParts | undefined;
 let clientCode: Promise<typeof import('../../platform/sync-client')> | undefined;
@@ -22,9 +24,9 @@ const loadClient = () =>
   (clientCode ??= Promise.all([
     import('../../platform/sync-client'),
     import('./add-device-view'),
-    import('./passphrase-change-view'),
-  ]).then(([client, addDevice, passphraseChange]) => {
-    onParts = { ...addDevice, ...passphraseChange };
+    import('./encrypt-view'),
+  ]).then(([client, addDevice, encryption]) => {
+    onParts = { ...addDevice, ...encryption };
     return client;
   }));
 
@@ -102,8 +104,15 @@ export function syncPanel(setUp: boolean): HTMLElement {
         readonly user: string;
         readonly el: HTMLElement;
         readonly passphrase: HTMLElement;
+        readonly encryptServer: HTMLElement;
+        readonly unlock: HTMLElement;
       }
     | undefined;
+  // The parts that depend on whether the journal syncs encrypted are made again once it does.
+  const refresh = () => {
+    addDevice = undefined;
+    update();
+  };
   const encrypt = encryptPart();
 
   async function turnOn(event: Event): Promise<void> {
@@ -121,11 +130,21 @@ export function syncPanel(setUp: boolean): HTMLElement {
     state.turnedOff = false;
     state.turning = undefined;
     update();
-    const { syncAddress, turnOnSync } = await loadClient();
-    const result = await turnOnSync(
-      { url: field('server').value, user: field('user').value, password: field('password').value },
-      encryption,
-    );
+    const { encryptJournal, syncAddress, turnOnSync } = await loadClient();
+    const account = {
+      url: field('server').value,
+      user: field('user').value,
+      password: field('password').value,
+    };
+    let result = await turnOnSync(account, encryption);
+    if (encryption && result.kind === 'failed' && result.reason === PLAIN_FOUND) {
+      // A journal already on the server in plain documents: encrypted there only once the user agrees.
+      const { askConfirm } = await import('../../platform/dialogs');
+      if (await askConfirm(ENCRYPT_SERVER_ASK)) {
+        result = await turnOnSync(account);
+        if (result.kind === 'synced') result = await encryptJournal(encryption.passphrase);
+      } else result = { kind: 'failed', reason: PLAIN_ALREADY };
+    }
     encrypt.working(false);
     state.address = await syncAddress();
     state.sync = result;
@@ -250,7 +269,10 @@ export function syncPanel(setUp: boolean): HTMLElement {
         ...address,
         el: parts.addDevicePart(address),
         passphrase: parts.passphraseChangePart(),
+        encryptServer: parts.encryptServerPart(refresh),
+        unlock: parts.unlockPart(refresh),
       };
+    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
     return html`${
         linked && linked.server !== address.url
           ? html`<p class="backup-hint" data-testid="sync-link-ignored">
@@ -280,14 +302,17 @@ export function syncPanel(setUp: boolean): HTMLElement {
       <p class="backup-hint">
         Turning sync off keeps your journal on this device; the server keeps its copy.
       </p>
-      ${addDevice.el} ${addDevice.passphrase}`;
+      ${locked ? addDevice.unlock : nothing} ${addDevice.el} ${addDevice.passphrase}
+      ${locked ? nothing : addDevice.encryptServer}`;
   }
 
   function view(): TemplateResult {
     const address = state.address;
     // Nothing but the heading until the client has told where sync stands.
     const known = state.sync !== undefined || state.busy !== undefined;
-    const asks = address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind));
+    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
+    const asks =
+      address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind) && !locked);
     return html`<h3 class="sync-title" id="sync-title">Sync</h3>
       ${statusPart()} ${known && address && onParts ? onPart(address, onParts) : nothing}
       ${known && asks ? accountForm() : nothing}`;
@@ -307,7 +332,16 @@ export function syncPanel(setUp: boolean): HTMLElement {
   }: Awaited<ReturnType<typeof loadClient>>): Promise<void> {
     // The address first: the state told next shows the panel whole.
     state.address = await syncAddress();
+    let rewriting = false;
     onSyncState((next) => {
+      // A rewrite of the server's plain journal (here or carried on by a sync) ends with the parts
+      // of an encrypted journal.
+      const phase = next.kind === 'syncing' ? next.progress?.phase : undefined;
+      if (phase === 'encrypt' || phase === 'clear') rewriting = true;
+      else if (next.kind !== 'syncing' && rewriting) {
+        rewriting = false;
+        addDevice = undefined;
+      }
       // A turn-on under way says its progress as it goes, and its own outcome when it ends.
       if (state.busy === 'on') {
         if (next.kind !== 'syncing') return;
