@@ -195,6 +195,33 @@ async function changedSince(db: PouchDB.Database, since: number): Promise<Change
   return { docs: [...docs.values()], last };
 }
 
+/** The documents a pull stored, in the order it stored them; null: one to read back from the replica. */
+type Pulled = Map<string, PouchDB.Doc | null>;
+
+/** A batch of a pull: a document that came in more than one revision (a conflict) is read back. */
+function notePulled(pulled: Pulled, docs: readonly PouchDB.Doc[] | undefined): void {
+  for (const doc of docs ?? []) {
+    const again = pulled.has(doc._id);
+    pulled.delete(doc._id);
+    pulled.set(doc._id, again ? null : doc);
+  }
+}
+
+/**
+ * As changedSince from the start, for a replica that was empty before the pull: a document that
+ * came in one revision is that revision, with no other to lose to, as the replica holds it.
+ */
+async function readPulled(db: PouchDB.Database, pulled: Pulled, last: number): Promise<Changed> {
+  const again = [...pulled].flatMap(([id, doc]) => (doc ? [] : [id]));
+  const readBack = again.length > 0 ? await docsByIds(db, again) : new Map<string, RemoteDoc>();
+  const docs: RemoteDoc[] = [];
+  for (const [id, doc] of pulled) {
+    const read = doc ? await remoteDocOf(db, id, doc) : readBack.get(id);
+    if (read) docs.push(read);
+  }
+  return { docs, last };
+}
+
 /**
  * As changedSince from the start, given what an earlier read from the start found: only what the
  * replica changed after that read is read again (the documents in the feed's order, as they are now).
@@ -467,11 +494,15 @@ async function sync(
   let pushFrom: number | undefined;
   if (!meta.everSynced) {
     // What the server holds first: the journal is matched to it before anything is sent.
+    const pulled: Pulled = new Map();
     try {
       const { doc_count: onServer } = await remote.info();
       const empty = seqOf((await db.info()).update_seq) === 0;
-      await told(db.replicate.from(remote, options), 'receive', onServer);
-      // An empty replica then holds what came from the server alone: no need to offer it back.
+      const pull = told(db.replicate.from(remote, options), 'receive', onServer);
+      if (empty) pull.on('change', ({ docs }) => notePulled(pulled, docs));
+      await pull;
+      // An empty replica then holds what came from the server alone: no need to offer it back, nor
+      // to read it back.
       if (empty) pushFrom = seqOf((await db.info()).update_seq);
     } catch (error) {
       const waits = entries.filter(([key]) => syncedDay(key) !== undefined);
@@ -480,7 +511,7 @@ async function sync(
         state: stateOfError(error, { ...meta, pending: waits.map(([key]) => key) }, online),
       };
     }
-    firstRead = await changedSince(db, 0);
+    firstRead = pushFrom === undefined ? await changedSince(db, 0) : await readPulled(db, pulled, pushFrom);
     meeting = {
       docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
       ...(meta.knew ? { knownIds: await knownIds(db, meta.knew, keyed.key !== undefined) } : {}),
