@@ -7,7 +7,7 @@
 // documents' ids and revisions were chosen and kept before any was written, so writing them again
 // is nothing, and a plain document is deleted only once its revisions are all in sealed form.
 import type { KeyDoc } from '../sync/journal-crypto';
-import { KEY_DOC_ID, isSealed } from '../sync/journal-crypto';
+import { KEY_DOC_ID, isSealed, WAS } from '../sync/journal-crypto';
 import { GOAL_DOC_ID } from '../sync/goal-doc';
 import {
   clearPlan,
@@ -18,7 +18,6 @@ import {
   type Pair,
   type PlainDoc,
   type Rewrite,
-  WAS,
 } from '../sync/rewrite-plan';
 import { refusalsOf } from '../sync/planner';
 import type { SyncProgress } from '../sync/sync-state';
@@ -264,3 +263,5 @@ export async function carryRewrite(ctx: RewriteContext, start: Rewrite): Promise
   await saveRewritten(await purge(ctx.server, rewrite.cleared));
   return { done: true, pairs: rewrite.pairs };
 }
+
+export { mapAfterRewrite } from '../sync/rewrite-plan';

@@ -32,9 +32,10 @@ import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
 import { readRecord } from './journal-record';
 import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
-import { carryRewrite, RewriteRefused, type Db } from './sync-rewrite';
+import { carryRewrite, mapAfterRewrite, RewriteRefused, type Db } from './sync-rewrite';
 import { loadJournalKey } from './journal-key';
-import { mapAfterRewrite, WAS, type Rewrite } from '../sync/rewrite-plan';
+import type { Rewrite } from '../sync/rewrite-plan';
+import { WAS } from '../sync/journal-crypto';
 import { ENCRYPTED_NOW, rewriteRefused } from '../sync/encryption-words';
 import type { SyncProgress } from '../sync/sync-state';
 import { sealedRemote } from './sealed-remote';
@@ -569,12 +570,16 @@ async function sync(
 
   let state: SyncState;
   try {
-    // A journal another device encrypted since: nothing plain is sent to it any more.
-    if (!keyed.key && (await hasKeyDoc(server))) {
+    // A journal another device encrypted since: nothing plain is sent to it any more (asked beside
+    // the server's count, in the same round trip's time).
+    const [{ doc_count: onServer }, encryptedSince] = await Promise.all([
+      remote.info(),
+      keyed.key ? false : hasKeyDoc(server),
+    ]);
+    if (encryptedSince) {
       await saveSyncMeta(meta);
       return { type: 'done', state: failed(ENCRYPTED_NOW) };
     }
-    const { doc_count: onServer } = await remote.info();
     // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
     // have gone past them, so they are sent by name.
     const sent: Sent = new Map();

@@ -3,7 +3,7 @@
 // deleted. Each weigh-in's new id and revisions are chosen before anything is written and kept on
 // the device, so a rewrite cut off and started again writes the same revisions (a replication's
 // write of a revision the server holds is nothing), and no weigh-in is ever written twice.
-import type { KeyDoc } from './journal-crypto';
+import { WAS, type KeyDoc } from './journal-crypto';
 import { GOAL_DOC_ID, GOAL_KIND } from './goal-doc';
 import type { MapEntry, SyncMap } from './sync-map';
 import { randomDocId, readWeighInDoc } from './weigh-in-doc';
@@ -63,12 +63,6 @@ const bodyOf = (doc: Readonly<Record<string, unknown>>) =>
   Object.fromEntries(Object.entries(doc).filter(([field]) => !field.startsWith('_')));
 
 export { bodyOf as plainBody };
-
-/**
- * The field of a sealed document, inside the seal, that names the plain document it took the place
- * of: a device that synced the plain journal knows its weigh-ins by those ids, and finds them again.
- */
-export const WAS = 'was';
 
 /**
  * The sealed document of a plain weigh-in, under a random id: its winner as a revision of the
