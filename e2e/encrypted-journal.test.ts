@@ -91,6 +91,10 @@ async function everythingOnServer(db: string): Promise<{ text: string; ids: stri
   return { text: JSON.stringify([all.json, revs, changes.json]), ids };
 }
 
+/** The key a device holds its weigh-in of that day under (each device numbers its own). */
+const keyOfDay = async (page: Page, day: string) =>
+  Object.keys(await steady(page, () => readStore(page))).find((key) => key.endsWith(`#${day}`))!;
+
 async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
   await page.goto('/history.html' + ENGLISH_HISTORY_QUERY);
   await splashGone(page);
@@ -348,18 +352,26 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   });
   expect(await weighIns(b.page)).toEqual(all);
   expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  // An edit made here meanwhile waits, and is sent as an edit once the journal is open.
+  await historyAction(b.page, 'Modify', await keyOfDay(b.page, '09/Dec/2026'), '148');
+  expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  await b.page.goto('about:blank');
+  await openControlled(b.page, '/settings.html#sync');
   await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
   await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
   await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
-  expect(await weighIns(b.page)).toEqual(all);
+  const edited = all.map((w) => (w === '09/Dec/2026 149' ? '09/Dec/2026 148' : w));
+  expect(await weighIns(b.page)).toEqual(edited);
   expect(await steady(b.page, () => otherValues(b.page))).toEqual({ '0#20/Dec/2026': ['141'] });
   expect((await liveOnServer('rewrite')).ids.sort()).toEqual([...live.ids].sort());
 
   // An edit on it reaches the first device, sealed.
-  await historyAction(b.page, 'Modify', '0#01/Dec/2026', '151');
+  await historyAction(b.page, 'Modify', await keyOfDay(b.page, '01/Dec/2026'), '151');
   await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
   await openControlled(a.page, '/settings.html');
-  await expect.poll(() => weighIns(a.page)).toContain('01/Dec/2026 151');
+  await expect
+    .poll(() => weighIns(a.page))
+    .toEqual(edited.map((w) => (w === '01/Dec/2026 152' ? '01/Dec/2026 151' : w)));
   expect(outsideRandomText((await liveOnServer('rewrite')).text)).not.toMatch(/"15[0-2]"|2026/);
   await a.context.close();
   await b.context.close();

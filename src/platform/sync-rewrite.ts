@@ -18,6 +18,7 @@ import {
   type Pair,
   type PlainDoc,
   type Rewrite,
+  WAS,
 } from '../sync/rewrite-plan';
 import { refusalsOf } from '../sync/planner';
 import type { SyncProgress } from '../sync/sync-state';
@@ -136,7 +137,7 @@ async function takeLate(ctx: RewriteContext, rewrite: Rewrite, late: readonly Do
       continue;
     }
     const current = (await replica.get(known.to)) as unknown as Doc;
-    await replica.put({ ...now.winner.body, _id: known.to, _rev: current._rev });
+    await replica.put({ ...now.winner.body, [WAS]: known.from, _id: known.to, _rev: current._rev });
     pairs.set(doc._id, { ...known, leaves: [...new Set([...known.leaves, ...leavesOf(doc)])] });
   }
   const next = { ...rewrite, pairs: [...pairs.values()] };

@@ -38,7 +38,7 @@ import { readRecord } from './journal-record';
 import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
 import { carryRewrite, RewriteRefused, type Db } from './sync-rewrite';
 import { loadJournalKey } from './journal-key';
-import { mapAfterRewrite, type Rewrite } from '../sync/rewrite-plan';
+import { mapAfterRewrite, WAS, type Rewrite } from '../sync/rewrite-plan';
 import { ENCRYPTED_NOW, rewriteRefused } from '../sync/encryption-words';
 import type { SyncProgress } from '../sync/sync-state';
 import { sealedRemote } from './sealed-remote';
@@ -448,6 +448,22 @@ async function finishRewrite(
   return { meta: saved, map: next };
 }
 
+/**
+ * The documents this device knew its keys by, as the server holds them now: a journal encrypted
+ * since it was plain names, inside each seal, the plain document it took the place of (rewrite-plan.ts).
+ */
+async function knownIds(
+  db: PouchDB.Database,
+  knew: readonly (readonly [string, string])[],
+  encrypted: boolean,
+): Promise<Map<string, string>> {
+  if (!encrypted) return new Map(knew);
+  const moved = new Map<string, string>();
+  const { rows } = await (db as unknown as Db).allDocs({ include_docs: true });
+  for (const row of rows) if (typeof row.doc?.[WAS] === 'string') moved.set(row.doc[WAS], row.id);
+  return new Map(knew.map(([key, id]) => [key, moved.get(id) ?? id]));
+}
+
 async function sync(
   entries: readonly (readonly [string, string])[],
   through: number,
@@ -484,11 +500,13 @@ async function sync(
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
   if (unlock && keyed.key && meta.everSynced) {
     // The passphrase typed on a device that synced this journal before: it meets the encrypted
-    // journal afresh, matched by day and weight (the documents' ids are new), nothing sent twice.
+    // journal afresh, matched by the documents it knew (sealed under new ids) and by day and
+    // weight, nothing sent twice.
+    const knew = [...map].map(([key, { id }]) => [key, id] as const);
     await localDb().destroy();
     local = undefined;
     await forgetReplica();
-    meta = freshMeta(account.url);
+    meta = { ...freshMeta(account.url), ...(knew.length > 0 ? { knew } : {}) };
     map = new Map();
   }
   const db = localDb(keyed.key !== undefined);
@@ -523,7 +541,7 @@ async function sync(
     firstRead = pushFrom === undefined ? await changedSince(db, 0) : await readPulled(db, pulled, pushFrom);
     meeting = {
       docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
-      ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
+      ...(meta.knew ? { knownIds: await knownIds(db, meta.knew, keyed.key !== undefined) } : {}),
     };
   }
   const send = planSend({

@@ -65,6 +65,12 @@ const bodyOf = (doc: Readonly<Record<string, unknown>>) =>
 export { bodyOf as plainBody };
 
 /**
+ * The field of a sealed document, inside the seal, that names the plain document it took the place
+ * of: a device that synced the plain journal knows its weigh-ins by those ids, and finds them again.
+ */
+export const WAS = 'was';
+
+/**
  * The sealed document of a plain weigh-in, under a random id: its winner as a revision of the
  * second generation, each value that lost as one of the first, so CouchDB keeps the same winner and
  * still lists the others as recorded at the same time. randomHex gives 32 hex digits each time.
@@ -73,7 +79,13 @@ export function pairOf(doc: PlainDoc, randomHex: () => string): Pair {
   const to = randomDocId(randomHex());
   const [base, top] = [randomHex(), randomHex()];
   const docs = [
-    { ...doc.winner.body, _id: to, _rev: `2-${top}`, _revisions: { start: 2, ids: [top, base] } },
+    {
+      ...doc.winner.body,
+      [WAS]: doc.id,
+      _id: to,
+      _rev: `2-${top}`,
+      _revisions: { start: 2, ids: [top, base] },
+    },
     ...doc.losing.map((leaf) => ({ ...leaf.body, _id: to, _rev: `1-${randomHex()}` })),
   ];
   return { from: doc.id, leaves: [doc.winner.rev, ...doc.losing.map((l) => l.rev)], to, docs };
