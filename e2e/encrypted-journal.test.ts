@@ -352,6 +352,7 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   });
   expect(await weighIns(b.page)).toEqual(all);
   expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  expect(await axeViolations(b.page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
   // An edit made here meanwhile waits, and is sent as an edit once the journal is open.
   await historyAction(b.page, 'Modify', await keyOfDay(b.page, '09/Dec/2026'), '148');
   expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
@@ -450,6 +451,7 @@ test(
     });
     const p = panel(a.page);
     await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+    expect(await axeViolations(a.page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
     await p.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
     await p.getByLabel('Passphrase again').fill(PASSPHRASE);
     await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
