@@ -22,6 +22,7 @@ import type { LocalChange, SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
 import {
   asTypedOf,
+  ownUnits,
   readWeighInDoc,
   syncedDay,
   type WeightAsTyped,
@@ -30,6 +31,9 @@ import {
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
+import { readPreciseWeights, readPreciseWeightsOf } from './precise-weights';
+import { UNIT_BEFORE_SETTING, unitBeforeOf } from '../journal/precise';
+import type { WeightUnit } from '../metrics/units';
 import { readRecord } from './journal-record';
 import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
 import { carryRewrite, mapAfterRewrite, RewriteRefused, type Db } from './sync-rewrite';
@@ -120,8 +124,30 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
   return found;
 }
 
-/** Each weigh-in's unit and tenth for the sync under way, from what the page read with the journal. */
-let journalTyped: (key: string) => WeightAsTyped | undefined = () => undefined;
+/** The journal's weigh-ins and its tab's unit for the sync under way, as the page read them. */
+let journal: { entries: readonly (readonly [string, string])[]; unit: WeightUnit | undefined } = {
+  entries: [],
+  unit: undefined,
+};
+
+// Up to this many documents written, their own records are read one by one; more, all at once.
+const FEW_RECORDS = 200;
+
+/**
+ * The unit and the tenth of each weigh-in the changes write, from the records of weights as typed
+ * (each counts only for the text the journal was read with). A weigh-in without a unit of its own
+ * takes an earlier one's: then every record is read.
+ */
+async function typedOfChanges(
+  changes: readonly LocalChange[],
+): Promise<(key: string) => WeightAsTyped | undefined> {
+  const keys = changes.flatMap((c) => (c.kind === 'remove' ? [] : [c.key]));
+  if (keys.length === 0) return () => undefined;
+  const before = getSetting(UNIT_BEFORE_SETTING, unitBeforeOf);
+  const few = keys.length <= FEW_RECORDS ? await readPreciseWeightsOf(keys) : undefined;
+  const records = few && ownUnits(keys, journal.entries, few) ? few : await readPreciseWeights();
+  return asTypedOf(journal.entries, records, await before, journal.unit);
+}
 
 /** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
@@ -129,7 +155,8 @@ async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[])
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current, journalTyped))) {
+  const typedOf = await typedOfChanges(changes);
+  for (const part of chunks(replicaWrites(changes, current, typedOf))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -693,7 +720,7 @@ async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
     requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
-    journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
+    journal = { entries: message.entries, unit: message.unit };
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);
