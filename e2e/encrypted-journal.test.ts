@@ -12,8 +12,10 @@ import {
 } from './helpers';
 import {
   device as deviceAt,
+  getSetting,
   openControlled,
   otherValues,
+  setSetting,
   settledState,
   startSyncServer,
   steady,
@@ -306,6 +308,7 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
 }) => {
   const url = await server.database('rewrite', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const a = await device(browser, JOURNAL);
+  await setSetting(a.page, 'goal', { value: 145, unit: 'lbs' });
   await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
   await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
   const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
@@ -330,12 +333,28 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   expect(await weighIns(a.page)).toEqual(all);
 
   // Nothing readable left in the server's live documents; every plain one a tombstone with no body.
+  await expect(panel(a.page).getByTestId('rewrite-note')).toContainText('The server still keeps');
   const live = await liveOnServer('rewrite');
-  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key)$/);
+  // The goal too: sent again sealed, under its own id.
+  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key|settings-goal)$/);
   expect(live.ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
-  for (const readable of ['2026', 'Dec', '"140"', '"141"', '"150"', 'weigh-in', '"date"', '"weight"'])
+  expect(live.ids).toContain('settings-goal');
+  for (const readable of [
+    '2026',
+    'Dec',
+    '"140"',
+    '"141"',
+    '"150"',
+    '145',
+    'lbs',
+    'weigh-in',
+    '"date"',
+    '"weight"',
+    '"goal"',
+  ])
     expect(outsideRandomText(live.text)).not.toContain(readable);
-  for (const row of plain.json.rows as { id: string }[]) {
+  // (The goal's id holds its sealed revision beside the plain one's tombstone.)
+  for (const row of (plain.json.rows as { id: string }[]).filter((r) => r.id !== 'settings-goal')) {
     const leaves = (await server.admin('GET', `/rewrite/${row.id}?open_revs=all`)).json as unknown as {
       ok: Record<string, unknown>;
     }[];
@@ -364,6 +383,7 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   const edited = all.map((w) => (w === '09/Dec/2026 149' ? '09/Dec/2026 148' : w));
   expect(await weighIns(b.page)).toEqual(edited);
   expect(await steady(b.page, () => otherValues(b.page))).toEqual({ '0#20/Dec/2026': ['141'] });
+  expect(await getSetting(b.page, 'goal')).toEqual({ value: 145, unit: 'lbs' });
   expect((await liveOnServer('rewrite')).ids.sort()).toEqual([...live.ids].sort());
 
   // An edit on it reaches the first device, sealed.
