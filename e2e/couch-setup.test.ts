@@ -206,3 +206,31 @@ test('two phones set up from its links hold the same journal, through the screen
   expect(await couch.weighIns('velmora-gil')).toEqual(['2026-12-01 150', '2026-12-03 151', '2026-12-05 152']);
   for (const page of phones) await page.context().close();
 });
+
+test('clears what an encrypted journal’s plain past left: purges the hashed ids where the server can, and compacts', async () => {
+  expect((await setup('velmora-plain', '--clear-plain')).code).toBe(1);
+  await couch.admin('PUT', '/velmora-plain');
+  const refused = await setup('velmora-plain', '--clear-plain');
+  expect(refused.code).toBe(1);
+  expect(refused.err).toContain('is not encrypted');
+
+  await couch.admin('PUT', '/velmora-plain/settings-journal-key', { kind: 'journal-key' });
+  const put = await couch.admin('PUT', '/velmora-plain/w-0123', {
+    kind: 'weigh-in',
+    date: '2026-12-01',
+    weight: '150',
+  });
+  await couch.admin('DELETE', `/velmora-plain/w-0123?rev=${put.json.rev as string}`);
+  const before = await couch.admin('GET', `/velmora-plain/w-0123?rev=${put.json.rev as string}`);
+  expect(JSON.stringify(before.json)).toContain('150');
+  const run = await setup('velmora-plain', '--clear-plain');
+  expect(run.err).toBe('');
+  expect(run.code).toBe(0);
+  // The tests' server (express-pouchdb) has no _purge: said, not claimed.
+  expect(run.out).toContain('This server does not purge');
+  expect(run.out).toContain('the 1 deleted plain documents keep their ids');
+  expect(run.out).toContain('Asked the server to compact velmora-plain');
+  // Compacted: the plain body of the deleted revision is gone.
+  const old = await couch.admin('GET', `/velmora-plain/w-0123?rev=${put.json.rev as string}`);
+  expect(JSON.stringify(old.json)).not.toContain('150');
+});

@@ -12,8 +12,10 @@ import {
 } from './helpers';
 import {
   device as deviceAt,
+  getSetting,
   openControlled,
   otherValues,
+  setSetting,
   settledState,
   startSyncServer,
   steady,
@@ -21,6 +23,7 @@ import {
   type Device,
   type SyncServer,
 } from './sync-server';
+import { TEST_HOLDS } from './origins';
 
 let server: SyncServer;
 test.beforeAll(async () => {
@@ -89,6 +92,10 @@ async function everythingOnServer(db: string): Promise<{ text: string; ids: stri
   const changes = await server.admin('GET', `/${db}/_changes?include_docs=true&style=all_docs`);
   return { text: JSON.stringify([all.json, revs, changes.json]), ids };
 }
+
+/** The key a device holds its weigh-in of that day under (each device numbers its own). */
+const keyOfDay = async (page: Page, day: string) =>
+  Object.keys(await steady(page, () => readStore(page))).find((key) => key.endsWith(`#${day}`))!;
 
 async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
   await page.goto('/history.html' + ENGLISH_HISTORY_QUERY);
@@ -301,6 +308,7 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
 }) => {
   const url = await server.database('rewrite', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const a = await device(browser, JOURNAL);
+  await setSetting(a.page, 'goal', { value: 145, unit: 'lbs' });
   await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
   await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
   const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
@@ -325,12 +333,28 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   expect(await weighIns(a.page)).toEqual(all);
 
   // Nothing readable left in the server's live documents; every plain one a tombstone with no body.
+  await expect(panel(a.page).getByTestId('rewrite-note')).toContainText('The server still keeps');
   const live = await liveOnServer('rewrite');
-  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key)$/);
+  // The goal too: sent again sealed, under its own id.
+  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key|settings-goal)$/);
   expect(live.ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
-  for (const readable of ['2026', 'Dec', '"140"', '"141"', '"150"', 'weigh-in', '"date"', '"weight"'])
+  expect(live.ids).toContain('settings-goal');
+  for (const readable of [
+    '2026',
+    'Dec',
+    '"140"',
+    '"141"',
+    '"150"',
+    '145',
+    'lbs',
+    'weigh-in',
+    '"date"',
+    '"weight"',
+    '"goal"',
+  ])
     expect(outsideRandomText(live.text)).not.toContain(readable);
-  for (const row of plain.json.rows as { id: string }[]) {
+  // (The goal's id holds its sealed revision beside the plain one's tombstone.)
+  for (const row of (plain.json.rows as { id: string }[]).filter((r) => r.id !== 'settings-goal')) {
     const leaves = (await server.admin('GET', `/rewrite/${row.id}?open_revs=all`)).json as unknown as {
       ok: Record<string, unknown>;
     }[];
@@ -347,18 +371,28 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   });
   expect(await weighIns(b.page)).toEqual(all);
   expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  expect(await axeViolations(b.page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
+  // An edit made here meanwhile waits, and is sent as an edit once the journal is open.
+  await historyAction(b.page, 'Modify', await keyOfDay(b.page, '09/Dec/2026'), '148');
+  expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  await b.page.goto('about:blank');
+  await openControlled(b.page, '/settings.html#sync');
   await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
   await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
   await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
-  expect(await weighIns(b.page)).toEqual(all);
+  const edited = all.map((w) => (w === '09/Dec/2026 149' ? '09/Dec/2026 148' : w));
+  expect(await weighIns(b.page)).toEqual(edited);
   expect(await steady(b.page, () => otherValues(b.page))).toEqual({ '0#20/Dec/2026': ['141'] });
+  expect(await getSetting(b.page, 'goal')).toEqual({ value: 145, unit: 'lbs' });
   expect((await liveOnServer('rewrite')).ids.sort()).toEqual([...live.ids].sort());
 
   // An edit on it reaches the first device, sealed.
-  await historyAction(b.page, 'Modify', '0#01/Dec/2026', '151');
+  await historyAction(b.page, 'Modify', await keyOfDay(b.page, '01/Dec/2026'), '151');
   await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
   await openControlled(a.page, '/settings.html');
-  await expect.poll(() => weighIns(a.page)).toContain('01/Dec/2026 151');
+  await expect
+    .poll(() => weighIns(a.page))
+    .toEqual(edited.map((w) => (w === '01/Dec/2026 152' ? '01/Dec/2026 151' : w)));
   expect(outsideRandomText((await liveOnServer('rewrite')).text)).not.toMatch(/"15[0-2]"|2026/);
   await a.context.close();
   await b.context.close();
@@ -413,4 +447,88 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   expect((await liveOnServer('rewrite-cut')).ids.sort()).toEqual(after.ids.sort());
   await a.context.close();
   await b.context.close();
+});
+
+test(
+  'a long rewrite shows how far it is, and one cut off by a closed tab is finished at the next start',
+  { tag: TEST_HOLDS },
+  async ({ browser }) => {
+    const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const long: Record<string, string> = { ...ENGLISH_PROFILE };
+    const start = Date.UTC(2019, 0, 1);
+    for (let n = 1; n <= 2500; n++) {
+      const d = new Date(start + (n - 1) * 86_400_000);
+      const day = `${String(d.getUTCDate()).padStart(2, '0')}/${MONTHS[d.getUTCMonth()]}/${d.getUTCFullYear()}`;
+      long[`${n}#${day}`] = String(150 + (n % 7));
+    }
+    const url = await server.database('rewrite-long', { anna: 'pw-a' });
+    const a = await device(browser, long);
+    await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
+    await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
+    // The rewrite's replication stops for good after its first batch, its progress the last state told.
+    await a.page.evaluate(() => {
+      (window as { velmoraHoldReplicationAt?: number }).velmoraHoldReplicationAt = 1;
+    });
+    const p = panel(a.page);
+    await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+    expect(await axeViolations(a.page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
+    await p.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
+    await p.getByLabel('Passphrase again').fill(PASSPHRASE);
+    await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+    await answerDialog(a.page);
+    await expect(p.getByRole('status').first()).toContainText(
+      /Encrypting the journal on the server: [\d,]+\sof\s2,500/,
+      { timeout: 60_000 },
+    );
+    // The screen still answers while the rewrite runs.
+    await expect(p.getByRole('button', { name: 'Turn off sync' })).toBeEnabled();
+
+    await a.page.close();
+    const page = await a.context.newPage();
+    await openControlled(page, '/settings.html#sync');
+    await expect(panel(page).getByTestId('rewrite-note')).toContainText(
+      'The journal on the server is encrypted',
+      { timeout: 120_000 },
+    );
+    await expect.poll(() => steady(page, () => settledState(page))).toMatchObject({ kind: 'synced' });
+    const live = await server.admin('GET', '/rewrite-long/_all_docs');
+    const ids = (live.json.rows as { id: string }[]).map((r) => r.id);
+    expect(ids.filter((id) => id.startsWith('r-'))).toHaveLength(2500);
+    expect(ids.filter((id) => !id.startsWith('r-'))).toEqual(['settings-journal-key']);
+    expect(await weighIns(page)).toHaveLength(2500);
+    await a.context.close();
+  },
+);
+
+test('"Encrypt my journal" at turn-on against a plain journal asks first; declined, nothing changes', async ({
+  browser,
+}) => {
+  const url = await server.database('rewrite-turn-on', { anna: 'pw-a', 'anna-tab': 'pw-c' });
+  const a = await device(browser, JOURNAL);
+  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
+  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  const plain = (await liveOnServer('rewrite-turn-on')).ids;
+
+  const c = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
+  await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', PASSPHRASE);
+  expect(await answerDialog(c.page, 'Cancel')).toContain(
+    'The journal on this server is kept in plain documents.',
+  );
+  await expect(panel(c.page)).toContainText('stays in plain documents, and sync stays off');
+  expect(await syncIsOn(c.page)).toBe(false);
+  expect((await liveOnServer('rewrite-turn-on')).ids).toEqual(plain);
+
+  await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', PASSPHRASE);
+  await answerDialog(c.page);
+  await expect(panel(c.page).getByTestId('rewrite-note')).toContainText(
+    'The journal on the server is encrypted',
+    { timeout: 60_000 },
+  );
+  const all = ['01/Dec/2026 152', '05/Dec/2026 150', '09/Dec/2026 149', '20/Dec/2026 140'];
+  expect(await weighIns(c.page)).toEqual(all);
+  const live = await liveOnServer('rewrite-turn-on');
+  expect(live.ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
+  expect(outsideRandomText(live.text)).not.toMatch(/"1(40|49|50|52)"|2026|Dec/);
+  await a.context.close();
+  await c.context.close();
 });

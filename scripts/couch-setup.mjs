@@ -15,6 +15,7 @@ import qrcode from 'qrcode-generator';
 import { syncLink } from '../src/sync/sync-link.mjs';
 
 const USAGE = `Usage: npm run couch-setup -- <admin URL> <database> <device names...> --app <Velmora's address>
+       npm run couch-setup -- <admin URL> <database> --clear-plain
 
   <admin URL>         the server as its admin, e.g. http://admin@127.0.0.1:5984 (the password is asked
                       for, or read from COUCHDB_PASSWORD; admin:password@ in the URL works too)
@@ -28,7 +29,10 @@ Options:
   --password-in-link  put each device's password in its link and QR code too (anyone who sees the
                       code can then sync as that device)
   --new-passwords     give devices that already exist a new password (their phones must type it)
-  --no-qr             print the links without QR codes`;
+  --no-qr             print the links without QR codes
+  --clear-plain       once a journal kept in plain documents was encrypted from the app: purge the
+                      tombstones of its plain documents (their ids hide a date and a weight), then
+                      compact the database (its old revisions keep the plain bodies until then)`;
 
 /** Why the set-up stops; its message is the whole story, said without a stack. */
 class Refusal extends Error {}
@@ -44,7 +48,14 @@ const NEEDED_METHODS = ['GET', 'PUT', 'POST', 'HEAD', 'DELETE'];
 const NEEDED_HEADERS = ['accept', 'authorization', 'content-type', 'origin', 'referer'];
 
 function parseArgs(argv) {
-  const options = { passwordInLink: false, newPasswords: false, qr: true, app: undefined, server: undefined };
+  const options = {
+    passwordInLink: false,
+    newPasswords: false,
+    qr: true,
+    app: undefined,
+    server: undefined,
+    clearPlain: false,
+  };
   const positional = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -59,11 +70,16 @@ function parseArgs(argv) {
     else if (flag === '--password-in-link') options.passwordInLink = true;
     else if (flag === '--new-passwords') options.newPasswords = true;
     else if (flag === '--no-qr') options.qr = false;
+    else if (flag === '--clear-plain') options.clearPlain = true;
     else if (flag === '--help' || flag === '-h') throw new Refusal(USAGE);
     else if (flag.startsWith('-')) throw new Refusal(`Unknown option ${flag}.\n\n${USAGE}`);
     else positional.push(arg);
   }
   const [admin, database, ...devices] = positional;
+  if (options.clearPlain) {
+    if (!admin || !database || devices.length > 0) throw new Refusal(USAGE);
+    return { admin, database, devices, ...options };
+  }
   if (!admin || !database || devices.length === 0) throw new Refusal(USAGE);
   if (!options.app) throw new Refusal(`Say where Velmora is served with --app.\n\n${USAGE}`);
   return { admin, database, devices, ...options };
@@ -202,16 +218,81 @@ function withItems(current, needed) {
   return missing.length === 0 ? undefined : [...have, ...missing].join(', ');
 }
 
+// The journal's key document: a database that holds it is an encrypted journal.
+const KEY_DOC_ID = 'settings-journal-key';
+// The ids a plain journal gave the weigh-ins it held when sync was first turned on: a hash of a
+// key and a weight, which a guess of dates and weights can find. Later ones are random.
+const SEEDED = 'w-';
+// CouchDB's max_document_id_number: the most documents one purge may name.
+const PURGE_PAGE = 100;
+
+/**
+ * After a journal kept plain was encrypted from the app: its plain documents are tombstones, whose
+ * ids stay until purged, and whose old revisions keep their bodies until the database is compacted.
+ * Only the tombstones of hashed ids are purged: a purged document leaves the changes feed, and a
+ * device that still held a live revision of one of the journal's own documents could send it back.
+ */
+async function clearPlain(call, db, name, log) {
+  const key = await call('GET', `${db}/${KEY_DOC_ID}`);
+  if (key.status === 404)
+    throw new Refusal(
+      `The journal in ${name} is not encrypted: its plain documents are the journal itself. Nothing was changed.`,
+    );
+  expectOk(key, `Reading ${name}`);
+  const tombstones = {};
+  let since = 0;
+  for (;;) {
+    const page = expectOk(
+      await call('GET', `${db}/_changes?style=all_docs&limit=1000&since=${encodeURIComponent(since)}`),
+      `Reading ${name}'s changes`,
+    ).json;
+    for (const change of page.results ?? [])
+      if (change.deleted && change.id.startsWith(SEEDED))
+        tombstones[change.id] = change.changes.map((c) => c.rev);
+    if (!page.results?.length) break;
+    since = page.last_seq;
+  }
+  const ids = Object.keys(tombstones);
+  let purged = 0;
+  for (let i = 0; i < ids.length; i += PURGE_PAGE) {
+    const part = Object.fromEntries(ids.slice(i, i + PURGE_PAGE).map((id) => [id, tombstones[id]]));
+    const answer = await call('POST', `${db}/_purge`, part);
+    if (answer.status >= 200 && answer.status < 300) purged += Object.keys(part).length;
+    else {
+      log(
+        `This server does not purge (${reason(answer)}): the ${ids.length - purged} deleted plain documents keep their ids in ${name}.`,
+      );
+      break;
+    }
+  }
+  if (ids.length > 0 && purged === ids.length) log(`Purged the ${purged} deleted plain documents' ids.`);
+  else if (ids.length === 0) log('No deleted plain document left to purge.');
+  expectOk(await call('POST', `${db}/_compact`, {}), `Compacting ${name}`);
+  log(
+    `Asked the server to compact ${name}: once it has, the old revisions' plain bodies are gone from its file.`,
+  );
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   checkNames(args.database, args.devices);
   const adminUrl = readUrl(args.admin, 'The admin URL');
-  const app = readUrl(args.app, 'The app address (--app)');
+  const app = args.clearPlain ? undefined : readUrl(args.app, 'The app address (--app)');
   const account = await adminAccount(adminUrl);
   if (adminUrl.protocol === 'http:' && !isLoopback(adminUrl))
     throw new Refusal(
       `The admin password would cross the network in clear: use https:// for ${adminUrl.host}, or run this on the server against http://127.0.0.1:5984.`,
     );
+  if (args.clearPlain) {
+    const call = client(adminUrl, account);
+    const session = expectOk(await call('GET', '/_session'), 'Logging in');
+    if (!session.json.userCtx?.roles?.includes('_admin'))
+      throw new Refusal(`${account.user} is not an admin of this server (or the password is wrong).`);
+    await clearPlain(call, `/${encodeURIComponent(args.database)}`, args.database, (line) =>
+      console.log(line),
+    );
+    return;
+  }
   const publicUrl = args.server
     ? readUrl(args.server, 'The server address (--server)')
     : new URL(adminUrl.href);

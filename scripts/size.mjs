@@ -22,8 +22,11 @@ const LATER_BUDGET_KB = 25;
 // The sync worker (PouchDB and the sync rules), fetched only on a device with sync on. 48 KB until
 // the journal's encryption (sealing, the key's part, the sealed server) added 3.4 KB to its 47.0;
 // 51 KB until each weigh-in's unit and tenth in its document (the rules of weights as typed, read
-// and written) added 0.7 KB to its 50.8.
-const SYNC_WORKER_BUDGET_KB = 52;
+// and written, the records read in the worker) added 1.1 KB to its 50.8; 52 KB until encrypting a
+// journal the server holds plain (the rewrite and its plan, a plain device stopping at the key,
+// finding its weigh-ins again under their new ids) added 2.3 KB to its 51.9 (a lazy chunk of its
+// own is inlined in the worker's build).
+const SYNC_WORKER_BUDGET_KB = 55;
 const dist = 'dist';
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);

@@ -37,7 +37,7 @@ declare module 'pouchdb-core' {
       /** Changes left in the source's feed, where the server says (CouchDB 2+). */
       pending?: number;
       /** In a 'change' event: the documents the batch stored in the target. */
-      docs?: Meta[];
+      docs?: Doc[];
     }
     /** A one-shot replication: its outcome, and its progress as it goes. */
     interface Replication extends Promise<ReplicationResult> {

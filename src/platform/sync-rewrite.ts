@@ -7,7 +7,7 @@
 // documents' ids and revisions were chosen and kept before any was written, so writing them again
 // is nothing, and a plain document is deleted only once its revisions are all in sealed form.
 import type { KeyDoc } from '../sync/journal-crypto';
-import { KEY_DOC_ID, isSealed } from '../sync/journal-crypto';
+import { KEY_DOC_ID, isSealed, WAS } from '../sync/journal-crypto';
 import { GOAL_DOC_ID } from '../sync/goal-doc';
 import {
   clearPlan,
@@ -136,7 +136,7 @@ async function takeLate(ctx: RewriteContext, rewrite: Rewrite, late: readonly Do
       continue;
     }
     const current = (await replica.get(known.to)) as unknown as Doc;
-    await replica.put({ ...now.winner.body, _id: known.to, _rev: current._rev });
+    await replica.put({ ...now.winner.body, [WAS]: known.from, _id: known.to, _rev: current._rev });
     pairs.set(doc._id, { ...known, leaves: [...new Set([...known.leaves, ...leavesOf(doc)])] });
   }
   const next = { ...rewrite, pairs: [...pairs.values()] };
@@ -263,3 +263,5 @@ export async function carryRewrite(ctx: RewriteContext, start: Rewrite): Promise
   await saveRewritten(await purge(ctx.server, rewrite.cleared));
   return { done: true, pairs: rewrite.pairs };
 }
+
+export { mapAfterRewrite } from '../sync/rewrite-plan';

@@ -22,6 +22,7 @@ import type { LocalChange, SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
 import {
   asTypedOf,
+  ownUnits,
   readWeighInDoc,
   syncedDay,
   type WeightAsTyped,
@@ -30,11 +31,15 @@ import {
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
+import { readPreciseWeights, readPreciseWeightsOf } from './precise-weights';
+import { UNIT_BEFORE_SETTING, unitBeforeOf } from '../journal/precise';
+import type { WeightUnit } from '../metrics/units';
 import { readRecord } from './journal-record';
 import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
-import { carryRewrite, RewriteRefused, type Db } from './sync-rewrite';
+import { carryRewrite, mapAfterRewrite, RewriteRefused, type Db } from './sync-rewrite';
 import { loadJournalKey } from './journal-key';
-import { mapAfterRewrite, type Rewrite } from '../sync/rewrite-plan';
+import type { Rewrite } from '../sync/rewrite-plan';
+import { WAS } from '../sync/journal-crypto';
 import { ENCRYPTED_NOW, rewriteRefused } from '../sync/encryption-words';
 import type { SyncProgress } from '../sync/sync-state';
 import { sealedRemote } from './sealed-remote';
@@ -119,8 +124,30 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
   return found;
 }
 
-/** Each weigh-in's unit and tenth for the sync under way, from what the page read with the journal. */
-let journalTyped: (key: string) => WeightAsTyped | undefined = () => undefined;
+/** The journal's weigh-ins and its tab's unit for the sync under way, as the page read them. */
+let journal: { entries: readonly (readonly [string, string])[]; unit: WeightUnit | undefined } = {
+  entries: [],
+  unit: undefined,
+};
+
+// Up to this many documents written, their own records are read one by one; more, all at once.
+const FEW_RECORDS = 200;
+
+/**
+ * The unit and the tenth of each weigh-in the changes write, from the records of weights as typed
+ * (each counts only for the text the journal was read with). A weigh-in without a unit of its own
+ * takes an earlier one's: then every record is read.
+ */
+async function typedOfChanges(
+  changes: readonly LocalChange[],
+): Promise<(key: string) => WeightAsTyped | undefined> {
+  const keys = changes.flatMap((c) => (c.kind === 'remove' ? [] : [c.key]));
+  if (keys.length === 0) return () => undefined;
+  const before = getSetting(UNIT_BEFORE_SETTING, unitBeforeOf);
+  const few = keys.length <= FEW_RECORDS ? await readPreciseWeightsOf(keys) : undefined;
+  const records = few && ownUnits(keys, journal.entries, few) ? few : await readPreciseWeights();
+  return asTypedOf(journal.entries, records, await before, journal.unit);
+}
 
 /** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
@@ -128,7 +155,8 @@ async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[])
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current, journalTyped))) {
+  const typedOf = await typedOfChanges(changes);
+  for (const part of chunks(replicaWrites(changes, current, typedOf))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -193,6 +221,33 @@ async function changedSince(db: PouchDB.Database, since: number): Promise<Change
     last = seqOf(page.last_seq);
   }
   return { docs: [...docs.values()], last };
+}
+
+/** The documents a pull stored, in the order it stored them; null: one to read back from the replica. */
+type Pulled = Map<string, PouchDB.Doc | null>;
+
+/** A batch of a pull: a document that came in more than one revision (a conflict) is read back. */
+function notePulled(pulled: Pulled, docs: readonly PouchDB.Doc[] | undefined): void {
+  for (const doc of docs ?? []) {
+    const again = pulled.has(doc._id);
+    pulled.delete(doc._id);
+    pulled.set(doc._id, again ? null : doc);
+  }
+}
+
+/**
+ * As changedSince from the start, for a replica that was empty before the pull: a document that
+ * came in one revision is that revision, with no other to lose to, as the replica holds it.
+ */
+async function readPulled(db: PouchDB.Database, pulled: Pulled, last: number): Promise<Changed> {
+  const again = [...pulled].flatMap(([id, doc]) => (doc ? [] : [id]));
+  const readBack = again.length > 0 ? await docsByIds(db, again) : new Map<string, RemoteDoc>();
+  const docs: RemoteDoc[] = [];
+  for (const [id, doc] of pulled) {
+    const read = doc ? await remoteDocOf(db, id, doc) : readBack.get(id);
+    if (read) docs.push(read);
+  }
+  return { docs, last };
 }
 
 /**
@@ -394,6 +449,22 @@ async function finishRewrite(
   return { meta: saved, map: next };
 }
 
+/**
+ * The documents this device knew its keys by, as the server holds them now: a journal encrypted
+ * since it was plain names, inside each seal, the plain document it took the place of (rewrite-plan.ts).
+ */
+async function knownIds(
+  db: PouchDB.Database,
+  knew: readonly (readonly [string, string])[],
+  encrypted: boolean,
+): Promise<Map<string, string>> {
+  if (!encrypted) return new Map(knew);
+  const moved = new Map<string, string>();
+  const { rows } = await (db as unknown as Db).allDocs({ include_docs: true });
+  for (const row of rows) if (typeof row.doc?.[WAS] === 'string') moved.set(row.doc[WAS], row.id);
+  return new Map(knew.map(([key, id]) => [key, moved.get(id) ?? id]));
+}
+
 async function sync(
   entries: readonly (readonly [string, string])[],
   through: number,
@@ -430,11 +501,13 @@ async function sync(
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
   if (unlock && keyed.key && meta.everSynced) {
     // The passphrase typed on a device that synced this journal before: it meets the encrypted
-    // journal afresh, matched by day and weight (the documents' ids are new), nothing sent twice.
+    // journal afresh, matched by the documents it knew (sealed under new ids) and by day and
+    // weight, nothing sent twice.
+    const knew = [...map].map(([key, { id }]) => [key, id] as const);
     await localDb().destroy();
     local = undefined;
     await forgetReplica();
-    meta = freshMeta(account.url);
+    meta = { ...freshMeta(account.url), ...(knew.length > 0 ? { knew } : {}) };
     map = new Map();
   }
   const db = localDb(keyed.key !== undefined);
@@ -449,11 +522,15 @@ async function sync(
   let pushFrom: number | undefined;
   if (!meta.everSynced) {
     // What the server holds first: the journal is matched to it before anything is sent.
+    const pulled: Pulled = new Map();
     try {
       const { doc_count: onServer } = await remote.info();
       const empty = seqOf((await db.info()).update_seq) === 0;
-      await told(db.replicate.from(remote, options), 'receive', onServer);
-      // An empty replica then holds what came from the server alone: no need to offer it back.
+      const pull = told(db.replicate.from(remote, options), 'receive', onServer);
+      if (empty) pull.on('change', ({ docs }) => notePulled(pulled, docs));
+      await pull;
+      // An empty replica then holds what came from the server alone: no need to offer it back, nor
+      // to read it back.
       if (empty) pushFrom = seqOf((await db.info()).update_seq);
     } catch (error) {
       const waits = entries.filter(([key]) => syncedDay(key) !== undefined);
@@ -462,10 +539,10 @@ async function sync(
         state: stateOfError(error, { ...meta, pending: waits.map(([key]) => key) }, online),
       };
     }
-    firstRead = await changedSince(db, 0);
+    firstRead = pushFrom === undefined ? await changedSince(db, 0) : await readPulled(db, pulled, pushFrom);
     meeting = {
       docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
-      ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
+      ...(meta.knew ? { knownIds: await knownIds(db, meta.knew, keyed.key !== undefined) } : {}),
     };
   }
   const send = planSend({
@@ -520,12 +597,16 @@ async function sync(
 
   let state: SyncState;
   try {
-    // A journal another device encrypted since: nothing plain is sent to it any more.
-    if (!keyed.key && (await hasKeyDoc(server))) {
+    // A journal another device encrypted since: nothing plain is sent to it any more (asked beside
+    // the server's count, in the same round trip's time).
+    const [{ doc_count: onServer }, encryptedSince] = await Promise.all([
+      remote.info(),
+      keyed.key ? false : hasKeyDoc(server),
+    ]);
+    if (encryptedSince) {
       await saveSyncMeta(meta);
       return { type: 'done', state: failed(ENCRYPTED_NOW) };
     }
-    const { doc_count: onServer } = await remote.info();
     // Documents an earlier sync left unsent, refused or cut off midway: replication's checkpoint may
     // have gone past them, so they are sent by name.
     const sent: Sent = new Map();
@@ -639,7 +720,7 @@ async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
     requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
-    journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
+    journal = { entries: message.entries, unit: message.unit };
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);

@@ -3,7 +3,7 @@
 // deleted. Each weigh-in's new id and revisions are chosen before anything is written and kept on
 // the device, so a rewrite cut off and started again writes the same revisions (a replication's
 // write of a revision the server holds is nothing), and no weigh-in is ever written twice.
-import type { KeyDoc } from './journal-crypto';
+import { WAS, type KeyDoc } from './journal-crypto';
 import { GOAL_DOC_ID, GOAL_KIND } from './goal-doc';
 import type { MapEntry, SyncMap } from './sync-map';
 import { randomDocId, readWeighInDoc } from './weigh-in-doc';
@@ -73,7 +73,13 @@ export function pairOf(doc: PlainDoc, randomHex: () => string): Pair {
   const to = randomDocId(randomHex());
   const [base, top] = [randomHex(), randomHex()];
   const docs = [
-    { ...doc.winner.body, _id: to, _rev: `2-${top}`, _revisions: { start: 2, ids: [top, base] } },
+    {
+      ...doc.winner.body,
+      [WAS]: doc.id,
+      _id: to,
+      _rev: `2-${top}`,
+      _revisions: { start: 2, ids: [top, base] },
+    },
     ...doc.losing.map((leaf) => ({ ...leaf.body, _id: to, _rev: `1-${randomHex()}` })),
   ];
   return { from: doc.id, leaves: [doc.winner.rev, ...doc.losing.map((l) => l.rev)], to, docs };
