@@ -423,6 +423,14 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   expect(cut.filter((id) => id.startsWith('r-'))).toHaveLength(4);
   expect(cut.filter((id) => id.startsWith('w-'))).toHaveLength(4);
   expect(await weighIns(a.page)).toEqual(all);
+  // Meanwhile plain documents still come, from a device or a program that had not met the key:
+  // a new weigh-in, and an edit of one already sealed.
+  await server.admin('PUT', '/rewrite-cut/r-late', { kind: 'weigh-in', date: '2026-12-24', weight: '139' });
+  const rows = (await server.admin('GET', '/rewrite-cut/_all_docs?include_docs=true')).json.rows as {
+    doc: Record<string, unknown> & { _id: string };
+  }[];
+  const dec5 = rows.find((r) => r.doc.date === '2026-12-05')!.doc;
+  await server.admin('PUT', `/rewrite-cut/${dec5._id}`, { ...dec5, weight: '151' });
 
   await server.admin('DELETE', `/rewrite-cut/_design/rules?rev=${rule.json.rev as string}`);
   await a.page.goto('about:blank');
@@ -433,18 +441,25 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   );
   await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced' });
   const after = await liveOnServer('rewrite-cut');
-  expect(after.ids.sort()).toEqual(cut.filter((id) => /^(r-|settings-)/.test(id)).sort());
-  expect(outsideRandomText(after.text)).not.toMatch(/"1(40|49|50|52)"|2026|Dec/);
-  expect(await weighIns(a.page)).toEqual(all);
+  expect(after.ids.filter((id) => id.startsWith('r-'))).toHaveLength(5);
+  expect(after.ids).not.toContain('r-late');
+  expect(after.ids.filter((id) => !id.startsWith('r-'))).toEqual(['settings-journal-key']);
+  expect(outsideRandomText(after.text)).not.toMatch(/"1(39|40|49|50|51|52)"|2026|Dec/);
+  const now = ['01/Dec/2026 152', '05/Dec/2026 151', '09/Dec/2026 149', '20/Dec/2026 140', '24/Dec/2026 139'];
+  await expect.poll(() => weighIns(a.page)).toEqual(now);
 
-  // The other device opens the journal and holds it once, as it was.
+  // The other device removed a weigh-in while it waited: once it opens the journal, the removal
+  // goes, the other changes come, and nothing is doubled.
+  await historyAction(b.page, 'Remove', await keyOfDay(b.page, '01/Dec/2026'));
   await b.page.goto('about:blank');
   await openControlled(b.page, '/settings.html#sync');
   await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
   await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
   await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
-  expect(await weighIns(b.page)).toEqual(all);
-  expect((await liveOnServer('rewrite-cut')).ids.sort()).toEqual(after.ids.sort());
+  await expect.poll(() => weighIns(b.page)).toEqual(now.slice(1));
+  expect((await liveOnServer('rewrite-cut')).ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
+  await openControlled(a.page, '/settings.html');
+  await expect.poll(() => weighIns(a.page)).toEqual(now.slice(1));
   await a.context.close();
   await b.context.close();
 });

@@ -439,7 +439,7 @@ async function finishRewrite(
     return { state: stateOfError(error, meta, online) };
   }
   if (!end.done) return { state: failed(ENCRYPTED_NOW) };
-  const next = mapAfterRewrite(map, end.pairs);
+  const next = mapAfterRewrite(map, new Map(end.pairs.map((pair) => [pair.from, pair.to])));
   // The new replica is read from its start: what other devices had sent is taken in with it.
   const moved: SyncMeta = { ...meta, since: 0, pending: [], missed: [], unreadable: [] };
   for (const field of ['goal', 'adding', 'knew'] as const)
@@ -450,19 +450,14 @@ async function finishRewrite(
 }
 
 /**
- * The documents this device knew its keys by, as the server holds them now: a journal encrypted
- * since it was plain names, inside each seal, the plain document it took the place of (rewrite-plan.ts).
+ * Plain document to sealed one, as the replica holds them: a journal encrypted since it was plain
+ * names, inside each seal, the plain document it took the place of (rewrite-plan.ts).
  */
-async function knownIds(
-  db: PouchDB.Database,
-  knew: readonly (readonly [string, string])[],
-  encrypted: boolean,
-): Promise<Map<string, string>> {
-  if (!encrypted) return new Map(knew);
+async function movedIds(db: PouchDB.Database): Promise<Map<string, string>> {
   const moved = new Map<string, string>();
   const { rows } = await (db as unknown as Db).allDocs({ include_docs: true });
   for (const row of rows) if (typeof row.doc?.[WAS] === 'string') moved.set(row.doc[WAS], row.id);
-  return new Map(knew.map(([key, id]) => [key, moved.get(id) ?? id]));
+  return moved;
 }
 
 async function sync(
@@ -499,15 +494,28 @@ async function sync(
   const keyed = await journalKey(server, meta.everSynced, unlock);
   if ('refused' in keyed) return { type: 'done', state: keyed.refused };
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
+  // A plain journal another device encrypted since: looked for while this sync reads what changed
+  // here, and met before anything of it is written (a server that cannot be asked is left to the
+  // push, which says so). The map then stays as last synced, for the passphrase to move it.
+  const encryptedSince =
+    keyed.key || !meta.everSynced ? Promise.resolve(false) : hasKeyDoc(server).catch(() => false);
+  let before: SyncMap | undefined;
   if (unlock && keyed.key && meta.everSynced) {
     // The passphrase typed on a device that synced this journal before: it meets the encrypted
-    // journal afresh, matched by the documents it knew (sealed under new ids) and by day and
-    // weight, nothing sent twice.
+    // journal afresh, its map moved to the documents it knew (sealed under new ids), so what changed
+    // here and there meanwhile is told apart as ever; the rest matched by day and weight.
     const knew = [...map].map(([key, { id }]) => [key, id] as const);
+    // Documents changed here and not known sent: the server does not hold what the map says of them.
+    const unsent = new Set(meta.pending);
+    before = new Map([...map].filter(([, entry]) => !unsent.has(entry.id)));
     await localDb().destroy();
     local = undefined;
     await forgetReplica();
-    meta = { ...freshMeta(account.url), ...(knew.length > 0 ? { knew } : {}) };
+    meta = {
+      ...freshMeta(account.url),
+      syncedThrough: meta.syncedThrough,
+      ...(knew.length > 0 ? { knew } : {}),
+    };
     map = new Map();
   }
   const db = localDb(keyed.key !== undefined);
@@ -540,11 +548,16 @@ async function sync(
       };
     }
     firstRead = pushFrom === undefined ? await changedSince(db, 0) : await readPulled(db, pulled, pushFrom);
+    const moved = meta.knew && keyed.key ? await movedIds(db) : undefined;
+    if (before && moved) map = mapAfterRewrite(before, moved);
     meeting = {
       docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
-      ...(meta.knew ? { knownIds: await knownIds(db, meta.knew, keyed.key !== undefined) } : {}),
+      ...(meta.knew
+        ? { knownIds: new Map(meta.knew.map(([key, id]) => [key, moved?.get(id) ?? id] as const)) }
+        : {}),
     };
   }
+  if (await encryptedSince) return { type: 'done', state: failed(ENCRYPTED_NOW) };
   const send = planSend({
     entries,
     through,

@@ -56,7 +56,7 @@ describe('mapAfterRewrite', () => {
       ['0#01/Dec/2026', { id: 'w-1', value: '150', alsoRecorded: ['151'] }],
       ['1#02/Dec/2026', { id: 'w-gone', value: '149' }],
     ]);
-    expect([...mapAfterRewrite(map, [{ from: 'w-1', to: 'r-9', leaves: [], docs: [] }])]).toEqual([
+    expect([...mapAfterRewrite(map, new Map([['w-1', 'r-9']]))]).toEqual([
       ['0#01/Dec/2026', { id: 'r-9', value: '150', alsoRecorded: ['151'] }],
     ]);
   });

@@ -108,11 +108,11 @@ export function clearPlan(
 }
 
 /**
- * The map once the journal is rewritten: each key on its weigh-in's new document. A key whose plain
- * document was not rewritten (not on the server) leaves the map, and the next sync sends it as new.
+ * The map once the journal is rewritten: each key on its weigh-in's new document (moved: plain id
+ * to new id). A key whose plain document was not rewritten (not on the server) leaves the map, and
+ * the next sync sends it as new, or matches it by day and weight.
  */
-export function mapAfterRewrite(map: SyncMap, pairs: readonly Pair[]): SyncMap {
-  const to = new Map(pairs.map((pair) => [pair.from, pair.to]));
+export function mapAfterRewrite(map: SyncMap, to: ReadonlyMap<string, string>): SyncMap {
   const next = new Map<string, MapEntry>();
   for (const [key, entry] of map) {
     const id = to.get(entry.id);
