@@ -453,6 +453,11 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   await historyAction(b.page, 'Remove', await keyOfDay(b.page, '01/Dec/2026'));
   await b.page.goto('about:blank');
   await openControlled(b.page, '/settings.html#sync');
+  // A wrong passphrase is said, and the passphrase asked again (not the account).
+  await panel(b.page).getByLabel('The journal’s passphrase').fill('not the passphrase at all');
+  await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
+  await expect(panel(b.page)).toContainText('This passphrase does not open the journal on the server.');
+  await expect(panel(b.page).getByLabel('User name')).toHaveCount(0);
   await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
   await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
   await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });

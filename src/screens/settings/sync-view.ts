@@ -272,7 +272,7 @@ export function syncPanel(setUp: boolean): HTMLElement {
         encryptServer: parts.encryptServerPart(refresh),
         unlock: parts.unlockPart(refresh),
       };
-    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
+    const locked = isLocked();
     return html`${
         linked && linked.server !== address.url
           ? html`<p class="backup-hint" data-testid="sync-link-ignored">
@@ -306,11 +306,21 @@ export function syncPanel(setUp: boolean): HTMLElement {
       ${locked ? nothing : addDevice.encryptServer}`;
   }
 
+  // Met a journal encrypted elsewhere: the passphrase is asked until the journal opens (a wrong one
+  // is said, and asked again), never the account.
+  let lockedSeen = false;
+  function isLocked(): boolean {
+    const sync = state.sync;
+    if (sync?.kind === 'failed' && sync.reason === ENCRYPTED_NOW) lockedSeen = true;
+    else if (sync?.kind === 'synced' || sync?.kind === 'off') lockedSeen = false;
+    return lockedSeen && sync?.kind === 'failed';
+  }
+
   function view(): TemplateResult {
     const address = state.address;
     // Nothing but the heading until the client has told where sync stands.
     const known = state.sync !== undefined || state.busy !== undefined;
-    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
+    const locked = isLocked();
     const asks =
       address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind) && !locked);
     return html`<h3 class="sync-title" id="sync-title">Sync</h3>
