@@ -32,6 +32,7 @@ export interface Db {
   get(id: string, options?: Record<string, unknown>): Promise<unknown>;
   put(doc: Record<string, unknown>): Promise<unknown>;
   bulkDocs(docs: readonly Record<string, unknown>[], options?: Record<string, unknown>): Promise<unknown[]>;
+  info(): Promise<{ doc_count: number }>;
 }
 
 export interface RewriteContext {
@@ -246,10 +247,15 @@ export async function carryRewrite(ctx: RewriteContext, start: Rewrite): Promise
     }
     // The journal as the server holds it once no device sends plain documents any more.
     const pairs: Pair[] = [];
-    for await (const page of serverDocs(ctx.server))
+    const { doc_count: total } = await ctx.server.info();
+    let read = 0;
+    for await (const page of serverDocs(ctx.server)) {
       for (const doc of page)
         if (plainJournal(doc, ctx.today) && doc._id !== GOAL_DOC_ID)
           pairs.push(pairOf(await plainDoc(ctx.server, doc, ctx.today), ctx.randomHex));
+      read += page.length;
+      ctx.progress({ phase: 'receive', done: read, total: Math.max(total, read) });
+    }
     await ctx.dropReplica();
     rewrite = { ...rewrite, stage: 'seal', pairs };
     await saveRewrite(rewrite);
