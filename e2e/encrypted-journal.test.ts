@@ -12,8 +12,10 @@ import {
 } from './helpers';
 import {
   device as deviceAt,
+  getSetting,
   openControlled,
   otherValues,
+  setSetting,
   settledState,
   startSyncServer,
   steady,
@@ -90,6 +92,10 @@ async function everythingOnServer(db: string): Promise<{ text: string; ids: stri
   const changes = await server.admin('GET', `/${db}/_changes?include_docs=true&style=all_docs`);
   return { text: JSON.stringify([all.json, revs, changes.json]), ids };
 }
+
+/** The key a device holds its weigh-in of that day under (each device numbers its own). */
+const keyOfDay = async (page: Page, day: string) =>
+  Object.keys(await steady(page, () => readStore(page))).find((key) => key.endsWith(`#${day}`))!;
 
 async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
   await page.goto('/history.html' + ENGLISH_HISTORY_QUERY);
@@ -302,6 +308,7 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
 }) => {
   const url = await server.database('rewrite', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const a = await device(browser, JOURNAL);
+  await setSetting(a.page, 'goal', { value: 145, unit: 'lbs' });
   await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
   await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
   const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
@@ -326,12 +333,28 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   expect(await weighIns(a.page)).toEqual(all);
 
   // Nothing readable left in the server's live documents; every plain one a tombstone with no body.
+  await expect(panel(a.page).getByTestId('rewrite-note')).toContainText('The server still keeps');
   const live = await liveOnServer('rewrite');
-  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key)$/);
+  // The goal too: sent again sealed, under its own id.
+  for (const id of live.ids) expect(id).toMatch(/^(r-[0-9a-f]{32}|settings-journal-key|settings-goal)$/);
   expect(live.ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
-  for (const readable of ['2026', 'Dec', '"140"', '"141"', '"150"', 'weigh-in', '"date"', '"weight"'])
+  expect(live.ids).toContain('settings-goal');
+  for (const readable of [
+    '2026',
+    'Dec',
+    '"140"',
+    '"141"',
+    '"150"',
+    '145',
+    'lbs',
+    'weigh-in',
+    '"date"',
+    '"weight"',
+    '"goal"',
+  ])
     expect(outsideRandomText(live.text)).not.toContain(readable);
-  for (const row of plain.json.rows as { id: string }[]) {
+  // (The goal's id holds its sealed revision beside the plain one's tombstone.)
+  for (const row of (plain.json.rows as { id: string }[]).filter((r) => r.id !== 'settings-goal')) {
     const leaves = (await server.admin('GET', `/rewrite/${row.id}?open_revs=all`)).json as unknown as {
       ok: Record<string, unknown>;
     }[];
@@ -348,18 +371,28 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   });
   expect(await weighIns(b.page)).toEqual(all);
   expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  expect(await axeViolations(b.page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
+  // An edit made here meanwhile waits, and is sent as an edit once the journal is open.
+  await historyAction(b.page, 'Modify', await keyOfDay(b.page, '09/Dec/2026'), '148');
+  expect((await liveOnServer('rewrite')).ids).toEqual(live.ids);
+  await b.page.goto('about:blank');
+  await openControlled(b.page, '/settings.html#sync');
   await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
   await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
   await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
-  expect(await weighIns(b.page)).toEqual(all);
+  const edited = all.map((w) => (w === '09/Dec/2026 149' ? '09/Dec/2026 148' : w));
+  expect(await weighIns(b.page)).toEqual(edited);
   expect(await steady(b.page, () => otherValues(b.page))).toEqual({ '0#20/Dec/2026': ['141'] });
+  expect(await getSetting(b.page, 'goal')).toEqual({ value: 145, unit: 'lbs' });
   expect((await liveOnServer('rewrite')).ids.sort()).toEqual([...live.ids].sort());
 
   // An edit on it reaches the first device, sealed.
-  await historyAction(b.page, 'Modify', '0#01/Dec/2026', '151');
+  await historyAction(b.page, 'Modify', await keyOfDay(b.page, '01/Dec/2026'), '151');
   await expect.poll(() => steady(b.page, () => settledState(b.page))).toMatchObject({ kind: 'synced' });
   await openControlled(a.page, '/settings.html');
-  await expect.poll(() => weighIns(a.page)).toContain('01/Dec/2026 151');
+  await expect
+    .poll(() => weighIns(a.page))
+    .toEqual(edited.map((w) => (w === '01/Dec/2026 152' ? '01/Dec/2026 151' : w)));
   expect(outsideRandomText((await liveOnServer('rewrite')).text)).not.toMatch(/"15[0-2]"|2026/);
   await a.context.close();
   await b.context.close();
@@ -390,6 +423,14 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   expect(cut.filter((id) => id.startsWith('r-'))).toHaveLength(4);
   expect(cut.filter((id) => id.startsWith('w-'))).toHaveLength(4);
   expect(await weighIns(a.page)).toEqual(all);
+  // Meanwhile plain documents still come, from a device or a program that had not met the key:
+  // a new weigh-in, and an edit of one already sealed.
+  await server.admin('PUT', '/rewrite-cut/r-late', { kind: 'weigh-in', date: '2026-12-24', weight: '139' });
+  const rows = (await server.admin('GET', '/rewrite-cut/_all_docs?include_docs=true')).json.rows as {
+    doc: Record<string, unknown> & { _id: string };
+  }[];
+  const dec5 = rows.find((r) => r.doc.date === '2026-12-05')!.doc;
+  await server.admin('PUT', `/rewrite-cut/${dec5._id}`, { ...dec5, weight: '151' });
 
   await server.admin('DELETE', `/rewrite-cut/_design/rules?rev=${rule.json.rev as string}`);
   await a.page.goto('about:blank');
@@ -400,18 +441,30 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
   );
   await expect.poll(() => steady(a.page, () => settledState(a.page))).toMatchObject({ kind: 'synced' });
   const after = await liveOnServer('rewrite-cut');
-  expect(after.ids.sort()).toEqual(cut.filter((id) => /^(r-|settings-)/.test(id)).sort());
-  expect(outsideRandomText(after.text)).not.toMatch(/"1(40|49|50|52)"|2026|Dec/);
-  expect(await weighIns(a.page)).toEqual(all);
+  expect(after.ids.filter((id) => id.startsWith('r-'))).toHaveLength(5);
+  expect(after.ids).not.toContain('r-late');
+  expect(after.ids.filter((id) => !id.startsWith('r-'))).toEqual(['settings-journal-key']);
+  expect(outsideRandomText(after.text)).not.toMatch(/"1(39|40|49|50|51|52)"|2026|Dec/);
+  const now = ['01/Dec/2026 152', '05/Dec/2026 151', '09/Dec/2026 149', '20/Dec/2026 140', '24/Dec/2026 139'];
+  await expect.poll(() => weighIns(a.page)).toEqual(now);
 
-  // The other device opens the journal and holds it once, as it was.
+  // The other device removed a weigh-in while it waited: once it opens the journal, the removal
+  // goes, the other changes come, and nothing is doubled.
+  await historyAction(b.page, 'Remove', await keyOfDay(b.page, '01/Dec/2026'));
   await b.page.goto('about:blank');
   await openControlled(b.page, '/settings.html#sync');
+  // A wrong passphrase is said, and the passphrase asked again (not the account).
+  await panel(b.page).getByLabel('The journal’s passphrase').fill('not the passphrase at all');
+  await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
+  await expect(panel(b.page)).toContainText('This passphrase does not open the journal on the server.');
+  await expect(panel(b.page).getByLabel('User name')).toHaveCount(0);
   await panel(b.page).getByLabel('The journal’s passphrase').fill(PASSPHRASE);
   await panel(b.page).getByRole('button', { name: 'Open the journal' }).click();
   await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 60_000 });
-  expect(await weighIns(b.page)).toEqual(all);
-  expect((await liveOnServer('rewrite-cut')).ids.sort()).toEqual(after.ids.sort());
+  await expect.poll(() => weighIns(b.page)).toEqual(now.slice(1));
+  expect((await liveOnServer('rewrite-cut')).ids.filter((id) => id.startsWith('r-'))).toHaveLength(4);
+  await openControlled(a.page, '/settings.html');
+  await expect.poll(() => weighIns(a.page)).toEqual(now.slice(1));
   await a.context.close();
   await b.context.close();
 });
@@ -438,6 +491,7 @@ test(
     });
     const p = panel(a.page);
     await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();
+    expect(await axeViolations(a.page, { include: ['section.sync-panel'], targetSize: true })).toEqual([]);
     await p.getByLabel('Passphrase', { exact: true }).fill(PASSPHRASE);
     await p.getByLabel('Passphrase again').fill(PASSPHRASE);
     await p.getByRole('button', { name: 'Encrypt the journal on the server' }).click();

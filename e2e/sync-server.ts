@@ -226,3 +226,35 @@ export function fromOtherDevice(page: Page): Promise<string[]> {
     syncClient(page),
   );
 }
+
+/** Writes one of the device's settings in IndexedDB. */
+export async function setSetting(page: Page, name: string, setting: unknown): Promise<void> {
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('meta', 'readwrite');
+          tx.objectStore('meta').put(value, key);
+          tx.oncomplete = () => resolve(open.result.close());
+          tx.onerror = () => reject(new Error('not written'));
+        };
+      }),
+    [name, setting] as const,
+  );
+}
+
+export function getSetting(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('velmora');
+        open.onsuccess = () => {
+          const read = open.result.transaction('meta').objectStore('meta').get(key);
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+    name,
+  );
+}

@@ -41,7 +41,8 @@ for (const encrypted of [false, true]) {
     const db = encrypted ? 'typed-sealed' : 'typed-plain';
     const url = await server.database(db, { anna: 'pw-a', 'anna-phone': 'pw-b' });
     const passphrase = encrypted ? PASSPHRASE : undefined;
-    const a = await device(browser, METRIC);
+    // A weigh-in from before units were kept: in the journal's kilograms of the time.
+    const a = await device(browser, { ...METRIC, '0#04/Dec/2026': '73' });
     await a.page.clock.setFixedTime(new Date('2026-12-05T10:00:00'));
     await weighIn(a.page, 'kg', '72.4');
     await a.page.clock.setFixedTime(new Date('2026-12-06T10:00:00'));
@@ -64,6 +65,7 @@ for (const encrypted of [false, true]) {
           })),
       ).toEqual(
         expect.arrayContaining([
+          { date: '2026-12-04', weight: '73', unit: 'kg', preciseWeight: undefined },
           { date: '2026-12-05', weight: '72', unit: 'kg', preciseWeight: 72.4 },
           { date: '2026-12-06', weight: '161', unit: 'lbs', preciseWeight: 161.2 },
         ]),
@@ -74,8 +76,9 @@ for (const encrypted of [false, true]) {
     await b.page.clock.setFixedTime(new Date('2026-12-06T12:00:00'));
     expect(await turnOn(b.page, url, 'anna-phone', 'pw-b', passphrase)).toMatchObject({ kind: 'synced' });
     expect(await steady(b.page, () => readStore(b.page))).toMatchObject({
-      '0#05/Dec/2026': '72',
-      '1#06/Dec/2026': '161',
+      '0#04/Dec/2026': '73',
+      '1#05/Dec/2026': '72',
+      '2#06/Dec/2026': '161',
     });
     await b.page.goto('/index.html');
     await splashGone(b.page);
@@ -94,7 +97,9 @@ for (const encrypted of [false, true]) {
     const chart = b.page.getByRole('region', { name: 'Trend of every weigh-in' });
     await chart.getByRole('img').focus();
     await b.page.keyboard.press('Home');
-    await expect(chart.locator('.trend-readout')).toHaveText('05/Dec/2026: 72.4 kg, trend 72.4 kg');
+    await expect(chart.locator('.trend-readout')).toHaveText('04/Dec/2026: 73 kg, trend 73.0 kg');
+    await b.page.keyboard.press('ArrowRight');
+    await expect(chart.locator('.trend-readout')).toHaveText(/^05\/Dec\/2026: 72\.4 kg, trend 7[23]\.\d kg$/);
     await b.page.keyboard.press('End');
     await expect(chart.locator('.trend-readout')).toHaveText(/^06\/Dec\/2026: 73\.1 kg, trend 7[23]\.\d kg$/);
     await a.context.close();

@@ -14,9 +14,11 @@ import {
 import {
   device,
   fromOtherDevice,
+  getSetting,
   keepValue,
   openControlled,
   otherValues,
+  setSetting,
   settledState,
   startSyncServer,
   steady,
@@ -437,38 +439,6 @@ test.describe('the wipe guard', () => {
     await b.context.close();
   });
 });
-
-/** Writes one of the device's settings in IndexedDB. */
-async function setSetting(page: Page, name: string, setting: unknown): Promise<void> {
-  await page.evaluate(
-    ([key, value]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('velmora');
-        open.onerror = () => reject(new Error('no database'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('meta', 'readwrite');
-          tx.objectStore('meta').put(value, key);
-          tx.oncomplete = () => resolve(open.result.close());
-          tx.onerror = () => reject(new Error('not written'));
-        };
-      }),
-    [name, setting] as const,
-  );
-}
-
-function getSetting(page: Page, name: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('velmora');
-        open.onsuccess = () => {
-          const read = open.result.transaction('meta').objectStore('meta').get(key);
-          read.onsuccess = () => resolve(read.result);
-        };
-      }),
-    name,
-  );
-}
 
 /** The setting sync keeps its server's address under, as the service worker reads it. */
 const setSyncSetup = (page: Page, setup: unknown) => setSetting(page, 'syncSetup', setup);

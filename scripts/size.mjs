@@ -12,13 +12,21 @@ import { gzipSync } from 'node:zlib';
 // waited for and said), the screens' own writes recorded, the care screen's gear and the Undo line
 // took history.html from 25.0 to 26.4 KB; Lighthouse still scores that first paint 1.00.
 const BUDGET_KB = 27;
+// Pages whose first paint holds more. The care screen draws its Backup and Sync panels from its first
+// file, so that its largest paint waits for no second wave of files (Lighthouse's LCP there, empty
+// store: 2.2 s to 1.5 s): 17.1 to 26.8 KB, then 27.6 KB as the Sync panel's turn-on learnt to
+// encrypt a journal already on the server.
+const PAGE_BUDGET_KB = { 'settings.html': 28 };
 // Each piece loaded later, such as one of the dashboard's charts (uPlot and its view).
 const LATER_BUDGET_KB = 25;
 // The sync worker (PouchDB and the sync rules), fetched only on a device with sync on. 48 KB until
 // the journal's encryption (sealing, the key's part, the sealed server) added 3.4 KB to its 47.0;
 // 51 KB until each weigh-in's unit and tenth in its document (the rules of weights as typed, read
-// and written) added 0.7 KB to its 50.8.
-const SYNC_WORKER_BUDGET_KB = 52;
+// and written, the records read in the worker) added 1.1 KB to its 50.8; 52 KB until encrypting a
+// journal the server holds plain (the rewrite and its plan, a plain device stopping at the key,
+// finding its weigh-ins again under their new ids) added 2.3 KB to its 51.9 (a lazy chunk of its
+// own is inlined in the worker's build).
+const SYNC_WORKER_BUDGET_KB = 55;
 const dist = 'dist';
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
@@ -54,9 +62,11 @@ for (const page of pages.sort()) {
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
   const files = [...refs].map((r) => r.replace(/^\.?\//, ''));
   const total = files.reduce((sum, f) => sum + gz(f), 0);
-  const ok = total <= BUDGET_KB * 1024;
+  const budget = PAGE_BUDGET_KB[page] ?? BUDGET_KB;
+  const ok = total <= budget * 1024;
   over ||= !ok;
-  console.log(`${page.padEnd(20)} ${kb(total).padStart(8)} KB ${ok ? '' : '  OVER BUDGET'}`);
+  const own = budget === BUDGET_KB ? '' : `   budget ${budget} KB`;
+  console.log(`${page.padEnd(20)} ${kb(total).padStart(8)} KB${own}${ok ? '' : '  OVER BUDGET'}`);
 
   // What each of the page's dynamic imports brings beyond what is loaded by then: the first paint,
   // and for a piece a lazily loaded piece loads in turn (a card's chart), that piece too.

@@ -36,6 +36,16 @@ export async function readPreciseWeight(key: string): Promise<PreciseWeight | un
   return answer?.value;
 }
 
+/** The records of these keys, of the expected form, in one transaction. */
+export async function readPreciseWeightsOf(keys: readonly string[]): Promise<PreciseWeight[]> {
+  const answer = await transact(PRECISE_WEIGHTS, 'readonly', (tx) => {
+    const store = tx.store(PRECISE_WEIGHTS);
+    const each = keys.map((key) => tx.read(store.get(key)));
+    return () => each.flatMap((one) => preciseWeightOf(one()) ?? []);
+  });
+  return answer?.value ?? [];
+}
+
 /**
  * After a weigh-in was stored as `text` under `key` from the typed weight in `unit`: keeps the
  * weight to a tenth and its unit, or, when the text says as much and no unit is known, drops

@@ -73,6 +73,14 @@ export function afterPaint(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => void nextTask().then(done)));
 }
 
+/**
+ * Resolves once the frame painted next is on the screen (the frame after it has begun): work for
+ * what lies below it, or comes later, does not share the frames that draw it.
+ */
+export function afterShown(): Promise<void> {
+  return afterPaint().then(afterPaint);
+}
+
 /** Runs fn on 0 to count - 1, yielding whenever a piece has run for the tappable budget. */
 export async function indicesInPieces(count: number, fn: (i: number) => void): Promise<void> {
   let since = performance.now();

@@ -3,11 +3,11 @@
 // here, under its lock, in pieces, and recorded as every other write.
 import { isEntryKey } from '../journal/entry-key';
 import { ACTIVE_TAB, tabOfRef } from '../journal/keys';
-import { weightUnitOf, type WeightUnit } from '../metrics/units';
-import { arrivedRecord, UNIT_BEFORE_SETTING, unitBeforeOf, type PreciseWeight } from '../journal/precise';
+import type { WeightUnit } from '../metrics/units';
+import { arrivedRecord } from '../journal/precise';
 import { serverUrl } from './server-url';
 import { offlineState, retryPause, type SyncState } from '../sync/sync-state';
-import { getSetting, latestJournalWrite } from './device-settings';
+import { latestJournalWrite } from './device-settings';
 import { forgetCredentials, loadCredentials, saveCredentials, type SyncAccount } from './sync-credentials';
 import type { FromWorker, PlanStep, ToWorker, Unlock } from './sync-messages';
 import { forgetJournalKey, loadJournalKey } from './journal-key';
@@ -211,9 +211,6 @@ interface Snapshot {
   readonly entries: [string, string][];
   readonly through: number;
   readonly unit?: WeightUnit;
-  /** The weights as typed and the journal's unit before units were kept: each document's unit and tenth. */
-  readonly precise: PreciseWeight[];
-  readonly unitBefore?: WeightUnit;
 }
 
 const preciseWeights = () => import('./precise-weights');
@@ -222,23 +219,13 @@ const preciseWeights = () => import('./precise-weights');
 async function snapshot(): Promise<Snapshot> {
   const store = localStore();
   return (await locks()).journalRead(store, async (s) => {
-    const [through, precise, unitBefore] = await Promise.all([
-      latestJournalWrite(),
-      preciseWeights().then((p) => p.readPreciseWeights()),
-      getSetting(UNIT_BEFORE_SETTING, unitBeforeOf),
-    ]);
+    const through = (await latestJournalWrite()) ?? -1;
     const keys = s.keys().filter(isEntryKey);
     const entries: [string, string][] = [];
     for (const [key, value] of await readInPieces(keys, (k) => s.get(k)))
       if (value !== null) entries.push([key, value]);
-    const unit = weightUnitOf(tabOfRef(s.get(ACTIVE_TAB)));
-    return {
-      entries,
-      through: through ?? -1,
-      precise,
-      ...(unit ? { unit } : {}),
-      ...(unitBefore ? { unitBefore } : {}),
-    };
+    const tab = tabOfRef(s.get(ACTIVE_TAB));
+    return tab ? { entries, through, unit: tab === 'en' ? 'lbs' : 'kg' } : { entries, through };
   });
 }
 
@@ -316,8 +303,6 @@ async function cycle(): Promise<SyncState> {
       through: snap.through,
       online: navigator.onLine,
       ...(snap.unit ? { unit: snap.unit } : {}),
-      ...(snap.unitBefore ? { unitBefore: snap.unitBefore } : {}),
-      precise: snap.precise,
       ...workerHoldsForTest(),
       ...(unlock ? { unlock } : {}),
     });

@@ -1,6 +1,5 @@
 // What the page and the sync worker say to each other. The password never crosses: the worker
 // reads the credentials itself.
-import type { PreciseWeight } from '../journal/precise';
 import type { WeightUnit } from '../metrics/units';
 import type { PlanStep } from '../sync/planner';
 import type { SyncState } from '../sync/sync-state';
@@ -22,9 +21,6 @@ export type ToWorker =
       readonly through: number;
       /** The unit of the journal's input tab, where it is known. */
       readonly unit?: WeightUnit;
-      /** The records of weights as typed, read with the entries, and the journal's unit before units were kept. */
-      readonly precise?: readonly PreciseWeight[];
-      readonly unitBefore?: WeightUnit;
       /** The page's navigator.onLine: a worker's own may not follow the page's (Chromium 150). */
       readonly online: boolean;
       /** A browser test's hold: replication stops once that many documents moved (test-hold.ts). */

@@ -7,7 +7,7 @@
 // documents' ids and revisions were chosen and kept before any was written, so writing them again
 // is nothing, and a plain document is deleted only once its revisions are all in sealed form.
 import type { KeyDoc } from '../sync/journal-crypto';
-import { KEY_DOC_ID, isSealed } from '../sync/journal-crypto';
+import { KEY_DOC_ID, isSealed, WAS } from '../sync/journal-crypto';
 import { GOAL_DOC_ID } from '../sync/goal-doc';
 import {
   clearPlan,
@@ -32,6 +32,7 @@ export interface Db {
   get(id: string, options?: Record<string, unknown>): Promise<unknown>;
   put(doc: Record<string, unknown>): Promise<unknown>;
   bulkDocs(docs: readonly Record<string, unknown>[], options?: Record<string, unknown>): Promise<unknown[]>;
+  info(): Promise<{ doc_count: number }>;
 }
 
 export interface RewriteContext {
@@ -136,7 +137,7 @@ async function takeLate(ctx: RewriteContext, rewrite: Rewrite, late: readonly Do
       continue;
     }
     const current = (await replica.get(known.to)) as unknown as Doc;
-    await replica.put({ ...now.winner.body, _id: known.to, _rev: current._rev });
+    await replica.put({ ...now.winner.body, [WAS]: known.from, _id: known.to, _rev: current._rev });
     pairs.set(doc._id, { ...known, leaves: [...new Set([...known.leaves, ...leavesOf(doc)])] });
   }
   const next = { ...rewrite, pairs: [...pairs.values()] };
@@ -246,10 +247,15 @@ export async function carryRewrite(ctx: RewriteContext, start: Rewrite): Promise
     }
     // The journal as the server holds it once no device sends plain documents any more.
     const pairs: Pair[] = [];
-    for await (const page of serverDocs(ctx.server))
+    const { doc_count: total } = await ctx.server.info();
+    let read = 0;
+    for await (const page of serverDocs(ctx.server)) {
       for (const doc of page)
         if (plainJournal(doc, ctx.today) && doc._id !== GOAL_DOC_ID)
           pairs.push(pairOf(await plainDoc(ctx.server, doc, ctx.today), ctx.randomHex));
+      read += page.length;
+      ctx.progress({ phase: 'receive', done: read, total: Math.max(total, read) });
+    }
     await ctx.dropReplica();
     rewrite = { ...rewrite, stage: 'seal', pairs };
     await saveRewrite(rewrite);
@@ -263,3 +269,5 @@ export async function carryRewrite(ctx: RewriteContext, start: Rewrite): Promise
   await saveRewritten(await purge(ctx.server, rewrite.cleared));
   return { done: true, pairs: rewrite.pairs };
 }
+
+export { mapAfterRewrite } from '../sync/rewrite-plan';

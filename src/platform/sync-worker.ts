@@ -22,6 +22,7 @@ import { sameMap, type LocalChange, type SyncMap } from '../sync/sync-map';
 import { offlineState, type SyncState } from '../sync/sync-state';
 import {
   asTypedOf,
+  ownUnits,
   readWeighInDoc,
   syncedDay,
   type WeightAsTyped,
@@ -30,11 +31,15 @@ import {
 import { GOAL_DOC_ID, GOAL_KIND, goalOfDoc, goalText, goalToSend, goalToTake } from '../sync/goal-doc';
 import { GOAL_SETTING, goalOf } from '../trend/goal';
 import { getSetting, removeSetting, setSetting } from './device-settings';
+import { readPreciseWeights, readPreciseWeightsOf } from './precise-weights';
+import { UNIT_BEFORE_SETTING, unitBeforeOf } from '../journal/precise';
+import type { WeightUnit } from '../metrics/units';
 import { readRecord } from './journal-record';
 import { beginRewrite, hasKeyDoc, journalKey, rewrapOnServer } from './sync-worker-key';
-import { carryRewrite, RewriteRefused, type Db } from './sync-rewrite';
+import { carryRewrite, mapAfterRewrite, RewriteRefused, type Db } from './sync-rewrite';
 import { loadJournalKey } from './journal-key';
-import { mapAfterRewrite, type Rewrite } from '../sync/rewrite-plan';
+import type { Rewrite } from '../sync/rewrite-plan';
+import { WAS } from '../sync/journal-crypto';
 import { ENCRYPTED_NOW, rewriteRefused } from '../sync/encryption-words';
 import type { SyncProgress } from '../sync/sync-state';
 import { sealedRemote } from './sealed-remote';
@@ -119,8 +124,30 @@ async function currentDocs(db: PouchDB.Database, ids: readonly string[]): Promis
   return found;
 }
 
-/** Each weigh-in's unit and tenth for the sync under way, from what the page read with the journal. */
-let journalTyped: (key: string) => WeightAsTyped | undefined = () => undefined;
+/** The journal's weigh-ins and its tab's unit for the sync under way, as the page read them. */
+let journal: { entries: readonly (readonly [string, string])[]; unit: WeightUnit | undefined } = {
+  entries: [],
+  unit: undefined,
+};
+
+// Up to this many documents written, their own records are read one by one; more, all at once.
+const FEW_RECORDS = 200;
+
+/**
+ * The unit and the tenth of each weigh-in the changes write, from the records of weights as typed
+ * (each counts only for the text the journal was read with). A weigh-in without a unit of its own
+ * takes an earlier one's: then every record is read.
+ */
+async function typedOfChanges(
+  changes: readonly LocalChange[],
+): Promise<(key: string) => WeightAsTyped | undefined> {
+  const keys = changes.flatMap((c) => (c.kind === 'remove' ? [] : [c.key]));
+  if (keys.length === 0) return () => undefined;
+  const before = getSetting(UNIT_BEFORE_SETTING, unitBeforeOf);
+  const few = keys.length <= FEW_RECORDS ? await readPreciseWeightsOf(keys) : undefined;
+  const records = few && ownUnits(keys, journal.entries, few) ? few : await readPreciseWeights();
+  return asTypedOf(journal.entries, records, await before, journal.unit);
+}
 
 /** The revisions the changes make, written in one pass: PouchDB makes the revision ids. */
 async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[]): Promise<void> {
@@ -128,7 +155,8 @@ async function writeLocal(db: PouchDB.Database, changes: readonly LocalChange[])
     db,
     changes.map((c) => (c.kind === 'add' ? c.doc._id : c.id)),
   );
-  for (const part of chunks(replicaWrites(changes, current, journalTyped))) {
+  const typedOf = await typedOfChanges(changes);
+  for (const part of chunks(replicaWrites(changes, current, typedOf))) {
     const results = await db.bulkDocs(part as PouchDB.Doc[]);
     const refused = results.find((r) => 'error' in r && r.status !== 409);
     if (refused) throw refused;
@@ -423,7 +451,7 @@ async function finishRewrite(
     return { state: stateOfError(error, meta, online) };
   }
   if (!end.done) return { state: failed(ENCRYPTED_NOW) };
-  const next = mapAfterRewrite(map, end.pairs);
+  const next = mapAfterRewrite(map, new Map(end.pairs.map((pair) => [pair.from, pair.to])));
   // The new replica is read from its start: what other devices had sent is taken in with it.
   const moved: SyncMeta = { ...meta, since: 0, pending: [], missed: [], unreadable: [] };
   for (const field of ['goal', 'adding', 'knew'] as const)
@@ -431,6 +459,17 @@ async function finishRewrite(
   const saved = await saveMapAndMeta(next, moved);
   await forgetRewrite();
   return { meta: saved, map: next };
+}
+
+/**
+ * Plain document to sealed one, as the replica holds them: a journal encrypted since it was plain
+ * names, inside each seal, the plain document it took the place of (rewrite-plan.ts).
+ */
+async function movedIds(db: PouchDB.Database): Promise<Map<string, string>> {
+  const moved = new Map<string, string>();
+  const { rows } = await (db as unknown as Db).allDocs({ include_docs: true });
+  for (const row of rows) if (typeof row.doc?.[WAS] === 'string') moved.set(row.doc[WAS], row.id);
+  return moved;
 }
 
 async function sync(
@@ -467,13 +506,28 @@ async function sync(
   const keyed = await journalKey(server, meta.everSynced, unlock);
   if ('refused' in keyed) return { type: 'done', state: keyed.refused };
   if ('error' in keyed) return { type: 'done', state: stateOfError(keyed.error, meta, online) };
+  // A plain journal another device encrypted since: looked for while this sync reads what changed
+  // here, and met before anything of it is written (a server that cannot be asked is left to the
+  // push, which says so). The map then stays as last synced, for the passphrase to move it.
+  const encryptedSince =
+    keyed.key || !meta.everSynced ? Promise.resolve(false) : hasKeyDoc(server).catch(() => false);
+  let before: SyncMap | undefined;
   if (unlock && keyed.key && meta.everSynced) {
     // The passphrase typed on a device that synced this journal before: it meets the encrypted
-    // journal afresh, matched by day and weight (the documents' ids are new), nothing sent twice.
+    // journal afresh, its map moved to the documents it knew (sealed under new ids), so what changed
+    // here and there meanwhile is told apart as ever; the rest matched by day and weight.
+    const knew = [...map].map(([key, { id }]) => [key, id] as const);
+    // Documents changed here and not known sent: the server does not hold what the map says of them.
+    const unsent = new Set(meta.pending);
+    before = new Map([...map].filter(([, entry]) => !unsent.has(entry.id)));
     await localDb().destroy();
     local = undefined;
     await forgetReplica();
-    meta = freshMeta(account.url);
+    meta = {
+      ...freshMeta(account.url),
+      syncedThrough: meta.syncedThrough,
+      ...(knew.length > 0 ? { knew } : {}),
+    };
     map = new Map();
   }
   const db = localDb(keyed.key !== undefined);
@@ -506,11 +560,16 @@ async function sync(
       };
     }
     firstRead = pushFrom === undefined ? await changedSince(db, 0) : await readPulled(db, pulled, pushFrom);
+    const moved = meta.knew && keyed.key ? await movedIds(db) : undefined;
+    if (before && moved) map = mapAfterRewrite(before, moved);
     meeting = {
       docs: firstRead.docs.flatMap((doc) => (doc.winner ? [doc.winner] : [])),
-      ...(meta.knew ? { knownIds: new Map(meta.knew) } : {}),
+      ...(meta.knew
+        ? { knownIds: new Map(meta.knew.map(([key, id]) => [key, moved?.get(id) ?? id] as const)) }
+        : {}),
     };
   }
+  if (await encryptedSince) return { type: 'done', state: failed(ENCRYPTED_NOW) };
   const send = planSend({
     entries,
     through,
@@ -562,12 +621,14 @@ async function sync(
   if (send.keepsTaken.length > 0) await dropKeeps(send.keepsTaken);
 
   let state: SyncState;
-  // Asked beside the key's check: only the pull's progress waits for it.
-  const info = remote.info();
-  info.catch(() => undefined);
   try {
-    // A journal another device encrypted since: nothing plain is sent to it any more.
-    if (!keyed.key && (await hasKeyDoc(server))) {
+    // A journal another device encrypted since: nothing plain is sent to it any more (asked beside
+    // the server's count, in the same round trip's time).
+    const [{ doc_count: onServer }, encryptedSince] = await Promise.all([
+      remote.info(),
+      keyed.key ? false : hasKeyDoc(server),
+    ]);
+    if (encryptedSince) {
       await saveSyncMeta(meta);
       return { type: 'done', state: failed(ENCRYPTED_NOW) };
     }
@@ -592,7 +653,7 @@ async function sync(
     };
     const pull = async () => {
       // What the server holds beyond this replica: all of it for a fresh device, little after that.
-      const [{ doc_count: onServer }, { doc_count: here }] = await Promise.all([info, db.info()]);
+      const { doc_count: here } = await db.info();
       await told(
         PouchDB.replicate(remote, holdingSent(db, sent), options),
         'receive',
@@ -698,7 +759,7 @@ async function answer(message: ToWorker): Promise<FromWorker> {
   if (message.type === 'sync') {
     holdAt = __TEST_HOLDS__ ? message.holdAt : undefined;
     requestMs = (__TEST_HOLDS__ ? message.giveUpMs : undefined) ?? REQUEST_MS;
-    journalTyped = asTypedOf(message.entries, message.precise ?? [], message.unitBefore, message.unit);
+    journal = { entries: message.entries, unit: message.unit };
     return sync(message.entries, message.through, message.online, message.unlock);
   }
   if (message.type === 'applied') return finish(message.failed);

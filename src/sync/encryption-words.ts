@@ -28,17 +28,19 @@ export const ENCRYPT_SERVER_MEANS =
   'The server keeps the old revisions, readable, until it compacts the database (CouchDB 3 does so by itself).';
 export const ENCRYPT_SERVER_ASK = `${PLAIN_FOUND} Encrypt it with this passphrase? ${ENCRYPT_SERVER_MEANS}`;
 export const ENCRYPTED_NOW =
-  'The journal on this server is now encrypted, by another of your devices: nothing more is sent from here until you type its passphrase.';
+  'Another of your devices encrypted it: nothing more is sent from here until you type its passphrase below.';
+/** The state's line when ENCRYPTED_NOW is the reason. */
+export const ENCRYPTED_NOW_LINE = 'The journal on this server is now encrypted';
 export const REWRITE_PHASES = {
   encrypt: 'Encrypting the journal on the server',
-  clear: 'Deleting its plain documents',
+  clear: 'Deleting the plain documents on the server',
 } as const;
 export const REWRITE_PURGED =
   'The journal on the server is encrypted, and its plain documents are deleted and purged. ' +
   'The server’s file keeps their old revisions until it compacts the database (CouchDB 3 does so by itself).';
 export const REWRITE_KEPT =
   'The journal on the server is encrypted, and its plain documents are deleted. The server still keeps, until its administrator clears them, ' +
-  'the deleted documents’ ids (a date and a weight can be guessed from each) and, until it compacts the database, their old readable revisions. ' +
+  'the deleted documents’ ids (a date and a weight can be guessed from those of the weigh-ins first synced) and, until it compacts the database, their old readable revisions. ' +
   'The README says how its administrator clears both.';
 export const KEY_KEEP_FAILED =
   'This browser could not keep the journal’s key (its storage is unavailable), so sync stays off.';

@@ -75,6 +75,13 @@ export const KEY_KIND = 'journal-key';
 /** Every other document of an encrypted journal: a random id and a ciphertext. */
 export const SEALED_KIND = 'sealed';
 
+/**
+ * The field of a sealed document, inside the seal, that names the plain document it took the place
+ * of when a plain journal was encrypted (rewrite-plan.ts): a device that synced the plain journal
+ * knows its weigh-ins by those ids, and finds them again.
+ */
+export const WAS = 'was';
+
 /** OWASP's figure for PBKDF2-HMAC-SHA-256 (2023): slow enough that guessing a passphrase costs. */
 export const PBKDF2_ITERATIONS = 600_000;
 // A key document asking for more would hold a phone for minutes: it is refused, not obeyed.

@@ -19,7 +19,13 @@ describe('pairOf', () => {
     expect(pair.leaves).toEqual(['3-a', '2-b']);
     expect(pair.to).toMatch(/^r-[0-9a-f]{32}$/);
     const [winner, loser] = pair.docs as Record<string, unknown>[];
-    expect(winner).toMatchObject({ _id: pair.to, weight: '150', _rev: expect.stringMatching(/^2-/) });
+    // Inside the seal, the plain document it takes the place of: another device finds its weigh-in by it.
+    expect(winner).toMatchObject({
+      _id: pair.to,
+      weight: '150',
+      was: 'w-1',
+      _rev: expect.stringMatching(/^2-/),
+    });
     expect((winner!._revisions as { ids: string[] }).ids).toHaveLength(2);
     expect(loser).toMatchObject({ _id: pair.to, weight: '151', _rev: expect.stringMatching(/^1-/) });
   });
@@ -50,7 +56,7 @@ describe('mapAfterRewrite', () => {
       ['0#01/Dec/2026', { id: 'w-1', value: '150', alsoRecorded: ['151'] }],
       ['1#02/Dec/2026', { id: 'w-gone', value: '149' }],
     ]);
-    expect([...mapAfterRewrite(map, [{ from: 'w-1', to: 'r-9', leaves: [], docs: [] }])]).toEqual([
+    expect([...mapAfterRewrite(map, new Map([['w-1', 'r-9']]))]).toEqual([
       ['0#01/Dec/2026', { id: 'r-9', value: '150', alsoRecorded: ['151'] }],
     ]);
   });

@@ -3,7 +3,7 @@
 // deleted. Each weigh-in's new id and revisions are chosen before anything is written and kept on
 // the device, so a rewrite cut off and started again writes the same revisions (a replication's
 // write of a revision the server holds is nothing), and no weigh-in is ever written twice.
-import type { KeyDoc } from './journal-crypto';
+import { WAS, type KeyDoc } from './journal-crypto';
 import { GOAL_DOC_ID, GOAL_KIND } from './goal-doc';
 import type { MapEntry, SyncMap } from './sync-map';
 import { randomDocId, readWeighInDoc } from './weigh-in-doc';
@@ -73,7 +73,13 @@ export function pairOf(doc: PlainDoc, randomHex: () => string): Pair {
   const to = randomDocId(randomHex());
   const [base, top] = [randomHex(), randomHex()];
   const docs = [
-    { ...doc.winner.body, _id: to, _rev: `2-${top}`, _revisions: { start: 2, ids: [top, base] } },
+    {
+      ...doc.winner.body,
+      [WAS]: doc.id,
+      _id: to,
+      _rev: `2-${top}`,
+      _revisions: { start: 2, ids: [top, base] },
+    },
     ...doc.losing.map((leaf) => ({ ...leaf.body, _id: to, _rev: `1-${randomHex()}` })),
   ];
   return { from: doc.id, leaves: [doc.winner.rev, ...doc.losing.map((l) => l.rev)], to, docs };
@@ -102,11 +108,11 @@ export function clearPlan(
 }
 
 /**
- * The map once the journal is rewritten: each key on its weigh-in's new document. A key whose plain
- * document was not rewritten (not on the server) leaves the map, and the next sync sends it as new.
+ * The map once the journal is rewritten: each key on its weigh-in's new document (moved: plain id
+ * to new id). A key whose plain document was not rewritten (not on the server) leaves the map, and
+ * the next sync sends it as new, or matches it by day and weight.
  */
-export function mapAfterRewrite(map: SyncMap, pairs: readonly Pair[]): SyncMap {
-  const to = new Map(pairs.map((pair) => [pair.from, pair.to]));
+export function mapAfterRewrite(map: SyncMap, to: ReadonlyMap<string, string>): SyncMap {
   const next = new Map<string, MapEntry>();
   for (const [key, entry] of map) {
     const id = to.get(entry.id);

@@ -1,3 +1,4 @@
+import { ENCRYPTED_NOW } from './encryption-words';
 import { describe, expect, it } from 'vitest';
 import type { SyncState } from './sync-state';
 import { syncWords, timeAgo } from './sync-words';
@@ -58,6 +59,17 @@ describe('syncWords', () => {
     ],
     [{ kind: 'off' }, 'Sync is off', 'off'],
     [{ kind: 'failed', reason: 'The server answered 500.' }, 'Sync did not work', 'act'],
+    [
+      { kind: 'syncing', progress: { phase: 'encrypt', done: 1200, total: 5000 } },
+      'Encrypting the journal on the server: 1,200\u00a0of\u00a05,000',
+      'wait',
+    ],
+    [
+      { kind: 'syncing', progress: { phase: 'clear', done: 0, total: 5000 } },
+      'Deleting the plain documents on the server: 0\u00a0of\u00a05,000',
+      'wait',
+    ],
+    [{ kind: 'failed', reason: ENCRYPTED_NOW }, 'The journal on this server is now encrypted', 'act'],
   ])('says %o as "%s"', (state, line, tone) => {
     const words = syncWords(state, NOW);
     expect(words.line).toBe(line);

@@ -1,5 +1,5 @@
 // Where sync stands, in the Sync panel's words: one line for the state and one for what to do next.
-import { REWRITE_PHASES } from './encryption-words';
+import { ENCRYPTED_NOW, ENCRYPTED_NOW_LINE, REWRITE_PHASES } from './encryption-words';
 import type { SyncProgress, SyncState } from './sync-state';
 
 /** How the line is marked: all is well, wait, the user must act, or nothing runs. */
@@ -116,6 +116,8 @@ export function syncWords(state: SyncState, now: number): SyncWords {
         tone: 'act',
       };
     case 'failed':
+      if (state.reason === ENCRYPTED_NOW)
+        return { line: ENCRYPTED_NOW_LINE, next: `${ENCRYPTED_NOW} ${STAYS}`, tone: 'act' };
       return { line: 'Sync did not work', next: `${state.reason} ${STAYS}`, tone: 'act' };
   }
 }

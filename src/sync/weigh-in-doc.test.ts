@@ -3,6 +3,7 @@ import type { PreciseWeight } from '../journal/precise';
 import {
   asTypedOf,
   dateTextOfDay,
+  ownUnits,
   docBody,
   randomDocId,
   readWeighInDoc,
@@ -219,6 +220,13 @@ describe('the unit and the tenth beside a weigh-in', () => {
         // 10 comes after 3.
         '10#03/Mar/2026': { unit: 'kg' },
       });
+    });
+
+    it('tells when the records of the keys written alone say their units, and when an earlier one is needed', () => {
+      expect(ownUnits(['0#01/Mar/2026', '2#02/Mar/2026'], entries, records)).toBe(true);
+      // No record, or a void one: the unit comes from an earlier weigh-in's.
+      expect(ownUnits(['0#01/Mar/2026', '1#02/Mar/2026'], entries, records)).toBe(false);
+      expect(ownUnits(['3#03/Mar/2026'], entries, records)).toBe(false);
     });
 
     it('before any unit is kept: the journal’s unit before, else the one shown, else none', () => {

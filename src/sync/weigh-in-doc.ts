@@ -174,6 +174,21 @@ export function docBody(
 }
 
 /**
+ * Whether each of these keys has a record with a unit that counts for the text it holds: its unit
+ * is its own, and no earlier weigh-in's record is needed to tell it.
+ */
+export function ownUnits(
+  keys: readonly string[],
+  entries: readonly (readonly [string, string])[],
+  records: readonly PreciseWeight[],
+): boolean {
+  const wanted = new Set(keys);
+  const held = new Map(entries.filter(([key]) => wanted.has(key)));
+  const { units } = sortRecords(records, (key) => held.get(key) ?? null);
+  return keys.every((key) => units.has(key));
+}
+
+/**
  * What each weigh-in's document says of its weight, by key, for the journal's weigh-ins and the
  * records of weights as typed read with them: the unit of its record, else the journal's at the
  * time (unitsOfJournal, with `before` and `shown` as the trend takes them); the tenth where its

@@ -4,7 +4,7 @@
 import type { ImportPlan } from '../../backup/merge';
 import type { PreciseWeight } from '../../journal/precise';
 import { reminderFor, type Reminder } from '../../backup/reminder';
-import { goalCell, type Goal } from '../../trend/goal';
+import type { Goal } from '../../trend/goal';
 
 /** undefined: the browser does not say; 'checking': not answered yet (the panel is not drawn). */
 export type Persisted = boolean | undefined | 'checking';
@@ -98,12 +98,4 @@ export function reminderOf(state: BackupState): Reminder {
 /** Export and import wait while an export is written, or an import read or written. */
 export function busy(state: BackupState): boolean {
   return state.exporting || state.importStep.step === 'applying' || state.importStep.step === 'reading';
-}
-
-/** What the preview says of the goal a file carries, against this device's own. */
-export function goalLine(file: Goal, own: Goal | undefined): string {
-  if (!own) return `Goal in the file: ${goalCell(file)}. It becomes this device's goal.`;
-  if (own.value === file.value && own.unit === file.unit)
-    return `Goal in the file: ${goalCell(file)}, as on this device.`;
-  return `Goal in the file: ${goalCell(file)}. This device keeps its own goal, ${goalCell(own)}.`;
 }

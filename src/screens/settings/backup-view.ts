@@ -3,40 +3,24 @@
 import './backup.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Download, Upload } from 'lucide';
-import { exportFileName, goalRow, NOT_AN_EXPORT, preciseRow } from '../../backup/csv';
-import { fileKindOf, ONE_FILE_AT_A_TIME, READ_FAILED, type FileKind } from '../../backup/file-kind';
+import type { FileKind } from '../../backup/file-kind';
 import type { ForeignFile } from '../../backup/foreign';
 import type { WeightUnit } from '../../metrics/units';
-import { preciseOfImport } from '../../backup/precise-import';
-import { importFailedText, writeImport } from '../../backup/write-import';
-import { sortRecords, type PreciseWeight } from '../../journal/precise';
-import { readPreciseWeights } from '../../platform/precise-weights';
-import { decideImport, importReport, planImport, reportOf, type ImportPlan } from '../../backup/merge';
-import { importDevice } from '../../platform/import-device';
+import type { PreciseWeight } from '../../journal/precise';
+import type { ImportPlan } from '../../backup/merge';
 import { journalSignature } from '../../backup/reminder';
 import { icon } from '../../frame/icon';
 import type { Store } from '../../journal/store';
 import { readLastExport, getSetting, setLastExport, setSetting } from '../../platform/device-settings';
-import { GOAL_SETTING, goalCell, goalOf, type Goal } from '../../trend/goal';
+import type { Goal } from '../../trend/goal';
 import { showMessage } from '../../platform/dialogs';
-import { journalBusy, journalRead, journalWrite } from '../../platform/locks';
-import { noteJournal } from '../../platform/reminders';
-import {
-  exportOffThread,
-  parseOffThread,
-  readAppleHealthOffThread,
-  readFitbitOffThread,
-  readForeignOffThread,
-} from '../../platform/backup-off-thread';
 import { reopen } from '../../platform/navigation';
 import { readSyncSetup } from '../../platform/sync-settings';
 import { isPersisted, requestPersistence } from '../../platform/persist';
-import { canShareFile, download, shareFile } from '../../platform/share';
 import { CheckBrowser } from '../../platform/store';
-import { readHeldForTest } from '../../platform/test-hold';
-import { previewView, progressView } from './backup-preview-view';
-import { backupState, busy, goalLine, type BackupState } from './backup-state';
+import { backupState, busy, type BackupState } from './backup-state';
 import { lastExportLine, reminderLine, statusLine } from './backup-status-view';
+import { jumpToSyncIfAsked, syncPanel } from './sync-view';
 
 // What other trackers export besides CSV: Apple Health's export.xml, Fitbit's weight JSON, and
 // files that are named and refused with how to get a CSV (zip archives, Garmin's FIT).
@@ -52,6 +36,9 @@ const IMPORT_UNAVAILABLE =
   "Nothing can be imported: the browser's storage cannot be used, so your journal cannot be written.";
 const EXPORT_UNAVAILABLE =
   "Nothing was exported: the browser's storage cannot be used, so your journal cannot be read.";
+// Fetched at the first export or import, and kept: the panel draws their preview and progress with it.
+let workCode: typeof import('./backup-work-view') | undefined;
+const work = async () => (workCode ??= await import('./backup-work-view'));
 
 /**
  * The panel as one element that renders itself; the screen makes it once and places it.
@@ -67,7 +54,10 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
   // Another tracker's export: its preview has a state of its own and renders itself here.
   const foreign = document.createElement('div');
   // The device's goal travels in the file as a setting row.
-  const goalRead = getSetting(GOAL_SETTING, goalOf);
+  const goalRead = async () => {
+    const { GOAL_SETTING, goalOf } = await work();
+    return getSetting(GOAL_SETTING, goalOf);
+  };
   // Whether the browser keeps the journal, the last export and whether sync is on: each answer adds
   // or grows a line above the buttons, so the panel is drawn once all three are in, with its height.
   let answered = false;
@@ -80,11 +70,11 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       update();
     },
   );
-  // The Sync panel at the panel's foot, in a file of its own with the sync client; placed once the
-  // panel is drawn, so a set-up link's field can take the focus.
+  // The Sync panel at the panel's foot, placed once the panel is drawn, so a set-up link's field can
+  // take the focus.
   const sync = document.createElement('div');
-  void Promise.all([import('./sync-view'), answers]).then(([{ jumpToSyncIfAsked, syncPanel }]) => {
-    const panel = syncPanel();
+  void answers.then(() => {
+    const panel = syncPanel(state.syncing);
     sync.append(panel);
     jumpToSyncIfAsked(panel);
   });
@@ -100,7 +90,21 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     // An unusable storage reads as empty: an empty file and a new export date would pass for a copy.
     if (!CheckBrowser()) return showMessage(EXPORT_UNAVAILABLE);
     const at = new Date();
-    const goal = await goalRead;
+    const {
+      canShareFile,
+      download,
+      exportFileName,
+      exportOffThread,
+      goalCell,
+      goalRow,
+      journalBusy,
+      journalRead,
+      preciseRow,
+      readPreciseWeights,
+      shareFile,
+      sortRecords,
+    } = await work();
+    const goal = await goalRead();
     state.exporting = true;
     // An import or Clear all under way in another tab is waited for, and said so.
     state.waiting = await journalBusy();
@@ -149,6 +153,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
 
   /** Apple Health's export.xml, hundreds of MB: read as it streams in, in the worker. */
   async function readXml(file: File): Promise<void> {
+    const { readAppleHealthOffThread, readHeldForTest } = await work();
     const read = await readAppleHealthOffThread(file, (done, total) => {
       state.importStep = { step: 'reading', fileName: file.name, done, total };
       update();
@@ -161,6 +166,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
 
   /** Fitbit's weight JSON, one file or several (one per month): taken apart in the worker. */
   async function readFitbit(files: readonly File[], name: string): Promise<void> {
+    const { readFitbitOffThread } = await work();
     const read = await readFitbitOffThread(files.map((file) => ({ name: file.name, file })));
     stopReading();
     return read.ok ? showForeign(name, read.file) : showMessage(read.reason);
@@ -168,6 +174,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
 
   /** Several files at once: only Fitbit's monthly weight files go together. */
   async function pickSeveral(files: readonly File[]): Promise<void> {
+    const { fileKindOf, ONE_FILE_AT_A_TIME, READ_FAILED } = await work();
     let heads: FileKind[];
     try {
       heads = await Promise.all(
@@ -193,6 +200,15 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     const file = picked[0];
     if (!file) return;
     if (picked.length > 1) return pickSeveral(picked);
+    const {
+      fileKindOf,
+      goalLine,
+      NOT_AN_EXPORT,
+      parseOffThread,
+      planImport,
+      readForeignOffThread,
+      READ_FAILED,
+    } = await work();
     let head: Uint8Array;
     try {
       head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
@@ -226,7 +242,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       return showForeign(file.name, read.file);
     }
     state.replace = false;
-    const own = await goalRead;
+    const own = await goalRead();
     const fileGoal = parsed.goal;
     state.importStep = {
       step: 'preview',
@@ -247,6 +263,20 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
     goal: Goal | undefined,
     fromFile: readonly PreciseWeight[],
   ): Promise<void> {
+    const {
+      decideImport,
+      GOAL_SETTING,
+      goalCell,
+      importDevice,
+      importFailedText,
+      importReport,
+      journalBusy,
+      journalWrite,
+      noteJournal,
+      preciseOfImport,
+      reportOf,
+      writeImport,
+    } = await work();
     state.importStep = { step: 'applying', done: 0, total: 0 };
     state.waiting = await journalBusy();
     update();
@@ -254,11 +284,11 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
       state.waiting = false;
       update();
       const decision = decideImport(s, plan, state.replace);
-      const work = {
+      const writing = {
         writes: decision.writes,
         precise: (device: readonly PreciseWeight[]) => preciseOfImport(s, decision.writes, fromFile, device),
       };
-      const written = await writeImport(s, work, importDevice(intend), (done, total) => {
+      const written = await writeImport(s, writing, importDevice(intend), (done, total) => {
         state.importStep = { step: 'applying', done, total };
         update();
       });
@@ -326,19 +356,22 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
           The export is a CSV file saved on this device; nothing is sent anywhere. Keep it somewhere safe.
         </p>
         ${
-          step.step === 'preview'
-            ? previewView(step, {
-                replace: state.replace,
-                setReplace: (replace) => {
-                  state.replace = replace;
-                  update();
-                },
-                confirm: () => void confirmImport(step.plan, step.goal, step.precise),
-                cancel: cancelImport,
-              })
-            : progressView(
-                state.waiting ? { step: 'waiting' } : state.exporting ? { step: 'exporting' } : step,
-              )
+          // Nothing to show before the first export or import has brought the code.
+          !workCode
+            ? nothing
+            : step.step === 'preview'
+              ? workCode.previewView(step, {
+                  replace: state.replace,
+                  setReplace: (replace) => {
+                    state.replace = replace;
+                    update();
+                  },
+                  confirm: () => void confirmImport(step.plan, step.goal, step.precise),
+                  cancel: cancelImport,
+                })
+              : workCode.progressView(
+                  state.waiting ? { step: 'waiting' } : state.exporting ? { step: 'exporting' } : step,
+                )
         }
         ${foreign} ${sync}
       </div>`;

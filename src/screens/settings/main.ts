@@ -6,21 +6,13 @@ import { statusRegion } from '../../frame/status-view';
 import { announceUpdate } from '../../frame/update-notice';
 import { addressQuery, loadAfreshWhenRestored, reopen } from '../../platform/navigation';
 import { markReady } from '../../platform/ready';
-import { loadStorage } from '../../platform/schedule';
+import { afterShown, loadStorage } from '../../platform/schedule';
 import { CheckBrowser, localStore, STORAGE_UNAVAILABLE } from '../../platform/store';
+import { backupPanel } from './backup-view';
+import { holdsWeighIns, journalUnit } from './journal-facts';
 import { jumpIfAsked } from './sections-view';
 import { settingsView } from './settings-view';
 import { installSection } from './install-view';
-
-// The panels' code (export, import and their previews, sync, reminders) comes in files of its own,
-// off the first paint; each fills a box of its own, one below the other.
-const backupCode = import('./backup-view');
-// The Sync panel at Backup's foot is the screen's largest paint: its file and the client it waits
-// for are fetched beside Backup's, not each once the one before has come and asks for it.
-void import('./sync-view');
-void import('../../platform/sync-client');
-const remindersCode = import('./reminders-view');
-const factsCode = import('./journal-facts');
 
 loadAfreshWhenRestored();
 void announceUpdate();
@@ -37,7 +29,6 @@ async function start(): Promise<void> {
   const install = document.createElement('div');
   render(settingsView({ actionStatus, backup, reminders, install }), document.getElementById('app')!);
   if (!CheckBrowser()) void (await import('../../platform/dialogs')).showMessage(STORAGE_UNAVAILABLE);
-  const [{ holdsWeighIns, journalUnit }, { backupPanel }] = await Promise.all([factsCode, backupCode]);
   const unit = journalUnit(store, addressQuery());
   // The sections below Backup come once it is drawn and its Sync panel knows where sync stands:
   // the Sync panel grows as it learns, and shown before, they would be pushed down the screen.
@@ -45,10 +36,13 @@ async function start(): Promise<void> {
   // filled in.
   for (const box of [reminders, install]) box.hidden = true;
   backup.append(backupPanel(store, CheckBrowser() && holdsWeighIns(store), unit));
-  reminders.append((await remindersCode).remindersPanel());
   // Last: what it says changes when the browser offers its prompt, and nothing is below it to move.
   install.append(installSection());
   await settled(backup);
+  // The Reminders panel's code is fetched once Backup and Sync are on the screen, not in the frames
+  // that draw them.
+  await afterShown();
+  reminders.append((await import('./reminders-view')).remindersPanel());
   for (const box of [reminders, install]) box.hidden = false;
   // A reopening after an action stays with what it says, not the section the address names.
   if (actionStatus.hidden) jumpIfAsked();

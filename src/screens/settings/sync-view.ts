@@ -1,24 +1,37 @@
 // The Sync panel, at the foot of the Backup panel: the user's own CouchDB database, a user name and
 // a password; where sync stands, in words, with what to do next; and turning it off. It comes with
-// the Backup panel, off the screen's first paint. The password is never shown, nor put back into the
-// field: it goes from the field to the sync client, and the field is emptied once it is kept.
+// the Backup panel in the screen's first file, the sync client after it. The password is never
+// shown, nor put back into the field: it goes from the field to the sync client, and the field is
+// emptied once it is kept.
 import './sync.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CloudAlert, CloudCheck, CloudOff, CloudSync, type IconNode } from 'lucide';
 import { icon } from '../../frame/icon';
+import { afterShown } from '../../platform/schedule';
 import type { SyncState } from '../../platform/sync-client';
 import { SYNC_ANCHOR } from '../../sync/sync-anchor';
 import { syncLinkFields, type SyncLinkFields } from '../../sync/sync-link.mjs';
 import { syncWords, TURNED_OFF, type SyncTone } from '../../sync/sync-words';
-import { addDevicePart } from './add-device-view';
-import { encryptPart, encryptServerPart, passphraseChangePart, unlockPart } from './encrypt-view';
+import { encryptPart } from './encrypt-choice-view';
 import { ENCRYPT_SERVER_ASK, ENCRYPTED_NOW, PLAIN_ALREADY, PLAIN_FOUND } from '../../sync/encryption-words';
 
+type OnParts = typeof import('./add-device-view') & typeof import('./encrypt-view');
+/** What the panel shows only while sync is on; it comes with the client, which sync on needs. */
+let onParts: OnParts | undefined;
+let clientCode: Promise<typeof import('../../platform/sync-client')> | undefined;
 // Loaded as every screen loads it, so the client stays one file with its own names.
-const client = import('../../platform/sync-client');
+const loadClient = () =>
+  (clientCode ??= Promise.all([
+    import('../../platform/sync-client'),
+    import('./add-device-view'),
+    import('./encrypt-view'),
+  ]).then(([client, addDevice, encryption]) => {
+    onParts = { ...addDevice, ...encryption };
+    return client;
+  }));
 
 interface PanelState {
-  /** Undefined until the client has told it. */
+  /** Undefined until the client has told it; off from the start on a device without a sync set up. */
   sync: SyncState | undefined;
   /** The server and user while sync is on. */
   address: { readonly url: string; readonly user: string } | undefined;
@@ -53,15 +66,18 @@ function takeLinkFields(): SyncLinkFields | undefined {
   return syncLinkFields(hash);
 }
 
-/** The panel as one element that renders itself; the Backup panel places it. */
-export function syncPanel(): HTMLElement {
+/**
+ * The panel as one element that renders itself; the Backup panel places it. `setUp` is whether this
+ * device keeps a sync's account: without one sync is off, which the panel says at once.
+ */
+export function syncPanel(setUp: boolean): HTMLElement {
   const el = document.createElement('section');
   el.className = 'sync-panel';
   el.id = SYNC_ANCHOR;
   el.tabIndex = -1;
   el.setAttribute('aria-labelledby', 'sync-title');
   const state: PanelState = {
-    sync: undefined,
+    sync: setUp ? undefined : { kind: 'off' },
     address: undefined,
     busy: undefined,
     turning: undefined,
@@ -70,14 +86,17 @@ export function syncPanel(): HTMLElement {
   // Fills the form in; nothing is sent before the user taps "Turn on sync".
   let linked = takeLinkFields();
   let focusLinked = linked !== undefined;
-  const update = () => {
-    render(view(), el);
-    // Opened from a link: what is left to type takes the focus once the form is there.
-    const form = focusLinked ? el.querySelector('.sync-form') : null;
+  // Opened from a link: what is left to type takes the focus once the form is there and placed.
+  const takeLinkFocus = () => {
+    const form = focusLinked && el.isConnected ? el.querySelector('.sync-form') : null;
     if (!form) return;
     focusLinked = false;
     const empty = [...form.querySelectorAll('input')].find((input) => input.value === '');
     (empty ?? form.querySelector('button'))?.focus();
+  };
+  const update = () => {
+    render(view(), el);
+    takeLinkFocus();
   };
   let addDevice:
     | {
@@ -111,7 +130,7 @@ export function syncPanel(): HTMLElement {
     state.turnedOff = false;
     state.turning = undefined;
     update();
-    const { encryptJournal, syncAddress, turnOnSync } = await client;
+    const { encryptJournal, syncAddress, turnOnSync } = await loadClient();
     const account = {
       url: field('server').value,
       user: field('user').value,
@@ -143,7 +162,7 @@ export function syncPanel(): HTMLElement {
   async function turnOff(): Promise<void> {
     state.busy = 'off';
     update();
-    await (await client).turnOffSync();
+    await (await loadClient()).turnOffSync();
     state.address = undefined;
     state.sync = { kind: 'off' };
     state.turnedOff = true;
@@ -244,16 +263,16 @@ export function syncPanel(): HTMLElement {
     </form>`;
   }
 
-  function onPart(address: { readonly url: string; readonly user: string }): TemplateResult {
+  function onPart(address: { readonly url: string; readonly user: string }, parts: OnParts): TemplateResult {
     if (addDevice?.url !== address.url || addDevice.user !== address.user)
       addDevice = {
         ...address,
-        el: addDevicePart(address),
-        passphrase: passphraseChangePart(),
-        encryptServer: encryptServerPart(refresh),
-        unlock: unlockPart(refresh),
+        el: parts.addDevicePart(address),
+        passphrase: parts.passphraseChangePart(),
+        encryptServer: parts.encryptServerPart(refresh),
+        unlock: parts.unlockPart(refresh),
       };
-    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
+    const locked = isLocked();
     return html`${
         linked && linked.server !== address.url
           ? html`<p class="backup-hint" data-testid="sync-link-ignored">
@@ -287,23 +306,40 @@ export function syncPanel(): HTMLElement {
       ${locked ? nothing : addDevice.encryptServer}`;
   }
 
+  // Met a journal encrypted elsewhere: the passphrase is asked until the journal opens (a wrong one
+  // is said, and asked again), never the account.
+  let lockedSeen = false;
+  function isLocked(): boolean {
+    const sync = state.sync;
+    if (sync?.kind === 'failed' && sync.reason === ENCRYPTED_NOW) lockedSeen = true;
+    else if (sync?.kind === 'synced' || sync?.kind === 'off') lockedSeen = false;
+    return lockedSeen && sync?.kind === 'failed';
+  }
+
   function view(): TemplateResult {
     const address = state.address;
     // Nothing but the heading until the client has told where sync stands.
     const known = state.sync !== undefined || state.busy !== undefined;
-    const locked = state.sync?.kind === 'failed' && state.sync.reason === ENCRYPTED_NOW;
+    const locked = isLocked();
     const asks =
       address === undefined || (state.sync !== undefined && ASKS_AGAIN.has(state.sync.kind) && !locked);
     return html`<h3 class="sync-title" id="sync-title">Sync</h3>
-      ${statusPart()} ${known && address ? onPart(address) : nothing}
+      ${statusPart()} ${known && address && onParts ? onPart(address, onParts) : nothing}
       ${known && asks ? accountForm() : nothing}`;
   }
 
   update();
-  void client.then(startFollowing);
+  // The Backup panel places the panel and brings it into view in the task that makes it: the form
+  // drawn at once takes the focus after that.
+  queueMicrotask(takeLinkFocus);
+  // Without a sync set up the panel is whole without the client, which comes once it is on the screen.
+  void (setUp ? Promise.resolve() : afterShown()).then(loadClient).then(startFollowing);
   return el;
 
-  async function startFollowing({ onSyncState, syncAddress }: Awaited<typeof client>): Promise<void> {
+  async function startFollowing({
+    onSyncState,
+    syncAddress,
+  }: Awaited<ReturnType<typeof loadClient>>): Promise<void> {
     // The address first: the state told next shows the panel whole.
     state.address = await syncAddress();
     let rewriting = false;
