@@ -5,6 +5,7 @@ import { rowsInWords } from '../../backup/merge';
 import { storedText } from '../../frame/stored-text';
 import { todayText } from '../../journal/today';
 import type { ImportStep } from './backup-state';
+import { WAITING_FOR_OTHER_TAB } from './waiting-words';
 
 // Rows a list shows before it says how many more there are: 150,000 would hold the page for seconds.
 const LISTED = 200;
@@ -118,10 +119,6 @@ export function previewView(state: Preview, actions: PreviewActions): TemplateRe
     </div>
   </div>`;
 }
-
-/** What an action on the whole journal says while it waits for another tab's write of it. */
-export const WAITING_FOR_OTHER_TAB =
-  'Waiting for the journal write under way in another tab (an import, say) to finish…';
 
 /** Writing an export, reading a file, or writing an import: what is done and what is left. */
 export function progressView(

@@ -29,7 +29,7 @@ import type { Store } from '../../journal/store';
 import { isoOf } from '../../journal/today';
 import { showMessage } from '../../platform/dialogs';
 import { journalBusy, journalWrite } from '../../platform/locks';
-import { WAITING_FOR_OTHER_TAB } from './backup-preview-view';
+import { WAITING_FOR_OTHER_TAB } from './waiting-words';
 import { noteJournal } from '../../platform/reminders';
 import { importDevice } from '../../platform/import-device';
 import type { PreciseWeight } from '../../journal/precise';
