@@ -13,6 +13,7 @@ import {
 import {
   device as deviceAt,
   getSetting,
+  offeredBeside,
   openControlled,
   otherValues,
   setSetting,
@@ -218,8 +219,7 @@ test('two encrypted devices that edit one weigh-in at once are offered the other
     await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
   }
   await openControlled(a.page);
-  await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
-  const shown = (await steady(a.page, () => readStore(a.page)))[key]!;
+  const { shown } = await offeredBeside(a.page, key);
   expect(await steady(a.page, () => otherValues(a.page))).toEqual({
     [key]: [shown === '151' ? '149' : '151'],
   });

@@ -2,10 +2,10 @@
 // CouchDB, with CORS for the app's origin, an admin, and a database per test whose members are the
 // given users.
 import { readdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { SyncState } from '../src/sync/sync-state';
 import { startCouchServer, type CouchServer } from './couch-server';
-import { seedStore } from './helpers';
+import { readStore, seedStore } from './helpers';
 import { APP_ORIGIN, HOLDS_ORIGIN } from './origins';
 
 const ADMIN = 'admin:admin-pass';
@@ -209,6 +209,28 @@ export function otherValues(page: Page): Promise<Record<string, readonly string[
     const client = (await import(path)) as Client;
     return Object.fromEntries(await client.otherValues());
   }, syncClient(page));
+}
+
+/**
+ * The value a device's journal holds for key and the values its marks offer beside it, once both say
+ * what the sync took in: the map is saved a moment before the journal is written.
+ */
+export async function offeredBeside(
+  page: Page,
+  key: string,
+): Promise<{ shown: string; others: readonly string[] }> {
+  let seen: { shown: string; others: readonly string[] } | undefined;
+  await expect
+    .poll(() =>
+      steady(page, async () => {
+        const others = (await otherValues(page))[key];
+        const shown = (await readStore(page))[key];
+        seen = others && shown !== undefined && !others.includes(shown) ? { shown, others } : undefined;
+        return seen !== undefined;
+      }),
+    )
+    .toBe(true);
+  return seen!;
 }
 
 export function keepValue(page: Page, key: string, value: string): Promise<void> {

@@ -16,6 +16,7 @@ import {
   fromOtherDevice,
   getSetting,
   keepValue,
+  offeredBeside,
   openControlled,
   otherValues,
   setSetting,
@@ -592,19 +593,10 @@ test.describe('what two devices change at once', () => {
       await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
     }
     await openControlled(a.page);
-    // The map says what the sync took in a moment before the journal holds it: read once both do.
-    await expect
-      .poll(() =>
-        steady(a.page, async () => {
-          const others = (await otherValues(a.page))[key];
-          return others !== undefined && !others.includes((await storeOf(a.page))[key]!);
-        }),
-      )
-      .toBe(true);
-    const shown = (await storeOf(a.page))[key]!;
+    const { shown } = await offeredBeside(a.page, key);
     const other = shown === '151' ? '149' : '151';
     expect(await steady(a.page, () => steady(a.page, () => otherValues(a.page)))).toEqual({ [key]: [other] });
-    expect((await storeOf(b.page))[key]).toBe(shown);
+    expect(await offeredBeside(b.page, key)).toEqual({ shown, others: [other] });
     expect(await steady(b.page, () => steady(b.page, () => otherValues(b.page)))).toEqual({ [key]: [other] });
 
     await steady(a.page, () => keepValue(a.page, key, other));
