@@ -1,18 +1,12 @@
 // An encrypted journal between two devices, turned on through the Sync panel as a user does it:
 // the server holds nothing it can read, and the devices hold the same journal.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import {
-  answerDialog,
-  axeViolations,
-  ENGLISH_HISTORY_QUERY,
-  ENGLISH_PROFILE,
-  readStore,
-  seedStore,
-  splashGone,
-} from './helpers';
+import { answerDialog, axeViolations, ENGLISH_PROFILE, readStore, seedStore, splashGone } from './helpers';
 import {
   device as deviceAt,
   getSetting,
+  historyAction,
+  modifyApart,
   offeredBeside,
   openControlled,
   otherValues,
@@ -83,6 +77,12 @@ async function turnOnThroughPanel(
   await p.getByRole('button', { name: 'Turn on sync' }).click();
 }
 
+/** Turns sync on through the panel, and waits for the panel to say it synced. */
+async function syncedThroughPanel(...args: Parameters<typeof turnOnThroughPanel>) {
+  await turnOnThroughPanel(...args);
+  await expect(panel(args[0]).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+}
+
 /** Every revision the server holds of every document, bodies included, as one text. */
 async function everythingOnServer(db: string): Promise<{ text: string; ids: string[] }> {
   const all = await server.admin('GET', `/${db}/_all_docs?include_docs=true&conflicts=true`);
@@ -98,24 +98,12 @@ async function everythingOnServer(db: string): Promise<{ text: string; ids: stri
 const keyOfDay = async (page: Page, day: string) =>
   Object.keys(await steady(page, () => readStore(page))).find((key) => key.endsWith(`#${day}`))!;
 
-async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
-  await page.goto('/history.html' + ENGLISH_HISTORY_QUERY);
-  await splashGone(page);
-  await page.getByLabel('ID#Date:').fill(key);
-  if (weight !== undefined) await page.getByLabel('Weight:').fill(weight);
-  const reopened = page.waitForEvent('load');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await reopened;
-  await splashGone(page);
-}
-
 test('a journal synced encrypted leaves nothing readable on the server; the passphrase opens it on another device', async ({
   browser,
 }) => {
   const url = await server.database('sealed', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const a = await device(browser, JOURNAL);
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
 
   const { text, ids } = await everythingOnServer('sealed');
   expect(ids.length).toBeGreaterThanOrEqual(4);
@@ -126,8 +114,7 @@ test('a journal synced encrypted leaves nothing readable on the server; the pass
   expect(text).not.toContain(PASSPHRASE);
 
   const b = await device(browser);
-  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
-  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
   await expect
     .poll(() => weighIns(b.page))
     .toEqual(['01/Dec/2026 152', '05/Dec/2026 150', '09/Dec/2026 149']);
@@ -156,8 +143,7 @@ test('a wrong passphrase takes nothing in and says so; no passphrase at all is a
 }) => {
   const url = await server.database('sealed-wrong', { anna: 'pw-a', 'anna-tab': 'pw-c' });
   const a = await device(browser, JOURNAL);
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
 
   const c = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
   await turnOnThroughPanel(c.page, url, 'anna-tab', 'pw-c', 'plum kettle orbit eight');
@@ -206,18 +192,10 @@ test('two encrypted devices that edit one weigh-in at once are offered the other
   const url = await server.database('sealed-conflict', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const key = '0#01/Dec/2026';
   const a = await device(browser, { ...ENGLISH_PROFILE, [key]: '150' });
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
   const b = await device(browser, ENGLISH_PROFILE);
-  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
-  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
-  for (const d of [a, b]) await d.context.setOffline(true);
-  await historyAction(a.page, 'Modify', key, '151');
-  await historyAction(b.page, 'Modify', key, '149');
-  for (const d of [a, b]) {
-    await d.context.setOffline(false);
-    await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
-  }
+  await syncedThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
+  await modifyApart(a, b, key, '151', '149');
   await openControlled(a.page);
   const { shown } = await offeredBeside(a.page, key);
   expect(await steady(a.page, () => otherValues(a.page))).toEqual({
@@ -239,12 +217,10 @@ test('a new passphrase re-wraps the key alone: the devices go on, a new one type
     'anna-tab': 'pw-c',
   });
   const a = await device(browser, JOURNAL);
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a', PASSPHRASE);
   const before = await everythingOnServer('sealed-rewrap');
   const b = await device(browser);
-  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
-  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(b.page, url, 'anna-phone', 'pw-b', PASSPHRASE);
 
   const p = panel(a.page);
   await p.getByRole('button', { name: 'Change the passphrase' }).click();
@@ -309,11 +285,9 @@ test('a plain journal encrypted later: rewritten once, the other device told, th
   const url = await server.database('rewrite', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const a = await device(browser, JOURNAL);
   await setSetting(a.page, 'goal', { value: 145, unit: 'lbs' });
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a');
   const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
-  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b');
-  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(b.page, url, 'anna-phone', 'pw-b');
   // A conflict the server holds, from another program: both values survive the rewrite.
   const plain = await server.admin('GET', `/rewrite/_all_docs?include_docs=true`);
   const dec20 = (plain.json.rows as { id: string; doc: Record<string, unknown> }[]).find(
@@ -403,11 +377,9 @@ test('a rewrite the server cut off midway is finished at the next sync, nothing 
 }) => {
   const url = await server.database('rewrite-cut', { anna: 'pw-a', 'anna-phone': 'pw-b' });
   const a = await device(browser, JOURNAL);
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a');
   const b = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });
-  await turnOnThroughPanel(b.page, url, 'anna-phone', 'pw-b');
-  await expect(panel(b.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(b.page, url, 'anna-phone', 'pw-b');
   // The server refuses deletions for a while: the rewrite stops once the sealed documents are there.
   const rule = await server.admin('PUT', '/rewrite-cut/_design/rules', {
     validate_doc_update:
@@ -525,8 +497,7 @@ test('"Encrypt my journal" at turn-on against a plain journal asks first; declin
 }) => {
   const url = await server.database('rewrite-turn-on', { anna: 'pw-a', 'anna-tab': 'pw-c' });
   const a = await device(browser, JOURNAL);
-  await turnOnThroughPanel(a.page, url, 'anna', 'pw-a');
-  await expect(panel(a.page).getByRole('status').first()).toContainText('Synced', { timeout: 30_000 });
+  await syncedThroughPanel(a.page, url, 'anna', 'pw-a');
   const plain = (await liveOnServer('rewrite-turn-on')).ids;
 
   const c = await device(browser, { ...ENGLISH_PROFILE, '0#20/Dec/2026': '140' });

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { SyncState } from '../src/sync/sync-state';
 import { startCouchServer, type CouchServer } from './couch-server';
-import { readStore, seedStore } from './helpers';
+import { ENGLISH_HISTORY_QUERY, readStore, seedStore, splashGone } from './helpers';
 import { APP_ORIGIN, HOLDS_ORIGIN } from './origins';
 
 const ADMIN = 'admin:admin-pass';
@@ -126,6 +126,41 @@ export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> 
       if (!/context was destroyed|navigat/i.test(String(error))) throw error;
       await page.waitForLoadState();
     }
+  }
+}
+
+/** A Modify or Remove through the history screen, as a user makes it. */
+export async function historyAction(
+  page: Page,
+  button: 'Modify' | 'Remove',
+  key: string,
+  weight?: string,
+): Promise<void> {
+  // The screen a sync reopens to show what it took in may cut this navigation short: made again then.
+  await steady(page, () => page.goto('/history.html' + ENGLISH_HISTORY_QUERY));
+  await splashGone(page);
+  await page.getByLabel('ID#Date:').fill(key);
+  if (weight !== undefined) await page.getByLabel('Weight:').fill(weight);
+  const reopened = page.waitForEvent('load');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await reopened;
+  await splashGone(page);
+}
+
+/** Two devices each modify one weigh-in while offline, then sync again: the weigh-in in conflict. */
+export async function modifyApart(
+  a: Device,
+  b: Device,
+  key: string,
+  weightOnA: string,
+  weightOnB: string,
+): Promise<void> {
+  for (const d of [a, b]) await d.context.setOffline(true);
+  await historyAction(a.page, 'Modify', key, weightOnA);
+  await historyAction(b.page, 'Modify', key, weightOnB);
+  for (const d of [a, b]) {
+    await d.context.setOffline(false);
+    await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
   }
 }
 

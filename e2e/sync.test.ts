@@ -15,7 +15,9 @@ import {
   device,
   fromOtherDevice,
   getSetting,
+  historyAction,
   keepValue,
+  modifyApart,
   offeredBeside,
   openControlled,
   otherValues,
@@ -92,18 +94,6 @@ async function weighIn(page: Page, weight: string): Promise<void> {
   await page.locator('#tab1').getByRole('button', { name: 'Load data' }).click();
   await answerDialog(page);
   await expect(page).toHaveURL(/index\.html$/);
-}
-
-async function historyAction(page: Page, button: 'Modify' | 'Remove', key: string, weight?: string) {
-  // The screen a sync reopens to show what it took in may cut this navigation short: made again then.
-  await steady(page, () => page.goto(HISTORY));
-  await splashGone(page);
-  await page.getByLabel('ID#Date:').fill(key);
-  if (weight !== undefined) await page.getByLabel('Weight:').fill(weight);
-  const reopened = page.waitForEvent('load');
-  await page.getByRole('button', { name: button }).click();
-  await reopened;
-  await splashGone(page);
 }
 
 test.describe('changes through the screens', () => {
@@ -294,13 +284,7 @@ test.describe('a server that keeps one revision of each document', () => {
     expect(await conflictsOf(edited)).toBeUndefined();
 
     // Two devices' edits of one weigh-in while offline: both values stay offered.
-    for (const d of [a, b]) await d.context.setOffline(true);
-    await historyAction(a.page, 'Modify', second, '152');
-    await historyAction(b.page, 'Modify', second, '153');
-    for (const d of [a, b]) {
-      await d.context.setOffline(false);
-      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
-    }
+    await modifyApart(a, b, second, '152', '153');
     await openControlled(a.page);
     await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
     const shown = (await storeOf(a.page))[second]!;
@@ -585,13 +569,7 @@ test.describe('what two devices change at once', () => {
     await turnOn(a.page, url, 'anna', 'pw-a');
     const b = await device(browser, ENGLISH_PROFILE);
     await turnOn(b.page, url, 'anna-phone', 'pw-b');
-    for (const d of [a, b]) await d.context.setOffline(true);
-    await historyAction(a.page, 'Modify', key, '151');
-    await historyAction(b.page, 'Modify', key, '149');
-    for (const d of [a, b]) {
-      await d.context.setOffline(false);
-      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
-    }
+    await modifyApart(a, b, key, '151', '149');
     await openControlled(a.page);
     const { shown } = await offeredBeside(a.page, key);
     const other = shown === '151' ? '149' : '151';
@@ -619,13 +597,7 @@ test.describe('what two devices change at once', () => {
     await turnOn(a.page, url, 'anna', 'pw-a');
     const b = await device(browser, ENGLISH_PROFILE);
     await turnOn(b.page, url, 'anna-phone', 'pw-b');
-    for (const d of [a, b]) await d.context.setOffline(true);
-    await historyAction(a.page, 'Modify', key, '152');
-    await historyAction(b.page, 'Modify', key, '148');
-    for (const d of [a, b]) {
-      await d.context.setOffline(false);
-      await expect.poll(() => steady(d.page, () => settledState(d.page))).toMatchObject({ kind: 'synced' });
-    }
+    await modifyApart(a, b, key, '152', '148');
     await openControlled(a.page);
     await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
     // Deleting the winner alone would let the other value win next.
