@@ -9,6 +9,7 @@ import { summaryValues } from '../src/screens/dashboard/summary';
 import { walkEntries } from '../src/screens/dashboard/walk';
 import { entryOf } from '../src/journal/entries';
 import { encodeParam, historyQuery } from '../src/journal/history-address';
+import { allowLongWork } from './helpers';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -362,7 +363,7 @@ const PLAN: [keyof typeof SCREENS, number, number][] = [
 PLAN.forEach(([name, chunks, perChunk], s) => {
   for (let chunk = 0; chunk < chunks; chunk++) {
     test(`${name}: ${perChunk} generated stores, part ${chunk + 1} of ${chunks}`, async ({ page }) => {
-      test.setTimeout(150_000);
+      allowLongWork();
       await run(page, SCREENS[name], casesFor(7100 + s * 10 + chunk, perChunk));
     });
   }

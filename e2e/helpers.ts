@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export type StoreData = Record<string, string>;
 
@@ -178,4 +178,13 @@ export async function startClearAll(page: Page): Promise<void> {
   await expect(dialog).toBeVisible();
   const go = dialog.getByRole('button', { name: 'Continue' });
   if ((await go.count()) > 0) await go.click();
+}
+
+/**
+ * For a test whose work is long on purpose (tens of thousands of weigh-ins, a browser killed and
+ * started again, a build of the next version): such a test waits for states, never for a time, so
+ * its limit only ends one that hangs, and is set far above what the work takes on a slow machine.
+ */
+export function allowLongWork(): void {
+  test.setTimeout(600_000);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
-import { answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
+import { allowLongWork, answerDialog, readStore, seedStore, splashGone, type StoreData } from './helpers';
 import { TEST_HOLDS } from './origins';
 
 const CARE = "/settings.html?5'10,148,21.2,129,173,135,150,145,en,male,148,177.8,30,1764";
@@ -192,7 +192,7 @@ test(
   'an import cut off by a crash is finished at the next start, and the screen says so',
   { tag: TEST_HOLDS },
   async ({ context }) => {
-    test.setTimeout(120_000);
+    allowLongWork();
     const rows = 150_000;
     const pairs = Array.from({ length: rows }, (_, i): [string, string] => [
       `${i}#01/Dec/2026`,

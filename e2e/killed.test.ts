@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
-import { answerDialog, readStore, splashGone, startClearAll, type StoreData } from './helpers';
+import { allowLongWork, answerDialog, readStore, splashGone, startClearAll, type StoreData } from './helpers';
 import { startBrowser, tempProfile, type KillableBrowser } from './killed-browser';
 import { APP_ORIGIN, HOLDS_ORIGIN, TEST_HOLDS } from './origins';
 
@@ -152,7 +152,7 @@ async function putBackOrKept(page: Page, n: number, what?: 'saved' | 'removed'):
 
 for (const rows of [3000, 20_000, 60_000])
   test(`an import of ${rows.toLocaleString('en')} weigh-ins reported finished survives the browser killed at once`, async () => {
-    test.setTimeout(rows > 3000 ? 240_000 : 90_000);
+    allowLongWork();
     const pairs = Array.from({ length: rows }, (_, i): [string, string] => [
       `${i + 2}#02/Jan/2027`,
       String(100 + (i % 50)),
@@ -198,7 +198,7 @@ function dayKey(n: number, day: Date): string {
 
 for (const rows of [20_000, 60_000])
   test(`an import of ${rows.toLocaleString('en')} weigh-ins from another tracker reported finished survives the browser killed at once`, async () => {
-    test.setTimeout(240_000);
+    allowLongWork();
     const page = await started(JOURNAL);
     await page.goto(`${ORIGIN}/settings.html${QUERY}`);
     await splashGone(page);
@@ -227,7 +227,7 @@ test(
   'a renumbering into a journal of 12,000 weigh-ins cut off at its first removal is finished at the next start',
   { tag: TEST_HOLDS },
   async () => {
-    test.setTimeout(240_000);
+    allowLongWork();
     const own = 12_000;
     const older = 1000;
     const seeded: StoreData = { ...PROFILE };
@@ -289,7 +289,7 @@ async function weighInSurvivesKill(page: Page, keyStart: string): Promise<void> 
 
 for (const rows of [2, 20_000, 60_000])
   test(`a Clear all of ${rows.toLocaleString('en')} weigh-ins reported done survives the browser killed at once`, async () => {
-    test.setTimeout(rows > 2 ? 240_000 : 30_000);
+    allowLongWork();
     // A browser closed as a user quits it leaves a large write off its disk all the same: the
     // journal is written in the session that clears it (on disk or not, it must end cleared).
     const page = await started(rows === 2 ? JOURNAL : PROFILE);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStore, seedStore, type StoreData } from './helpers';
+import { allowLongWork, readStore, seedStore, type StoreData } from './helpers';
 
 // Two tabs of the app: two pages of one browser context share its localStorage.
 const PROFILE: StoreData = {
@@ -53,7 +53,7 @@ async function atOnce(pages: Page[], act: string): Promise<void> {
 }
 
 test('two tabs saving a weigh-in in the same millisecond keep both, time after time', async ({ context }) => {
-  test.setTimeout(120_000);
+  allowLongWork();
   const [a, b] = [await context.newPage(), await context.newPage()];
   for (let trial = 0; trial < 20; trial++) {
     await seedStore(a, JOURNAL);
@@ -68,7 +68,7 @@ test('two tabs saving a weigh-in in the same millisecond keep both, time after t
 test('a Modify and a weigh-in in two tabs in the same millisecond: one after the other, never one over the other', async ({
   context,
 }) => {
-  test.setTimeout(90_000);
+  allowLongWork();
   const [a, b] = [await context.newPage(), await context.newPage()];
   for (let trial = 0; trial < 10; trial++) {
     await seedStore(a, JOURNAL);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  allowLongWork,
   answerDialog,
   ENGLISH_PROFILE,
   freePort,
@@ -22,7 +23,7 @@ test.describe.configure({ mode: 'serial' });
 // another version marker stands for the next one.
 let nextBuild = '';
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
+  allowLongWork();
   nextBuild = await mkdtemp(join(tmpdir(), 'velmora-next-'));
   await promisify(execFile)(
     'node_modules/.bin/vite',
@@ -74,7 +75,7 @@ async function dashboardTexts(page: Page): Promise<string[]> {
 test('a new version takes over: the next screen says so once, and reads the journal unchanged', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  allowLongWork();
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let server: ChildProcess = await startPreview(port);

@@ -1,7 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { exportCsv } from '../src/backup/csv';
-import { answerDialog, readStore, seedStore, splashGone, startClearAll, type StoreData } from './helpers';
+import {
+  allowLongWork,
+  answerDialog,
+  readStore,
+  seedStore,
+  splashGone,
+  startClearAll,
+  type StoreData,
+} from './helpers';
 
 // Writes of the journal that another tab, or a browser without a usable IndexedDB, could leave
 // half done or lose.
@@ -93,7 +101,7 @@ async function startRenumbering(page: Page, n: number): Promise<void> {
 test('a renumbering cut off in one tab never costs the weigh-in another tab saves meanwhile', async ({
   context,
 }) => {
-  test.setTimeout(90_000);
+  allowLongWork();
   const [a, b] = [await context.newPage(), await context.newPage()];
   const mine = `0#${today()}`;
   await seedStore(a, { ...PROFILE, [mine]: '160' });
@@ -172,7 +180,7 @@ test('weigh-ins past the exact integers are refused, and none writes over anothe
 test('an export waits for an import under way in another tab, says so, and holds the whole journal', async ({
   context,
 }) => {
-  test.setTimeout(90_000);
+  allowLongWork();
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
   await Promise.all([a, b].map((page) => page.goto(CARE)));
@@ -200,7 +208,7 @@ test('an export waits for an import under way in another tab, says so, and holds
 test('a write that first finishes an import cut off in another tab shows how far it is', async ({
   context,
 }) => {
-  test.setTimeout(90_000);
+  allowLongWork();
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
   await Promise.all([a, b].map((page) => page.goto(CARE)));
@@ -271,7 +279,7 @@ for (const settled of [false, true])
   });
 
 test('Clear all waits for an import under way in another tab, and says so', async ({ context }) => {
-  test.setTimeout(90_000);
+  allowLongWork();
   const [a, b] = [await context.newPage(), await context.newPage()];
   await seedStore(a, { ...PROFILE, [`0#${today()}`]: '160' });
   await Promise.all([a.goto(CARE), b.goto(ENGLISH)]);

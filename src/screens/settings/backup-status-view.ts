@@ -30,7 +30,7 @@ export function statusLine(state: BackupState, askToKeep: () => void): TemplateR
     </p>
     ${
       persisted === false && !refused
-        ? html`<button type="button" class="backup-keep" @click=${askToKeep}>
+        ? html`<button type="button" class="backup-keep outline-button" @click=${askToKeep}>
             Ask the browser to keep it
           </button>`
         : null

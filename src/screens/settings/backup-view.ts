@@ -328,7 +328,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
         <div class="backup-actions">
           <button
             type="button"
-            class="backup-export"
+            class="backup-export main-button"
             ?disabled=${waiting}
             @click=${() => void exportJournal()}
           >
@@ -336,7 +336,7 @@ export function backupPanel(store: Store, hasWeighIns: boolean, journalUnit?: We
           </button>
           <button
             type="button"
-            class="backup-import"
+            class="backup-import main-button"
             ?disabled=${waiting}
             @click=${() => el.querySelector<HTMLInputElement>('.backup-file-input')?.click()}
           >

@@ -11,6 +11,14 @@ import {
   passphraseProblem,
 } from '../../sync/encryption-words';
 
+/** A line a part says while it works, or of what it did: read out as it changes. */
+const statusLine = (text: string | undefined): TemplateResult | typeof nothing =>
+  text ? html`<p class="backup-hint" role="status">${text}</p>` : nothing;
+
+/** The button a part's folded form opens with. */
+const opener = (label: string, open: () => void): TemplateResult =>
+  html`<button type="button" class="sync-off" @click=${open}>${label}</button>`;
+
 /**
  * "Change the passphrase", on a device whose journal syncs encrypted: the current passphrase and the
  * new one twice. Only the server's key document changes; an element that renders itself, empty
@@ -52,31 +60,19 @@ export function passphraseChangePart(): HTMLElement {
 
   function view(): TemplateResult {
     if (!encrypted) return html``;
-    const note = said ? html`<p class="backup-hint" role="status">${said}</p>` : nothing;
+    const note = statusLine(said);
     if (!open)
-      return html`<button
-          type="button"
-          class="sync-off"
-          @click=${() => {
-            open = true;
-            said = undefined;
-            update();
-          }}
-        >
-          Change the passphrase
-        </button>
-        ${note}`;
+      return html`${opener('Change the passphrase', () => {
+        open = true;
+        said = undefined;
+        update();
+      })}
+      ${note}`;
     return html`<form class="sync-form" @submit=${(e: Event) => void change(e)}>
       ${passphrase('old-passphrase', 'Current passphrase')} ${passphrase('new-passphrase', 'New passphrase')}
       ${passphrase('new-passphrase2', 'New passphrase again')}
       <button type="submit" class="sync-on" ?disabled=${busy}>Change the passphrase</button>
-      ${
-        busy
-          ? html`<p class="backup-hint" role="status">
-              Working out the keys from the passphrases: this takes a moment.
-            </p>`
-          : note
-      }
+      ${busy ? statusLine('Working out the keys from the passphrases: this takes a moment.') : note}
     </form>`;
   }
 
@@ -136,21 +132,15 @@ export function encryptServerPart(onDone: () => void): HTMLElement {
     if (encrypted === undefined) return html``;
     if (encrypted) return note ? html`<p class="backup-hint" data-testid="rewrite-note">${note}</p>` : html``;
     if (!open)
-      return html`<button
-        type="button"
-        class="sync-off"
-        @click=${() => {
-          open = true;
-          update();
-        }}
-      >
-        ${ENCRYPT_SERVER_CHOICE}
-      </button>`;
+      return opener(ENCRYPT_SERVER_CHOICE, () => {
+        open = true;
+        update();
+      });
     return html`<form class="sync-form" @submit=${(e: Event) => void encrypt(e)}>
       <p class="backup-hint">${ENCRYPT_SERVER_MEANS}</p>
       ${passphrase('server-passphrase', 'Passphrase')} ${passphrase('server-passphrase2', 'Passphrase again')}
       <button type="submit" class="sync-on" ?disabled=${busy}>${ENCRYPT_SERVER_CHOICE}</button>
-      ${said ? html`<p class="backup-hint" role="status">${said}</p>` : nothing}
+      ${statusLine(said)}
     </form>`;
   }
 
@@ -192,15 +182,11 @@ export function unlockPart(onDone: () => void): HTMLElement {
     return html`<form class="sync-form" @submit=${(e: Event) => void unlock(e)}>
       ${passphrase('unlock-passphrase', 'The journal’s passphrase')}
       <button type="submit" class="sync-on" ?disabled=${busy}>Open the journal</button>
-      ${
+      ${statusLine(
         busy
-          ? html`<p class="backup-hint" role="status">
-              Working out the journal’s key from the passphrase: this takes a moment, once on this device.
-            </p>`
-          : said
-            ? html`<p class="backup-hint" role="status">${said}</p>`
-            : nothing
-      }
+          ? 'Working out the journal’s key from the passphrase: this takes a moment, once on this device.'
+          : said,
+      )}
     </form>`;
   }
 

@@ -68,7 +68,11 @@ export function installSection(): HTMLElement {
         <p class="install-words">${INSTALL_WORDS[now]}</p>
         ${
           now === 'prompt'
-            ? html`<button type="button" class="install-button" @click=${() => void promptInstall()}>
+            ? html`<button
+                type="button"
+                class="install-button main-button"
+                @click=${() => void promptInstall()}
+              >
                 Install Velmora
               </button>`
             : nothing

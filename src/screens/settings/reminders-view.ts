@@ -266,7 +266,12 @@ export function remindersPanel(): HTMLElement {
         }
       </div>
       ${days ? nothing : html`<p class="reminder-note">Pick at least one day.</p>`}
-      <button type="button" class="reminder-add" ?disabled=${!days} @click=${() => void addToCalendar()}>
+      <button
+        type="button"
+        class="reminder-add main-button"
+        ?disabled=${!days}
+        @click=${() => void addToCalendar()}
+      >
         ${icon(CalendarPlus, 20)}<span>${state.added ? 'Add to calendar again' : 'Add to calendar'}</span>
       </button>
       ${
@@ -274,7 +279,7 @@ export function remindersPanel(): HTMLElement {
           ? html`<p class="reminder-status" data-testid="calendar-status">
                 Added ${calendarText(state.added)}. To change it, add it again: your calendar replaces it.
               </p>
-              <button type="button" class="reminder-off" @click=${() => void forgetCalendar()}>
+              <button type="button" class="outline-button" @click=${() => void forgetCalendar()}>
                 Turn off
               </button>`
           : nothing
@@ -315,7 +320,11 @@ export function remindersPanel(): HTMLElement {
       ${state.notifyNote ? html`<p class="reminder-note" role="status">${state.notifyNote}</p>` : nothing}
       ${
         state.notifyNote === TURN_ON_NOTES['not-installed'] && canPromptInstall()
-          ? html`<button type="button" class="install-button" @click=${() => void promptInstall()}>
+          ? html`<button
+              type="button"
+              class="install-button main-button"
+              @click=${() => void promptInstall()}
+            >
               Install Velmora
             </button>`
           : nothing
