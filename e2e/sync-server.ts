@@ -136,9 +136,14 @@ export async function historyAction(
   key: string,
   weight?: string,
 ): Promise<void> {
-  // The screen a sync reopens to show what it took in may cut this navigation short: made again then.
-  await steady(page, () => page.goto('/history.html' + ENGLISH_HISTORY_QUERY));
-  await splashGone(page);
+  // The screen a sync reopens to show what it took in may cut this navigation short, or take its
+  // place: made again until the history screen is the one shown.
+  await expect(async () => {
+    if (!new URL(page.url()).pathname.endsWith('/history.html'))
+      await steady(page, () => page.goto('/history.html' + ENGLISH_HISTORY_QUERY));
+    await splashGone(page);
+    await expect(page.getByLabel('ID#Date:')).toBeVisible();
+  }).toPass();
   await page.getByLabel('ID#Date:').fill(key);
   if (weight !== undefined) await page.getByLabel('Weight:').fill(weight);
   const reopened = page.waitForEvent('load');
