@@ -87,9 +87,16 @@ const syncClient = (page: Page) => {
   return `/assets/${readdirSync(`${dist}/assets`).find((f) => /^sync-client-[\w-]+\.js$/.test(f))}`;
 };
 
-/** Opens a screen and waits until the service worker controls it (sync starts only then). */
+/**
+ * Opens a screen and waits until the service worker controls it (sync starts only then). A sync's
+ * reopening of the screen before can cut the navigation short: it is made again then.
+ */
 export async function openControlled(page: Page, path = '/index.html'): Promise<void> {
-  await page.goto(path);
+  const screen = new URL(path, APP_ORIGIN).pathname;
+  await expect(async () => {
+    await page.goto(path);
+    expect(new URL(page.url()).pathname).toBe(screen);
+  }).toPass();
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 15_000,
   });

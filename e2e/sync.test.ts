@@ -286,8 +286,7 @@ test.describe('a server that keeps one revision of each document', () => {
     // Two devices' edits of one weigh-in while offline: both values stay offered.
     await modifyApart(a, b, second, '152', '153');
     await openControlled(a.page);
-    await expect.poll(() => steady(a.page, () => otherValues(a.page))).not.toEqual({});
-    const shown = (await storeOf(a.page))[second]!;
+    const { shown } = await offeredBeside(a.page, second);
     const other = shown === '152' ? '153' : '152';
     expect(await steady(a.page, () => otherValues(a.page))).toEqual({ [second]: [other] });
     await openControlled(b.page);
